@@ -1,0 +1,99 @@
+// Shared set-up of the journeys: the stand-in server on a free port with a fresh
+// in-memory database, and a phone-sized Chromium page.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+import { type ServerConfig, testConfig } from '../server/config.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+
+export const DEMO = {
+  admin: { username: 'admin', password: 'admin-rumbela' },
+  kepsek: { username: 'kepsek', password: 'kepsek-rumbela' },
+  guruA: { username: 'guru_a', password: 'guru-rumbela' },
+  guruB: { username: 'guru_b', password: 'guru-rumbela' },
+} as const;
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  config: ServerConfig;
+  close(): Promise<void>;
+}
+
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'kelivo-uploads-'));
+  const config = testConfig({ distDir: resolve(import.meta.dirname, '../dist'), uploadsDir, ...overrides });
+  const app = await buildServer(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    config,
+    close: async () => {
+      await app.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: await findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface PhoneOptions {
+  timezoneId?: string;
+}
+
+/** A 390×844 touch phone with an Indonesian locale. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: options.timezoneId ?? 'Asia/Jakarta',
+  });
+}
+
+/** Logs in through the form and waits for the main view. */
+export async function login(page: Page, account: { username: string; password: string }): Promise<void> {
+  await page.fill('#login-username', account.username);
+  await page.fill('#login-password', account.password);
+  await page.click('#btn-login');
+  await page.waitForSelector('#view-main:not([hidden])');
+}
+
+/** The open alert's title and message; waits for one to be presented. */
+export async function readAlert(page: Page): Promise<{ title: string; message: string }> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-title').waitFor();
+  return {
+    title: (await alert.locator('.alert-title').textContent())?.trim() ?? '',
+    message: (await alert.locator('.alert-message').textContent())?.trim() ?? '',
+  };
+}
+
+/** Presses an alert button by its text and waits for the alert to go. */
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: text }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Closes every open alert with its OK button. */
+export async function dismissAlerts(page: Page): Promise<void> {
+  for (const alert of await page.locator('ion-alert').all()) {
+    await alert
+      .getByRole('button', { name: 'OK' })
+      .click()
+      .catch(() => undefined);
+  }
+  await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+}

@@ -1,0 +1,51 @@
+// Settings of the stand-in server, from the environment, with documented defaults.
+
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" (tests). */
+  dbPath: string;
+  /** Built app served at "/". */
+  distDir: string;
+  /** Uploaded files served at "/uploads/". */
+  uploadsDir: string;
+  /** Login attempts allowed per client and minute. */
+  loginRateLimit: number;
+  /** Seed passwords of the demo accounts. */
+  seedPasswords: { admin: string; kepsek: string; guru: string };
+  /** Key that signs assessments (TTE). */
+  tteKey: string;
+  log: boolean;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const root = resolve(import.meta.dirname, '..');
+  return {
+    port: Number(env.PORT ?? 8787),
+    host: env.HOST ?? '127.0.0.1',
+    dbPath: env.KELIVO_DB ?? resolve(root, 'data/sambara.db'),
+    distDir: env.KELIVO_DIST ?? resolve(root, 'dist'),
+    uploadsDir: env.KELIVO_UPLOADS ?? resolve(root, 'uploads'),
+    loginRateLimit: Number(env.KELIVO_LOGIN_RATE_LIMIT ?? 20),
+    seedPasswords: {
+      admin: env.KELIVO_ADMIN_PASSWORD ?? 'admin-rumbela',
+      kepsek: env.KELIVO_KEPSEK_PASSWORD ?? 'kepsek-rumbela',
+      guru: env.KELIVO_GURU_PASSWORD ?? 'guru-rumbela',
+    },
+    tteKey: env.KELIVO_TTE_KEY ?? 'kelivo-demo-tte-key',
+    log: env.KELIVO_LOG !== '0',
+  };
+}
+
+/** Settings for tests: in-memory database, temporary uploads, no logging. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...configFromEnv({}),
+    dbPath: ':memory:',
+    loginRateLimit: 1000,
+    log: false,
+    ...overrides,
+  };
+}

@@ -1,0 +1,58 @@
+// What each area of the server contributes: its tables, its demo data, its routes.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import type { Db, Migration } from './db.ts';
+
+export interface AuthUser {
+  id: number;
+  username: string;
+  nama: string;
+  nama_lengkap: string;
+  role: string;
+  mengajar_kelas: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user (set by the bearer check on every /api/v1 route but the login). */
+    user: AuthUser;
+  }
+  interface FastifyContextConfig {
+    /** Recap PDFs opened in the system browser carry the token as the query key `token`. */
+    queryToken?: boolean;
+    /** The login route: no bearer token needed. */
+    public?: boolean;
+  }
+}
+
+export interface ServerContext {
+  db: Db;
+  config: ServerConfig;
+}
+
+export interface ServerFeature {
+  name: string;
+  migrations?: Migration[];
+  /** Demo data, run once on an empty database after all migrations. */
+  seed?: (ctx: ServerContext) => void;
+  routes?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+}
+
+/** Reply with the server's convention for refusals. */
+export function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
+  return reply.code(code).send({ status: 'error', message });
+}
+
+/** Admin or headmaster, by the same containment rule the app uses. */
+export function isAdminOrHeadmaster(user: AuthUser): boolean {
+  const role = (user.role || 'GURU').toUpperCase();
+  return role.includes('ADMIN') || role.includes('KEPALA SEKOLAH');
+}
+
+/** preHandler for routes reserved to administrators and the headmaster. */
+export async function requireAdminOrHeadmaster(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!isAdminOrHeadmaster(request.user)) {
+    await refuse(reply, 403, 'Akses ditolak: fitur ini khusus Admin dan Kepala Sekolah.');
+  }
+}

@@ -1,0 +1,3 @@
+import type { ServerFeature } from '../feature.ts';
+
+export const notificationsFeature: ServerFeature = { name: 'notifications' };

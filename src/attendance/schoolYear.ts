@@ -1,0 +1,41 @@
+// The twelve months of the school year (July to June) around a reference date.
+
+export const SCHOOL_YEAR_MONTHS = [
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+] as const;
+
+export interface MonthOption {
+  /** "YYYY-MM" */
+  value: string;
+  /** "Maret 2026" */
+  label: string;
+  selected: boolean;
+}
+
+/** Options for the year and month (1-12) of the reference date. */
+export function schoolYearMonths(year: number, month: number): MonthOption[] {
+  const start = month >= 7 ? year : year - 1;
+  return SCHOOL_YEAR_MONTHS.map((name, i) => {
+    const m = ((i + 6) % 12) + 1;
+    const y = i < 6 ? start : start + 1;
+    const value = `${y}-${String(m).padStart(2, '0')}`;
+    return { value, label: `${name} ${y}`, selected: y === year && m === month };
+  });
+}
+
+/** The same for an ISO date text ("2026-03-15"). */
+export function schoolYearMonthsOf(isoDate: string): MonthOption[] {
+  const [y, m] = isoDate.split('-').map(Number);
+  return schoolYearMonths(y!, m!);
+}

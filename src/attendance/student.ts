@@ -1,0 +1,48 @@
+// Reading a student record: key, name, number, sex, photo, class membership.
+// The growth and assessment lists read their records with the same rules.
+
+import { SERVER_URL } from '../core/config.ts';
+import type { StudentRecord } from '../core/state.ts';
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** Student key (text form): `id`, else `siswa_id` when `id` is absent, empty or zero. */
+export function studentKey(record: StudentRecord): string {
+  const id = record.id;
+  if (present(id) && id !== 0 && id !== '0') return String(id);
+  return present(record.siswa_id) ? String(record.siswa_id) : '';
+}
+
+export function studentName(record: StudentRecord): string {
+  return String(record.nama_lengkap || record.nama || 'Siswa');
+}
+
+export function studentNumber(record: StudentRecord): string {
+  return String(record.nis || record.nisn || '-');
+}
+
+export function isFemale(value: unknown): boolean {
+  return value === 'P' || value === 'Perempuan';
+}
+
+/** Photo URL: `foto_url`, else the server's pupil photo folder plus `foto`, else none. */
+export function studentPhotoUrl(record: StudentRecord): string {
+  if (record.foto_url) return String(record.foto_url);
+  if (record.foto) return `${SERVER_URL}/uploads/siswa/${record.foto}`;
+  return '';
+}
+
+/** Whether a record belongs to the class name (the class filter). */
+export function belongsToClass(record: StudentRecord, className: string): boolean {
+  if (!present(record.kelas)) return true;
+  const k = String(record.kelas).toUpperCase();
+  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
+  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
+  return true;
+}
+
+export function filterByClass(records: StudentRecord[], className: string): StudentRecord[] {
+  return records.filter((r) => belongsToClass(r, className));
+}

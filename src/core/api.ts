@@ -1,0 +1,67 @@
+// apiRequest: the one way the app talks to the school server.
+
+import { nativeHttp, nativeRequest, type TransportRequest, webRequest } from '../platform/http.ts';
+import { SERVER_URL } from './config.ts';
+
+export interface ApiOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  /** A record is sent as JSON; a text is sent unchanged. */
+  body?: unknown;
+  /** Longer web time-out for large bodies (photo uploads). */
+  timeoutMs?: number;
+}
+
+export interface ApiResult<T = unknown> {
+  ok: boolean;
+  status: number;
+  data: T;
+}
+
+/** The reply fields every caller relies on. */
+export interface ServerReply {
+  status?: string;
+  message?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export async function apiRequest(endpoint: string, options: ApiOptions = {}): Promise<ApiResult> {
+  const url = endpoint.startsWith('http') ? endpoint : SERVER_URL + endpoint;
+  const method = (options.method ?? 'GET').toUpperCase();
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  if (!('Accept' in headers)) headers.Accept = 'application/json';
+  const isRecordBody =
+    options.body !== undefined && options.body !== null && typeof options.body !== 'string';
+  if (isRecordBody && !('Content-Type' in headers)) headers['Content-Type'] = 'application/json';
+
+  const req: TransportRequest = { url, method, headers, body: options.body, timeoutMs: options.timeoutMs };
+  const native = nativeHttp();
+  if (native) {
+    try {
+      const reply = await nativeRequest(native, req);
+      return { ok: reply.status >= 200 && reply.status <= 299, status: reply.status, data: reply.data };
+    } catch (err) {
+      console.warn('Native HTTP gagal, mencoba ulang lewat web view:', err);
+    }
+  }
+  const reply = await webRequest(req);
+  return { ok: reply.status >= 200 && reply.status <= 299, status: reply.status, data: reply.data };
+}
+
+/** The reply body as a record (an absent or non-record body reads as empty). */
+export function replyOf(result: ApiResult): ServerReply {
+  const data = result.data;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as ServerReply) : {};
+}
+
+/** Success by the server's convention: HTTP 2xx and `status` "success". */
+export function isSuccess(result: ApiResult): boolean {
+  return result.ok && replyOf(result).status === 'success';
+}
+
+/** The message of a failed request (network error or time-out). */
+export function errorMessage(err: unknown, fallback: string): string {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return message || fallback;
+}

@@ -1,0 +1,79 @@
+// Start-up: the listeners installed once, the stored session, the home date.
+
+import { longDateText, todayIso } from '../platform/clock.ts';
+import { requestPersistentStorage } from '../platform/deviceStore.ts';
+import { type FeatureKey, loadFeature, runAction } from './features.ts';
+import {
+  confirmExitApp,
+  refreshCurrentTab,
+  selectSubmenuItem,
+  setupBackButtonListener,
+  switchTab,
+  toggleFabSubmenu,
+} from './navigation.ts';
+import { checkSession, confirmLogout, handleLogin, togglePasswordVisibility } from './session.ts';
+
+function on(id: string, event: string, listener: (ev: Event) => void): void {
+  document.getElementById(id)?.addEventListener(event, listener);
+}
+
+const DATE_PICKERS: Array<[string, FeatureKey]> = [
+  ['absensi-date-picker', 'absensi'],
+  ['tk-date-picker', 'tumbuh_kembang'],
+  ['kbm-date-picker', 'penilaian_kbm'],
+];
+
+interface RefresherElement extends HTMLElement {
+  complete?: () => Promise<void> | void;
+}
+
+export function setupEventListeners(): void {
+  on('btn-toggle-pwd', 'click', () => togglePasswordVisibility());
+  on('btn-login', 'click', () => void handleLogin());
+  on('login-password', 'keyup', (ev) => {
+    const key = ev as KeyboardEvent;
+    if (key.key === 'Enter' || key.keyCode === 13) void handleLogin();
+  });
+  for (const [id, featureKey] of DATE_PICKERS) {
+    const picker = document.getElementById(id) as HTMLInputElement | null;
+    if (!picker) continue;
+    picker.value = todayIso();
+    picker.addEventListener('change', () => void loadFeature(featureKey));
+  }
+  on('btn-header-sync', 'click', () => void loadFeature('sync'));
+  on('btn-sync-home', 'click', () => void loadFeature('sync'));
+  on('app-refresher', 'ionRefresh', (ev) => {
+    const refresher = ev.target as RefresherElement;
+    void refreshCurrentTab()
+      .catch((err: unknown) => console.warn('Muat ulang gagal:', err))
+      .finally(() => refresher.complete?.());
+  });
+  on('btn-logout', 'click', () => void confirmLogout());
+  on('btn-exit-app', 'click', () => void confirmExitApp());
+  // Static controls say what they do in data attributes: data-tab (switch tab),
+  // data-submenu (sub-menu row), data-fab (central button), data-action="{feature}:{operation}".
+  document.addEventListener('click', (ev) => {
+    const target = (ev.target as Element | null)?.closest?.(
+      '[data-tab],[data-submenu],[data-fab],[data-action]',
+    ) as HTMLElement | null;
+    if (!target) return;
+    const { tab, submenu, fab, action } = target.dataset;
+    if (tab) switchTab(tab);
+    else if (submenu) selectSubmenuItem(submenu);
+    else if (fab) toggleFabSubmenu(fab === 'close' ? false : undefined);
+    else if (action) void runAction(action, target);
+  });
+}
+
+export function updateDateDisplay(): void {
+  const el = document.getElementById('home-current-date');
+  if (el) el.textContent = longDateText();
+}
+
+export function initApp(): void {
+  setupEventListeners();
+  void checkSession();
+  updateDateDisplay();
+  setupBackButtonListener();
+  void requestPersistentStorage();
+}

@@ -1,0 +1,173 @@
+// Login, the stored session and logout. The bearer token is never stored in the
+// clear: the device store keeps the user record readable and the token sealed
+// (see platform/secureStore.ts).
+
+import { getItem, removeItem, setItem } from '../platform/deviceStore.ts';
+import { presentConfirm } from '../platform/dialogs.ts';
+import { forgetSecret, type SealedSecret, sealSecret, unsealSecret } from '../platform/secureStore.ts';
+import { apiRequest, errorMessage, isSuccess, replyOf } from './api.ts';
+import { showAlert, showStatusBox } from './feedback.ts';
+import { type SessionRecord, state } from './state.ts';
+import { showLoginView, showMainView } from './views.ts';
+
+export const SESSION_KEY = 'kelivo_user_session';
+const TOKEN_SECRET = 'kelivo_session_token';
+export const LOGIN_BUTTON_TEXT = '🚀 MASUK SEBAGAI GURU / ADMIN';
+export const OPEN_DELAY_MS = 500;
+
+/** The session record as it sits in the device store. */
+interface StoredSession {
+  user?: Record<string, unknown>;
+  /** Written by older versions only; rewritten in the safe form on first read. */
+  token?: string;
+  token_sealed?: SealedSecret;
+  token_store?: 'keystore';
+}
+
+export function sessionToken(): string {
+  return state.currentSession?.token ?? '';
+}
+
+/** "Bearer {token}" header of every request but the login. */
+export function authHeaders(): Record<string, string> {
+  return { Authorization: `Bearer ${sessionToken()}` };
+}
+
+async function storeSession(session: SessionRecord): Promise<void> {
+  const stored: StoredSession = { user: session.user };
+  if (session.token) {
+    const sealed = await sealSecret(TOKEN_SECRET, session.token);
+    if (sealed.kind === 'memory') return; // kept for this run only
+    if (sealed.kind === 'sealed') stored.token_sealed = sealed.sealed;
+    else stored.token_store = 'keystore';
+  }
+  try {
+    setItem(SESSION_KEY, JSON.stringify(stored));
+  } catch (err) {
+    console.warn('Sesi tidak dapat disimpan di HP:', err);
+  }
+}
+
+/** Restores the stored session and opens the first view. */
+export async function checkSession(): Promise<void> {
+  const text = getItem(SESSION_KEY);
+  if (text !== null) {
+    let stored: StoredSession | undefined;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      stored = parsed && typeof parsed === 'object' ? (parsed as StoredSession) : {};
+    } catch {
+      removeItem(SESSION_KEY);
+    }
+    if (stored) {
+      const user = stored.user && typeof stored.user === 'object' ? stored.user : {};
+      let token = '';
+      if (typeof stored.token === 'string' && stored.token) {
+        token = stored.token;
+        await storeSession({ token, user });
+      } else if (stored.token_sealed || stored.token_store) {
+        token = await unsealSecret(TOKEN_SECRET, stored.token_sealed);
+      }
+      state.currentSession = { token, user };
+      if (token) {
+        showMainView();
+        return;
+      }
+    }
+  }
+  showLoginView();
+}
+
+function field(id: string): HTMLInputElement | null {
+  return document.getElementById(id) as HTMLInputElement | null;
+}
+
+function restoreLoginButton(button: HTMLButtonElement | null): void {
+  if (!button) return;
+  button.disabled = false;
+  button.textContent = LOGIN_BUTTON_TEXT;
+}
+
+/** The session record of a successful login reply (top level, or inside `data`). */
+export function sessionFromReply(reply: Record<string, unknown>): SessionRecord {
+  const inner =
+    reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : undefined;
+  let token = typeof reply.token === 'string' ? reply.token : '';
+  if (!token && inner && typeof inner.token === 'string') token = inner.token;
+  let user = reply.user;
+  if ((user === undefined || user === null) && inner) user = inner.user;
+  return { token, user: user && typeof user === 'object' ? (user as Record<string, unknown>) : {} };
+}
+
+export async function handleLogin(): Promise<void> {
+  const username = (field('login-username')?.value ?? '').trim();
+  const password = field('login-password')?.value ?? '';
+  if (!username || !password) {
+    showStatusBox('⚠ Mohon masukkan Username dan Kata Sandi.', 'error');
+    await showAlert('Data Belum Lengkap', 'Mohon isi Username dan Kata Sandi terlebih dahulu.');
+    return;
+  }
+  const button = document.getElementById('btn-login') as HTMLButtonElement | null;
+  if (button) {
+    button.disabled = true;
+    button.textContent = '⏳ Memverifikasi Akun...';
+  }
+  showStatusBox('🔄 Menghubungkan ke server Sambara...', 'info');
+  try {
+    const result = await apiRequest('/api/v1/auth/login', { method: 'POST', body: { username, password } });
+    const reply = replyOf(result);
+    if (isSuccess(result)) {
+      const session = sessionFromReply(reply);
+      state.currentSession = session;
+      await storeSession(session);
+      showStatusBox('✅ Login Berhasil! Membuka aplikasi...', 'success');
+      setTimeout(() => {
+        showMainView();
+        restoreLoginButton(button);
+      }, OPEN_DELAY_MS);
+      return;
+    }
+    const message =
+      typeof reply.message === 'string' && reply.message
+        ? reply.message
+        : 'Username atau Kata Sandi yang Anda masukkan salah.';
+    showStatusBox(`❌ ${message}`, 'error');
+    await showAlert('Gagal Masuk', message);
+    restoreLoginButton(button);
+  } catch (err) {
+    const message = errorMessage(err, 'Tidak dapat terhubung ke server Sambara.');
+    showStatusBox(`⛔ ${message}`, 'error');
+    await showAlert('Koneksi Gagal', message);
+    restoreLoginButton(button);
+  }
+}
+
+export function togglePasswordVisibility(): void {
+  const input = field('login-password');
+  if (!input) return;
+  const button = document.getElementById('btn-toggle-pwd');
+  const hidden = input.type === 'password';
+  input.type = hidden ? 'text' : 'password';
+  if (button) {
+    button.textContent = hidden ? '🙈 Sembunyikan' : '👁 Lihat Sandi';
+    button.setAttribute('aria-pressed', String(hidden));
+  }
+}
+
+export async function confirmLogout(): Promise<void> {
+  const yes = await presentConfirm({
+    header: 'Konfirmasi Keluar Akun',
+    message: 'Apakah Anda yakin ingin keluar dari akun Kelivo Mobile? Token sesi akan dihapus dengan aman.',
+    confirmText: 'Keluar Akun',
+    plainMessage: 'Apakah Anda yakin ingin keluar dari akun Kelivo Mobile?',
+  });
+  if (yes) doLogout();
+}
+
+/** Ends the session on this phone; caches, queues and local photos stay. */
+export function doLogout(): void {
+  removeItem(SESSION_KEY);
+  void forgetSecret(TOKEN_SECRET);
+  state.currentSession = undefined;
+  showLoginView();
+}

@@ -1,0 +1,63 @@
+// The only place that reads the device clock. Tests move it with setClock().
+
+let offsetMs = 0;
+let fixedMs: number | null = null;
+
+/** Milliseconds since the epoch, as the app sees it. */
+export function now(): number {
+  return fixedMs ?? Date.now() + offsetMs;
+}
+
+/** Test hook: pin the clock to a moment (or release it with null). */
+export function setClock(at: Date | number | null): void {
+  fixedMs = at === null ? null : typeof at === 'number' ? at : at.getTime();
+  offsetMs = 0;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local calendar date of a moment as YYYY-MM-DD. */
+export function isoDate(at: Date): string {
+  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}
+
+/**
+ * "Today" of every date field, request and payload: the device's local calendar date.
+ * (The UTC date would file a morning in eastern Indonesia under yesterday.)
+ */
+export function todayIso(): string {
+  return isoDate(new Date(now()));
+}
+
+export const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
+export const BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+/** "Senin, 5 Januari 2026" for the local date of a moment. */
+export function longDateText(at: Date = new Date(now())): string {
+  return `${HARI[at.getDay()]}, ${at.getDate()} ${BULAN[at.getMonth()]} ${at.getFullYear()}`;
+}
+
+/** id-ID short date, e.g. "5/1/2026". */
+export function shortDateText(at: Date = new Date(now())): string {
+  return at.toLocaleDateString('id-ID');
+}
+
+/** id-ID date-time text, e.g. "5/1/2026, 07.30.00". */
+export function dateTimeText(at: Date = new Date(now())): string {
+  return at.toLocaleString('id-ID');
+}

@@ -1,0 +1,78 @@
+// Alert, confirmation and toast: Ionic's overlays, loaded on first use; the plain
+// system dialogs where they cannot be had.
+
+type IonicOverlays = typeof import('./ionic.ts');
+
+let overlays: Promise<IonicOverlays | undefined> | undefined;
+
+function loadOverlays(): Promise<IonicOverlays | undefined> {
+  overlays ??= import('./ionic.ts')
+    .then(async (m) => {
+      await m.defineOverlays();
+      return m;
+    })
+    .catch((err) => {
+      console.warn('Dialog aplikasi tidak tersedia, memakai dialog sistem:', err);
+      return undefined;
+    });
+  return overlays;
+}
+
+/** Loads the overlays ahead of the first dialog (called when the main view is idle). */
+export function preloadDialogs(): void {
+  void loadOverlays();
+}
+
+/** Shows an alert with one "OK" button; resolves once it is on screen (plain alert: once closed). */
+export async function presentAlert(title: string, message: string): Promise<void> {
+  const ionic = await loadOverlays();
+  if (ionic) {
+    const alert = await ionic.alertController.create({ header: title, message, buttons: ['OK'] });
+    await alert.present();
+    return;
+  }
+  window.alert(`${title}\n\n${message}`);
+}
+
+export interface ConfirmOptions {
+  header: string;
+  message: string;
+  /** Text of the destructive button. */
+  confirmText: string;
+  /** The question of the plain system confirmation. */
+  plainMessage: string;
+}
+
+/** Asks with "Batal" and a destructive button; resolves with the user's answer. */
+export async function presentConfirm(options: ConfirmOptions): Promise<boolean> {
+  const ionic = await loadOverlays();
+  if (!ionic) return window.confirm(options.plainMessage);
+  return new Promise<boolean>((resolve) => {
+    void ionic.alertController
+      .create({
+        header: options.header,
+        message: options.message,
+        buttons: [
+          { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
+          { text: options.confirmText, role: 'destructive', handler: () => resolve(true) },
+        ],
+      })
+      .then((alert) => {
+        void alert.onDidDismiss().then(() => resolve(false));
+        return alert.present();
+      });
+  });
+}
+
+/** A short toast; returns false when no toast could be shown. */
+export async function presentToast(
+  message: string,
+  durationMs = 2000,
+  position: 'top' | 'bottom' | 'middle' = 'bottom',
+): Promise<boolean> {
+  const ionic = await loadOverlays();
+  if (!ionic) return false;
+  const toast = await ionic.toastController.create({ message, duration: durationMs, position });
+  await toast.present();
+  return true;
+}

@@ -1,0 +1,18 @@
+import { html, type TemplateResult } from 'lit-html';
+import { rekapKbmCard } from './panes/rekapKbmModal.ts';
+import { rekapPresensiCard } from './panes/rekapPresensiModal.ts';
+import { sppPayCard } from './panes/sppPayModal.ts';
+
+/** A modal shell: a dimming overlay (tap closes, via its data-action) and a centred card. */
+function modal(id: string, closeAction: string, card: TemplateResult) {
+  return html`
+    <div id="${id}-overlay" class="modal-overlay" data-action=${closeAction} hidden></div>
+    <div id=${id} class="modal-card" role="dialog" aria-modal="true" hidden>${card}</div>
+  `;
+}
+
+export const modalSppPay = () => modal('modal-spp-pay', 'spp:closeSppModal', sppPayCard());
+export const modalRekapPresensi = () =>
+  modal('modal-rekap-presensi', 'absensi:closeRekapPresensiModal', rekapPresensiCard());
+export const modalRekapKbm = () =>
+  modal('modal-rekap-kbm', 'penilaian_kbm:closeRekapKbmModal', rekapKbmCard());

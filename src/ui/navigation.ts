@@ -1,0 +1,92 @@
+import { html } from 'lit-html';
+
+const SUBMENU_ROWS = [
+  {
+    id: '',
+    icon: '📝',
+    title: 'Presensi Harian',
+    line: 'Absensi luring, suhu tubuh & kondisi anak',
+    tab: 'absensi',
+  },
+  {
+    id: '',
+    icon: '📐',
+    title: 'Tumbuh Kembang (KMS)',
+    line: 'Pengukuran TB, BB, LK & Status Gizi WHO',
+    tab: 'tumbuh_kembang',
+  },
+  {
+    id: '',
+    icon: '✍',
+    title: 'Penilaian KBM (TTE)',
+    line: 'Observasi capaian belajar, AI & TTE guru',
+    tab: 'penilaian_kbm',
+  },
+  {
+    id: 'fab-item-spp',
+    icon: '💳',
+    title: 'Pembayaran SPP',
+    line: 'Entri iuran SPP & keuangan siswa',
+    tab: 'spp',
+  },
+  {
+    id: 'fab-item-notifikasi',
+    icon: '🔔',
+    title: 'Opsi Notifikasi Sistem',
+    line: 'Matriks notifikasi WA & Telegram',
+    tab: 'notifikasi',
+  },
+] as const;
+
+export const fabSubmenu = () => html`
+  <div id="fab-submenu-overlay" class="fab-overlay" data-fab="close" hidden></div>
+  <div id="fab-submenu-panel" class="fab-panel" role="menu" aria-label="Modul Akademik Siswa" hidden>
+    <div class="fab-panel-header">
+      <span class="fab-panel-icon" aria-hidden="true">🎓</span>
+      <div>
+        <strong>Modul Akademik Siswa</strong>
+        <small>Pilih aktivitas penilaian atau presensi</small>
+      </div>
+      <button class="fab-close" type="button" data-fab="close" aria-label="Tutup">✕</button>
+    </div>
+    ${SUBMENU_ROWS.map(
+      (row) => html`
+        <button
+          id=${row.id || undefined}
+          class="fab-row"
+          type="button"
+          role="menuitem"
+          data-submenu=${row.tab}
+          ?hidden=${row.id !== ''}
+        >
+          <span class="fab-row-icon" aria-hidden="true">${row.icon}</span>
+          <span class="fab-row-text"><strong>${row.title}</strong><small>${row.line}</small></span>
+          <span class="fab-row-arrow" aria-hidden="true">➔</span>
+        </button>
+      `,
+    )}
+  </div>
+`;
+
+export const bottomNavigation = () => html`
+  <nav id="bottom-navigation-bar" class="bottom-nav" aria-label="Navigasi utama">
+    <button id="nav-btn-beranda" class="nav-btn active" type="button" data-tab="beranda">
+      <span aria-hidden="true">🏠</span><span>Beranda</span>
+    </button>
+    <button id="nav-btn-spp" class="nav-btn" type="button" data-tab="spp" hidden>
+      <span aria-hidden="true">💳</span><span>SPP</span>
+    </button>
+    <div class="nav-fab-slot">
+      <button id="nav-btn-fab-akademik" class="nav-fab" type="button" data-fab="toggle" aria-label="Menu Akademik" title="Menu Akademik">
+        <span id="fab-main-icon" class="fab-main-icon" aria-hidden="true">🎓</span>
+        <span id="fab-main-label" class="fab-main-label">Akademik</span>
+      </button>
+    </div>
+    <button id="nav-btn-kamera" class="nav-btn" type="button" data-tab="kamera">
+      <span aria-hidden="true">📷</span><span>Kegiatan</span>
+    </button>
+    <button id="nav-btn-profil" class="nav-btn" type="button" data-tab="profil">
+      <span aria-hidden="true">👤</span><span>Profil</span>
+    </button>
+  </nav>
+`;

@@ -1,0 +1,3 @@
+import { html } from 'lit-html';
+
+export const absensiPane = () => html`<section id="tab-content-absensi" class="tab-pane" hidden></section>`;

@@ -1,0 +1,109 @@
+import { html } from 'lit-html';
+
+const QUICK_CARDS = [
+  {
+    id: '',
+    icon: '📝',
+    title: 'Presensi Siswa',
+    line: 'Catat kehadiran, suhu tubuh, dan kondisi harian',
+    tab: 'absensi',
+    tone: 'green',
+  },
+  {
+    id: '',
+    icon: '📷',
+    title: 'Foto Kegiatan Siswa',
+    line: 'Ambil foto ber-watermark resmi untuk jurnal',
+    tab: 'kamera',
+    tone: 'purple',
+  },
+  {
+    id: '',
+    icon: '📏',
+    title: 'Tumbuh Kembang (KMS)',
+    line: 'Catat TB, BB, lingkar kepala & status gizi siswa',
+    tab: 'tumbuh_kembang',
+    tone: 'orange',
+  },
+  {
+    id: '',
+    icon: '✍',
+    title: 'Penilaian KBM (TTE)',
+    line: 'Penilaian harian (BB, MB, BSH, BSB) & TTE Guru',
+    tab: 'penilaian_kbm',
+    tone: 'blue',
+  },
+  {
+    id: 'card-quick-spp',
+    icon: '💳',
+    title: 'Pembayaran SPP & Keuangan',
+    line: 'Khusus Kepala Sekolah & Admin',
+    tab: 'spp',
+    tone: 'teal',
+  },
+  {
+    id: 'card-quick-notifikasi',
+    icon: '🔔',
+    title: 'Opsi Notifikasi Sistem',
+    line: 'Matriks WhatsApp & Telegram (Admin/Kepsek)',
+    tab: 'notifikasi',
+    tone: 'rose',
+  },
+] as const;
+
+export const berandaPane = () => html`
+  <section id="tab-content-beranda" class="tab-pane">
+    <div class="greeting-card">
+      <div class="greeting-text">
+        <span id="home-user-role" class="role-badge">GURU KELAS</span>
+        <h2 id="home-user-name" class="greeting-name">Halo, Guru! 👋</h2>
+        <p id="home-current-date" class="greeting-date">Memuat tanggal...</p>
+      </div>
+      <div class="greeting-avatar">
+        <img id="home-user-avatar-img" class="avatar-img" alt="" hidden />
+        <div id="home-user-avatar" class="avatar-fallback light" aria-hidden="true">G</div>
+      </div>
+    </div>
+
+    <div id="home-offline-banner" class="offline-banner" hidden>
+      <span class="offline-banner-icon" aria-hidden="true">📦</span>
+      <div class="offline-banner-text">
+        <strong>Data Presensi Belum Terkirim</strong>
+        <span id="home-offline-count">Ada 0 data tersimpan lokal</span>
+      </div>
+      <button id="btn-sync-home" class="banner-button" type="button">Kirim Sekarang</button>
+    </div>
+
+    <div class="stat-grid" aria-live="polite">
+      <div class="card stat-card">
+        <span class="stat-caption">Total Siswa</span>
+        <strong id="stat-total-siswa" class="stat-figure">--</strong>
+        <span class="stat-line">Terdaftar di Sambara</span>
+      </div>
+      <div class="card stat-card">
+        <span class="stat-caption">Hadir Hari Ini</span>
+        <strong id="stat-hadir-today" class="stat-figure present">--</strong>
+        <span id="stat-persen-hadir" class="stat-line">0% Kehadiran</span>
+      </div>
+    </div>
+
+    <h3 class="section-heading">Menu Utama</h3>
+    <div class="quick-cards">
+      ${QUICK_CARDS.map(
+        (card) => html`
+          <button
+            id=${card.id || undefined}
+            class="card quick-card"
+            type="button"
+            data-tab=${card.tab}
+            ?hidden=${card.id !== ''}
+          >
+            <span class="quick-icon tone-${card.tone}" aria-hidden="true">${card.icon}</span>
+            <span class="quick-text"><strong>${card.title}</strong><small>${card.line}</small></span>
+            <span class="quick-arrow" aria-hidden="true">➔</span>
+          </button>
+        `,
+      )}
+    </div>
+  </section>
+`;
