@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { type ServerConfig, testConfig } from '../server/config.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
@@ -96,4 +96,15 @@ export async function dismissAlerts(page: Page): Promise<void> {
       .catch(() => undefined);
   }
   await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+}
+
+/** Whether an element is visible now (after waiting for pending view changes to settle). */
+export async function shown(locator: Locator): Promise<boolean> {
+  await locator.page().waitForTimeout(50);
+  return locator.isVisible();
+}
+
+/** The element's trimmed text; use with expect.poll to wait for a text. */
+export async function textOf(locator: Locator): Promise<string> {
+  return ((await locator.textContent()) ?? '').trim();
 }

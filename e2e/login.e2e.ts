@@ -1,0 +1,135 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO,
+  dismissAlerts,
+  launchBrowser,
+  newPhone,
+  pressAlertButton,
+  readAlert,
+  shown,
+  startServer,
+  type TestServer,
+  textOf,
+} from './harness.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('login and session', () => {
+  it('logs in, survives a reload, keeps the token out of localStorage, and logs out', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    expect(await shown(page.locator('#view-login'))).toBe(true);
+    await expect(page.title()).resolves.toBe('Kelivo Mobile v3.0 - PAUD Rumbela');
+
+    let loginToken = '';
+    page.on('response', async (res) => {
+      if (res.url().endsWith('/api/v1/auth/login')) loginToken = (await res.json()).token;
+    });
+    await page.fill('#login-username', `  ${DEMO.guruA.username}  `);
+    await page.fill('#login-password', DEMO.guruA.password);
+    const started = Date.now();
+    await page.press('#login-password', 'Enter');
+    await expect
+      .poll(() => textOf(page.locator('#login-status-box')))
+      .toBe('✅ Login Berhasil! Membuka aplikasi...');
+    await page.waitForSelector('#view-main:not([hidden])');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    await expect.poll(() => textOf(page.locator('#btn-login'))).toBe('🚀 MASUK SEBAGAI GURU / ADMIN');
+
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(loginToken).not.toBe('');
+    expect(JSON.stringify(stored)).not.toContain(loginToken);
+    expect(JSON.parse(stored.kelivo_user_session!).user.username).toBe('guru_a');
+
+    await page.evaluate(() => localStorage.setItem('kelivo_offline_queue', '[{"id":1}]'));
+    await page.reload();
+    await page.waitForSelector('#view-main:not([hidden])');
+    expect(await shown(page.locator('#view-login'))).toBe(false);
+
+    await page.click('#nav-btn-profil');
+    await page.click('#btn-logout');
+    const dialog = await readAlert(page);
+    expect(dialog.title).toBe('Konfirmasi Keluar Akun');
+    await pressAlertButton(page, 'Batal');
+    expect(await shown(page.locator('#view-main'))).toBe(true);
+
+    await page.click('#btn-logout');
+    await pressAlertButton(page, 'Keluar Akun');
+    expect(await shown(page.locator('#view-login'))).toBe(true);
+    const after = await page.evaluate(() => ({ ...localStorage }));
+    expect(after.kelivo_user_session).toBeUndefined();
+    expect(after.kelivo_offline_queue).toBe('[{"id":1}]');
+    await page.reload();
+    expect(await shown(page.locator('#view-login'))).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    [
+      'empty fields',
+      '',
+      '',
+      '⚠ Mohon masukkan Username dan Kata Sandi.',
+      'Data Belum Lengkap',
+      'Mohon isi Username dan Kata Sandi terlebih dahulu.',
+    ],
+    [
+      'a wrong password',
+      'guru_a',
+      'salah',
+      '❌ Username atau Kata Sandi salah. Periksa kembali lalu coba lagi.',
+      'Gagal Masuk',
+      'Username atau Kata Sandi salah. Periksa kembali lalu coba lagi.',
+    ],
+  ])('reports %s in the box and the alert', async (_name, username, password, box, title, message) => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.fill('#login-username', username);
+    await page.fill('#login-password', password);
+    await page.click('#btn-login');
+    expect(await readAlert(page)).toEqual({ title, message });
+    await expect.poll(() => textOf(page.locator('#login-status-box'))).toBe(box);
+    await expect.poll(() => page.locator('#btn-login').isEnabled()).toBe(true);
+    await dismissAlerts(page);
+    await context.close();
+  });
+
+  it('reports a stopped server and a server that never answers', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.fill('#login-username', 'guru_a');
+    await page.fill('#login-password', 'guru-rumbela');
+
+    await page.route('**/api/v1/auth/login', (route) => route.abort('connectionrefused'));
+    await page.click('#btn-login');
+    const down = 'Koneksi ke server gagal (HTTP Status: 0). Periksa sambungan data HP Anda.';
+    expect(await readAlert(page)).toEqual({ title: 'Koneksi Gagal', message: down });
+    await expect.poll(() => textOf(page.locator('#login-status-box'))).toBe(`⛔ ${down}`);
+    await dismissAlerts(page);
+
+    await page.unroute('**/api/v1/auth/login');
+    await page.route('**/api/v1/auth/login', () => undefined); // never answers
+    await page.click('#btn-login');
+    await expect.poll(() => textOf(page.locator('#btn-login'))).toBe('⏳ Memverifikasi Akun...');
+    const slow = 'Koneksi ke server timeout (15 detik). Server belum merespons.';
+    await expect
+      .poll(() => textOf(page.locator('#login-status-box')), { timeout: 20_000 })
+      .toBe(`⛔ ${slow}`);
+    expect(await readAlert(page)).toEqual({ title: 'Koneksi Gagal', message: slow });
+    await context.close();
+  });
+});

@@ -1,0 +1,27 @@
+// DOM test set-up: the whole page rendered in happy-dom with a fresh state and store.
+
+import { registerFeatures } from '../core/features.ts';
+import { resetState } from '../core/state.ts';
+import { renderShell } from '../ui/shell.ts';
+
+export function mountShell(): void {
+  document.body.innerHTML = '';
+  localStorage.clear();
+  resetState();
+  registerFeatures({});
+  const root = document.createElement('ion-app');
+  root.id = 'app-root';
+  document.body.appendChild(root);
+  renderShell(root);
+}
+
+/** Waits until the pending promise callbacks and timers of zero delay have run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`#${id} not in the page`);
+  return el as T;
+}
