@@ -107,6 +107,40 @@ describe('login and session', () => {
     await context.close();
   });
 
+  it('moves a session stored by an older version (clear token) into the sealed form', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: DEMO.admin });
+    const { token, user } = reply.json();
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.evaluate(
+      (record) => localStorage.setItem('kelivo_user_session', record),
+      JSON.stringify({ token, user }),
+    );
+    await page.reload();
+    await page.waitForSelector('#view-main:not([hidden])');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('kelivo_user_session')))
+      .not.toContain(token);
+    await page.reload();
+    await page.waitForSelector('#view-main:not([hidden])');
+    await context.close();
+  });
+
+  it('logs in on Enter in the password field only', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.fill('#login-username', DEMO.guruB.username);
+    await page.fill('#login-password', DEMO.guruB.password);
+    await page.press('#login-username', 'Enter');
+    await page.waitForTimeout(300);
+    expect(await shown(page.locator('#login-status-box'))).toBe(false);
+    await page.press('#login-password', 'Enter');
+    await page.waitForSelector('#view-main:not([hidden])');
+    await context.close();
+  });
+
   it('reports a stopped server and a server that never answers', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();

@@ -36,10 +36,10 @@ export function authHeaders(): Record<string, string> {
 async function storeSession(session: SessionRecord): Promise<void> {
   const stored: StoredSession = { user: session.user };
   if (session.token) {
+    // Where the token cannot be kept safely it lives in memory for this run only.
     const sealed = await sealSecret(TOKEN_SECRET, session.token);
-    if (sealed.kind === 'memory') return; // kept for this run only
     if (sealed.kind === 'sealed') stored.token_sealed = sealed.sealed;
-    else stored.token_store = 'keystore';
+    else if (sealed.kind === 'native') stored.token_store = 'keystore';
   }
   try {
     setItem(SESSION_KEY, JSON.stringify(stored));

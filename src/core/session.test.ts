@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId, mountShell, settle } from '../testing/dom.ts';
+import { installFakeXhr } from '../testing/fakeXhr.ts';
+import { checkSession, handleLogin, SESSION_KEY, sessionFromReply } from './session.ts';
+import { state } from './state.ts';
+
+describe('sessionFromReply', () => {
+  const user = { nama: 'Bu Ani', role: 'Guru Kelas' };
+  it.each([
+    ['top level', { status: 'success', token: 'abc', user }, { token: 'abc', user }],
+    ['inside data', { status: 'success', data: { token: 'abc', user } }, { token: 'abc', user }],
+    [
+      'empty top-level token, token in data',
+      { token: '', data: { token: 'abc', user } },
+      { token: 'abc', user },
+    ],
+    ['no token and no user', { status: 'success' }, { token: '', user: {} }],
+  ])('reads the %s shape', (_name, reply, session) => {
+    expect(sessionFromReply(reply)).toEqual(session);
+  });
+});
+
+describe('handleLogin and checkSession', () => {
+  beforeEach(() => {
+    mountShell();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it('sends the trimmed user name and the password as typed, then opens the main view after 500 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const xhr = installFakeXhr(() => ({
+      status: 200,
+      body: { status: 'success', data: { token: 'tok-1', user: { nama: 'Bu Ani' } } },
+    }));
+    byId<HTMLInputElement>('login-username').value = '  guru_a ';
+    byId<HTMLInputElement>('login-password').value = ' rahasia ';
+    const pending = handleLogin();
+    expect(byId('btn-login').textContent).toBe('⏳ Memverifikasi Akun...');
+    await vi.advanceTimersByTimeAsync(0);
+    await pending;
+    expect(xhr.requests[0]!.json()).toEqual({ username: 'guru_a', password: ' rahasia ' });
+    expect(xhr.requests[0]!.headers.Authorization).toBeUndefined();
+    expect(state.currentSession).toEqual({ token: 'tok-1', user: { nama: 'Bu Ani' } });
+    expect(byId('view-main').hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(byId('view-main').hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(byId('view-main').hidden).toBe(false);
+    expect((byId('btn-login') as HTMLButtonElement).disabled).toBe(false);
+    // No secure store in this environment: the token is kept for the run only, never stored.
+    expect(localStorage.getItem(SESSION_KEY)).not.toContain('tok-1');
+    vi.useRealTimers();
+  });
+
+  it('rewrites a stored session that still holds a clear token, and drops one that does not parse', async () => {
+    localStorage.setItem(SESSION_KEY, JSON.stringify({ token: 'old-clear', user: { nama: 'Lama' } }));
+    await checkSession();
+    expect(state.currentSession?.token).toBe('old-clear');
+    expect(byId('view-main').hidden).toBe(false);
+    expect(localStorage.getItem(SESSION_KEY)).not.toContain('old-clear');
+    expect(JSON.parse(localStorage.getItem(SESSION_KEY)!).user).toEqual({ nama: 'Lama' });
+
+    mountShell();
+    localStorage.setItem(SESSION_KEY, '{not json');
+    await checkSession();
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(byId('view-login').hidden).toBe(false);
+  });
+
+  it('leaves a stored record without a token in place and shows the login view', async () => {
+    localStorage.setItem(SESSION_KEY, JSON.stringify({ user: { nama: 'X' } }));
+    await checkSession();
+    await settle();
+    expect(byId('view-login').hidden).toBe(false);
+    expect(byId('view-main').hidden).toBe(true);
+    expect(localStorage.getItem(SESSION_KEY)).toBe(JSON.stringify({ user: { nama: 'X' } }));
+  });
+});
