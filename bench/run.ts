@@ -61,7 +61,9 @@ try {
     const samples: Record<string, number[]> = {};
     for (let i = 0; i < runs; i++) {
       const values = await scenario.run(ctx);
-      for (const [key, value] of Object.entries(values)) (samples[key] ??= []).push(value);
+      for (const [key, value] of Object.entries(values)) {
+        samples[key] = [...(samples[key] ?? []), value];
+      }
     }
     const medians: Record<string, number> = {};
     for (const [key, values] of Object.entries(samples)) medians[key] = median(values);
