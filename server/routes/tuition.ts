@@ -285,23 +285,27 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   );
 }
 
-/** Demo payments: the first months of 2025/2026 for most pupils, a few scholarships. */
+/**
+ * Demo payments: most of 2025/2026 and the first months of 2026/2027 for most pupils,
+ * a few scholarships, and open months everywhere so that a payment can be entered.
+ */
 function seed(ctx: ServerContext): void {
   const pupils = ctx.db.prepare('SELECT id FROM siswa ORDER BY id').all() as Array<{ id: number }>;
   const insert = ctx.db.prepare(
     `INSERT INTO spp_payments (siswa_id, bulan, jumlah, metode, status, is_paid, recorded_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, NULL, datetime('now'))`,
   );
-  const months = monthsOfSchoolYear('2025/2026').slice(0, 6);
+  const lastYear = monthsOfSchoolYear('2025/2026');
+  const thisYear = monthsOfSchoolYear('2026/2027');
   pupils.forEach((pupil, i) => {
     if (i % 7 === 3) {
-      for (const m of months.slice(0, 3)) insert.run(pupil.id, m.key, 0, 'Beasiswa', 'Beasiswa', 0);
+      for (const m of [...lastYear.slice(0, 3), ...thisYear.slice(0, 2)]) {
+        insert.run(pupil.id, m.key, 0, 'Beasiswa', 'Beasiswa', 0);
+      }
       return;
     }
-    const paidMonths = 2 + (i % 5);
-    for (const m of months.slice(0, paidMonths)) {
-      insert.run(pupil.id, m.key, 50000, i % 2 ? 'Transfer Bank' : 'Tunai', 'Lunas', 1);
-    }
+    const paid = [...lastYear.slice(0, 3 + (i % 5)), ...thisYear.slice(0, 1 + (i % 4))];
+    for (const m of paid) insert.run(pupil.id, m.key, 50000, i % 2 ? 'Transfer Bank' : 'Tunai', 'Lunas', 1);
   });
 }
 
