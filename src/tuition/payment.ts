@@ -28,15 +28,16 @@ export function openSppModal(id: unknown, name: string): void {
   if (subtitle) subtitle.textContent = name;
   const months = document.getElementById('modal-spp-bulan') as HTMLSelectElement | null;
   if (months) {
+    const options = schoolYearMonthsOf(todayIso());
     months.replaceChildren(
-      ...schoolYearMonthsOf(todayIso()).map((m) => {
+      ...options.map((m) => {
         const option = document.createElement('option');
         option.value = m.value;
         option.textContent = m.label;
-        option.selected = m.selected;
         return option;
       }),
     );
+    months.value = options.find((m) => m.selected)?.value ?? '';
   }
   document.getElementById('modal-spp-pay-overlay')?.removeAttribute('hidden');
   modal.hidden = false;
