@@ -8,7 +8,7 @@ import { authHeaders, sessionToken } from '../core/session.ts';
 import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
 import { amountOf, amountText } from './paymentState.ts';
-import { DEFAULT_SPP_YEAR, loadSppData, selectedSppYear } from './spp.ts';
+import { loadSppData, selectedSppYear } from './spp.ts';
 
 export const SUBMIT_TEXT = '✓ Simpan Pembayaran';
 export const SUBMIT_BUSY_TEXT = '⏳ Menyimpan...';
@@ -118,9 +118,8 @@ export async function submitSppPayment(): Promise<void> {
 }
 
 export async function downloadRekapSpp(): Promise<void> {
-  const year = document.getElementById('spp-tahun-select') ? selectedSppYear() : DEFAULT_SPP_YEAR;
   await openRecap('/api/v1/spp/rekap-pdf', [
-    ['tahun_ajaran', year],
+    ['tahun_ajaran', selectedSppYear()],
     ['kelas', state.activeSppClass || 'Kelas A'],
   ]);
 }
