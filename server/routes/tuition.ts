@@ -1,3 +1,335 @@
-import type { ServerFeature } from '../feature.ts';
+// Tuition (SPP): which months each pupil has paid, payment entry and the recap PDF.
 
-export const tuitionFeature: ServerFeature = { name: 'tuition' };
+import type { FastifyInstance } from 'fastify';
+import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
+import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+
+const MONTH_NAMES = [
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+] as const;
+
+export const METHODS = ['Tunai', 'Transfer Bank', 'Beasiswa'] as const;
+
+export interface SchoolMonth {
+  key: string;
+  label: string;
+}
+
+/** "2025/2026" → Juli 2025 … Juni 2026, keyed "YYYY-MM". */
+export function monthsOfSchoolYear(tahunAjaran: string): SchoolMonth[] {
+  const start = Number(tahunAjaran.slice(0, 4));
+  return MONTH_NAMES.map((name, i) => {
+    const year = i < 6 ? start : start + 1;
+    const month = ((i + 6) % 12) + 1;
+    return { key: `${year}-${String(month).padStart(2, '0')}`, label: `${name} ${year}` };
+  });
+}
+
+/** "A" or "B" from the class texts schools type ("Kelas A (4-5 Tahun)", "B (5-6 Thn)", "KELAS B"). */
+export function classLetter(kelas: string): 'A' | 'B' | '' {
+  const match = /^(?:KELAS\s+)?([AB])(?![A-Z])/.exec(kelas.trim().toUpperCase());
+  return (match?.[1] as 'A' | 'B' | undefined) ?? '';
+}
+
+function letterOfClassName(kelas: string): 'A' | 'B' | '' {
+  if (kelas.includes('Kelas A')) return 'A';
+  if (kelas.includes('Kelas B')) return 'B';
+  return '';
+}
+
+/** 1234567 → "1.234.567" (whole rupiah). */
+export function rupiah(amount: number): string {
+  return String(Math.trunc(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+interface PupilRow {
+  id: number;
+  nis: string;
+  nama_lengkap: string;
+  kelas: string;
+}
+
+interface PaymentRow {
+  siswa_id: number;
+  bulan: string;
+  jumlah: number;
+  metode: string;
+  status: string;
+  is_paid: number;
+}
+
+const YEAR_PATTERN = '^[0-9]{4}/[0-9]{4}$';
+const MONTH_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])$';
+
+/** The second year of "YYYY/YYYY" must follow the first. */
+function validSchoolYear(tahunAjaran: string): boolean {
+  return Number(tahunAjaran.slice(5)) === Number(tahunAjaran.slice(0, 4)) + 1;
+}
+
+function pupilsOf(ctx: ServerContext, kelas: string): PupilRow[] {
+  const rows = ctx.db
+    .prepare('SELECT id, nis, nama_lengkap, kelas FROM siswa ORDER BY nama_lengkap')
+    .all() as PupilRow[];
+  const letter = letterOfClassName(kelas);
+  return letter ? rows.filter((r) => classLetter(r.kelas) === letter) : rows;
+}
+
+function paymentsBetween(ctx: ServerContext, months: SchoolMonth[]): PaymentRow[] {
+  return ctx.db
+    .prepare(
+      'SELECT siswa_id, bulan, jumlah, metode, status, is_paid FROM spp_payments WHERE bulan BETWEEN ? AND ?',
+    )
+    .all(months[0]!.key, months[months.length - 1]!.key) as PaymentRow[];
+}
+
+function paymentStatusOf(metode: string): { status: string; isPaid: boolean } {
+  // A waived month is recorded as a scholarship, not as money received.
+  return metode === 'Beasiswa' ? { status: 'Beasiswa', isPaid: false } : { status: 'Lunas', isPaid: true };
+}
+
+async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // The role check runs before validation, so a teacher is refused whatever is sent.
+  const guard = { preValidation: requireAdminOrHeadmaster };
+
+  app.get(
+    '/api/v1/spp/data',
+    {
+      ...guard,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['tahun_ajaran', 'kelas'],
+          properties: {
+            tahun_ajaran: { type: 'string', pattern: YEAR_PATTERN },
+            kelas: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { tahun_ajaran, kelas } = request.query as { tahun_ajaran: string; kelas: string };
+      if (!validSchoolYear(tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
+      const months = monthsOfSchoolYear(tahun_ajaran);
+      const pupils = pupilsOf(ctx, kelas);
+      const byPupil = new Map<number, Record<string, unknown>>();
+      for (const p of paymentsBetween(ctx, months)) {
+        const payments = byPupil.get(p.siswa_id) ?? {};
+        payments[p.bulan] = {
+          status: p.status,
+          is_paid: p.is_paid === 1,
+          jumlah: p.jumlah,
+          metode_pembayaran: p.metode,
+        };
+        byPupil.set(p.siswa_id, payments);
+      }
+      return {
+        status: 'success',
+        tahun_ajaran,
+        kelas,
+        months,
+        students: pupils.map((p) => ({ ...p, payments: byPupil.get(p.id) ?? {} })),
+      };
+    },
+  );
+
+  app.post(
+    '/api/v1/spp/pay',
+    {
+      ...guard,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id_siswa', 'bulan_spp', 'jumlah', 'metode_pembayaran'],
+          properties: {
+            token: { type: 'string' },
+            id_siswa: { type: 'integer', minimum: 1 },
+            siswa_id: { type: 'integer', minimum: 1 },
+            bulan_spp: { type: 'string', pattern: MONTH_PATTERN },
+            bulan: { type: 'string', pattern: MONTH_PATTERN },
+            jumlah: { type: 'number', minimum: 0, maximum: 100_000_000 },
+            nominal: { type: 'number', minimum: 0, maximum: 100_000_000 },
+            metode_pembayaran: { type: 'string', enum: [...METHODS] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as {
+        id_siswa: number;
+        siswa_id?: number;
+        bulan_spp: string;
+        bulan?: string;
+        jumlah: number;
+        nominal?: number;
+        metode_pembayaran: string;
+      };
+      if (
+        (body.siswa_id !== undefined && body.siswa_id !== body.id_siswa) ||
+        (body.bulan !== undefined && body.bulan !== body.bulan_spp) ||
+        (body.nominal !== undefined && body.nominal !== body.jumlah)
+      ) {
+        return refuse(reply, 400, 'Data pembayaran tidak konsisten.');
+      }
+      const pupil = ctx.db.prepare('SELECT id, nama_lengkap FROM siswa WHERE id = ?').get(body.id_siswa) as
+        | { id: number; nama_lengkap: string }
+        | undefined;
+      if (!pupil) return refuse(reply, 404, 'Siswa tidak ditemukan.');
+      const { status, isPaid } = paymentStatusOf(body.metode_pembayaran);
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO spp_payments (siswa_id, bulan, jumlah, metode, status, is_paid, recorded_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now'))
+           ON CONFLICT (siswa_id, bulan) DO NOTHING`,
+        )
+        .run(
+          pupil.id,
+          body.bulan_spp,
+          body.jumlah,
+          body.metode_pembayaran,
+          status,
+          isPaid ? 1 : 0,
+          request.user.id,
+        );
+      if (result.changes === 0) {
+        return refuse(
+          reply,
+          409,
+          `Pembayaran SPP ${pupil.nama_lengkap} untuk bulan ${body.bulan_spp} sudah tercatat sebelumnya.`,
+        );
+      }
+      return {
+        status: 'success',
+        message: 'Pembayaran SPP berhasil dicatat.',
+        data: { siswa_id: pupil.id, bulan: body.bulan_spp, jumlah: body.jumlah, status, is_paid: isPaid },
+      };
+    },
+  );
+
+  app.get(
+    '/api/v1/spp/rekap-pdf',
+    {
+      ...guard,
+      config: { queryToken: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['tahun_ajaran'],
+          properties: {
+            tahun_ajaran: { type: 'string', pattern: YEAR_PATTERN },
+            kelas: { type: 'string', maxLength: 40 },
+            token: { type: 'string' },
+            download: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query as { tahun_ajaran: string; kelas?: string; download?: string };
+      if (!validSchoolYear(query.tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
+      const kelas = query.kelas || 'Kelas A';
+      const months = monthsOfSchoolYear(query.tahun_ajaran);
+      const pupils = pupilsOf(ctx, kelas);
+      const payments = new Map<string, PaymentRow>();
+      for (const p of paymentsBetween(ctx, months)) payments.set(`${p.siswa_id}|${p.bulan}`, p);
+
+      const monthTotals = months.map(() => 0);
+      let grandTotal = 0;
+      const rows = pupils.map((pupil, i) => {
+        let total = 0;
+        const cells = months.map((m, j) => {
+          const p = payments.get(`${pupil.id}|${m.key}`);
+          if (!p) return '-';
+          if (!p.is_paid) return p.status === 'Beasiswa' ? 'BSW' : '-';
+          total += p.jumlah;
+          monthTotals[j]! += p.jumlah;
+          return rupiah(p.jumlah);
+        });
+        grandTotal += total;
+        return [String(i + 1), pupil.nama_lengkap, ...cells, `Rp ${rupiah(total)}`];
+      });
+      rows.push(['', 'TOTAL', ...monthTotals.map((t) => rupiah(t)), `Rp ${rupiah(grandTotal)}`]);
+
+      const columns = [
+        { header: 'No', width: 22, align: 'center' as const },
+        { header: 'Nama Siswa', width: 150 },
+        ...months.map((m) => ({ header: m.label.slice(0, 3), width: 40, align: 'right' as const })),
+        { header: 'Total', width: 88, align: 'right' as const },
+      ];
+      const fileName = `Rekap_SPP_${kelas}_${query.tahun_ajaran}.pdf`;
+      return sendPdf(
+        reply,
+        fileName,
+        query.download === '1',
+        (doc) => {
+          drawHeading(doc, 'REKAPITULASI PEMBAYARAN SPP', [`Tahun Ajaran ${query.tahun_ajaran} • ${kelas}`]);
+          drawTable(doc, columns, rows);
+          drawFooter(doc, [
+            'Angka = nominal yang dibayar (Rp) • BSW = Beasiswa / bebas SPP • - = belum dibayar',
+            `Total penerimaan: Rp ${rupiah(grandTotal)}`,
+          ]);
+        },
+        'landscape',
+      );
+    },
+  );
+}
+
+/**
+ * Demo payments: most of 2025/2026 and the first months of 2026/2027 for most pupils,
+ * a few scholarships, and open months everywhere so that a payment can be entered.
+ */
+function seed(ctx: ServerContext): void {
+  const pupils = ctx.db.prepare('SELECT id FROM siswa ORDER BY id').all() as Array<{ id: number }>;
+  const insert = ctx.db.prepare(
+    `INSERT INTO spp_payments (siswa_id, bulan, jumlah, metode, status, is_paid, recorded_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, NULL, datetime('now'))`,
+  );
+  const lastYear = monthsOfSchoolYear('2025/2026');
+  const thisYear = monthsOfSchoolYear('2026/2027');
+  pupils.forEach((pupil, i) => {
+    if (i % 7 === 3) {
+      for (const m of [...lastYear.slice(0, 3), ...thisYear.slice(0, 2)]) {
+        insert.run(pupil.id, m.key, 0, 'Beasiswa', 'Beasiswa', 0);
+      }
+      return;
+    }
+    const paid = [...lastYear.slice(0, 3 + (i % 5)), ...thisYear.slice(0, 1 + (i % 4))];
+    for (const m of paid) insert.run(pupil.id, m.key, 50000, i % 2 ? 'Transfer Bank' : 'Tunai', 'Lunas', 1);
+  });
+}
+
+export const tuitionFeature: ServerFeature = {
+  name: 'tuition',
+  migrations: [
+    {
+      id: 'tuition-001',
+      sql: `
+        CREATE TABLE spp_payments (
+          id INTEGER PRIMARY KEY,
+          siswa_id INTEGER NOT NULL REFERENCES siswa(id) ON DELETE CASCADE,
+          bulan TEXT NOT NULL,
+          jumlah REAL NOT NULL,
+          metode TEXT NOT NULL,
+          status TEXT NOT NULL,
+          is_paid INTEGER NOT NULL,
+          recorded_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          UNIQUE (siswa_id, bulan)
+        );
+      `,
+    },
+  ],
+  seed,
+  routes,
+};

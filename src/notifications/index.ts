@@ -1,3 +1,12 @@
 // The feature's entry for the shell (see core/features.ts).
-export async function load(): Promise<void> {}
-export const actions = {};
+
+import { loadNotifikasiSettings, saveNotifikasiSettings, setAllNotifMobile } from './settings.ts';
+
+export async function load(): Promise<void> {
+  await loadNotifikasiSettings();
+}
+
+export const actions = {
+  setAllNotifMobile: (value: string | undefined) => setAllNotifMobile(value === 'on'),
+  saveNotifikasiSettings: () => saveNotifikasiSettings(),
+};

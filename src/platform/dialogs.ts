@@ -69,10 +69,16 @@ export async function presentToast(
   message: string,
   durationMs = 2000,
   position: 'top' | 'bottom' | 'middle' = 'bottom',
+  color?: 'success' | 'danger' | 'warning',
 ): Promise<boolean> {
   const ionic = await loadOverlays();
   if (!ionic) return false;
-  const toast = await ionic.toastController.create({ message, duration: durationMs, position });
+  const toast = await ionic.toastController.create({ message, duration: durationMs, position, color });
   await toast.present();
   return true;
+}
+
+/** The web view's plain message box (for the few places that ask for it over the app's alert). */
+export function presentPlainMessage(message: string): void {
+  window.alert(message);
 }

@@ -1,3 +1,25 @@
 // The feature's entry for the shell (see core/features.ts).
-export async function load(): Promise<void> {}
-export const actions = {};
+
+import { closeSppModal, downloadRekapSpp, setSppNominal, submitSppPayment } from './payment.ts';
+import { loadSppData, selectSppClass } from './spp.ts';
+
+/** The year selector reloads the list; bound once, on the tab's first load. */
+function bindYearSelector(): void {
+  const select = document.getElementById('spp-tahun-select');
+  if (!select || select.dataset.bound) return;
+  select.dataset.bound = '1';
+  select.addEventListener('change', () => void loadSppData());
+}
+
+export async function load(): Promise<void> {
+  bindYearSelector();
+  await loadSppData();
+}
+
+export const actions = {
+  selectSppClass: (value: string | undefined) => selectSppClass(value ?? 'Kelas A'),
+  closeSppModal: () => closeSppModal(),
+  setSppNominal: (value: string | undefined) => setSppNominal(value),
+  submitSppPayment: () => submitSppPayment(),
+  downloadRekapSpp: () => downloadRekapSpp(),
+};

@@ -1,5 +1,35 @@
 import { html } from 'lit-html';
 
+export const NOTIF_SAVE_TEXT = 'SIMPAN PENGATURAN NOTIFIKASI';
+
 export const notifikasiPane = () => html`<section id="tab-content-notifikasi" class="tab-pane" hidden>
-  <div id="notifikasi-save-bar" class="notifikasi-save-bar" hidden></div>
+  <div class="notif-header card">
+    <span class="notif-header-icon" aria-hidden="true">🔔</span>
+    <div class="notif-header-titles">
+      <h2 class="notif-header-title">Opsi Notifikasi</h2>
+      <p class="notif-header-line">Khusus Hak Akses Admin &amp; Kepsek</p>
+    </div>
+    <div class="notif-header-actions">
+      <button class="notif-all-btn on" type="button" data-action="notifikasi:setAllNotifMobile" data-value="on">
+        ✓ Semua
+      </button>
+      <button class="notif-all-btn off" type="button" data-action="notifikasi:setAllNotifMobile" data-value="off">
+        ✗ Matikan
+      </button>
+    </div>
+  </div>
+  <div id="notifikasi-list-container" class="notif-list" aria-live="polite">
+    <div class="loading-state"><div class="state-icon" aria-hidden="true">🔔</div>Memuat pengaturan notifikasi...</div>
+  </div>
+  <div id="notifikasi-save-bar" class="notifikasi-save-bar" hidden>
+    <button
+      id="btn-save-notif-mobile"
+      class="primary-button block"
+      type="button"
+      data-action="notifikasi:saveNotifikasiSettings"
+      disabled
+    >
+      💾 ${NOTIF_SAVE_TEXT}
+    </button>
+  </div>
 </section>`;

@@ -1,3 +1,51 @@
 import { html } from 'lit-html';
 
-export const sppPayCard = () => html``;
+export const SPP_METHODS = [
+  { value: 'Tunai', label: '💵 Tunai / Cash' },
+  { value: 'Transfer Bank', label: '🏦 Transfer Bank' },
+  { value: 'Beasiswa', label: '🎓 Bebas SPP / Beasiswa' },
+] as const;
+
+export const sppPayCard = () => html`
+  <div class="spp-modal-head">
+    <span class="spp-modal-icon" aria-hidden="true">💳</span>
+    <div class="spp-modal-titles">
+      <h2 class="spp-modal-title">Entri Pembayaran SPP</h2>
+      <p id="modal-spp-subtitle" class="spp-modal-subtitle">Nama Siswa</p>
+    </div>
+    <button class="spp-modal-close" type="button" data-action="spp:closeSppModal" aria-label="Tutup">✕</button>
+  </div>
+  <input id="modal-spp-siswa-id" type="hidden" value="" />
+  <input id="modal-spp-siswa-nama" type="hidden" value="" />
+  <label class="field-label" for="modal-spp-bulan">Bulan Pembayaran SPP</label>
+  <select id="modal-spp-bulan" class="select-input"></select>
+  <label class="field-label" for="modal-spp-nominal">Jumlah Pembayaran (Rp)</label>
+  <input
+    id="modal-spp-nominal"
+    class="text-input"
+    type="number"
+    inputmode="decimal"
+    min="0"
+    step="any"
+    value="50000"
+    placeholder="50000"
+  />
+  <div class="spp-quick-amounts">
+    <button class="ghost-button" type="button" data-action="spp:setSppNominal" data-value="50000">
+      Rp 50.000 (Reguler)
+    </button>
+    <button class="ghost-button" type="button" data-action="spp:setSppNominal" data-value="0">
+      Rp 0 (Beasiswa)
+    </button>
+  </div>
+  <label class="field-label" for="modal-spp-metode">Metode Pembayaran</label>
+  <select id="modal-spp-metode" class="select-input">
+    ${SPP_METHODS.map((m, i) => html`<option value=${m.value} ?selected=${i === 0}>${m.label}</option>`)}
+  </select>
+  <div class="spp-modal-actions">
+    <button class="ghost-button" type="button" data-action="spp:closeSppModal">Batal</button>
+    <button id="btn-modal-spp-submit" class="primary-button" type="button" data-action="spp:submitSppPayment">
+      ✓ Simpan Pembayaran
+    </button>
+  </div>
+`;

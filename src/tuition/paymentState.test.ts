@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { amountOf, amountText, badgeWord, paymentState } from './paymentState.ts';
+
+describe('payment state of a month', () => {
+  it.each([
+    [{ status: 'Lunas', is_paid: false }, 'paid'],
+    [{ status: 'Menunggu', is_paid: true }, 'paid'],
+    [{ status: 'Beasiswa', is_paid: true }, 'paid'],
+    [{ status: 'Beasiswa', is_paid: false }, 'scholarship'],
+    [{ status: 'Beasiswa' }, 'scholarship'],
+    [{ status: 'Belum Bayar', is_paid: false }, 'open'],
+    [{ status: 'lunas' }, 'open'],
+    [{}, 'open'],
+    [undefined, 'open'],
+    [null, 'open'],
+    ['Lunas', 'open'],
+  ])('%j is %s', (record, state) => {
+    expect(paymentState(record)).toBe(state);
+  });
+});
+
+describe('amount texts', () => {
+  it.each([
+    [50000, '50.000'],
+    [0, '0'],
+    [1234567.5, '1.234.567'],
+    [999.99, '999'],
+    [1000, '1.000'],
+    [Number.NaN, '0'],
+  ])('%s rupiah reads "%s"', (amount, text) => {
+    expect(amountText(amount)).toBe(text);
+  });
+
+  it.each([
+    ['50000', 50000],
+    ['0', 0],
+    ['1234567.5', 1234567.5],
+    ['abc', 0],
+    ['', 0],
+  ])('the field "%s" sends %s', (text, amount) => {
+    expect(amountOf(text)).toBe(amount);
+  });
+
+  it.each([
+    ['Juli 2025', 'Juli'],
+    ['Maret', 'Maret'],
+    ['', ''],
+    [undefined, ''],
+  ])('the badge of "%s" says "%s"', (label, word) => {
+    expect(badgeWord(label)).toBe(word);
+  });
+});

@@ -1,0 +1,31 @@
+// Pure rules of the tuition list and the payment dialog.
+
+export type PaymentState = 'paid' | 'scholarship' | 'open';
+
+/** A month's state from its payment record (absent or odd records count as open). */
+export function paymentState(record: unknown): PaymentState {
+  if (!record || typeof record !== 'object') return 'open';
+  const { status, is_paid } = record as { status?: unknown; is_paid?: unknown };
+  if (status === 'Lunas' || is_paid === true || is_paid === 1) return 'paid';
+  if (status === 'Beasiswa') return 'scholarship';
+  return 'open';
+}
+
+/** The badge word: the label up to its first blank ("Juli 2025" → "Juli"). */
+export function badgeWord(label: unknown): string {
+  return String(label ?? '').split(' ')[0] ?? '';
+}
+
+/** Whole-rupiah text with a dot between groups of three: 1234567.5 → "1.234.567". */
+export function amountText(amount: number): string {
+  if (!Number.isFinite(amount)) return '0';
+  const whole = Math.trunc(amount);
+  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return whole < 0 ? `-${digits}` : digits;
+}
+
+/** The amount field read as a decimal number; 0 when it is not one. */
+export function amountOf(text: string): number {
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+}
