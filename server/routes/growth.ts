@@ -322,5 +322,26 @@ export const growthFeature: ServerFeature = {
       `,
     },
   ],
+  // Last month's weighing day for part of each class, so that the cards show their last values.
+  seed: ({ db }) => {
+    const day = new Date();
+    day.setUTCMonth(day.getUTCMonth() - 1, 10);
+    const tanggal = day.toISOString().slice(0, 10);
+    const add = db.prepare(
+      `INSERT INTO tumbuh_kembang (siswa_id, tanggal, tinggi_badan, berat_badan, lingkar_kepala, kebersihan_kuku,
+         status_gizi, catatan, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '', datetime('now'))`,
+    );
+    const rows: Array<[number, number, number, number, string, string]> = [
+      [1, 103.5, 16.2, 49.5, 'Bersih', 'Gizi Baik (Normal)'],
+      [2, 101.0, 15.1, 49.0, 'Bersih', 'Gizi Baik (Normal)'],
+      [3, 96.5, 13.8, 48.2, 'Kotor / Panjang', 'Risiko Stunting (Pendek)'],
+      [4, 105.2, 21.0, 50.1, 'Bersih', 'Gizi Lebih (Overweight)'],
+      [14, 110.4, 18.3, 50.4, 'Bersih', 'Gizi Baik (Normal)'],
+      [15, 108.0, 14.9, 49.8, 'Perlu Perhatian', 'Gizi Kurang (Underweight)'],
+      [16, 109.1, 17.6, 50.0, 'Bersih', 'Gizi Baik (Normal)'],
+    ];
+    for (const [id, tb, bb, lk, kuku, status] of rows) add.run(id, tanggal, tb, bb, lk, kuku, status);
+  },
   routes: growthRoutes,
 };

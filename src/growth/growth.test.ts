@@ -86,8 +86,12 @@ beforeEach(() => {
 
 describe('loading the growth roster', () => {
   it('first run with no caches and no login shows the empty class with counters at 0', async () => {
+    expect(byId('tk-student-list-container').textContent).toContain('Memuat data tumbuh kembang...');
     await loadTumbuhKembangData();
-    expect(byId('tk-student-list-container').textContent).toContain('Belum ada data siswa di Kelas A');
+    const list = byId('tk-student-list-container').textContent!.replace(/\s+/g, ' ').trim();
+    expect(list).toBe(
+      '🎒 Belum ada data siswa di Kelas A Lakukan sinkronisasi atau pastikan data kelas telah terdaftar.',
+    );
     expect(byId('tk-counter-total').textContent).toBe('Total Siswa: 0');
     expect(byId('tk-counter-tercatat').textContent).toBe('Tercatat Hari Ini: 0');
   });

@@ -203,6 +203,11 @@ function card(record: StudentRecord, key: string, entry: TkEntry, tanggal: strin
 export function renderTkStudentList(): void {
   const container = document.getElementById(LIST_ID);
   if (!container) return;
+  // The page's own loading text goes at the first rendering; lit keeps the list after that.
+  if (!container.dataset.rendered) {
+    container.replaceChildren();
+    container.dataset.rendered = '1';
+  }
   try {
     const tanggal = growthDate();
     const rows = tkRows();
