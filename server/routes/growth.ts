@@ -1,3 +1,347 @@
-import type { ServerFeature } from '../feature.ts';
+// Growth measurements (KMS): the roster with each child's age and the day's
+// measurements, the submission (one row per pupil and date), and the recap PDF.
 
-export const growthFeature: ServerFeature = { name: 'growth' };
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+
+const ISO_DATE = '^\\d{4}-\\d{2}-\\d{2}$';
+
+interface PupilRow {
+  id: number;
+  nis: string;
+  nisn: string;
+  nama_lengkap: string;
+  nama: string;
+  jenis_kelamin: string;
+  tanggal_lahir: string;
+  kelas: string;
+  foto: string;
+}
+
+interface MeasurementRow {
+  siswa_id: number;
+  tanggal: string;
+  tinggi_badan: number | null;
+  berat_badan: number | null;
+  lingkar_kepala: number | null;
+  kebersihan_kuku: string;
+  status_gizi: string;
+  catatan: string;
+}
+
+/** Whole years and months between two ISO dates, as the app counts them. */
+export function ageOn(birth: string, on: string): { months: number; text: string } {
+  const b = /^(\d{4})-(\d{2})-(\d{2})/.exec(birth);
+  const r = /^(\d{4})-(\d{2})-(\d{2})/.exec(on);
+  if (!b || !r) return { months: 0, text: '-' };
+  let years = Number(r[1]) - Number(b[1]);
+  let months = Number(r[2]) - Number(b[2]);
+  if (Number(r[3]) < Number(b[3])) months -= 1;
+  if (months < 0) {
+    years -= 1;
+    months += 12;
+  }
+  const total = years * 12 + months;
+  if (total < 0) return { months: 0, text: '-' };
+  const text = `${years > 0 ? `${years} Thn ` : ''}${months} Bln${total > 0 ? ` (${total} Bln)` : ''}`;
+  return { months: total, text };
+}
+
+/** The same class rule as the app: a pupil without a class belongs to every class. */
+export function inClass(kelas: string, className: string): boolean {
+  if (!kelas) return true;
+  const k = kelas.toUpperCase();
+  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
+  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
+  return true;
+}
+
+function todayUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+function pupilsOf(db: Db, kelas: string): PupilRow[] {
+  const all = db
+    .prepare(
+      'SELECT id, nis, nisn, nama_lengkap, nama, jenis_kelamin, tanggal_lahir, kelas, foto FROM siswa ORDER BY id',
+    )
+    .all() as PupilRow[];
+  return kelas === 'all' ? all : all.filter((p) => inClass(p.kelas, kelas));
+}
+
+function measurementsOn(db: Db, tanggal: string): Map<number, MeasurementRow> {
+  const rows = db.prepare('SELECT * FROM tumbuh_kembang WHERE tanggal = ?').all(tanggal) as MeasurementRow[];
+  return new Map(rows.map((r) => [r.siswa_id, r]));
+}
+
+function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, unknown>[] {
+  const today = measurementsOn(db, tanggal);
+  const lastBefore = db.prepare(
+    `SELECT tinggi_badan, berat_badan FROM tumbuh_kembang
+      WHERE siswa_id = ? AND tanggal < ? AND (tinggi_badan IS NOT NULL OR berat_badan IS NOT NULL)
+      ORDER BY tanggal DESC LIMIT 1`,
+  );
+  return pupilsOf(db, kelas).map((p) => {
+    const age = ageOn(p.tanggal_lahir, tanggal);
+    const record: Record<string, unknown> = {
+      id: p.id,
+      siswa_id: p.id,
+      nis: p.nis,
+      nisn: p.nisn,
+      nama_lengkap: p.nama_lengkap,
+      nama: p.nama,
+      jenis_kelamin: p.jenis_kelamin,
+      jk: p.jenis_kelamin,
+      kelas: p.kelas,
+      tanggal_lahir: p.tanggal_lahir,
+      foto: p.foto,
+      usia_format: age.text === '-' ? '' : age.text,
+      usia_bulan: age.months,
+    };
+    const m = today.get(p.id);
+    if (m) {
+      if (m.tinggi_badan !== null) record.tinggi_badan = m.tinggi_badan;
+      if (m.berat_badan !== null) record.berat_badan = m.berat_badan;
+      if (m.lingkar_kepala !== null) record.lingkar_kepala = m.lingkar_kepala;
+      record.kebersihan_kuku = m.kebersihan_kuku;
+      record.status_gizi = m.status_gizi;
+      record.catatan = m.catatan;
+    }
+    record.has_record_today = Boolean(m);
+    const last = lastBefore.get(p.id, tanggal) as
+      | { tinggi_badan: number | null; berat_badan: number | null }
+      | undefined;
+    record.last_tb = last?.tinggi_badan ?? null;
+    record.last_bb = last?.berat_badan ?? null;
+    return record;
+  });
+}
+
+const measurement = { type: ['number', 'null'], minimum: 0, maximum: 500 };
+
+const submitSchema = {
+  body: {
+    type: 'object',
+    required: ['tanggal', 'items'],
+    properties: {
+      tanggal: { type: 'string', pattern: ISO_DATE },
+      items: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 1000,
+        items: {
+          type: 'object',
+          required: ['siswa_id'],
+          properties: {
+            siswa_id: { type: 'integer', minimum: 1 },
+            tanggal_ukur: { type: 'string', pattern: ISO_DATE },
+            tinggi_badan: measurement,
+            berat_badan: measurement,
+            lingkar_kepala: measurement,
+            kebersihan_kuku: { type: 'string', maxLength: 60 },
+            status_gizi: { type: 'string', maxLength: 60 },
+            catatan: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+  },
+};
+
+interface SubmitBody {
+  tanggal: string;
+  items: Array<{
+    siswa_id: number;
+    tanggal_ukur?: string;
+    tinggi_badan?: number | null;
+    berat_badan?: number | null;
+    lingkar_kepala?: number | null;
+    kebersihan_kuku?: string;
+    status_gizi?: string;
+    catatan?: string;
+  }>;
+}
+
+function fmt(value: number | null | undefined): string {
+  return value === null || value === undefined ? '-' : String(value);
+}
+
+async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promise<void> {
+  app.get<{ Querystring: { kelas?: string; tanggal?: string } }>(
+    '/api/v1/tumbuh-kembang/siswa',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            kelas: { type: 'string', maxLength: 60 },
+            tanggal: { type: 'string', pattern: ISO_DATE },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const tanggal = request.query.tanggal || todayUtc();
+      const kelas = request.query.kelas || 'all';
+      return { status: 'success', tanggal, data: rosterRecords(db, kelas, tanggal) };
+    },
+  );
+
+  app.post<{ Body: SubmitBody }>(
+    '/api/v1/tumbuh-kembang/submit',
+    { schema: submitSchema },
+    async (request, reply) => {
+      const { tanggal, items } = request.body;
+      const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
+      const unknown = items.find((item) => !known.get(item.siswa_id));
+      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak ditemukan.`);
+      const upsert = db.prepare(
+        `INSERT INTO tumbuh_kembang
+         (siswa_id, tanggal, tinggi_badan, berat_badan, lingkar_kepala, kebersihan_kuku, status_gizi, catatan,
+          recorded_by, updated_at)
+       VALUES (@siswa_id, @tanggal, @tinggi_badan, @berat_badan, @lingkar_kepala, @kebersihan_kuku, @status_gizi,
+          @catatan, @recorded_by, datetime('now'))
+       ON CONFLICT (siswa_id, tanggal) DO UPDATE SET
+         tinggi_badan = excluded.tinggi_badan, berat_badan = excluded.berat_badan,
+         lingkar_kepala = excluded.lingkar_kepala, kebersihan_kuku = excluded.kebersihan_kuku,
+         status_gizi = excluded.status_gizi, catatan = excluded.catatan,
+         recorded_by = excluded.recorded_by, updated_at = excluded.updated_at`,
+      );
+      db.transaction(() => {
+        for (const item of items) {
+          upsert.run({
+            siswa_id: item.siswa_id,
+            tanggal: item.tanggal_ukur || tanggal,
+            tinggi_badan: item.tinggi_badan ?? null,
+            berat_badan: item.berat_badan ?? null,
+            lingkar_kepala: item.lingkar_kepala ?? null,
+            kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
+            status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
+            catatan: item.catatan ?? '',
+            recorded_by: request.user.id,
+          });
+        }
+      })();
+      return {
+        status: 'success',
+        message: `Data tumbuh kembang ${items.length} siswa berhasil disimpan.`,
+        saved: items.length,
+      };
+    },
+  );
+
+  app.get<{ Querystring: { tanggal?: string; kelas?: string; download?: string } }>(
+    '/api/v1/tumbuh-kembang/rekap-pdf',
+    {
+      config: { queryToken: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            tanggal: { type: 'string', pattern: ISO_DATE },
+            kelas: { type: 'string', maxLength: 60 },
+            token: { type: 'string' },
+            download: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const tanggal = request.query.tanggal || todayUtc();
+      const kelas = request.query.kelas || 'Kelas A';
+      const today = measurementsOn(db, tanggal);
+      const pupils = pupilsOf(db, kelas);
+      const rows = pupils.map((p, i) => {
+        const m = today.get(p.id);
+        return [
+          String(i + 1),
+          p.nama_lengkap || p.nama,
+          p.jenis_kelamin === 'P' ? 'P' : 'L',
+          ageOn(p.tanggal_lahir, tanggal).text,
+          fmt(m?.tinggi_badan),
+          fmt(m?.berat_badan),
+          fmt(m?.lingkar_kepala),
+          m?.kebersihan_kuku ?? '-',
+          m?.status_gizi ?? 'Belum diukur',
+          m?.catatan ?? '',
+        ];
+      });
+      const measured = pupils.filter((p) => today.has(p.id)).length;
+      const label = kelas === 'all' ? 'Semua Kelas' : kelas;
+      return sendPdf(
+        reply,
+        `Rekap_Tumbuh_Kembang_${label}_${tanggal}.pdf`,
+        request.query.download === '1',
+        (doc) => {
+          drawHeading(doc, 'REKAP TUMBUH KEMBANG (KMS)', [`${label} • Tanggal ${tanggal}`]);
+          drawTable(
+            doc,
+            [
+              { header: 'No', width: 26, align: 'center' },
+              { header: 'Nama Siswa', width: 150 },
+              { header: 'JK', width: 24, align: 'center' },
+              { header: 'Usia', width: 96 },
+              { header: 'TB (cm)', width: 48, align: 'right' },
+              { header: 'BB (kg)', width: 48, align: 'right' },
+              { header: 'LK (cm)', width: 48, align: 'right' },
+              { header: 'Kuku', width: 80 },
+              { header: 'Status Gizi', width: 130 },
+              { header: 'Catatan', width: 120 },
+            ],
+            rows,
+          );
+          drawFooter(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`]);
+        },
+        'landscape',
+      );
+    },
+  );
+}
+
+export const growthFeature: ServerFeature = {
+  name: 'growth',
+  migrations: [
+    {
+      id: 'growth-001',
+      sql: `
+        CREATE TABLE tumbuh_kembang (
+          siswa_id INTEGER NOT NULL REFERENCES siswa(id) ON DELETE CASCADE,
+          tanggal TEXT NOT NULL,
+          tinggi_badan REAL,
+          berat_badan REAL,
+          lingkar_kepala REAL,
+          kebersihan_kuku TEXT NOT NULL DEFAULT 'Bersih',
+          status_gizi TEXT NOT NULL DEFAULT 'Gizi Baik (Normal)',
+          catatan TEXT NOT NULL DEFAULT '',
+          recorded_by INTEGER REFERENCES users(id),
+          updated_at TEXT NOT NULL,
+          PRIMARY KEY (siswa_id, tanggal)
+        );
+      `,
+    },
+  ],
+  // Last month's weighing day for part of each class, so that the cards show their last values.
+  seed: ({ db }) => {
+    const day = new Date();
+    day.setUTCMonth(day.getUTCMonth() - 1, 10);
+    const tanggal = day.toISOString().slice(0, 10);
+    const add = db.prepare(
+      `INSERT INTO tumbuh_kembang (siswa_id, tanggal, tinggi_badan, berat_badan, lingkar_kepala, kebersihan_kuku,
+         status_gizi, catatan, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '', datetime('now'))`,
+    );
+    const rows: Array<[number, number, number, number, string, string]> = [
+      [1, 103.5, 16.2, 49.5, 'Bersih', 'Gizi Baik (Normal)'],
+      [2, 101.0, 15.1, 49.0, 'Bersih', 'Gizi Baik (Normal)'],
+      [3, 96.5, 13.8, 48.2, 'Kotor / Panjang', 'Risiko Stunting (Pendek)'],
+      [4, 105.2, 21.0, 50.1, 'Bersih', 'Gizi Lebih (Overweight)'],
+      [14, 110.4, 18.3, 50.4, 'Bersih', 'Gizi Baik (Normal)'],
+      [15, 108.0, 14.9, 49.8, 'Perlu Perhatian', 'Gizi Kurang (Underweight)'],
+      [16, 109.1, 17.6, 50.0, 'Bersih', 'Gizi Baik (Normal)'],
+    ];
+    for (const [id, tb, bb, lk, kuku, status] of rows) add.run(id, tanggal, tb, bb, lk, kuku, status);
+  },
+  routes: growthRoutes,
+};

@@ -1,3 +1,16 @@
 // The feature's entry for the shell (see core/features.ts).
-export async function load(): Promise<void> {}
-export const actions = {};
+
+import { loadTumbuhKembangData, selectTkClass } from './roster.ts';
+import { downloadRekapTumbuhKembang, saveTumbuhKembangData } from './submit.ts';
+
+export { calculateStudentAge } from './age.ts';
+
+export async function load(): Promise<void> {
+  await loadTumbuhKembangData();
+}
+
+export const actions = {
+  selectTkClass: (value: string | undefined) => selectTkClass(value ?? 'Kelas A'),
+  saveTumbuhKembangData: () => saveTumbuhKembangData(),
+  downloadRekapTumbuhKembang: () => downloadRekapTumbuhKembang(),
+};

@@ -1,0 +1,102 @@
+// Nutrition status worked out on the spot from height, weight and age, and the
+// option rows of the nail and status selectors.
+
+export const NAIL_OPTIONS = [
+  { value: 'Bersih', label: '✨ Bersih (B)' },
+  { value: 'Kotor / Panjang', label: '⚠ Kotor (K)' },
+  { value: 'Perlu Perhatian', label: '🚨 Bimbingan PHBS' },
+] as const;
+
+export const STATUS_NORMAL = 'Gizi Baik (Normal)';
+export const STATUS_STUNTING = 'Risiko Stunting (Pendek)';
+export const STATUS_KURANG = 'Gizi Kurang (Underweight)';
+export const STATUS_LEBIH = 'Gizi Lebih (Overweight)';
+export const DEFAULT_NAIL = 'Bersih';
+
+interface StatusOption {
+  value: string;
+  label: string;
+  /** Whether a stored status text shows this row as chosen. */
+  shows: (status: string) => boolean;
+}
+
+export const STATUS_OPTIONS: readonly StatusOption[] = [
+  { value: STATUS_NORMAL, label: '😊 Normal', shows: (s) => s === STATUS_NORMAL || s === 'Normal' },
+  {
+    value: STATUS_STUNTING,
+    label: '📏 Risiko Stunting',
+    shows: (s) => s.includes('Stunting') || s.includes('Pendek'),
+  },
+  { value: STATUS_KURANG, label: '⚠ Gizi Kurang', shows: (s) => s.includes('Kurang') },
+  {
+    value: STATUS_LEBIH,
+    label: '⚠ Gizi Lebih',
+    shows: (s) => s.includes('Lebih') || s.includes('Overweight'),
+  },
+  { value: 'Gizi Buruk', label: '🚨 Gizi Buruk', shows: (s) => s === 'Gizi Buruk' },
+  { value: 'Obesitas', label: '🚨 Obesitas', shows: (s) => s === 'Obesitas' },
+];
+
+/** The status row shown for a stored text: the lowest matching row, else the first. */
+export function shownStatusValue(status: unknown): string {
+  const text = typeof status === 'string' ? status : String(status ?? '');
+  let shown = STATUS_OPTIONS[0]!.value;
+  for (const option of STATUS_OPTIONS) if (option.shows(text)) shown = option.value;
+  return shown;
+}
+
+/** The nail row shown for a stored text: the equal row, else the first. */
+export function shownNailValue(nail: unknown): string {
+  const match = NAIL_OPTIONS.find((o) => o.value === nail);
+  return (match ?? NAIL_OPTIONS[0]).value;
+}
+
+/**
+ * A measurement as a number: its leading decimal part ("12abc" → 12), or null
+ * when it is empty or does not begin with a number.
+ */
+export function readMeasurement(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const n = Number.parseFloat(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+export const DEFAULT_AGE_MONTHS = 48;
+
+function round9(n: number): number {
+  return Math.round(n * 1e9) / 1e9;
+}
+
+/** Age in months for the rule: the whole number at the start of `usia_bulan`, else 48. */
+export function ageMonthsFor(usiaBulan: unknown): number {
+  if (
+    usiaBulan === undefined ||
+    usiaBulan === null ||
+    usiaBulan === '' ||
+    usiaBulan === 0 ||
+    usiaBulan === false
+  )
+    return DEFAULT_AGE_MONTHS;
+  // A text that does not begin with a whole number gives NaN: then only the BMI rules decide.
+  return Number.parseInt(String(usiaBulan), 10);
+}
+
+/**
+ * The nutrition status for a height (cm) and weight (kg) at an age in months,
+ * or undefined when either measurement is missing or not above 0.
+ */
+export function computeStatusGizi(height: unknown, weight: unknown, usiaBulan?: unknown): string | undefined {
+  const tb = readMeasurement(height);
+  const bb = readMeasurement(weight);
+  if (tb === null || bb === null || !(tb > 0) || !(bb > 0)) return undefined;
+  const months = ageMonthsFor(usiaBulan);
+  // Rounded to 9 places so that a value exactly on a bound (110 cm, 15.73 kg: BMI 13.0)
+  // is not pushed across it by binary floating point.
+  const bmi = round9(bb / (tb / 100) ** 2);
+  const stuntingBound = round9(75 + 0.62 * months - 6.0);
+  if (tb < stuntingBound) return STATUS_STUNTING;
+  if (bmi < 13.0) return STATUS_KURANG;
+  if (bmi > 18.0) return STATUS_LEBIH;
+  return STATUS_NORMAL;
+}

@@ -1,0 +1,100 @@
+// The growth roster: children of all classes with their measurements for the
+// growth date, from the growth cache, else the attendance roster cache, then the server.
+
+import { readRosterCache } from '../attendance/rosterCache.ts';
+import { studentKey } from '../attendance/student.ts';
+import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/session.ts';
+import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
+import { readJson, writeJson } from '../platform/deviceStore.ts';
+import {
+  ENTRY_FIELDS,
+  editCount,
+  editedSince,
+  entryFromRecord,
+  fromAttendanceRecord,
+  growthDate,
+} from './entry.ts';
+import { markTkClassButtons, renderTkStudentList } from './list.ts';
+
+export const TK_CACHE_KEY = 'kelivo_cached_tk_students';
+
+function readTkCache(): StudentRecord[] | undefined {
+  const value = readJson<unknown>(TK_CACHE_KEY);
+  return Array.isArray(value) && value.length > 0 ? (value as StudentRecord[]) : undefined;
+}
+
+// Loads overlap (home tab's background load, the tab's own, a date change): only the
+// reply to the latest request is applied.
+let loadSeq = 0;
+function applyServerRoster(records: StudentRecord[], editsBefore: number): void {
+  const previous = state.tkData;
+  const next: Record<string, TkEntry> = {};
+  for (const record of records) {
+    const key = studentKey(record);
+    const entry = entryFromRecord(record);
+    const old = previous[key];
+    if (old) {
+      for (const field of ENTRY_FIELDS) {
+        if (editedSince(key, field, editsBefore)) {
+          (entry as unknown as Record<string, unknown>)[field] = old[field];
+        }
+      }
+    }
+    next[key] = entry;
+  }
+  state.allTkStudents = records;
+  state.tkData = next;
+}
+
+function fillMissingEntries(): void {
+  for (const record of state.allTkStudents) {
+    const key = studentKey(record);
+    if (!state.tkData[key]) state.tkData[key] = entryFromRecord(record);
+  }
+}
+
+export async function loadTumbuhKembangData(): Promise<void> {
+  if (!document.getElementById('tk-student-list-container')) return;
+  const tanggal = growthDate();
+  markTkClassButtons();
+
+  const cached = readTkCache();
+  if (cached) state.allTkStudents = cached;
+  if (state.allTkStudents.length === 0) {
+    const roster = readRosterCache();
+    if (roster && roster.length > 0) state.allTkStudents = roster.map(fromAttendanceRecord);
+  }
+  fillMissingEntries();
+  renderTkStudentList();
+
+  if (!sessionToken()) return;
+  const seq = ++loadSeq;
+  const editsBefore = editCount();
+  try {
+    const query = `kelas=all&tanggal=${encodeURIComponent(tanggal)}`;
+    const result = await apiRequest(`/api/v1/tumbuh-kembang/siswa?${query}`, { headers: authHeaders() });
+    if (seq !== loadSeq) return;
+    const data = replyOf(result).data;
+    if (!isSuccess(result) || !Array.isArray(data) || data.length === 0) return;
+    const records = data as StudentRecord[];
+    applyServerRoster(records, editsBefore);
+    try {
+      writeJson(TK_CACHE_KEY, records);
+    } catch (err) {
+      console.warn('Cache tumbuh kembang tidak dapat disimpan di HP:', err);
+    }
+    renderTkStudentList();
+  } catch (err) {
+    if (seq !== loadSeq) return;
+    console.warn('Mode Offline KMS: Menggunakan data siswa dari cache lokal HP:', err);
+    renderTkStudentList();
+  }
+}
+
+/** Shows the other class from memory; the roster holds all classes, so nothing is sent. */
+export function selectTkClass(className: string): void {
+  state.activeTkClass = className;
+  markTkClassButtons();
+  renderTkStudentList();
+}

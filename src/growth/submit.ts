@@ -1,0 +1,126 @@
+// Sending the measurements of the active class, queueing them when that fails,
+// and opening the growth recap.
+
+import {
+  checkOfflineBanner,
+  queueOfflineTk,
+  StorageFullError,
+  showStorageFullAlert,
+} from '../attendance/offlineQueue.ts';
+import { studentKey } from '../attendance/student.ts';
+import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { showAlert } from '../core/feedback.ts';
+import { openRecap } from '../core/reports.ts';
+import { authHeaders, sessionToken } from '../core/session.ts';
+import { state } from '../core/state.ts';
+import { growthDate, hasMeasurement } from './entry.ts';
+import { tkRows } from './list.ts';
+import { DEFAULT_NAIL, readMeasurement, STATUS_NORMAL } from './nutrition.ts';
+import { loadTumbuhKembangData } from './roster.ts';
+
+export const SAVE_TK_TEXT = '💾 SIMPAN PENGUKURAN TUMBUH KEMBANG';
+const NO_SESSION = 'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.';
+
+export interface TkItem {
+  siswa_id: unknown;
+  tanggal_ukur: string;
+  tinggi_badan: number | null;
+  berat_badan: number | null;
+  lingkar_kepala: number | null;
+  kebersihan_kuku: string;
+  status_gizi: string;
+  catatan: string;
+}
+
+/** One item per child of the active class that has a measurement, in roster order. */
+export function buildTkItems(tanggal: string): TkItem[] {
+  const items: TkItem[] = [];
+  for (const record of tkRows()) {
+    const entry = state.tkData[studentKey(record)];
+    if (!entry || !hasMeasurement(entry)) continue;
+    const hasId = record.id !== undefined && record.id !== null && record.id !== '' && record.id !== 0;
+    items.push({
+      siswa_id: hasId ? record.id : record.siswa_id,
+      tanggal_ukur: tanggal,
+      tinggi_badan: readMeasurement(entry.tinggi_badan),
+      berat_badan: readMeasurement(entry.berat_badan),
+      lingkar_kepala: readMeasurement(entry.lingkar_kepala),
+      kebersihan_kuku: entry.kebersihan_kuku || DEFAULT_NAIL,
+      status_gizi: entry.status_gizi || STATUS_NORMAL,
+      catatan: entry.catatan || '',
+    });
+  }
+  return items;
+}
+
+export async function saveTumbuhKembangData(): Promise<void> {
+  if (!sessionToken()) {
+    await showAlert('Perhatian', NO_SESSION);
+    return;
+  }
+  const tanggal = growthDate();
+  const items = buildTkItems(tanggal);
+  if (items.length === 0) {
+    await showAlert(
+      'Perhatian',
+      'Belum ada data pengukuran (TB / BB / LK) yang diisi untuk siswa di kelas ini.',
+    );
+    return;
+  }
+  const button = document.getElementById('btn-save-tk') as HTMLButtonElement | null;
+  if (button) {
+    button.disabled = true;
+    button.textContent = '⏳ MENYIMPAN PENGUKURAN...';
+  }
+  try {
+    let failure: unknown;
+    try {
+      const result = await apiRequest('/api/v1/tumbuh-kembang/submit', {
+        method: 'POST',
+        headers: { ...authHeaders(), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ tanggal, items }),
+      });
+      if (isSuccess(result)) {
+        await showAlert(
+          'Berhasil Disimpan! 🎉',
+          `Data tumbuh kembang sebanyak ${items.length} siswa berhasil disimpan ke server Sambara.`,
+        );
+        await loadTumbuhKembangData();
+        return;
+      }
+      const message = replyOf(result).message;
+      failure = typeof message === 'string' && message ? message : 'Gagal menyimpan ke server.';
+    } catch (err) {
+      failure = err;
+    }
+    console.warn('Gagal menyimpan tumbuh kembang online, menyimpan ke antrean offline:', failure);
+    try {
+      queueOfflineTk(tanggal, items);
+    } catch (err) {
+      // Nothing was kept: say so rather than claim the data is on the phone.
+      if (err instanceof StorageFullError) {
+        await showStorageFullAlert();
+        return;
+      }
+      throw err;
+    }
+    checkOfflineBanner();
+    await showAlert(
+      'Tersimpan Offline 📦',
+      `Koneksi internet bermasalah. Data pengukuran (${items.length} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+    );
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.textContent = SAVE_TK_TEXT;
+    }
+    checkOfflineBanner();
+  }
+}
+
+export async function downloadRekapTumbuhKembang(): Promise<void> {
+  await openRecap('/api/v1/tumbuh-kembang/rekap-pdf', [
+    ['tanggal', growthDate()],
+    ['kelas', state.activeTkClass || 'Kelas A'],
+  ]);
+}
