@@ -17,11 +17,19 @@ afterEach(async () => {
 });
 
 async function dashboard(token: string) {
-  return app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: `Bearer ${token}` } });
+  return app.inject({
+    method: 'GET',
+    url: '/api/v1/dashboard',
+    headers: { authorization: `Bearer ${token}` },
+  });
 }
 
 async function tokenOf(username: string, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { username, password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { username, password },
+  });
   return res.json().token as string;
 }
 

@@ -86,7 +86,11 @@ describe('loadDashboardData', () => {
 
   it.each([
     ['without absensi_today', { total_siswa: 26 }, ['26', '0', '0% Kehadiran']],
-    ['with unreadable figures', { total_siswa: 'banyak', absensi_today: { hadir: 'x' } }, ['0', '0', '0% Kehadiran']],
+    [
+      'with unreadable figures',
+      { total_siswa: 'banyak', absensi_today: { hadir: 'x' } },
+      ['0', '0', '0% Kehadiran'],
+    ],
     ['with total 0', { total_siswa: 0, absensi_today: { hadir: 4 } }, ['0', '4', '0% Kehadiran']],
   ])('reads a reply %s', async (_name, data, expected) => {
     installFakeXhr(() => reply(data));
@@ -136,7 +140,10 @@ describe('loadDashboardData', () => {
     xhr.setHandler(() => reply({ total_siswa: 26, absensi_today: { hadir: 20 } }));
     await loadDashboardData();
     expect(figures()).toEqual(['26', '20', '77% Kehadiran']);
-    releaseOld({ status: 200, body: { status: 'success', data: { total_siswa: 26, absensi_today: { hadir: 3 } } } });
+    releaseOld({
+      status: 200,
+      body: { status: 'success', data: { total_siswa: 26, absensi_today: { hadir: 3 } } },
+    });
     await first;
     expect(figures()).toEqual(['26', '20', '77% Kehadiran']);
   });

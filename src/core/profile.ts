@@ -15,7 +15,12 @@ const ADMIN_CONTROLS = [
 
 /** The class selector row, lock banner and class buttons of each academic tab. */
 const CLASS_TABS = [
-  { row: 'class-selector-tabs', banner: 'class-locked-banner', label: 'class-locked-label', prefix: 'btn-class' },
+  {
+    row: 'class-selector-tabs',
+    banner: 'class-locked-banner',
+    label: 'class-locked-label',
+    prefix: 'btn-class',
+  },
   {
     row: 'tk-class-selector-tabs',
     banner: 'tk-class-locked-banner',
@@ -94,7 +99,8 @@ export function updateProfileUI(): void {
 
   setText('profile-name', name);
   setText('profile-role-badge', role);
-  const username = typeof user.username === 'string' || typeof user.username === 'number' ? user.username : '';
+  const username =
+    typeof user.username === 'string' || typeof user.username === 'number' ? user.username : '';
   setText('profile-username', `@${String(username) || 'guru'}`);
   applyAvatar('profile-avatar-img', 'profile-avatar', photoUrl, fallbackText);
 
