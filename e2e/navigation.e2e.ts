@@ -137,7 +137,7 @@ describe('navigation', () => {
       const academic = icon !== '🎓';
       expect(await page.locator('#nav-btn-fab-akademik.active').count()).toBe(academic ? 1 : 0);
       if (tab !== 'spp') expect(await page.locator('.nav-btn.active').count()).toBe(0);
-      expect(await page.locator('#notifikasi-save-bar').evaluate((bar) => bar.hidden)).toBe(
+      expect(await page.locator('#notifikasi-save-bar').evaluate((bar) => (bar as HTMLElement).hidden)).toBe(
         tab !== 'notifikasi',
       );
     }
@@ -226,7 +226,7 @@ describe('navigation', () => {
 describe('home counters and pull-to-refresh', () => {
   async function pullToRefresh(page: Page): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
     await touch('touchStart', 150);
     for (let y = 165; y <= 450; y += 15) {
