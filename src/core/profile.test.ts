@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { byId, mountShell } from '../testing/dom.ts';
+import { SERVER_URL } from './config.ts';
 import { updateProfileUI } from './profile.ts';
 import { state } from './state.ts';
 
@@ -111,6 +112,13 @@ describe('updateProfileUI', () => {
       expect(shown(fallback)).toBe(true);
       expect(byId(fallback).textContent).toBe('W');
     }
+  });
+
+  it('takes a server photo path under the server base', () => {
+    login({ nama: 'Wati', foto_url: '/uploads/guru/wati.jpg' });
+    expect(byId<HTMLImageElement>('home-user-avatar-img').getAttribute('src')).toBe(
+      `${SERVER_URL}/uploads/guru/wati.jpg`,
+    );
   });
 
   it('a later user without a photo hides the earlier user’s photo', () => {
