@@ -1,5 +1,10 @@
-// Tab switching (the full navigation arrives with the bottom bar and the sub-menu).
+// Tabs, the bottom bar, the central academic button with its sub-menu, the
+// phone's back button, pull-to-refresh and leaving the app.
 
+import { now } from '../platform/clock.ts';
+import { presentConfirm, presentToast } from '../platform/dialogs.ts';
+import { exitApp, onBackButton } from '../platform/lifecycle.ts';
+import { loadDashboardData } from './dashboard.ts';
 import { type FeatureKey, loadFeature } from './features.ts';
 import { state } from './state.ts';
 
@@ -14,38 +19,152 @@ export const TAB_KEYS = [
   'profil',
 ] as const;
 
-const TAB_LOAD: Partial<Record<string, FeatureKey>> = {
-  absensi: 'absensi',
-  tumbuh_kembang: 'tumbuh_kembang',
-  penilaian_kbm: 'penilaian_kbm',
-  spp: 'spp',
-  notifikasi: 'notifikasi',
-  kamera: 'kamera',
+export type TabKey = (typeof TAB_KEYS)[number];
+
+interface TabInfo {
+  title: string;
+  /** Bottom navigation button of the tab, when it has one. */
+  navButton?: string;
+  /** Central button icon and label while the tab is shown (academic tabs only). */
+  fab?: { icon: string; label: string };
+  /** Load when switched to; `refresh` false: pull-to-refresh loads nothing. */
+  load?: () => Promise<void>;
+  refresh: boolean;
+}
+
+const feature = (key: FeatureKey) => () => loadFeature(key);
+
+export const TABS: Record<TabKey, TabInfo> = {
+  beranda: {
+    title: 'Kelivo Mobile v3.2',
+    navButton: 'nav-btn-beranda',
+    load: () => loadDashboardData(),
+    refresh: true,
+  },
+  absensi: {
+    title: 'Presensi Siswa',
+    fab: { icon: '📝', label: 'Presensi' },
+    load: feature('absensi'),
+    refresh: true,
+  },
+  tumbuh_kembang: {
+    title: 'Tumbuh Kembang (KMS)',
+    fab: { icon: '📐', label: 'T. Kembang' },
+    load: feature('tumbuh_kembang'),
+    refresh: true,
+  },
+  penilaian_kbm: {
+    title: 'Penilaian KBM (TTE)',
+    fab: { icon: '✍', label: 'KBM' },
+    load: feature('penilaian_kbm'),
+    refresh: true,
+  },
+  spp: { title: 'Pembayaran SPP & Keuangan', navButton: 'nav-btn-spp', load: feature('spp'), refresh: true },
+  notifikasi: { title: 'Opsi Notifikasi Sistem', load: feature('notifikasi'), refresh: false },
+  kamera: {
+    title: 'Jurnal & Foto Kegiatan',
+    navButton: 'nav-btn-kamera',
+    load: feature('kamera'),
+    refresh: true,
+  },
+  profil: { title: 'Profil Pengguna', navButton: 'nav-btn-profil', refresh: false },
 };
 
+const NAV_BUTTONS = ['nav-btn-beranda', 'nav-btn-spp', 'nav-btn-kamera', 'nav-btn-profil'];
+const DEFAULT_FAB = { icon: '🎓', label: 'Akademik' };
+export const DEFAULT_TITLE = 'Kelivo Mobile';
+
+export const FAB_FADE_IN_MS = 10;
+export const FAB_HIDE_MS = 250;
+export const EXIT_WINDOW_MS = 2000;
+export const EXIT_TOAST = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi';
+
+function tabInfo(tabName: string): TabInfo | undefined {
+  return Object.hasOwn(TABS, tabName) ? TABS[tabName as TabKey] : undefined;
+}
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
 export function switchTab(tabName: string): void {
+  toggleFabSubmenu(false);
   state.currentActiveTab = tabName;
   for (const key of TAB_KEYS) {
-    const pane = document.getElementById(`tab-content-${key}`);
+    const pane = el(`tab-content-${key}`);
     if (pane) pane.hidden = key !== tabName;
   }
-  const feature = TAB_LOAD[tabName];
-  if (feature) void loadFeature(feature);
+  const info = tabInfo(tabName);
+  for (const id of NAV_BUTTONS) el(id)?.classList.toggle('active', id === info?.navButton);
+
+  const saveBar = el('notifikasi-save-bar');
+  if (saveBar) saveBar.hidden = tabName !== 'notifikasi';
+
+  const fab = el('nav-btn-fab-akademik');
+  const icon = el('fab-main-icon');
+  const label = el('fab-main-label');
+  if (fab && icon && label) {
+    const academic = info?.fab;
+    fab.classList.toggle('active', academic !== undefined);
+    fab.style.transform = academic ? 'scale(1.05)' : '';
+    icon.textContent = (academic ?? DEFAULT_FAB).icon;
+    label.textContent = (academic ?? DEFAULT_FAB).label;
+  }
+
+  const title = el('header-title');
+  if (title) title.textContent = info?.title ?? DEFAULT_TITLE;
+
+  if (info?.load) void info.load();
 }
 
+/** Pull-to-refresh: the current tab's load, waited for; notifikasi and profil load nothing. */
 export async function refreshCurrentTab(): Promise<void> {
-  const feature = TAB_LOAD[state.currentActiveTab];
-  if (feature) await loadFeature(feature);
+  const info = tabInfo(state.currentActiveTab);
+  if (info?.refresh && info.load) await info.load();
 }
 
-export function setupBackButtonListener(): void {}
+// Pending timers of the sub-menu's last open or close; a newer toggle cancels them,
+// so a reopen within the hide delay keeps the sub-menu on screen.
+let fabTimers: Array<ReturnType<typeof setTimeout>> = [];
+
+function later(ms: number, run: () => void): void {
+  fabTimers.push(setTimeout(run, ms));
+}
 
 export function toggleFabSubmenu(forceState?: boolean): void {
   state.isFabOpen = typeof forceState === 'boolean' ? forceState : !state.isFabOpen;
-  for (const id of ['fab-submenu-overlay', 'fab-submenu-panel']) {
-    const el = document.getElementById(id);
-    if (el) el.hidden = !state.isFabOpen;
+  for (const timer of fabTimers) clearTimeout(timer);
+  fabTimers = [];
+  const layers = [el('fab-submenu-overlay'), el('fab-submenu-panel')].filter((x): x is HTMLElement => !!x);
+  const fab = el('nav-btn-fab-akademik');
+  const icon = el('fab-main-icon');
+
+  if (state.isFabOpen) {
+    for (const layer of layers) layer.hidden = false;
+    later(FAB_FADE_IN_MS, () => {
+      for (const layer of layers) layer.classList.add('visible');
+    });
+    if (icon) {
+      icon.textContent = '✕';
+      icon.style.transform = 'rotate(90deg)';
+    }
+    fab?.classList.add('open');
+    fab?.setAttribute('aria-expanded', 'true');
+    return;
   }
+
+  for (const layer of layers) layer.classList.remove('visible');
+  if (layers.some((layer) => !layer.hidden)) {
+    later(FAB_HIDE_MS, () => {
+      for (const layer of layers) layer.hidden = true;
+    });
+  }
+  if (icon) {
+    icon.textContent = tabInfo(state.currentActiveTab)?.fab?.icon ?? DEFAULT_FAB.icon;
+    icon.style.transform = 'rotate(0deg)';
+  }
+  fab?.classList.remove('open');
+  fab?.setAttribute('aria-expanded', 'false');
 }
 
 export function selectSubmenuItem(tabName: string): void {
@@ -53,4 +172,53 @@ export function selectSubmenuItem(tabName: string): void {
   switchTab(tabName);
 }
 
-export async function confirmExitApp(): Promise<void> {}
+let exitArmedAt = 0;
+
+function mainViewShown(): boolean {
+  const main = el('view-main');
+  return !!main && !main.hidden;
+}
+
+/** One press of the phone's back button. */
+export function handleBackButton(): void {
+  if (state.isFabOpen) {
+    toggleFabSubmenu(false);
+    return;
+  }
+  if (mainViewShown() && state.currentActiveTab !== 'beranda') {
+    switchTab('beranda');
+    return;
+  }
+  const at = now();
+  if (exitArmedAt > 0 && at - exitArmedAt < EXIT_WINDOW_MS) {
+    void exitApp();
+    return;
+  }
+  exitArmedAt = at;
+  void presentToast(EXIT_TOAST, EXIT_WINDOW_MS, 'bottom').catch((err: unknown) =>
+    console.warn('Pesan keluar tidak dapat ditampilkan:', err),
+  );
+}
+
+export function setupBackButtonListener(): void {
+  void onBackButton(handleBackButton);
+}
+
+/** Test hook: forget an armed exit. */
+export function resetBackButton(): void {
+  exitArmedAt = 0;
+}
+
+export async function confirmExitApp(): Promise<void> {
+  const yes = await presentConfirm({
+    header: 'Tutup Aplikasi',
+    message: 'Tutup dan keluar dari aplikasi Kelivo Mobile? Memori aplikasi akan dibersihkan dari HP.',
+    confirmText: 'Tutup Aplikasi',
+    plainMessage: 'Tutup dan keluar dari aplikasi Kelivo Mobile?',
+  });
+  if (yes) await exitAppCleanly();
+}
+
+export async function exitAppCleanly(): Promise<void> {
+  await exitApp();
+}

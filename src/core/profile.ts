@@ -1,2 +1,123 @@
-// Placeholder until the profile and role screens land: nothing to apply yet.
-export function updateProfileUI(): void {}
+// The user's name, role and photo on the home and profile tabs, the controls
+// only administrators and the headmaster get, and the teachers' class lock.
+
+import { SERVER_URL } from './config.ts';
+import { classLockOf, displayName, displayRole, isAdmin, isAdminOrHeadmaster } from './roles.ts';
+import { state } from './state.ts';
+
+const ADMIN_CONTROLS = [
+  'nav-btn-spp',
+  'fab-item-spp',
+  'fab-item-notifikasi',
+  'card-quick-spp',
+  'card-quick-notifikasi',
+];
+
+/** The class selector row, lock banner and class buttons of each academic tab. */
+const CLASS_TABS = [
+  {
+    row: 'class-selector-tabs',
+    banner: 'class-locked-banner',
+    label: 'class-locked-label',
+    prefix: 'btn-class',
+  },
+  {
+    row: 'tk-class-selector-tabs',
+    banner: 'tk-class-locked-banner',
+    label: 'tk-class-locked-label',
+    prefix: 'btn-tk-class',
+  },
+  {
+    row: 'kbm-class-selector-tabs',
+    banner: 'kbm-class-locked-banner',
+    label: 'kbm-class-locked-label',
+    prefix: 'btn-kbm-class',
+  },
+];
+
+export const LOCK_LABEL_A = '🌟 Kelas Anda: Kelas A (4-5 Tahun)';
+export const LOCK_LABEL_B = '🚀 Kelas Anda: Kelas B (5-6 Tahun)';
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setText(id: string, text: string): void {
+  const node = el(id);
+  if (node) node.textContent = text;
+}
+
+function setShown(id: string, shown: boolean): void {
+  const node = el(id);
+  if (node) node.hidden = !shown;
+}
+
+/** A photo path of the server ("/uploads/...") is taken under the server's base. */
+function photoUrlOf(user: Record<string, unknown>): string {
+  const url = typeof user.foto_url === 'string' ? user.foto_url.trim() : '';
+  return url.startsWith('/') && !url.startsWith('//') ? SERVER_URL + url : url;
+}
+
+/** The photo when there is one, else the fallback tile; a photo that fails falls back silently. */
+function applyAvatar(imgId: string, fallbackId: string, photoUrl: string, fallbackText: string): void {
+  const img = el(imgId) as HTMLImageElement | null;
+  const fallback = el(fallbackId);
+  // Filled first, so a photo that fails later never uncovers an old letter.
+  if (fallback) fallback.textContent = fallbackText;
+  const showFallback = () => {
+    if (img) img.hidden = true;
+    if (fallback) fallback.hidden = false;
+  };
+  if (!img || !photoUrl) {
+    if (img) {
+      img.onerror = null;
+      img.removeAttribute('src');
+    }
+    showFallback();
+    return;
+  }
+  img.onerror = () => {
+    if (img.getAttribute('src') === photoUrl) showFallback();
+  };
+  img.hidden = false;
+  if (fallback) fallback.hidden = true;
+  img.src = photoUrl;
+}
+
+export function updateProfileUI(): void {
+  const user = state.currentSession?.user;
+  if (!user) return;
+  const name = displayName(user);
+  const role = displayRole(user);
+  const privileged = isAdminOrHeadmaster(user);
+  const photoUrl = photoUrlOf(user);
+  const fallbackText = isAdmin(user) ? '🛡' : (Array.from(name)[0] ?? 'G').toUpperCase();
+
+  setText('home-user-name', `Halo, ${name}! 👋`);
+  setText('home-user-role', role);
+  applyAvatar('home-user-avatar-img', 'home-user-avatar', photoUrl, fallbackText);
+
+  setText('profile-name', name);
+  setText('profile-role-badge', role);
+  const username =
+    typeof user.username === 'string' || typeof user.username === 'number' ? user.username : '';
+  setText('profile-username', `@${String(username) || 'guru'}`);
+  applyAvatar('profile-avatar-img', 'profile-avatar', photoUrl, fallbackText);
+
+  for (const id of ADMIN_CONTROLS) setShown(id, privileged);
+
+  const lock = privileged ? 'Kelas A' : classLockOf(user);
+  state.activeClass = lock;
+  state.activeTkClass = lock;
+  state.activeKbmClass = lock;
+  for (const tab of CLASS_TABS) {
+    setShown(tab.row, privileged);
+    setShown(tab.banner, !privileged);
+    if (privileged) {
+      el(`${tab.prefix}-a`)?.classList.add('active');
+      el(`${tab.prefix}-b`)?.classList.remove('active');
+    } else {
+      setText(tab.label, lock === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+    }
+  }
+}

@@ -13,8 +13,13 @@ export function buildRecapUrl(path: string, pairs: Array<[string, string]>, toke
   return `${SERVER_URL}${path}?${query}`;
 }
 
+/** Opens a URL outside the app (system browser, then the fall-backs); never fails towards the caller. */
 export async function openDownloadUrl(url: string): Promise<void> {
-  await openExternal(url);
+  try {
+    await openExternal(url);
+  } catch (err) {
+    console.warn('Laporan tidak dapat dibuka:', err);
+  }
 }
 
 /**

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { testConfig } from '../config.ts';
+import { type Db, openDb } from '../db.ts';
+import { localToday } from './dashboard.ts';
+
+let app: FastifyInstance;
+let db: Db;
+
+beforeEach(async () => {
+  db = openDb(':memory:');
+  app = await buildServer(testConfig(), db);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function dashboard(token: string) {
+  return app.inject({
+    method: 'GET',
+    url: '/api/v1/dashboard',
+    headers: { authorization: `Bearer ${token}` },
+  });
+}
+
+async function tokenOf(username: string, password: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { username, password },
+  });
+  return res.json().token as string;
+}
+
+function mark(siswaId: number, tanggal: string, status: string): void {
+  db.prepare(
+    "INSERT INTO absensi (siswa_id, tanggal, status, updated_at) VALUES (?, ?, ?, datetime('now'))",
+  ).run(siswaId, tanggal, status);
+}
+
+describe('GET /api/v1/dashboard', () => {
+  it('counts the registered pupils and only today’s H marks, the same for every role', async () => {
+    const teacher = await tokenOf('guru_a', 'guru-rumbela');
+    const before = await dashboard(teacher);
+    expect(before.statusCode).toBe(200);
+    expect(before.json()).toMatchObject({
+      status: 'success',
+      data: { total_siswa: 26, absensi_today: { hadir: 0 } },
+    });
+
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    mark(1, localToday(), 'H');
+    mark(2, localToday(), 'H');
+    mark(3, localToday(), 'S');
+    mark(4, localToday(), 'A');
+    mark(5, localToday(yesterday), 'H');
+
+    const admin = await tokenOf('admin', 'admin-rumbela');
+    for (const token of [teacher, admin]) {
+      const res = await dashboard(token);
+      expect(res.json().data).toMatchObject({ total_siswa: 26, absensi_today: { hadir: 2 } });
+    }
+  });
+
+  it('refuses a request without a valid token', async () => {
+    for (const headers of [{}, { authorization: 'Bearer nope' }]) {
+      const res = await app.inject({ method: 'GET', url: '/api/v1/dashboard', headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().status).toBe('error');
+    }
+  });
+});

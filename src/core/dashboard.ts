@@ -1,0 +1,72 @@
+// The home tab's figures, and the background roster loads that keep the
+// attendance and growth caches fresh.
+
+import { apiRequest, isSuccess, replyOf } from './api.ts';
+import { loadFeature } from './features.ts';
+import { authHeaders, sessionToken } from './session.ts';
+
+/**
+ * A whole number as the server may send it: leading blanks, an optional sign and
+ * digits; anything after them is ignored (12.7 and "12 siswa" read as 12).
+ * Undefined when the value does not begin with digits.
+ */
+export function readWholeNumber(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const match = /^\s*([+-]?\d+)/.exec(String(value));
+  if (!match) return undefined;
+  const n = Number(match[1]);
+  return Object.is(n, -0) ? 0 : n;
+}
+
+/** present / total × 100, rounded half upwards; 0 when total is not above 0. */
+export function attendancePercent(present: number, total: number): number {
+  if (!(total > 0)) return 0;
+  // In whole numbers: floating point would put 29/200 (14.5) just under the half.
+  return Math.floor((200 * present + total) / (2 * total));
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+async function refreshOfflineBanner(): Promise<void> {
+  try {
+    const queues = await import('../attendance/offlineQueue.ts');
+    queues.checkOfflineBanner();
+  } catch (err) {
+    console.warn('Banner data offline tidak dapat diperbarui:', err);
+  }
+}
+
+// Loads overlap (a quick switch away and back, a pull during a load): only the
+// reply to the most recent request may write the counters.
+let latestRequest = 0;
+
+export async function loadDashboardData(): Promise<void> {
+  await refreshOfflineBanner();
+  void loadFeature('absensi');
+  void loadFeature('tumbuh_kembang');
+  if (!sessionToken()) return;
+
+  const request = ++latestRequest;
+  try {
+    const result = await apiRequest('/api/v1/dashboard', { headers: authHeaders() });
+    if (request !== latestRequest) return;
+    const data = record(replyOf(result).data);
+    if (!isSuccess(result) || !data) return;
+    const total = readWholeNumber(data.total_siswa) ?? 0;
+    const present = readWholeNumber(record(data.absensi_today)?.hadir) ?? 0;
+    setText('stat-total-siswa', String(total));
+    setText('stat-hadir-today', String(present));
+    setText('stat-persen-hadir', `${attendancePercent(present, total)}% Kehadiran`);
+  } catch (err) {
+    console.warn('Data dashboard gagal dimuat:', err);
+  }
+}
