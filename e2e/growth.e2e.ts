@@ -64,6 +64,10 @@ const ATTENDANCE_ROSTER = [
 describe('growth tab', () => {
   it('offline: empty first run, then the attendance roster, live status and a queued save', async () => {
     const { context, page } = await phone();
+    // The home tab primes the rosters in the background: keep them out of reach from the start.
+    for (const roster of ['**/api/v1/tumbuh-kembang/**', '**/api/v1/absensi/**']) {
+      await page.route(roster, (route) => route.abort('internetdisconnected'));
+    }
     await login(page, DEMO.admin);
     // The server is out of reach; the app's own files stay at hand, as in the phone's shell.
     await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
