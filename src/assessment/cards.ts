@@ -78,16 +78,12 @@ export function kbmCard(
             data-code=${code}
             aria-pressed="false"
             @click=${() => on.onSkala(key, code)}
-          >
-            ${code}
-          </button>`,
+          >${code}</button>`,
         )}
       </div>
       <div class="kbm-note-head">
         <label class="kbm-label" for="kbm-deskripsi-${key}">Catatan Observasi Guru</label>
-        <button id="btn-kbm-ai-${key}" class="kbm-ai-btn" type="button" @click=${() => on.onAi(key)}>
-          🤖 AI Bantu
-        </button>
+        <button id="btn-kbm-ai-${key}" class="kbm-ai-btn" type="button" @click=${() => on.onAi(key)}>🤖 AI Bantu</button>
       </div>
       <textarea
         id="kbm-deskripsi-${key}"

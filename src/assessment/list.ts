@@ -30,8 +30,17 @@ export function noteKbmEdit(key: string): void {
   editedAt.set(key, editClock);
 }
 
+// The page is built with a static loading text in the container; the first
+// rendering from here replaces it, later ones update in place.
+const owned = new WeakSet<HTMLElement>();
+
 function container(): HTMLElement | null {
-  return document.getElementById('kbm-student-list-container');
+  const el = document.getElementById('kbm-student-list-container');
+  if (el && !owned.has(el)) {
+    el.replaceChildren();
+    owned.add(el);
+  }
+  return el;
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
