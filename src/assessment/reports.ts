@@ -48,15 +48,16 @@ export function openRekapKbmModal(): void {
   if (bulan) {
     const picked = el<HTMLInputElement>('kbm-date-picker')?.value ?? '';
     const reference = isValidIsoDate(picked) ? picked : isoDate(new Date(now()));
+    const months = schoolYearMonthsOf(reference);
     bulan.replaceChildren(
-      ...schoolYearMonthsOf(reference).map((m) => {
+      ...months.map((m) => {
         const option = document.createElement('option');
         option.value = m.value;
         option.textContent = m.label;
-        option.selected = m.selected;
         return option;
       }),
     );
+    bulan.value = months.find((m) => m.selected)?.value ?? '';
   }
   showDialog(true);
 }
@@ -66,8 +67,7 @@ export function closeRekapKbmModal(): void {
 }
 
 export function monthlyPairs(): Array<[string, string]> {
-  const today = new Date(now());
-  const thisMonth = `${today.getUTCFullYear()}-${String(today.getUTCMonth() + 1).padStart(2, '0')}`;
+  const thisMonth = isoDate(new Date(now())).slice(0, 7);
   const { semester, tahun_ajaran } = kbmPeriod();
   return [
     ['bulan', el<HTMLSelectElement>('modal-rekap-kbm-bulan')?.value || thisMonth],
