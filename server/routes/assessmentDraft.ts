@@ -86,7 +86,8 @@ export function draftRuleBased(input: DraftInput, pick: Pick = randomPick): stri
   const code = ['BSB', 'BSH', 'MB', 'BB'].includes(input.skala_nilai.toUpperCase())
     ? input.skala_nilai.toUpperCase()
     : 'BSH';
-  const activity = lowerFirst(input.kegiatan_kbm.trim().replace(/[.!?]+$/, '')) || 'kegiatan belajar';
+  const activity =
+    lowerFirst(input.kegiatan_kbm.trim().replace(/[.!?]+$/, '')) || 'aktivitas belajar mandiri';
   const fill = (template: string) =>
     template
       .replaceAll('{name}', input.nama_siswa.trim() || 'Siswa')

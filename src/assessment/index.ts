@@ -11,21 +11,21 @@ import {
 } from './reports.ts';
 import { savePenilaianKbmData } from './save.ts';
 
-let bound = false;
-
 /** The header's inputs: the period reloads the list, the activity fields refresh the chip. */
 function bindHeaderInputs(): void {
-  if (bound) return;
-  bound = true;
-  for (const id of ['kbm-semester-select', 'kbm-tahun-select']) {
-    document.getElementById(id)?.addEventListener('change', () => void loadPenilaianKbmData());
-  }
+  const bind = (id: string, events: string[], listener: () => void) => {
+    const el = document.getElementById(id);
+    if (!el || el.dataset.kbmBound) return;
+    el.dataset.kbmBound = '1';
+    for (const event of events) el.addEventListener(event, listener);
+  };
+  const reload = () => void loadPenilaianKbmData();
+  bind('kbm-semester-select', ['change'], reload);
+  bind('kbm-tahun-select', ['change'], reload);
   for (const id of ['kbm-input-tema', 'kbm-input-subtema', 'kbm-input-kegiatan']) {
-    const input = document.getElementById(id);
-    input?.addEventListener('change', updateKbmHeaderSummary);
-    input?.addEventListener('keyup', updateKbmHeaderSummary);
+    bind(id, ['change', 'keyup'], updateKbmHeaderSummary);
   }
-  document.getElementById('kbm-select-aspek')?.addEventListener('change', updateKbmHeaderSummary);
+  bind('kbm-select-aspek', ['change'], updateKbmHeaderSummary);
 }
 
 export async function load(): Promise<void> {
