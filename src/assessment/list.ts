@@ -12,7 +12,7 @@ import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
 import { readJson, writeJson } from '../platform/deviceStore.ts';
 import { generateSingleKbmAi } from './ai.ts';
 import { type CardHandlers, kbmCard, styleKbmButtons } from './cards.ts';
-import { applyBatchInfoInputs, kbmClass, kbmPeriod } from './header.ts';
+import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
 import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './records.ts';
 
 export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
@@ -97,6 +97,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
   const user = state.currentSession?.user;
   if (user && !isAdminOrHeadmaster(user)) state.activeKbmClass = classLockOf(user);
   const className = kbmClass();
+  markKbmClassTabs(className);
   const { tanggal, semester, tahun_ajaran } = kbmPeriod();
   const seq = ++loadSeq;
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KBM_QUEUE_KEY } from '../attendance/offlineQueue.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
@@ -123,5 +123,22 @@ describe('saving the assessment', () => {
     expect(lastAlert()).toEqual({ title: 'Perhatian', message });
     expect(xhr.requests).toHaveLength(0);
     expect(localStorage.getItem(KBM_QUEUE_KEY)).toBeNull();
+  });
+
+  it('says the phone is full instead of "saved offline" when the queue entry does not fit', async () => {
+    installFakeXhr(() => 'network-error');
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === KBM_QUEUE_KEY) throw new DOMException('full', 'QuotaExceededError');
+        real.setItem(key, value);
+      },
+    });
+    await savePenilaianKbmData();
+    expect(lastAlert()?.title).toBe('Penyimpanan HP Penuh');
+    expect(real.getItem(KBM_QUEUE_KEY)).toBeNull();
+    expect(byId<HTMLButtonElement>('btn-save-kbm').disabled).toBe(false);
   });
 });
