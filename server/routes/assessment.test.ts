@@ -1,9 +1,10 @@
 import { createHmac } from 'node:crypto';
+import { createServer } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
-import { draftRuleBased, serviceDrafter } from './assessmentDraft.ts';
+import { drafterFromSettings, draftRuleBased, ruleBasedDrafter, serviceDrafter } from './assessmentDraft.ts';
 import { distribution } from './assessmentPdf.ts';
 import { verifyRatingCode } from './assessmentSign.ts';
 
@@ -201,5 +202,35 @@ describe('monthly distribution and the drafter', () => {
     expect(draftRuleBased({ ...input, skala_nilai: 'BSB' }, first)).toContain('sangat baik');
     const viaService = await serviceDrafter('http://127.0.0.1:9/none', 500)(input);
     expect(viaService).toContain('Ananda Bima');
+  });
+
+  it('hands drafting to the model service named by the setting', async () => {
+    let received: unknown;
+    const service = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        received = JSON.parse(body);
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ deskripsi: 'Tulisan model.' }));
+      });
+    });
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+    const { port } = service.address() as { port: number };
+    try {
+      const input = {
+        nama_siswa: 'Sari',
+        skala_nilai: 'BSH',
+        aspek_kegiatan: 'A',
+        kegiatan_kbm: 'K',
+        tema: 'T',
+      };
+      const drafter = drafterFromSettings({ KELIVO_KBM_AI_URL: `http://127.0.0.1:${port}/draft` });
+      expect(await drafter(input)).toBe('Tulisan model.');
+      expect(received).toEqual(input);
+      expect(drafterFromSettings({})).toBe(ruleBasedDrafter);
+    } finally {
+      service.close();
+    }
   });
 });
