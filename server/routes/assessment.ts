@@ -55,25 +55,15 @@ function classLockOf(user: AuthUser): string {
   return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
 }
 
+/** The class teacher: the first teaching user (not admin or headmaster) whose class lock is the class. */
 export function classTeacher(db: Db, className: string): { nama: string; nip: string } | undefined {
-  const teachers = db
+  const users = db
     .prepare(
-      `SELECT u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, COALESCE(n.nip, '') AS nip
-         FROM users u LEFT JOIN kbm_guru_nip n ON n.user_id = u.id ORDER BY u.id`,
+      `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, COALESCE(n.nip, '') AS nip
+         FROM users u LEFT JOIN kbm_guru_nip n ON n.user_id = u.id WHERE u.mengajar_kelas <> '' ORDER BY u.id`,
     )
-    .all() as Array<{
-    nama: string;
-    nama_lengkap: string;
-    role: string;
-    mengajar_kelas: string;
-    nip: string;
-  }>;
-  const t = teachers.find(
-    (u) =>
-      u.mengajar_kelas &&
-      !isAdminOrHeadmaster(u as unknown as AuthUser) &&
-      classLockOf(u as unknown as AuthUser) === className,
-  );
+    .all() as Array<AuthUser & { nip: string }>;
+  const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u) === className);
   return t ? { nama: t.nama || t.nama_lengkap, nip: t.nip } : undefined;
 }
 
