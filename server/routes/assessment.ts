@@ -1,3 +1,366 @@
-import type { ServerFeature } from '../feature.ts';
+// Learning assessment (KBM): the day's list of a class, AI drafts, saving with the
+// class teacher's electronic signature, and the daily and monthly PDFs.
 
-export const assessmentFeature: ServerFeature = { name: 'assessment' };
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import {
+  type AuthUser,
+  isAdminOrHeadmaster,
+  refuse,
+  type ServerContext,
+  type ServerFeature,
+} from '../feature.ts';
+import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
+import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
+import { type Period, type SaveBody, storeAssessment } from './assessmentStore.ts';
+
+export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
+
+export interface PupilRow {
+  id: number;
+  nis: string;
+  nisn: string;
+  nama_lengkap: string;
+  nama: string;
+  jenis_kelamin: string;
+  tanggal_lahir: string;
+  kelas: string;
+  foto: string;
+}
+
+/** The class rule the app uses: a pupil's class text against "Kelas A" / "Kelas B". */
+export function inClass(kelasText: string, className: string): boolean {
+  if (!kelasText) return true;
+  const k = kelasText.toUpperCase();
+  if (className === 'Kelas A') return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
+  if (className === 'Kelas B') return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
+  return true;
+}
+
+export function pupilsOf(db: Db, className: string): PupilRow[] {
+  const rows = db.prepare('SELECT * FROM siswa ORDER BY nama_lengkap').all() as PupilRow[];
+  return className === 'Semua Kelas' ? rows : rows.filter((r) => inClass(r.kelas, className));
+}
+
+/** The class a teacher is locked to (same rule as the app). */
+function classLockOf(user: AuthUser): string {
+  const taught = user.mengajar_kelas ?? '';
+  return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
+}
+
+/** The class teacher: the first teaching user (not admin or headmaster) whose class lock is the class. */
+export function classTeacher(db: Db, className: string): { nama: string; nip: string } | undefined {
+  const users = db
+    .prepare(
+      `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, COALESCE(n.nip, '') AS nip
+         FROM users u LEFT JOIN kbm_guru_nip n ON n.user_id = u.id WHERE u.mengajar_kelas <> '' ORDER BY u.id`,
+    )
+    .all() as Array<AuthUser & { nip: string }>;
+  const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u) === className);
+  return t ? { nama: t.nama || t.nama_lengkap, nip: t.nip } : undefined;
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+const periodQuery = {
+  kelas: { type: 'string', enum: ['Kelas A', 'Kelas B'] },
+  tanggal: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+  semester: { type: 'string', enum: ['1', '2'] },
+  tahun_ajaran: { type: 'string', pattern: '^\\d{4}/\\d{4}$' },
+};
+
+function parseJsonText(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    const err = new Error('Format data tidak dapat dibaca server (JSON tidak valid).') as Error & {
+      statusCode: number;
+    };
+    err.statusCode = 400;
+    throw err;
+  }
+}
+
+async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
+  const { db, config } = ctx;
+
+  // The app hands its bodies over as JSON text without a content type of its own
+  // (the web view then says text/plain, the native client may say nothing).
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser(['text/plain', '*'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonText(String(body)));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+
+  app.get(
+    '/api/v1/penilaian-kbm/list',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['kelas'], properties: periodQuery },
+      },
+    },
+    async (request) => {
+      const q = request.query as Partial<Period>;
+      const period: Period = {
+        kelas: q.kelas!,
+        tanggal: q.tanggal || new Date().toISOString().slice(0, 10),
+        semester: q.semester || '1',
+        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+      };
+      const ratings = new Map(
+        (
+          db
+            .prepare(
+              `SELECT siswa_id, skala_nilai, deskripsi_capaian, tte_status, tte_kode FROM kbm_penilaian
+                WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
+            )
+            .all(period.kelas, period.tanggal, period.semester, period.tahun_ajaran) as Array<{
+            siswa_id: number;
+            skala_nilai: string;
+            deskripsi_capaian: string;
+            tte_status: number;
+            tte_kode: string;
+          }>
+        ).map((r) => [r.siswa_id, r]),
+      );
+      const students = pupilsOf(db, period.kelas).map((p) => {
+        const r = ratings.get(p.id);
+        return {
+          id_siswa: p.id,
+          id: p.id,
+          nis: p.nis,
+          nisn: p.nisn,
+          nama_lengkap: p.nama_lengkap,
+          nama: p.nama,
+          jenis_kelamin: p.jenis_kelamin,
+          jk: p.jenis_kelamin,
+          kelas: p.kelas,
+          tanggal_lahir: p.tanggal_lahir,
+          foto: p.foto,
+          foto_url: p.foto ? `/uploads/siswa/${p.foto}` : '',
+          skala_nilai: r?.skala_nilai ?? '',
+          deskripsi_capaian: r?.deskripsi_capaian ?? '',
+          tte_status: r?.tte_status ?? 0,
+          tte_kode: r?.tte_kode ?? '',
+        };
+      });
+      const batch = db
+        .prepare(
+          `SELECT tema, sub_tema, aspek_kegiatan, kegiatan_kbm, tte_status, tte_kode FROM kbm_batch
+            WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
+        )
+        .get(period.kelas, period.tanggal, period.semester, period.tahun_ajaran);
+      return {
+        status: 'success',
+        students,
+        batch_info: batch ?? {},
+        guru_kelas: classTeacher(db, period.kelas) ?? { nama: 'Guru Kelas', nip: '' },
+      };
+    },
+  );
+
+  app.post(
+    '/api/v1/penilaian-kbm/generate-ai',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nama_siswa', 'skala_nilai'],
+          properties: {
+            nama_siswa: text(200),
+            skala_nilai: text(10),
+            aspek_kegiatan: text(200),
+            kegiatan_kbm: text(1000),
+            tema: text(300),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body as Record<string, string | undefined>;
+      const deskripsi = await drafter({
+        nama_siswa: b.nama_siswa ?? '',
+        skala_nilai: b.skala_nilai ?? '',
+        aspek_kegiatan: b.aspek_kegiatan ?? '',
+        kegiatan_kbm: b.kegiatan_kbm ?? '',
+        tema: b.tema ?? '',
+      });
+      return { status: 'success', deskripsi };
+    },
+  );
+
+  const scaleEnum = [...SCALES, ...SCALES.map((s) => s.toLowerCase())];
+  app.post(
+    '/api/v1/penilaian-kbm/save',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['kelas', 'tanggal', 'penilaian'],
+          properties: {
+            ...periodQuery,
+            tema: text(300),
+            sub_tema: text(300),
+            aspek_kegiatan: text(200),
+            kegiatan_kbm: text(1000),
+            sign_tte: { type: 'integer', enum: [0, 1] },
+            penilaian: {
+              type: 'object',
+              maxProperties: 500,
+              propertyNames: { pattern: '^[0-9]{1,10}$' },
+              additionalProperties: {
+                type: 'object',
+                required: ['skala'],
+                properties: { skala: { type: 'string', enum: scaleEnum }, deskripsi: text(2000) },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body as Period & SaveBody;
+      const user = request.user;
+      if (!isAdminOrHeadmaster(user) && classLockOf(user) !== b.kelas) {
+        return refuse(
+          reply,
+          403,
+          `Akses ditolak: Anda hanya dapat menyimpan penilaian ${classLockOf(user)}.`,
+        );
+      }
+      const period: Period = {
+        kelas: b.kelas,
+        tanggal: b.tanggal,
+        semester: b.semester || '1',
+        tahun_ajaran: b.tahun_ajaran || '2026/2027',
+      };
+      const known = new Set(pupilsOf(db, 'Semua Kelas').map((p) => p.id));
+      const unknown = Object.keys(b.penilaian).filter((k) => !known.has(Number(k)));
+      if (unknown.length) {
+        return refuse(reply, 400, `Data siswa tidak dikenal: ${unknown.slice(0, 5).join(', ')}.`);
+      }
+      const sign = b.sign_tte === 1;
+      const count = Object.keys(b.penilaian).length;
+      storeAssessment(db, config.tteKey, user, period, b);
+      return {
+        status: 'success',
+        message: sign
+          ? `Penilaian KBM ${period.kelas} (${count} siswa) tersimpan dan disahkan dengan TTE.`
+          : `Penilaian KBM ${period.kelas} (${count} siswa) tersimpan tanpa TTE.`,
+      };
+    },
+  );
+
+  const pdfQuery = { ...periodQuery, download: { type: 'string' } };
+  app.get(
+    '/api/v1/penilaian-kbm/rekap-harian-pdf',
+    {
+      config: { queryToken: true },
+      schema: { querystring: { type: 'object', required: ['kelas', 'tanggal'], properties: pdfQuery } },
+    },
+    async (request, reply) => {
+      const q = request.query as Period & { download?: string };
+      return sendDailyPdf(reply, db, {
+        kelas: q.kelas,
+        tanggal: q.tanggal,
+        semester: q.semester || '1',
+        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+        download: q.download === '1',
+      });
+    },
+  );
+
+  app.get(
+    '/api/v1/penilaian-kbm/rekap-pdf',
+    {
+      config: { queryToken: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['bulan', 'kelas'],
+          properties: {
+            ...pdfQuery,
+            bulan: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' },
+            kelas: { type: 'string', enum: ['Kelas A', 'Kelas B', 'Semua Kelas'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const q = request.query as {
+        bulan: string;
+        kelas: string;
+        semester?: string;
+        tahun_ajaran?: string;
+        download?: string;
+      };
+      return sendMonthlyPdf(reply, db, {
+        bulan: q.bulan,
+        kelas: q.kelas,
+        semester: q.semester || '1',
+        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+        download: q.download === '1',
+      });
+    },
+  );
+}
+
+export const assessmentFeature: ServerFeature = {
+  name: 'assessment',
+  migrations: [
+    {
+      id: 'assessment-001',
+      sql: `
+        CREATE TABLE kbm_batch (
+          kelas TEXT NOT NULL,
+          tanggal TEXT NOT NULL,
+          semester TEXT NOT NULL,
+          tahun_ajaran TEXT NOT NULL,
+          tema TEXT NOT NULL,
+          sub_tema TEXT NOT NULL,
+          aspek_kegiatan TEXT NOT NULL,
+          kegiatan_kbm TEXT NOT NULL,
+          tte_status INTEGER NOT NULL DEFAULT 0,
+          tte_kode TEXT NOT NULL DEFAULT '',
+          signed_by INTEGER REFERENCES users(id),
+          signer_nama TEXT NOT NULL DEFAULT '',
+          signer_nip TEXT NOT NULL DEFAULT '',
+          signed_at TEXT,
+          saved_by INTEGER REFERENCES users(id),
+          updated_at TEXT NOT NULL,
+          PRIMARY KEY (kelas, tanggal, semester, tahun_ajaran)
+        );
+        CREATE TABLE kbm_penilaian (
+          kelas TEXT NOT NULL,
+          tanggal TEXT NOT NULL,
+          semester TEXT NOT NULL,
+          tahun_ajaran TEXT NOT NULL,
+          siswa_id INTEGER NOT NULL REFERENCES siswa(id) ON DELETE CASCADE,
+          skala_nilai TEXT NOT NULL,
+          deskripsi_capaian TEXT NOT NULL DEFAULT '',
+          tte_status INTEGER NOT NULL DEFAULT 0,
+          tte_kode TEXT NOT NULL DEFAULT '',
+          updated_by INTEGER REFERENCES users(id),
+          updated_at TEXT NOT NULL,
+          PRIMARY KEY (kelas, tanggal, semester, tahun_ajaran, siswa_id)
+        );
+        CREATE INDEX kbm_penilaian_month ON kbm_penilaian (tanggal);
+        CREATE TABLE kbm_guru_nip (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          nip TEXT NOT NULL
+        );
+      `,
+    },
+  ],
+  seed: ({ db }) => {
+    const add = db.prepare(
+      'INSERT INTO kbm_guru_nip (user_id, nip) SELECT id, ? FROM users WHERE username = ?',
+    );
+    add.run('198703122014022001', 'guru_a');
+    add.run('199001052015032002', 'guru_b');
+    add.run('197405201998032003', 'kepsek');
+  },
+  routes: (app, ctx) => routes(app, ctx, drafterFromSettings()),
+};

@@ -1,4 +1,172 @@
 import { html } from 'lit-html';
 
-export const penilaianKbmPane = () =>
-  html`<section id="tab-content-penilaian_kbm" class="tab-pane" hidden></section>`;
+const ASPECTS = [
+  'Nilai Agama dan Budi Pekerti',
+  'Jati Diri (Sosial Emosional)',
+  'Fisik Motorik (Kasar & Halus)',
+  'Dasar-dasar Literasi & Bahasa',
+  'Matematika, Sains & STEAM',
+  'Seni dan Kreativitas',
+];
+
+const COUNTERS = [
+  ['kbm-counter-total', 'Total: 0', 'total'],
+  ['kbm-counter-bsb', 'BSB: 0', 'bsb'],
+  ['kbm-counter-bsh', 'BSH: 0', 'bsh'],
+  ['kbm-counter-mb', 'MB: 0', 'mb'],
+  ['kbm-counter-bb', 'BB: 0', 'bb'],
+] as const;
+
+const act = (name: string) => `penilaian_kbm:${name}`;
+
+const classRow = () => html`
+  <div id="kbm-class-selector-tabs" class="kbm-class-tabs" role="group" aria-label="Pilih kelas penilaian">
+    <button
+      id="btn-kbm-class-a"
+      class="btn-class-tab active"
+      type="button"
+      data-action=${act('selectKbmClass')}
+      data-value="Kelas A"
+    >
+      🌟 Penilaian Kelas A
+    </button>
+    <button
+      id="btn-kbm-class-b"
+      class="btn-class-tab"
+      type="button"
+      data-action=${act('selectKbmClass')}
+      data-value="Kelas B"
+    >
+      🚀 Penilaian Kelas B
+    </button>
+  </div>
+  <div id="kbm-class-locked-banner" class="kbm-locked-banner" hidden>
+    <span id="kbm-class-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
+    <span class="kbm-locked-chip">Wali Kelas</span>
+  </div>
+`;
+
+const periodRow = () => html`
+  <div class="kbm-period-row">
+    <label class="kbm-period-field kbm-period-date">
+      <span class="kbm-mini-label">Tanggal</span>
+      <input id="kbm-date-picker" class="text-input" type="date" />
+    </label>
+    <label class="kbm-period-field">
+      <span class="kbm-mini-label">Semester</span>
+      <select id="kbm-semester-select" class="select-input">
+        <option value="1" selected>Sem 1</option>
+        <option value="2">Sem 2</option>
+      </select>
+    </label>
+    <label class="kbm-period-field">
+      <span class="kbm-mini-label">Tahun Ajaran</span>
+      <select id="kbm-tahun-select" class="select-input">
+        <option value="2026/2027" selected>2026/2027</option>
+        <option value="2025/2026">2025/2026</option>
+      </select>
+    </label>
+  </div>
+`;
+
+const details = () => html`
+  <div class="kbm-details">
+    <button
+      id="kbm-header-details-toggle"
+      class="kbm-details-toggle"
+      type="button"
+      aria-expanded="false"
+      aria-controls="kbm-header-details-content"
+      data-action=${act('toggleKbmHeaderDetails')}
+    >
+      <span class="kbm-details-title"><span aria-hidden="true">📋</span> Rincian Tema & Aktivitas KBM</span>
+      <span id="kbm-toggle-icon" class="kbm-toggle-chip">🔽 Ubah / Buka</span>
+    </button>
+    <button
+      id="kbm-header-summary-badge"
+      class="kbm-summary"
+      type="button"
+      data-action=${act('toggleKbmHeaderDetails')}
+    >
+      <span class="kbm-summary-line"
+        ><span aria-hidden="true">🎯</span>
+        <strong id="kbm-summary-tema-text">Aku Sayang Bumi & Lingkunganku</strong></span
+      >
+      <span class="kbm-summary-sub"
+        ><span id="kbm-summary-aspek-text">Nilai Agama dan Budi Pekerti</span> •
+        <span id="kbm-summary-kegiatan-text">Praktik langsung menyiram tanaman...</span></span
+      >
+    </button>
+    <div id="kbm-header-details-content" class="kbm-details-content" hidden>
+      <label class="field-label" for="kbm-input-tema">Tema KBM</label>
+      <input
+        id="kbm-input-tema"
+        class="text-input"
+        type="text"
+        placeholder="cth: Aku Sayang Bumi"
+        value="Aku Sayang Bumi & Lingkunganku"
+      />
+      <label class="field-label" for="kbm-input-subtema">Sub-Tema</label>
+      <input
+        id="kbm-input-subtema"
+        class="text-input"
+        type="text"
+        placeholder="cth: Merawat Kebun"
+        value="Merawat Kebun Sekolah"
+      />
+      <label class="field-label" for="kbm-select-aspek">Aspek Pembelajaran</label>
+      <select id="kbm-select-aspek" class="select-input">
+        ${ASPECTS.map((a, i) => html`<option value=${a} ?selected=${i === 0}>${a}</option>`)}
+      </select>
+      <label class="field-label" for="kbm-input-kegiatan">Uraian Kegiatan Belajar (KBM)</label>
+      <input
+        id="kbm-input-kegiatan"
+        class="text-input"
+        type="text"
+        placeholder="Uraian aktivitas belajar..."
+        value="Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah."
+      />
+      <button class="secondary-button block kbm-details-close" type="button" data-action=${act('toggleKbmHeaderDetails')}>
+        ✓ Tutup Rincian & Lanjut Menilai Siswa
+      </button>
+    </div>
+  </div>
+`;
+
+const quickActions = () => html`
+  <div class="kbm-quick-row">
+    <button class="kbm-quick-btn kbm-quick-bsh" type="button" data-action=${act('markAllKbmBsh')}>✨ Semua BSH</button>
+    <button id="btn-kbm-ai-all" class="kbm-quick-btn kbm-quick-ai" type="button" data-action=${act('generateAllKbmAi')}>
+      🤖 AI Deskripsi
+    </button>
+  </div>
+  <div class="kbm-quick-row">
+    <button class="kbm-quick-btn" type="button" data-action=${act('downloadKbmHarianPdf')}>📄 PDF Harian</button>
+    <button class="kbm-quick-btn" type="button" data-action=${act('openRekapKbmModal')}>📊 Rekap PDF</button>
+  </div>
+  <div class="kbm-counters" role="status" aria-live="polite">
+    ${COUNTERS.map(([id, text, tone]) => html`<span id=${id} class="kbm-counter kbm-counter-${tone}">${text}</span>`)}
+  </div>
+`;
+
+export const penilaianKbmPane = () => html`
+  <section id="tab-content-penilaian_kbm" class="tab-pane kbm-pane" hidden>
+    <div class="kbm-header card">${classRow()} ${periodRow()} ${details()} ${quickActions()}</div>
+    <div id="kbm-student-list-container" class="kbm-list">
+      <div class="loading-state">
+        <div class="kbm-placeholder-icon" aria-hidden="true">✍️</div>
+        <p class="kbm-placeholder-title">Memuat data penilaian KBM siswa...</p>
+      </div>
+    </div>
+    <div class="kbm-sign card">
+      <label class="kbm-sign-check">
+        <input id="kbm-check-tte" type="checkbox" checked />
+        <span>🔏 Sahkan dengan Tanda Tangan Elektronik (TTE)</span>
+      </label>
+      <p id="kbm-tte-teacher-label" class="kbm-sign-signer">Penandatangan: Guru Kelas (QR Code Resmi Kelivo)</p>
+    </div>
+    <button id="btn-save-kbm" class="primary-button block kbm-save" type="button" data-action=${act('savePenilaianKbmData')}>
+      💾 SIMPAN PENILAIAN KBM & TTE
+    </button>
+  </section>
+`;

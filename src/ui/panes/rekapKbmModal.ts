@@ -1,3 +1,33 @@
 import { html } from 'lit-html';
 
-export const rekapKbmCard = () => html``;
+const close = 'penilaian_kbm:closeRekapKbmModal';
+
+export const rekapKbmCard = () => html`
+  <div class="kbm-rekap-head">
+    <span class="kbm-rekap-icon" aria-hidden="true">📊</span>
+    <div>
+      <h2 class="kbm-rekap-title">Unduh Rekap KBM</h2>
+      <p class="kbm-rekap-sub">Rekapitulasi & Rata-rata KBM 1 Bulan</p>
+    </div>
+    <button class="kbm-rekap-close" type="button" aria-label="Tutup" data-action=${close}>✕</button>
+  </div>
+  <label class="field-label" for="modal-rekap-kbm-bulan">Pilih Periode Bulan</label>
+  <select id="modal-rekap-kbm-bulan" class="select-input"></select>
+  <label class="field-label" for="modal-rekap-kbm-kelas">Pilih Kelas</label>
+  <select id="modal-rekap-kbm-kelas" class="select-input">
+    <option value="Kelas A">🌟 Kelas A (4-5 Thn)</option>
+    <option value="Kelas B">🚀 Kelas B (5-6 Thn)</option>
+    <option value="Semua Kelas">🏫 Semua Kelas</option>
+  </select>
+  <div class="kbm-rekap-actions">
+    <button class="ghost-button" type="button" data-action=${close}>Batal</button>
+    <button
+      id="btn-modal-rekap-kbm-submit"
+      class="primary-button"
+      type="button"
+      data-action="penilaian_kbm:submitRekapKbmBulanan"
+    >
+      📥 Unduh PDF
+    </button>
+  </div>
+`;

@@ -1,0 +1,236 @@
+import { createHmac } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { testConfig } from '../config.ts';
+import { drafterFromSettings, draftRuleBased, ruleBasedDrafter, serviceDrafter } from './assessmentDraft.ts';
+import { distribution } from './assessmentPdf.ts';
+import { verifyRatingCode } from './assessmentSign.ts';
+
+const TTE_KEY = 'test-tte-key';
+let app: FastifyInstance;
+const tokens: Record<string, string> = {};
+
+async function login(username: string, password: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { username, password },
+  });
+  return res.json().token as string;
+}
+
+beforeAll(async () => {
+  app = await buildServer(testConfig({ tteKey: TTE_KEY }));
+  tokens.guruB = await login('guru_b', 'guru-rumbela');
+  tokens.admin = await login('admin', 'admin-rumbela');
+});
+afterAll(() => app.close());
+
+const auth = (who: string) => ({ authorization: `Bearer ${tokens[who]}` });
+const LIST_B =
+  '/api/v1/penilaian-kbm/list?kelas=Kelas%20B&tanggal=2026-09-14&semester=1&tahun_ajaran=2026%2F2027';
+
+/** The body as the app sends it: JSON text, so the web view labels it text/plain. */
+function saveAsApp(who: string, body: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/penilaian-kbm/save',
+    headers: { ...auth(who), 'content-type': 'text/plain;charset=UTF-8' },
+    payload: JSON.stringify(body),
+  });
+}
+
+describe('assessment routes', () => {
+  it('lists the class, saves a signed day sent as JSON text, and returns verifiable codes', async () => {
+    const first = (await app.inject({ url: LIST_B, headers: auth('guruB') })).json();
+    expect(first.students).toHaveLength(13);
+    expect(first.students.every((s: { kelas: string }) => /B/.test(s.kelas))).toBe(true);
+    expect(first.batch_info).toEqual({});
+    expect(first.guru_kelas).toEqual({ nama: 'Bu Beti Rahayu', nip: '199001052015032002' });
+
+    const [a, b] = first.students as Array<{ id_siswa: number }>;
+    const payload = {
+      kelas: 'Kelas B',
+      tanggal: '2026-09-14',
+      semester: '1',
+      tahun_ajaran: '2026/2027',
+      tema: 'Air',
+      sub_tema: '-',
+      aspek_kegiatan: 'Seni dan Kreativitas',
+      kegiatan_kbm: 'Melukis',
+      sign_tte: 1,
+      penilaian: {
+        [a!.id_siswa]: { skala: 'BSB', deskripsi: 'Hebat' },
+        [b!.id_siswa]: { skala: 'mb', deskripsi: '' },
+      },
+    };
+    const saved = await saveAsApp('guruB', payload);
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json().status).toBe('success');
+
+    const after = (await app.inject({ url: LIST_B, headers: auth('guruB') })).json();
+    expect(after.batch_info).toMatchObject({ tema: 'Air', tte_status: 1 });
+    const rowA = after.students.find((s: { id: number }) => s.id === a!.id_siswa);
+    const rowB = after.students.find((s: { id: number }) => s.id === b!.id_siswa);
+    expect(rowA).toMatchObject({ skala_nilai: 'BSB', deskripsi_capaian: 'Hebat', tte_status: 1 });
+    expect(rowB.skala_nilai).toBe('MB');
+    const signed = {
+      kelas: 'Kelas B',
+      tanggal: '2026-09-14',
+      semester: '1',
+      tahun_ajaran: '2026/2027',
+      siswa_id: a!.id_siswa,
+      skala_nilai: 'BSB',
+      deskripsi_capaian: 'Hebat',
+      signed_by: 4,
+    };
+    expect(verifyRatingCode(TTE_KEY, signed, rowA.tte_kode)).toBe(true);
+    // The code is an HMAC under the configured key, not something anyone can recompute.
+    const mac = createHmac('sha256', TTE_KEY)
+      .update(JSON.stringify(['kbm-rating-v1', ...Object.values(signed)]))
+      .digest('hex')
+      .toUpperCase();
+    expect(rowA.tte_kode.replace(/-/g, '')).toBe(`KBM${mac.slice(0, 16)}`);
+    expect(verifyRatingCode('another-key', signed, rowA.tte_kode)).toBe(false);
+    expect(verifyRatingCode(TTE_KEY, { ...signed, skala_nilai: 'BB' }, rowA.tte_kode)).toBe(false);
+
+    // Saving again without the signature leaves the day unsigned.
+    await saveAsApp('guruB', { ...payload, sign_tte: 0 });
+    const unsigned = (await app.inject({ url: LIST_B, headers: auth('guruB') })).json();
+    expect(unsigned.batch_info.tte_status).toBe(0);
+    expect(unsigned.students.every((s: { tte_kode: string }) => s.tte_kode === '')).toBe(true);
+  });
+
+  it.each([
+    [
+      'a teacher saving another class',
+      'guruB',
+      { kelas: 'Kelas A', tanggal: '2026-09-14', penilaian: {} },
+      403,
+    ],
+    [
+      'an unknown scale',
+      'admin',
+      { kelas: 'Kelas A', tanggal: '2026-09-14', penilaian: { 1: { skala: 'X' } } },
+      400,
+    ],
+    [
+      'an unknown pupil',
+      'admin',
+      { kelas: 'Kelas A', tanggal: '2026-09-14', penilaian: { 999: { skala: 'BB' } } },
+      400,
+    ],
+    ['a malformed date', 'admin', { kelas: 'Kelas A', tanggal: '14-09-2026', penilaian: {} }, 400],
+  ])('refuses %s', async (_name, who, body, code) => {
+    const res = await saveAsApp(who, body);
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toMatchObject({ status: 'error', message: expect.any(String) });
+  });
+
+  it('refuses unreadable JSON text and requests without a token', async () => {
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/api/v1/penilaian-kbm/save',
+      headers: { ...auth('admin'), 'content-type': 'text/plain' },
+      payload: '{not json',
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json().message).toBe('Format data tidak dapat dibaca server (JSON tidak valid).');
+    expect((await app.inject({ url: LIST_B })).statusCode).toBe(401);
+  });
+
+  it('drafts a text that names the child and the activity', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/penilaian-kbm/generate-ai',
+      headers: { ...auth('guruB'), 'content-type': 'text/plain;charset=UTF-8' },
+      payload: JSON.stringify({
+        nama_siswa: 'Nabila Zahra',
+        skala_nilai: 'MB',
+        aspek_kegiatan: 'Seni dan Kreativitas',
+        kegiatan_kbm: 'Menganyam kertas warna.',
+        tema: 'Alam',
+      }),
+    });
+    expect(res.json().status).toBe('success');
+    expect(res.json().deskripsi).toContain('Ananda Nabila Zahra');
+    expect(res.json().deskripsi).toContain('menganyam kertas warna');
+  });
+
+  it('serves both PDFs with the token in the query, and refuses a bad month', async () => {
+    const t = encodeURIComponent(tokens.admin!);
+    const daily = await app.inject({
+      url: `/api/v1/penilaian-kbm/rekap-harian-pdf?tanggal=2026-09-14&kelas=Kelas%20B&semester=1&tahun_ajaran=2026%2F2027&token=${t}&download=1`,
+    });
+    expect(daily.statusCode).toBe(200);
+    expect(daily.headers['content-type']).toBe('application/pdf');
+    expect(daily.headers['content-disposition']).toMatch(/^attachment/);
+    expect(daily.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const monthly = await app.inject({
+      url: `/api/v1/penilaian-kbm/rekap-pdf?bulan=2026-09&kelas=Semua%20Kelas&semester=1&tahun_ajaran=2026%2F2027&token=${t}&download=1`,
+    });
+    expect(monthly.statusCode).toBe(200);
+    expect(monthly.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const bad = await app.inject({
+      url: `/api/v1/penilaian-kbm/rekap-pdf?bulan=2026-13&kelas=Kelas%20A&token=${t}`,
+    });
+    expect(bad.statusCode).toBe(400);
+  });
+});
+
+describe('monthly distribution and the drafter', () => {
+  it.each([
+    [['BSB', 'BSB', 'BSH', 'MB'], { BB: 0, MB: 1, BSH: 1, BSB: 2 }, '3.25 (BSH)'],
+    [['BB', 'BB', 'MB'], { BB: 2, MB: 1, BSH: 0, BSB: 0 }, '1.33 (BB)'],
+    [[], { BB: 0, MB: 0, BSH: 0, BSB: 0 }, '-'],
+  ])('%j gives %j and mean %s', (codes, counts, mean) => {
+    expect(distribution(codes)).toEqual({ counts, mean });
+  });
+
+  it('fits the wording to the scale and falls back to the rules when the model service fails', async () => {
+    const input = {
+      nama_siswa: 'Bima',
+      skala_nilai: 'bb',
+      aspek_kegiatan: 'Jati Diri',
+      kegiatan_kbm: 'Bernyanyi',
+      tema: 'Aku',
+    };
+    const first = <T>(o: readonly T[]) => o[0]!;
+    expect(draftRuleBased(input, first)).toContain('belum berkembang');
+    expect(draftRuleBased({ ...input, skala_nilai: 'BSB' }, first)).toContain('sangat baik');
+    const viaService = await serviceDrafter('http://127.0.0.1:9/none', 500)(input);
+    expect(viaService).toContain('Ananda Bima');
+  });
+
+  it('hands drafting to the model service named by the setting', async () => {
+    let received: unknown;
+    const service = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        received = JSON.parse(body);
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ deskripsi: 'Tulisan model.' }));
+      });
+    });
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+    const { port } = service.address() as { port: number };
+    try {
+      const input = {
+        nama_siswa: 'Sari',
+        skala_nilai: 'BSH',
+        aspek_kegiatan: 'A',
+        kegiatan_kbm: 'K',
+        tema: 'T',
+      };
+      const drafter = drafterFromSettings({ KELIVO_KBM_AI_URL: `http://127.0.0.1:${port}/draft` });
+      expect(await drafter(input)).toBe('Tulisan model.');
+      expect(received).toEqual(input);
+      expect(drafterFromSettings({})).toBe(ruleBasedDrafter);
+    } finally {
+      service.close();
+    }
+  });
+});

@@ -1,0 +1,210 @@
+// The assessment PDFs: the day's ratings of a class, and the month's distribution
+// of ratings per child with the signatures of the month.
+
+import type { FastifyReply } from 'fastify';
+import type { Db } from '../db.ts';
+import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+import { pupilsOf } from './assessment.ts';
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+interface DailyQuery {
+  kelas: string;
+  tanggal: string;
+  semester: string;
+  tahun_ajaran: string;
+  download: boolean;
+}
+
+interface MonthlyQuery {
+  bulan: string;
+  kelas: string;
+  semester: string;
+  tahun_ajaran: string;
+  download: boolean;
+}
+
+interface BatchRow {
+  kelas: string;
+  tanggal: string;
+  tema: string;
+  sub_tema: string;
+  aspek_kegiatan: string;
+  kegiatan_kbm: string;
+  tte_status: number;
+  tte_kode: string;
+  signer_nama: string;
+  signer_nip: string;
+  signed_at: string | null;
+}
+
+function longDate(iso: string): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${d} ${MONTHS[(m ?? 1) - 1]} ${y}`;
+}
+
+export async function sendDailyPdf(reply: FastifyReply, db: Db, q: DailyQuery): Promise<FastifyReply> {
+  const period = [q.kelas, q.tanggal, q.semester, q.tahun_ajaran];
+  const batch = db
+    .prepare('SELECT * FROM kbm_batch WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?')
+    .get(...period) as BatchRow | undefined;
+  const ratings = new Map(
+    (
+      db
+        .prepare(
+          `SELECT siswa_id, skala_nilai, deskripsi_capaian, tte_kode FROM kbm_penilaian
+            WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
+        )
+        .all(...period) as Array<{
+        siswa_id: number;
+        skala_nilai: string;
+        deskripsi_capaian: string;
+        tte_kode: string;
+      }>
+    ).map((r) => [r.siswa_id, r]),
+  );
+  const rows = pupilsOf(db, q.kelas).map((p, i) => {
+    const r = ratings.get(p.id);
+    return [
+      String(i + 1),
+      p.nama_lengkap,
+      p.nis || '-',
+      r?.skala_nilai ?? '-',
+      r?.deskripsi_capaian || (r ? '-' : 'Belum dinilai'),
+      r?.tte_kode || '-',
+    ];
+  });
+  return sendPdf(
+    reply,
+    `Rekap_KBM_Harian_${q.kelas}_${q.tanggal}.pdf`,
+    q.download,
+    (doc) => {
+      drawHeading(doc, 'REKAP PENILAIAN KBM HARIAN', [
+        `${q.kelas} | ${longDate(q.tanggal)} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
+        batch
+          ? `Tema: ${batch.tema}${batch.sub_tema && batch.sub_tema !== '-' ? ` (${batch.sub_tema})` : ''} | Aspek: ${batch.aspek_kegiatan}`
+          : 'Penilaian hari ini belum disimpan.',
+        batch ? `Kegiatan: ${batch.kegiatan_kbm}` : '',
+      ]);
+      drawTable(
+        doc,
+        [
+          { header: 'No', width: 28, align: 'center' },
+          { header: 'Nama Siswa', width: 150 },
+          { header: 'NIS', width: 64 },
+          { header: 'Skala', width: 44, align: 'center' },
+          { header: 'Catatan Observasi Guru', width: 340 },
+          { header: 'Kode TTE', width: 144 },
+        ],
+        rows,
+      );
+      drawFooter(doc, signatureLines(batch ? [batch] : []));
+    },
+    'landscape',
+  );
+}
+
+function signatureLines(batches: BatchRow[]): string[] {
+  const signed = batches.filter((b) => b.tte_status === 1);
+  if (signed.length === 0) return ['Status TTE: belum disahkan dengan Tanda Tangan Elektronik.'];
+  return signed.map(
+    (b) =>
+      `Disahkan secara elektronik (TTE) oleh ${b.signer_nama}${b.signer_nip ? ` (NIP: ${b.signer_nip})` : ''}, ${b.kelas}, ${longDate(b.tanggal)}; kode ${b.tte_kode}`,
+  );
+}
+
+const SCORE: Record<string, number> = { BB: 1, MB: 2, BSH: 3, BSB: 4 };
+const BY_SCORE = ['BB', 'MB', 'BSH', 'BSB'];
+
+/** Counts per scale and the mean score (BB 1 … BSB 4) with its nearest scale. */
+export function distribution(codes: string[]): { counts: Record<string, number>; mean: string } {
+  const counts: Record<string, number> = { BB: 0, MB: 0, BSH: 0, BSB: 0 };
+  let sum = 0;
+  let n = 0;
+  for (const code of codes) {
+    if (!(code in SCORE)) continue;
+    counts[code]! += 1;
+    sum += SCORE[code]!;
+    n += 1;
+  }
+  if (n === 0) return { counts, mean: '-' };
+  const avg = sum / n;
+  return { counts, mean: `${avg.toFixed(2)} (${BY_SCORE[Math.round(avg) - 1]})` };
+}
+
+export async function sendMonthlyPdf(reply: FastifyReply, db: Db, q: MonthlyQuery): Promise<FastifyReply> {
+  const [year, month] = q.bulan.split('-').map(Number) as [number, number];
+  const classes = q.kelas === 'Semua Kelas' ? ['Kelas A', 'Kelas B'] : [q.kelas];
+  const placeholders = classes.map(() => '?').join(', ');
+  const ratings = db
+    .prepare(
+      `SELECT kelas, siswa_id, skala_nilai FROM kbm_penilaian
+        WHERE substr(tanggal, 1, 7) = ? AND semester = ? AND tahun_ajaran = ? AND kelas IN (${placeholders})`,
+    )
+    .all(q.bulan, q.semester, q.tahun_ajaran, ...classes) as Array<{
+    kelas: string;
+    siswa_id: number;
+    skala_nilai: string;
+  }>;
+  const batches = db
+    .prepare(
+      `SELECT * FROM kbm_batch WHERE substr(tanggal, 1, 7) = ? AND semester = ? AND tahun_ajaran = ?
+          AND kelas IN (${placeholders}) ORDER BY tanggal, kelas`,
+    )
+    .all(q.bulan, q.semester, q.tahun_ajaran, ...classes) as BatchRow[];
+  const rows: string[][] = [];
+  for (const kelas of classes) {
+    for (const p of pupilsOf(db, kelas)) {
+      const d = distribution(
+        ratings.filter((r) => r.kelas === kelas && r.siswa_id === p.id).map((r) => r.skala_nilai),
+      );
+      const total = d.counts.BB! + d.counts.MB! + d.counts.BSH! + d.counts.BSB!;
+      rows.push([
+        String(rows.length + 1),
+        p.nama_lengkap,
+        kelas,
+        String(d.counts.BB),
+        String(d.counts.MB),
+        String(d.counts.BSH),
+        String(d.counts.BSB),
+        String(total),
+        d.mean,
+      ]);
+    }
+  }
+  return sendPdf(reply, `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`, q.download, (doc) => {
+    drawHeading(doc, 'REKAPITULASI & RATA-RATA PENILAIAN KBM 1 BULAN', [
+      `${q.kelas} | ${MONTHS[month - 1]} ${year} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
+      `Hari penilaian tersimpan: ${batches.length}`,
+    ]);
+    drawTable(
+      doc,
+      [
+        { header: 'No', width: 26, align: 'center' },
+        { header: 'Nama Siswa', width: 150 },
+        { header: 'Kelas', width: 56 },
+        { header: 'BB', width: 40, align: 'center' },
+        { header: 'MB', width: 40, align: 'center' },
+        { header: 'BSH', width: 40, align: 'center' },
+        { header: 'BSB', width: 40, align: 'center' },
+        { header: 'Jumlah', width: 50, align: 'center' },
+        { header: 'Rata-rata', width: 80, align: 'center' },
+      ],
+      rows,
+    );
+    drawFooter(doc, ['Skor: BB = 1, MB = 2, BSH = 3, BSB = 4.', ...signatureLines(batches)]);
+  });
+}

@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { state } from '../core/state.ts';
+import { byId, mountShell } from '../testing/dom.ts';
+import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
+import { fallbackNarrative, generateAllKbmAi, generateSingleKbmAi } from './ai.ts';
+import { renderKbmStudentList } from './list.ts';
+
+const alertText = () => {
+  const all = document.querySelectorAll('ion-alert');
+  const a = all[all.length - 1];
+  return a
+    ? `${a.querySelector('.alert-title')?.textContent} | ${a.querySelector('.alert-message')?.textContent}`
+    : '';
+};
+
+describe('fallback narratives', () => {
+  it.each([
+    [
+      'BSB',
+      'Ananda Sari menunjukkan capaian yang berkembang sangat baik (BSB), sangat mandiri dan antusias dalam Menari.',
+    ],
+    ['BSH', 'Ananda Sari mampu mengikuti kegiatan Menari dengan baik sesuai harapan dan arahan guru.'],
+    ['MB', 'Ananda Sari mulai berkembang dalam Menari, namun sesekali masih memerlukan bimbingan guru.'],
+    ['BB', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
+    ['bsb', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
+  ])('%s', (code, text) => {
+    expect(fallbackNarrative(code, 'Sari', 'Menari')).toBe(text);
+  });
+});
+
+describe('AI drafts', () => {
+  beforeEach(() => {
+    mountShell();
+    state.currentSession = { token: 'tok', user: { role: 'Admin' } };
+    state.allKbmStudents = [
+      { id_siswa: 1, nama_lengkap: 'Ayu', kelas: 'Kelas A' },
+      { id: 2, nama: 'Bima', kelas: 'Kelas A' },
+      { id_siswa: 3, nama: 'Citra' },
+      { id_siswa: 4, nama: 'Dari B', kelas: 'Kelas B' },
+    ];
+    state.kbmData = {};
+    renderKbmStudentList();
+    state.kbmData['2']!.skala = 'MB';
+    state.kbmData['3']!.skala = 'bsh';
+  });
+
+  it('sends the child and the header, and writes the server draft over a typed note', async () => {
+    byId<HTMLTextAreaElement>('kbm-deskripsi-1').value = 'diketik guru';
+    byId<HTMLInputElement>('kbm-input-tema').value = '';
+    const xhr = installFakeXhr(() => ({
+      status: 200,
+      body: { status: 'success', deskripsi: 'Draf server.' },
+    }));
+    await generateSingleKbmAi(1);
+    expect(xhr.requests[0]!.headers['Content-Type']).toBeUndefined();
+    expect(xhr.requests[0]!.body).toBe(
+      JSON.stringify({
+        nama_siswa: 'Ayu',
+        skala_nilai: 'BSH',
+        aspek_kegiatan: 'Nilai Agama dan Budi Pekerti',
+        kegiatan_kbm: 'Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah.',
+        tema: 'Kegiatan Belajar Mengajar',
+      }),
+    );
+    expect(byId<HTMLTextAreaElement>('kbm-deskripsi-1').value).toBe('Draf server.');
+    expect(state.kbmData['1']).toEqual({ skala: 'BSH', deskripsi: 'Draf server.' });
+    expect(byId('btn-kbm-ai-1').textContent).toBe('🤖 AI Bantu');
+    expect(byId<HTMLButtonElement>('btn-kbm-ai-1').disabled).toBe(false);
+  });
+
+  it('drafts the class one child at a time, falling back on empty and failed replies', async () => {
+    byId<HTMLInputElement>('kbm-input-kegiatan').value = '';
+    let inFlight = 0;
+    let most = 0;
+    const xhr = installFakeXhr((req): FakeAnswer => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      const name = req.json<{ nama_siswa: string }>().nama_siswa;
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          inFlight -= 1;
+          if (name === 'Ayu') resolve({ status: 200, body: { status: 'success', deskripsi: '' } });
+          else if (name === 'Bima') resolve('network-error');
+          else resolve({ status: 500, body: { status: 'error', deskripsi: 'bukan draf' } });
+        }, 5),
+      );
+    });
+    await generateAllKbmAi();
+    expect(most).toBe(1);
+    expect(xhr.requests.map((r) => r.json<{ nama_siswa: string }>().nama_siswa)).toEqual([
+      'Ayu',
+      'Bima',
+      'Citra',
+    ]);
+    expect(state.kbmData['1']!.deskripsi).toBe(fallbackNarrative('BSH', 'Ayu', 'Aktivitas Belajar Mandiri'));
+    expect(state.kbmData['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', 'Aktivitas Belajar Mandiri'));
+    expect(state.kbmData['3']!.deskripsi).toBe(fallbackNarrative('BB', 'Citra', 'Aktivitas Belajar Mandiri'));
+    expect(state.kbmData['3']!.skala).toBe('bsh');
+    expect(alertText()).toBe(
+      'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM seluruh siswa (3 siswa) berhasil dibuat.',
+    );
+    expect(byId('btn-kbm-ai-all').textContent).toBe('🤖 AI Deskripsi');
+  });
+
+  it('without a token drafts from the narratives at once; with nobody in the list it only warns', async () => {
+    state.currentSession = undefined;
+    const xhr = installFakeXhr();
+    await generateSingleKbmAi('2');
+    expect(xhr.requests).toHaveLength(0);
+    expect(byId<HTMLTextAreaElement>('kbm-deskripsi-2').value).toBe(
+      fallbackNarrative(
+        'MB',
+        'Bima',
+        'Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah.',
+      ),
+    );
+    state.allKbmStudents = [];
+    await generateAllKbmAi();
+    expect(alertText()).toBe('Perhatian | Tidak ada data siswa aktif untuk diproses AI.');
+  });
+});

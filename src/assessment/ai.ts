@@ -1,0 +1,113 @@
+// AI-drafted observation notes: the server drafts, the app writes a fixed narrative
+// of the child's scale when the server cannot help.
+
+import { apiRequest, replyOf } from '../core/api.ts';
+import { showAlert } from '../core/feedback.ts';
+import { authHeaders, sessionToken } from '../core/session.ts';
+import { type KbmRating, state } from '../core/state.ts';
+import { headerFor, kbmClass } from './header.ts';
+import { noteKbmEdit } from './list.ts';
+import { inKbmClass, kbmKey, kbmName } from './records.ts';
+
+const AI_PATH = '/api/v1/penilaian-kbm/generate-ai';
+const SINGLE_TEXT = '🤖 AI Bantu';
+const ALL_TEXT = '🤖 AI Deskripsi';
+
+/** The app's own narrative for a scale code; anything but BSB, BSH, MB reads as BB. */
+export function fallbackNarrative(skala: string, name: string, activity: string): string {
+  switch (skala) {
+    case 'BSB':
+      return `Ananda ${name} menunjukkan capaian yang berkembang sangat baik (BSB), sangat mandiri dan antusias dalam ${activity}.`;
+    case 'BSH':
+      return `Ananda ${name} mampu mengikuti kegiatan ${activity} dengan baik sesuai harapan dan arahan guru.`;
+    case 'MB':
+      return `Ananda ${name} mulai berkembang dalam ${activity}, namun sesekali masih memerlukan bimbingan guru.`;
+    default:
+      return `Ananda ${name} memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan ${activity}.`;
+  }
+}
+
+async function draftFromServer(body: Record<string, string>): Promise<string> {
+  if (!sessionToken()) return '';
+  try {
+    const result = await apiRequest(AI_PATH, {
+      method: 'POST',
+      headers: authHeaders(),
+      body: JSON.stringify(body),
+    });
+    const text = replyOf(result).deskripsi;
+    return result.ok && typeof text === 'string' ? text : '';
+  } catch (err) {
+    console.warn('Draf AI dari server gagal, memakai narasi bawaan:', err);
+    return '';
+  }
+}
+
+export async function generateSingleKbmAi(key: string | number): Promise<void> {
+  const k = String(key);
+  const record = state.allKbmStudents.find((r) =>
+    ['id_siswa', 'id', 'siswa_id'].some((f) => r[f] !== undefined && r[f] !== null && String(r[f]) === k),
+  );
+  if (!record) return;
+  const rating: KbmRating = state.kbmData[k] ?? { skala: 'BSH', deskripsi: '' };
+  const h = headerFor('ai');
+  const body = {
+    nama_siswa: kbmName(record),
+    skala_nilai: rating.skala,
+    aspek_kegiatan: h.aspek_kegiatan,
+    kegiatan_kbm: h.kegiatan_kbm,
+    tema: h.tema,
+  };
+  const button = document.getElementById(`btn-kbm-ai-${k}`) as HTMLButtonElement | null;
+  if (button) {
+    button.disabled = true;
+    button.textContent = '⏳ AI...';
+  }
+  try {
+    const drafted = await draftFromServer(body);
+    // The scale may have been changed while the request ran: the text goes into the rating as it is now.
+    const current = state.kbmData[k] ?? rating;
+    current.deskripsi = drafted || fallbackNarrative(current.skala, body.nama_siswa, body.kegiatan_kbm);
+    state.kbmData[k] = current;
+    noteKbmEdit(k);
+    const area = document.getElementById(`kbm-deskripsi-${k}`) as HTMLTextAreaElement | null;
+    if (area) area.value = current.deskripsi;
+  } finally {
+    const again = document.getElementById(`btn-kbm-ai-${k}`) as HTMLButtonElement | null;
+    if (again) {
+      again.disabled = false;
+      again.textContent = SINGLE_TEXT;
+    }
+  }
+}
+
+export async function generateAllKbmAi(): Promise<void> {
+  const records = inKbmClass(state.allKbmStudents, kbmClass());
+  if (records.length === 0) {
+    await showAlert('Perhatian', 'Tidak ada data siswa aktif untuk diproses AI.');
+    return;
+  }
+  const button = document.getElementById('btn-kbm-ai-all') as HTMLButtonElement | null;
+  if (button) {
+    button.disabled = true;
+    button.textContent = '⏳ Memproses AI...';
+  }
+  try {
+    for (const record of records) {
+      try {
+        await generateSingleKbmAi(kbmKey(record));
+      } catch (err) {
+        console.warn('Draf AI satu siswa gagal:', err);
+      }
+    }
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.textContent = ALL_TEXT;
+    }
+  }
+  await showAlert(
+    'Selesai! 🤖',
+    `Narasi deskripsi observasi capaian KBM seluruh siswa (${records.length} siswa) berhasil dibuat.`,
+  );
+}

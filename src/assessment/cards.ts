@@ -1,0 +1,111 @@
+// The assessment card of one child: head row, TTE badge, scale buttons, observation note.
+
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { KbmRating, StudentRecord } from '../core/state.ts';
+import { calculateStudentAge } from '../growth/age.ts';
+import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl, SCALE_CODES } from './records.ts';
+
+export interface CardHandlers {
+  onSkala(key: string, code: string): void;
+  onDeskripsi(key: string, text: string): void;
+  onAi(key: string): void;
+}
+
+export function ageText(record: StudentRecord, onDate: string): string {
+  if (record.usia_format) return String(record.usia_format);
+  if (record.tanggal_lahir) return calculateStudentAge(record.tanggal_lahir, onDate).text;
+  return '';
+}
+
+/** A photo that cannot be loaded gives way to the initial avatar next to it. */
+function photoFailed(ev: Event): void {
+  const img = ev.target as HTMLImageElement;
+  img.hidden = true;
+  const fallback = img.nextElementSibling as HTMLElement | null;
+  if (fallback) fallback.hidden = false;
+}
+
+function avatar(record: StudentRecord, upperName: string): TemplateResult {
+  const photo = kbmPhotoUrl(record);
+  const girl = kbmIsGirl(record);
+  const initial = html`<div
+    class="student-avatar ${girl ? 'avatar-female' : ''}"
+    aria-hidden="true"
+    ?hidden=${photo !== ''}
+  >
+    ${upperName.charAt(0) || 'S'}
+  </div>`;
+  if (!photo) return initial;
+  return html`<img class="kbm-photo" src=${photo} alt="Foto ${upperName}" @error=${photoFailed} />${initial}`;
+}
+
+export function kbmCard(
+  record: StudentRecord,
+  rating: KbmRating,
+  ageDate: string,
+  on: CardHandlers,
+): TemplateResult {
+  const key = kbmKey(record);
+  const upperName = kbmName(record).toUpperCase();
+  const girl = kbmIsGirl(record);
+  const age = ageText(record, ageDate);
+  return html`
+    <article id="kbm-card-${key}" class="kbm-card card">
+      <div class="kbm-card-head">
+        ${avatar(record, upperName)}
+        <div class="kbm-card-id">
+          <h3 class="kbm-card-name">${upperName}</h3>
+          <p class="kbm-card-meta">
+            NIS: ${kbmNumber(record)} •
+            <span class=${girl ? 'sex-female' : 'sex-male'}>${girl ? '♀️ Perempuan' : '♂️ Laki-laki'}</span>
+            ${age ? html`<span class="kbm-card-age">🎂 Usia: ${age}</span>` : ''}
+          </p>
+        </div>
+      </div>
+      ${
+        isSigned(record)
+          ? html`<p class="kbm-tte-badge"><span aria-hidden="true">🔏</span> Nilai KBM Sah (TTE: ${String(record.tte_kode)})</p>`
+          : ''
+      }
+      <p class="kbm-label">Capaian Belajar</p>
+      <div class="kbm-skala-row" role="group" aria-label="Capaian Belajar ${upperName}">
+        ${SCALE_CODES.map(
+          (code) => html`<button
+            id="kbm-skala-${code.toLowerCase()}-${key}"
+            class="kbm-skala-btn"
+            type="button"
+            data-code=${code}
+            aria-pressed="false"
+            @click=${() => on.onSkala(key, code)}
+          >${code}</button>`,
+        )}
+      </div>
+      <div class="kbm-note-head">
+        <label class="kbm-label" for="kbm-deskripsi-${key}">Catatan Observasi Guru</label>
+        <button id="btn-kbm-ai-${key}" class="kbm-ai-btn" type="button" @click=${() => on.onAi(key)}>🤖 AI Bantu</button>
+      </div>
+      <textarea
+        id="kbm-deskripsi-${key}"
+        class="textarea-input kbm-deskripsi"
+        rows="2"
+        placeholder="Catatan observasi capaian siswa..."
+        .value=${live(rating.deskripsi)}
+        @change=${(ev: Event) => on.onDeskripsi(key, (ev.target as HTMLTextAreaElement).value)}
+        @keyup=${(ev: Event) => on.onDeskripsi(key, (ev.target as HTMLTextAreaElement).value)}
+        @input=${(ev: Event) => on.onDeskripsi(key, (ev.target as HTMLTextAreaElement).value)}
+      ></textarea>
+    </article>
+  `;
+}
+
+/** Highlights the button of the chosen code on one card; the others go plain. */
+export function styleKbmButtons(key: string, skala: string): void {
+  for (const code of SCALE_CODES) {
+    const button = document.getElementById(`kbm-skala-${code.toLowerCase()}-${key}`);
+    if (!button) continue;
+    const chosen = code === skala;
+    button.classList.toggle('is-selected', chosen);
+    button.setAttribute('aria-pressed', String(chosen));
+  }
+}

@@ -1,0 +1,228 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { KBM_QUEUE_KEY } from '../attendance/offlineQueue.ts';
+import { state } from '../core/state.ts';
+import { byId, mountShell, settle } from '../testing/dom.ts';
+import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
+import {
+  loadPenilaianKbmData,
+  markAllKbmBsh,
+  onKbmDeskripsiChange,
+  onKbmSkalaChange,
+  renderKbmStudentList,
+} from './list.ts';
+
+const DATE = '2026-09-14';
+
+function pupil(id: number, extra: Record<string, unknown> = {}) {
+  return { id_siswa: id, nama_lengkap: `Anak ${id}`, kelas: 'Kelas A', ...extra };
+}
+
+function reply(students: unknown[], batch: Record<string, unknown> = {}) {
+  return { status: 200, body: { status: 'success', students, batch_info: batch } };
+}
+
+function deferred() {
+  let resolve!: (a: Awaited<FakeAnswer>) => void;
+  const promise = new Promise<Awaited<FakeAnswer>>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const selected = (key: string) =>
+  [...document.querySelectorAll(`#kbm-card-${key} .kbm-skala-btn.is-selected`)].map((b) => b.textContent);
+const counters = () =>
+  ['total', 'bsb', 'bsh', 'mb', 'bb'].map((c) => byId(`kbm-counter-${c}`).textContent).join(' | ');
+
+beforeEach(() => {
+  mountShell();
+  byId<HTMLInputElement>('kbm-date-picker').value = DATE;
+  state.currentSession = { token: 'tok', user: { role: 'Admin' } };
+});
+
+describe('loading the assessment list', () => {
+  it('applies only the newest reply, and keeps ratings edited while a request was out', async () => {
+    const answers = [deferred(), deferred(), deferred()];
+    const xhr = installFakeXhr(() => answers[xhr.requests.length - 1]!.promise);
+    const first = loadPenilaianKbmData();
+    const second = loadPenilaianKbmData();
+    answers[1]!.resolve(reply([pupil(1, { skala_nilai: 'BSB' }), pupil(2)]));
+    await second;
+    answers[0]!.resolve(reply([pupil(1, { skala_nilai: 'BB' }), pupil(2)]));
+    await first;
+    expect(selected('1')).toEqual(['BSB']);
+    expect(xhr.requests[0]!.url).toContain(
+      '/api/v1/penilaian-kbm/list?kelas=Kelas%20A&tanggal=2026-09-14&semester=1&tahun_ajaran=2026%2F2027',
+    );
+    expect(xhr.requests[0]!.headers.Authorization).toBe('Bearer tok');
+
+    const third = loadPenilaianKbmData();
+    await settle();
+    onKbmSkalaChange('2', 'MB');
+    onKbmDeskripsiChange('2', 'diketik saat memuat');
+    answers[2]!.resolve(
+      reply([pupil(1, { skala_nilai: 'MB' }), pupil(2, { skala_nilai: 'BB', deskripsi_capaian: 'server' })]),
+    );
+    await third;
+    expect(state.kbmData['2']).toEqual({ skala: 'MB', deskripsi: 'diketik saat memuat' });
+    expect(state.kbmData['1']!.skala).toBe('MB');
+    expect(selected('2')).toEqual(['MB']);
+    expect(byId<HTMLTextAreaElement>('kbm-deskripsi-2').value).toBe('diketik saat memuat');
+  });
+
+  it('lays the oldest queued save of the class and date over the list, and clears the signature box', async () => {
+    localStorage.setItem(
+      KBM_QUEUE_KEY,
+      JSON.stringify([
+        {
+          id: 1,
+          payload: {
+            kelas: 'Kelas A',
+            tanggal: '2026-09-13',
+            tema: 'Kemarin',
+            penilaian: { 1: { skala: 'BB', deskripsi: 'x' } },
+          },
+        },
+        {
+          id: 2,
+          payload: {
+            kelas: 'Kelas A',
+            tanggal: DATE,
+            tema: 'Antrean',
+            sub_tema: '',
+            sign_tte: 1,
+            penilaian: { 2: { skala: 'MB', deskripsi: 'dari antrean' } },
+          },
+        },
+        {
+          id: 3,
+          payload: {
+            kelas: 'Kelas A',
+            tanggal: DATE,
+            tema: 'Lebih baru',
+            penilaian: { 2: { skala: 'BSB', deskripsi: 'baru' } },
+          },
+        },
+      ]),
+    );
+    installFakeXhr(() =>
+      reply([pupil(1, { skala_nilai: 'BSB' }), pupil(2)], { tema: 'Server', tte_status: 1 }),
+    );
+    await loadPenilaianKbmData();
+    expect(state.kbmData['1']).toEqual({
+      skala: 'BSB',
+      deskripsi: 'Ananda Anak 1 dapat mengikuti kegiatan belajar dengan baik dan antusias.',
+    });
+    expect(state.kbmData['2']).toEqual({ skala: 'MB', deskripsi: 'dari antrean' });
+    expect(byId<HTMLInputElement>('kbm-input-tema').value).toBe('Antrean');
+    expect(byId<HTMLInputElement>('kbm-input-subtema').value).toBe('Merawat Kebun Sekolah');
+    expect(byId<HTMLInputElement>('kbm-check-tte').checked).toBe(false);
+  });
+
+  it('shows the cached list offline, and a reply with no pupils neither caches nor replaces it', async () => {
+    localStorage.setItem(
+      'kelivo_cached_kbm_Kelas A',
+      JSON.stringify({ students: [pupil(7, { skala_nilai: 'MB' })], batch_info: { tema: 'Tersimpan' } }),
+    );
+    installFakeXhr(() => 'network-error');
+    await loadPenilaianKbmData();
+    expect(selected('7')).toEqual(['MB']);
+    expect(byId<HTMLInputElement>('kbm-input-tema').value).toBe('Tersimpan');
+
+    const cached = localStorage.getItem('kelivo_cached_kbm_Kelas A');
+    installFakeXhr(() => reply([]));
+    await loadPenilaianKbmData();
+    expect(localStorage.getItem('kelivo_cached_kbm_Kelas A')).toBe(cached);
+    expect(document.querySelectorAll('.kbm-card')).toHaveLength(1);
+  });
+
+  it('falls back to the class children of the roster cache, all on BSH', async () => {
+    localStorage.setItem(
+      'kelivo_cached_students',
+      JSON.stringify([
+        { id: 1, nama_lengkap: 'Ayu', kelas: 'A (4-5 Tahun)', foto: 'ayu.jpg' },
+        { siswa_id: 2, kelas: 'Kelas A', jk: 'P' },
+        { id: 3, nama: 'Tanpa Kelas', kelas: '' },
+        { id: 4, nama: 'Beni', kelas: 'B' },
+      ]),
+    );
+    installFakeXhr(() => 'network-error');
+    await loadPenilaianKbmData();
+    expect([...document.querySelectorAll('.kbm-card')].map((c) => c.id)).toEqual([
+      'kbm-card-1',
+      'kbm-card-2',
+    ]);
+    expect(counters()).toBe('Total: 2 | BSB: 0 | BSH: 2 | MB: 0 | BB: 0');
+    expect(byId('kbm-card-2').querySelector('.kbm-card-name')!.textContent).toBe('SISWA');
+    expect(byId('kbm-card-2').querySelector('.student-avatar')!.textContent!.trim()).toBe('S');
+    expect(byId('kbm-card-2').querySelector('.student-avatar')!.classList.contains('avatar-female')).toBe(
+      true,
+    );
+    expect(byId<HTMLTextAreaElement>('kbm-deskripsi-2').value).toBe(
+      'Ananda Siswa dapat mengikuti kegiatan belajar dengan baik dan antusias.',
+    );
+    expect(byId('kbm-card-1').querySelector('img')!.getAttribute('src')).toMatch(
+      /\/uploads\/siswa\/ayu\.jpg$/,
+    );
+  });
+});
+
+describe('the cards and counters', () => {
+  it('counts lower-case codes without highlighting them, and shows the TTE badge only with a code', () => {
+    state.allKbmStudents = [
+      pupil(1, { skala_nilai: 'bsb', tte_status: '1', tte_kode: 'KBM-AAAA' }),
+      pupil(2, { skala_nilai: 'XX', tte_status: 1, tte_kode: '' }),
+      { id: 3, nama: 'Tanpa kelas' },
+      pupil(4, { kelas: 'Kelas B' }),
+    ];
+    state.kbmData = {};
+    renderKbmStudentList();
+    expect(counters()).toBe('Total: 3 | BSB: 1 | BSH: 1 | MB: 0 | BB: 0');
+    expect(selected('1')).toEqual([]);
+    expect(byId('kbm-card-1').querySelector('.kbm-tte-badge')!.textContent).toBe(
+      '🔏 Nilai KBM Sah (TTE: KBM-AAAA)',
+    );
+    expect(byId('kbm-card-2').querySelector('.kbm-tte-badge')).toBeNull();
+    expect(document.getElementById('kbm-card-4')).toBeNull();
+  });
+
+  it('restyles one card in place: the note being typed keeps its element, focus and text', () => {
+    state.allKbmStudents = [pupil(1), pupil(2)];
+    state.kbmData = {};
+    renderKbmStudentList();
+    const area = byId<HTMLTextAreaElement>('kbm-deskripsi-1');
+    area.focus();
+    area.value = 'sedang diketik';
+    onKbmSkalaChange(1, 'BB');
+    expect(selected('1')).toEqual(['BB']);
+    expect(selected('2')).toEqual(['BSH']);
+    expect(document.activeElement).toBe(area);
+    expect(byId('kbm-deskripsi-1')).toBe(area);
+    expect(area.value).toBe('sedang diketik');
+    expect(counters()).toBe('Total: 2 | BSB: 0 | BSH: 1 | MB: 0 | BB: 1');
+
+    state.kbmData['2']!.deskripsi = 'tetap';
+    markAllKbmBsh();
+    expect(counters()).toBe('Total: 2 | BSB: 0 | BSH: 2 | MB: 0 | BB: 0');
+    expect(state.kbmData['2']!.deskripsi).toBe('tetap');
+  });
+
+  it('shows the empty text of the class when memory holds nobody of it', async () => {
+    state.activeKbmClass = 'Kelas B';
+    installFakeXhr(() => 'network-error');
+    await loadPenilaianKbmData();
+    expect(byId('kbm-student-list-container').textContent).toContain('Belum Ada Siswa Terdaftar di Kelas B');
+    expect(counters()).toBe('Total: 0 | BSB: 0 | BSH: 0 | MB: 0 | BB: 0');
+  });
+
+  it('a teacher is held to the class of the class lock at every load', async () => {
+    state.currentSession = { token: 'tok', user: { role: 'Guru Kelas', mengajar_kelas: 'B (5-6)' } };
+    state.activeKbmClass = 'Kelas A';
+    const xhr = installFakeXhr(() => reply([pupil(9, { kelas: 'Kelas B' })]));
+    await loadPenilaianKbmData();
+    expect(state.activeKbmClass).toBe('Kelas B');
+    expect(xhr.requests[0]!.url).toContain('kelas=Kelas%20B');
+    expect(localStorage.getItem('kelivo_cached_kbm_Kelas B')).toContain('"id_siswa":9');
+  });
+});

@@ -1,0 +1,252 @@
+// The assessment list: offline-first loading (class cache, roster fall-back, unsent
+// queue entry, then the server), the cards, the scale and note handlers, the counters.
+
+import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { KBM_QUEUE_KEY, type KbmQueueEntry, readQueue } from '../attendance/offlineQueue.ts';
+import { readRosterCache } from '../attendance/rosterCache.ts';
+import { apiRequest, replyOf } from '../core/api.ts';
+import { classLockOf, isAdminOrHeadmaster } from '../core/roles.ts';
+import { authHeaders, sessionToken } from '../core/session.ts';
+import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
+import { readJson, writeJson } from '../platform/deviceStore.ts';
+import { generateSingleKbmAi } from './ai.ts';
+import { type CardHandlers, kbmCard, styleKbmButtons } from './cards.ts';
+import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
+import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './records.ts';
+
+export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
+const LIST_PATH = '/api/v1/penilaian-kbm/list';
+
+// Overlapping loads: only the newest load's reply is applied, and a rating edited
+// after a load's request went out is kept over that load's reply.
+let loadSeq = 0;
+let editClock = 0;
+const editedAt = new Map<string, number>();
+
+/** Records that a child's rating was changed on screen now. */
+export function noteKbmEdit(key: string): void {
+  editClock += 1;
+  editedAt.set(key, editClock);
+}
+
+// The page is built with a static loading text in the container; the first
+// rendering from here replaces it, later ones update in place.
+const owned = new WeakSet<HTMLElement>();
+
+function container(): HTMLElement | null {
+  const el = document.getElementById('kbm-student-list-container');
+  if (el && !owned.has(el)) {
+    el.replaceChildren();
+    owned.add(el);
+  }
+  return el;
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function takeList(students: StudentRecord[], batchInfo: unknown): void {
+  state.allKbmStudents = students;
+  state.kbmBatchInfo = asRecord(batchInfo);
+  applyBatchInfoInputs(state.kbmBatchInfo);
+  state.kbmData = ratingsOf(students);
+}
+
+function takeClassCache(className: string): boolean {
+  const cached = asRecord(readJson<unknown>(KBM_CACHE_PREFIX + className));
+  if (!Array.isArray(cached.students) || cached.students.length === 0) return false;
+  takeList(cached.students as StudentRecord[], cached.batch_info);
+  return true;
+}
+
+function takeRosterFallback(className: string): boolean {
+  const roster = readRosterCache();
+  if (!roster) return false;
+  const records = rosterOfClass(roster, className).map(fromRosterRecord);
+  if (records.length === 0) return false;
+  state.allKbmStudents = records;
+  state.kbmData = ratingsOf(records);
+  return true;
+}
+
+function showPlaceholder(icon: string, lines: string[], kind: 'loading-state' | 'empty-state'): void {
+  const el = container();
+  if (!el) return;
+  render(
+    html`<div class=${kind}>
+      <div class="kbm-placeholder-icon" aria-hidden="true">${icon}</div>
+      ${lines.map((line, i) => (i === 0 ? html`<p class="kbm-placeholder-title">${line}</p>` : html`<p>${line}</p>`))}
+    </div>`,
+    el,
+  );
+}
+
+function setSignerLine(guru: unknown): void {
+  const label = document.getElementById('kbm-tte-teacher-label');
+  if (!label || !guru || typeof guru !== 'object') return;
+  const { nama, nip } = guru as Record<string, unknown>;
+  label.textContent = `Penandatangan: ${nama ?? ''} (NIP: ${nip ? String(nip) : '-'})`;
+}
+
+export async function loadPenilaianKbmData(): Promise<void> {
+  if (!container()) return;
+  const user = state.currentSession?.user;
+  if (user && !isAdminOrHeadmaster(user)) state.activeKbmClass = classLockOf(user);
+  const className = kbmClass();
+  markKbmClassTabs(className);
+  const { tanggal, semester, tahun_ajaran } = kbmPeriod();
+  const seq = ++loadSeq;
+
+  const took = takeClassCache(className) || takeRosterFallback(className);
+  restoreFromOfflineKbmQueue(className, tanggal);
+  if (took) renderKbmStudentList();
+  else showPlaceholder('✍️', [`Memuat data penilaian KBM ${className}...`], 'loading-state');
+
+  if (!sessionToken()) return;
+  const query = [
+    ['kelas', className],
+    ['tanggal', tanggal],
+    ['semester', semester],
+    ['tahun_ajaran', tahun_ajaran],
+  ]
+    .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
+    .join('&');
+  const sentAt = editClock;
+  let result: Awaited<ReturnType<typeof apiRequest>>;
+  try {
+    result = await apiRequest(`${LIST_PATH}?${query}`, { headers: authHeaders() });
+  } catch (err) {
+    console.warn('Penilaian KBM dari server gagal dimuat, memakai data di HP:', err);
+    if (seq === loadSeq) renderKbmStudentList();
+    return;
+  }
+  if (seq !== loadSeq) return; // a newer load owns the screen
+  const reply = replyOf(result);
+  if (!result.ok || !Array.isArray(reply.students) || reply.students.length === 0) return;
+
+  const before = state.kbmData;
+  try {
+    writeJson(KBM_CACHE_PREFIX + className, reply);
+  } catch (err) {
+    console.warn('Cache penilaian KBM tidak dapat disimpan di HP:', err);
+  }
+  takeList(reply.students as StudentRecord[], reply.batch_info);
+  if (reply.guru_kelas) setSignerLine(reply.guru_kelas);
+  restoreFromOfflineKbmQueue(className, tanggal);
+  for (const [key, at] of editedAt) {
+    const kept = before[key];
+    if (at > sentAt && kept) state.kbmData[key] = kept;
+  }
+  renderKbmStudentList();
+}
+
+/** Lays the oldest unsent assessment of the class and date over the ratings and the header. */
+export function restoreFromOfflineKbmQueue(className: string, tanggal: string): void {
+  const entry = readQueue<KbmQueueEntry>(KBM_QUEUE_KEY).find((e) => {
+    const payload = asRecord(asRecord(e).payload);
+    return payload.kelas === className && payload.tanggal === tanggal;
+  });
+  if (!entry) return;
+  applyBatchInfoInputs(entry.payload);
+  for (const [key, value] of Object.entries(asRecord(entry.payload.penilaian))) {
+    const rating = asRecord(value);
+    state.kbmData[key] = {
+      skala: rating.skala ? String(rating.skala) : 'BSH',
+      deskripsi: rating.deskripsi === undefined || rating.deskripsi === null ? '' : String(rating.deskripsi),
+    };
+  }
+}
+
+const handlers: CardHandlers = {
+  onSkala: (key, code) => onKbmSkalaChange(key, code),
+  onDeskripsi: (key, text) => onKbmDeskripsiChange(key, text),
+  onAi: (key) => void generateSingleKbmAi(key),
+};
+
+export function renderKbmStudentList(): void {
+  const el = container();
+  if (!el) return;
+  const ageDate = kbmPeriod().tanggal;
+  const className = kbmClass();
+  const records = inKbmClass(state.allKbmStudents, className);
+  if (records.length === 0) {
+    showPlaceholder(
+      '👥',
+      [
+        `Belum Ada Siswa Terdaftar di ${className}`,
+        'Lakukan sinkronisasi atau pastikan data siswa telah terdaftar.',
+      ],
+      'empty-state',
+    );
+    updateKbmCounters();
+    return;
+  }
+  for (const record of records) {
+    const key = kbmKey(record);
+    if (!state.kbmData[key]) state.kbmData[key] = ratingsOf([record])[key]!;
+  }
+  render(
+    html`${repeat(
+      records,
+      (r) => kbmKey(r),
+      (r) => kbmCard(r, state.kbmData[kbmKey(r)]!, ageDate, handlers),
+    )}`,
+    el,
+  );
+  for (const record of records) {
+    const key = kbmKey(record);
+    styleKbmButtons(key, state.kbmData[key]!.skala);
+  }
+  updateKbmCounters();
+}
+
+function ratingFor(key: string): KbmRating {
+  state.kbmData[key] ??= { skala: 'BSH', deskripsi: '' };
+  return state.kbmData[key];
+}
+
+export function onKbmSkalaChange(key: string | number, code: string): void {
+  const k = String(key);
+  ratingFor(k).skala = code;
+  noteKbmEdit(k);
+  styleKbmButtons(k, code);
+  updateKbmCounters();
+}
+
+export function onKbmDeskripsiChange(key: string | number, text: string): void {
+  const k = String(key);
+  const rating = ratingFor(k);
+  if (rating.deskripsi === text) return;
+  rating.deskripsi = text;
+  noteKbmEdit(k);
+}
+
+export function markAllKbmBsh(): void {
+  for (const record of state.allKbmStudents) onKbmSkalaChange(kbmKey(record), 'BSH');
+}
+
+export function kbmCounts(records: StudentRecord[], ratings: Record<string, KbmRating>) {
+  const counts: Record<string, number> = { BB: 0, MB: 0, BSH: 0, BSB: 0 };
+  for (const record of records) {
+    const code = (ratings[kbmKey(record)]?.skala ?? 'BSH').toUpperCase();
+    if ((SCALE_CODES as readonly string[]).includes(code)) counts[code]! += 1;
+  }
+  return { total: records.length, ...counts } as { total: number } & Record<string, number>;
+}
+
+export function updateKbmCounters(): void {
+  const c = kbmCounts(inKbmClass(state.allKbmStudents, kbmClass()), state.kbmData);
+  const set = (id: string, text: string) => {
+    const el = document.getElementById(id);
+    if (el) el.textContent = text;
+  };
+  set('kbm-counter-total', `Total: ${c.total}`);
+  set('kbm-counter-bsb', `BSB: ${c.BSB}`);
+  set('kbm-counter-bsh', `BSH: ${c.BSH}`);
+  set('kbm-counter-mb', `MB: ${c.MB}`);
+  set('kbm-counter-bb', `BB: ${c.BB}`);
+}

@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KBM_QUEUE_KEY } from '../attendance/offlineQueue.ts';
+import { state } from '../core/state.ts';
+import { byId, mountShell, settle } from '../testing/dom.ts';
+import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
+import { savePenilaianKbmData } from './save.ts';
+
+function lastAlert(): { title: string; message: string } | undefined {
+  const alerts = document.querySelectorAll('ion-alert');
+  const alert = alerts[alerts.length - 1];
+  if (!alert) return undefined;
+  return {
+    title: alert.querySelector('.alert-title')?.textContent?.trim() ?? '',
+    message: alert.querySelector('.alert-message')?.textContent?.trim() ?? '',
+  };
+}
+
+const queue = () =>
+  JSON.parse(localStorage.getItem(KBM_QUEUE_KEY) ?? '[]') as Array<{ payload: Record<string, unknown> }>;
+
+beforeEach(() => {
+  mountShell();
+  byId<HTMLInputElement>('kbm-date-picker').value = '2026-09-14';
+  state.currentSession = { token: 'tok', user: { role: 'Admin' } };
+  state.activeKbmClass = 'Kelas B';
+  state.allKbmStudents = [
+    { id_siswa: 5, nama: 'Lima', kelas: 'Kelas B' },
+    { id_siswa: 6, nama: 'Enam', kelas: 'B' },
+    { id_siswa: 9, nama: 'Lain', kelas: 'Kelas A' },
+  ];
+  state.kbmData = {
+    5: { skala: 'BSB', deskripsi: '' },
+    6: { skala: 'MB', deskripsi: 'catatan' },
+    77: { skala: 'BB', deskripsi: 'dari antrean' },
+  };
+});
+
+describe('saving the assessment', () => {
+  it('sends the header with its save fall-backs and every rating as JSON text, then reloads', async () => {
+    byId<HTMLInputElement>('kbm-input-tema').value = '';
+    byId<HTMLInputElement>('kbm-input-subtema').value = ' ';
+    byId<HTMLInputElement>('kbm-input-kegiatan').value = '';
+    byId<HTMLSelectElement>('kbm-semester-select').value = '2';
+    byId<HTMLInputElement>('kbm-check-tte').checked = false;
+    let release!: () => void;
+    const xhr = installFakeXhr((req): FakeAnswer => {
+      if (req.url.includes('/save'))
+        return new Promise((r) => {
+          release = () => r({ status: 200, body: { status: 'success' } });
+        });
+      return { status: 200, body: { status: 'success', students: [] } };
+    });
+    const done = savePenilaianKbmData();
+    await settle();
+    expect(byId<HTMLButtonElement>('btn-save-kbm').disabled).toBe(true);
+    expect(byId('btn-save-kbm').textContent).toBe('⏳ MENYIMPAN PENILAIAN KBM...');
+    const sent = xhr.requests[0]!;
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toMatch(/\/api\/v1\/penilaian-kbm\/save$/);
+    expect(sent.headers['Content-Type']).toBeUndefined();
+    expect(sent.headers.Authorization).toBe('Bearer tok');
+    expect(sent.body).toBe(
+      JSON.stringify({
+        kelas: 'Kelas B',
+        tanggal: '2026-09-14',
+        semester: '2',
+        tahun_ajaran: '2026/2027',
+        tema: 'Kegiatan Belajar Mengajar',
+        sub_tema: '-',
+        aspek_kegiatan: 'Nilai Agama dan Budi Pekerti',
+        kegiatan_kbm: 'Aktivitas Belajar Mandiri',
+        sign_tte: 0,
+        penilaian: state.kbmData,
+      }),
+    );
+    release();
+    await done;
+    expect(lastAlert()).toEqual({
+      title: 'Berhasil Disimpan! 🎉',
+      message: 'Penilaian KBM sebanyak 3 siswa berhasil disimpan dan disahkan.',
+    });
+    expect(xhr.requests.map((r) => r.url.split('?')[0]!.split('/').pop())).toEqual(['save', 'list']);
+    expect(byId<HTMLButtonElement>('btn-save-kbm').disabled).toBe(false);
+    expect(byId('btn-save-kbm').textContent).toBe('💾 SIMPAN PENILAIAN KBM & TTE');
+    expect(queue()).toEqual([]);
+  });
+
+  it.each([
+    ['a 2xx reply with status "error"', { status: 200, body: { status: 'error', message: 'Ditolak' } }],
+    ['a refusal', { status: 403, body: { status: 'error', message: 'Akses ditolak' } }],
+    ['no connection', 'network-error'],
+  ] as const)('queues the payload as sent after %s', async (_name, answer) => {
+    const xhr = installFakeXhr(() => answer as FakeAnswer);
+    await savePenilaianKbmData();
+    await savePenilaianKbmData();
+    expect(lastAlert()).toEqual({
+      title: 'Tersimpan Offline 📦',
+      message:
+        'Koneksi internet bermasalah. Penilaian KBM (3 siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.',
+    });
+    expect(queue()).toHaveLength(2);
+    expect(JSON.stringify(queue()[0]!.payload)).toBe(xhr.requests[0]!.body);
+    expect(queue()[0]!.payload).toMatchObject({ sign_tte: 1, penilaian: { 77: { skala: 'BB' } } });
+    expect(byId<HTMLButtonElement>('btn-save-kbm').disabled).toBe(false);
+  });
+
+  it.each([
+    [
+      'without a token',
+      () => (state.currentSession = undefined),
+      'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.',
+    ],
+    [
+      'without a child of the class',
+      () => (state.allKbmStudents = [{ id: 9, kelas: 'Kelas A' }]),
+      'Tidak ada data siswa untuk disimpan.',
+    ],
+  ])('refuses %s and sends or queues nothing', async (_name, arrange, message) => {
+    arrange();
+    const xhr = installFakeXhr();
+    await savePenilaianKbmData();
+    expect(lastAlert()).toEqual({ title: 'Perhatian', message });
+    expect(xhr.requests).toHaveLength(0);
+    expect(localStorage.getItem(KBM_QUEUE_KEY)).toBeNull();
+  });
+
+  it('says the phone is full instead of "saved offline" when the queue entry does not fit', async () => {
+    installFakeXhr(() => 'network-error');
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === KBM_QUEUE_KEY) throw new DOMException('full', 'QuotaExceededError');
+        real.setItem(key, value);
+      },
+    });
+    await savePenilaianKbmData();
+    expect(lastAlert()?.title).toBe('Penyimpanan HP Penuh');
+    expect(real.getItem(KBM_QUEUE_KEY)).toBeNull();
+    expect(byId<HTMLButtonElement>('btn-save-kbm').disabled).toBe(false);
+  });
+});
