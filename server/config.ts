@@ -17,6 +17,8 @@ export interface ServerConfig {
   seedPasswords: { admin: string; kepsek: string; guru: string };
   /** Key that signs assessments (TTE). */
   tteKey: string;
+  /** Model service that drafts observation texts; empty: the built-in drafter. */
+  kbmAiUrl: string;
   log: boolean;
 }
 
@@ -35,6 +37,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       guru: env.KELIVO_GURU_PASSWORD ?? 'guru-rumbela',
     },
     tteKey: env.KELIVO_TTE_KEY ?? 'kelivo-demo-tte-key',
+    kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
     log: env.KELIVO_LOG !== '0',
   };
 }

@@ -225,10 +225,10 @@ describe('monthly distribution and the drafter', () => {
         kegiatan_kbm: 'K',
         tema: 'T',
       };
-      const drafter = drafterFromSettings({ KELIVO_KBM_AI_URL: `http://127.0.0.1:${port}/draft` });
+      const drafter = drafterFromSettings(`http://127.0.0.1:${port}/draft`);
       expect(await drafter(input)).toBe('Tulisan model.');
       expect(received).toEqual(input);
-      expect(drafterFromSettings({})).toBe(ruleBasedDrafter);
+      expect(drafterFromSettings('')).toBe(ruleBasedDrafter);
     } finally {
       service.close();
     }

@@ -362,5 +362,5 @@ export const assessmentFeature: ServerFeature = {
     add.run('199001052015032002', 'guru_b');
     add.run('197405201998032003', 'kepsek');
   },
-  routes: (app, ctx) => routes(app, ctx, drafterFromSettings()),
+  routes: (app, ctx) => routes(app, ctx, drafterFromSettings(ctx.config.kbmAiUrl)),
 };

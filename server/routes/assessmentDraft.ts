@@ -118,7 +118,7 @@ export function serviceDrafter(url: string, timeoutMs = 10_000): KbmDrafter {
   };
 }
 
-export function drafterFromSettings(env: NodeJS.ProcessEnv = process.env): KbmDrafter {
-  const url = env.KELIVO_KBM_AI_URL?.trim();
+/** The drafter the server's settings name (KELIVO_KBM_AI_URL). */
+export function drafterFromSettings(url: string): KbmDrafter {
   return url ? serviceDrafter(url) : ruleBasedDrafter;
 }
