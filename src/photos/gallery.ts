@@ -67,6 +67,8 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
   for (const url of shownUrls) URL.revokeObjectURL(url);
   shownUrls = [];
   if (!container) return;
+  // The page's loading text is not lit's own content: take it out before the first render.
+  container.querySelector(':scope > .photos-loading')?.remove();
   if (local.length === 0 && server.length === 0) {
     render(
       html`<div class="photos-empty">

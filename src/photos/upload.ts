@@ -147,7 +147,9 @@ export async function uploadActivityPhoto(): Promise<void> {
     let result: Awaited<ReturnType<typeof sendUpload>> | undefined;
     let failed = false;
     try {
-      result = await sendUpload(newPhotoBody(await blobToDataUrl(image), activity, note, tanggal));
+      result = await sendUpload(
+        newPhotoBody(await blobToDataUrl(image, 'image/jpeg'), activity, note, tanggal),
+      );
     } catch (err) {
       console.warn('Unggah foto gagal:', err);
       failed = true;
@@ -188,7 +190,9 @@ export async function retryUploadLocalPhoto(position: number): Promise<void> {
     showUploadProgress('Mengunggah Foto Offline...', 'Mengirim foto kegiatan ke Galeri Sambara...');
     let result: Awaited<ReturnType<typeof sendUpload>>;
     try {
-      result = await sendUpload(resentPhotoBody(record, await blobToDataUrl(record.image), todayIso()));
+      result = await sendUpload(
+        resentPhotoBody(record, await blobToDataUrl(record.image, 'image/jpeg'), todayIso()),
+      );
     } catch (err) {
       hideUploadProgress();
       await showAlert('Koneksi Gagal', `Tidak dapat mengunggah foto: ${errorMessage(err, 'Koneksi gagal.')}`);

@@ -71,8 +71,12 @@ export async function clearLocalPhotos(): Promise<void> {
   await clear(photoStore());
 }
 
-/** The whole data URL of a Blob ("data:image/jpeg;base64,..."). */
-export function blobToDataUrl(blob: Blob): Promise<string> {
+/**
+ * The whole data URL of a Blob ("data:image/jpeg;base64,..."); with `type`, under that
+ * media type whatever the Blob says (a stored Blob may have lost its type).
+ */
+export function blobToDataUrl(blob: Blob, type?: string): Promise<string> {
+  if (type && blob.type !== type) blob = new Blob([blob], { type });
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
