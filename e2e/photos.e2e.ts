@@ -80,7 +80,9 @@ describe('activity photos', () => {
     expect([probe.w, probe.h]).toEqual([PHOTO_W, PHOTO_H]);
     expect(probe.above.every((c) => c >= 248)).toBe(true);
     for (const pixel of [probe.inside, probe.low]) {
-      [75, 81, 95].forEach((expected, i) => expect(Math.abs(pixel[i]! - expected)).toBeLessThanOrEqual(4));
+      for (const [i, expected] of [75, 81, 95].entries()) {
+        expect(Math.abs(pixel[i]! - expected)).toBeLessThanOrEqual(4);
+      }
     }
 
     await page.click('#btn-upload-photo');
