@@ -67,8 +67,15 @@ describe('activity photos', () => {
     // The band: B = max(80, 3000 × 0.16) = 480 px of slate at 75 % over the white bottom.
     const probe = await page.evaluate(() => {
       const canvas = document.getElementById('watermark-canvas') as HTMLCanvasElement;
-      const ctx = canvas.getContext('2d')!;
-      const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      const probeCanvas = document.createElement('canvas');
+      probeCanvas.width = 1;
+      probeCanvas.height = 1;
+      const ctx = probeCanvas.getContext('2d', { willReadFrequently: true })!;
+      const px = (x: number, y: number) => {
+        ctx.clearRect(0, 0, 1, 1);
+        ctx.drawImage(canvas, x, y, 1, 1, 0, 0, 1, 1);
+        return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      };
       return {
         w: canvas.width,
         h: canvas.height,

@@ -37,8 +37,9 @@ vi.mock('../platform/photoStore.ts', async (importOriginal) => {
 });
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-vi.mock('./jpegExport.ts', () => ({
+vi.mock('./photoPipeline.ts', () => ({
   exportCanvasJpeg: async () => new Blob([JPEG], { type: 'image/jpeg' }),
+  workerAvailable: () => false,
 }));
 vi.stubGlobal(
   'URL',

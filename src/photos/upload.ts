@@ -13,9 +13,8 @@ import {
   readLocalPhotos,
   removeLocalPhoto,
 } from '../platform/photoStore.ts';
-import { cancelPhotoPreview } from './capture.ts';
+import { cancelPhotoPreview, exportPreviewJpeg } from './capture.ts';
 import { loadActivityPhotos } from './gallery.ts';
-import { exportCanvasJpeg } from './jpegExport.ts';
 import { alertNotStored, savePhotoLocally } from './localPhotos.ts';
 import { completeUploadProgress, hideUploadProgress, showUploadProgress } from './progress.ts';
 
@@ -137,7 +136,7 @@ export async function uploadActivityPhoto(): Promise<void> {
     const tanggal = todayIso();
     let image: Blob;
     try {
-      image = await exportCanvasJpeg(canvas);
+      image = await exportPreviewJpeg(canvas);
     } catch (err) {
       console.warn('Foto tidak dapat diekspor:', err);
       hideUploadProgress();
