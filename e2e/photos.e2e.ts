@@ -186,7 +186,7 @@ describe('activity photos', () => {
     await cards(page, '🌐 Di Galeri').first().getByRole('button', { name: 'Hapus dari Galeri' }).click();
     expect((await readAlert(page)).message).toBe('Hapus foto "Upacara / Acara Khusus" dari Galeri Sambara?');
     await page.locator('ion-alert').last().getByRole('button', { name: 'Hapus' }).click();
-    await expect.poll(() => textOf(page.locator('ion-alert .alert-title').last())).toBe('Berhasil Dihapus');
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(1); // the question has gone
     expect(await readAlert(page)).toEqual({
       title: 'Berhasil Dihapus',
       message: 'Foto berhasil dihapus dari Galeri.',
