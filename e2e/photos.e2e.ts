@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO,
-  dismissAlerts,
   launchBrowser,
   login,
   newPhone,
@@ -43,6 +42,13 @@ async function pickPhoto(page: Page, path: string): Promise<void> {
   await page.click('#btn-pick-gallery');
   await (await chooser).setFiles(path);
   await page.waitForSelector('#photo-preview-card:not([hidden])');
+}
+
+/** Closes the one open alert with OK (waiting for any alert still on its way out). */
+async function closeAlert(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
 }
 
 const cards = (page: Page, badge: string) => page.locator('.photo-card', { hasText: badge });
@@ -97,7 +103,7 @@ describe('activity photos', () => {
       title: 'Berhasil Diunggah',
       message: 'Foto kegiatan ber-watermark resmi berhasil disimpan ke Galeri & Jurnal Sambara!',
     });
-    await dismissAlerts(page);
+    await closeAlert(page);
     expect(await shown(page.locator('#photo-preview-card'))).toBe(false);
     const galleryCard = cards(page, '🌐 Di Galeri').first();
     await expect.poll(() => textOf(galleryCard.locator('.photo-title'))).toBe('Senam & Gerak Pagi');
@@ -115,7 +121,7 @@ describe('activity photos', () => {
       title: 'Tersimpan Offline',
       message: 'Foto kegiatan berhasil disimpan di penyimpanan internal HP.',
     });
-    await dismissAlerts(page);
+    await closeAlert(page);
     await expect.poll(() => cards(page, '📱 Offline').count()).toBe(1);
     await context.setOffline(false);
     await page.reload();
@@ -132,7 +138,7 @@ describe('activity photos', () => {
       title: 'Berhasil Diunggah',
       message: 'Foto kegiatan berhasil disinkronkan ke Galeri Sambara!',
     });
-    await dismissAlerts(page);
+    await closeAlert(page);
     await expect.poll(() => cards(page, '📱 Offline').count()).toBe(0);
     await expect.poll(() => cards(page, '🌐 Di Galeri').count()).toBe(2);
     expect(await textOf(cards(page, '🌐 Di Galeri').first().locator('.photo-title'))).toBe(
@@ -176,7 +182,7 @@ describe('activity photos', () => {
     const refused = await readAlert(page);
     expect(refused.title).toBe('Foto Offline Penuh');
     expect(refused.message).toContain('Sudah ada 10 foto menunggu di HP.');
-    await dismissAlerts(page);
+    await closeAlert(page);
     expect(await shown(page.locator('#photo-preview-card'))).toBe(true);
     expect(await cards(page, '📱 Offline').count()).toBe(10);
     await expect.poll(() => textOf(page.locator('#btn-upload-photo'))).toBe('🚀 Simpan ke Jurnal');
@@ -191,7 +197,7 @@ describe('activity photos', () => {
       title: 'Berhasil Dihapus',
       message: 'Foto berhasil dihapus dari Galeri.',
     });
-    await dismissAlerts(page);
+    await closeAlert(page);
     await expect.poll(() => cards(page, '🌐 Di Galeri').count()).toBe(1);
     await context.close();
   });

@@ -77,12 +77,23 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
     const arr = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) arr[i] = bin.charCodeAt(i);
     const blob = new Blob([arr], { type: 'image/jpeg' });
+    // In a worker, as the app does its own work, so that both run under the same conditions.
+    const code = `self.onmessage = async (e) => {
+      const t0 = performance.now();
+      const bitmap = await createImageBitmap(e.data);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d').drawImage(bitmap, 0, 0);
+      bitmap.close();
+      await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      self.postMessage(performance.now() - t0);
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
     const t0 = performance.now();
-    const bitmap = await createImageBitmap(blob);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage(blob);
+    });
+    worker.terminate();
     return performance.now() - t0;
   }, bytes);
 
@@ -119,7 +130,7 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
     marks: Record<string, number>;
     longTasks: Array<{ start: number; duration: number }>;
   };
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ ...probe, previewAt, clickAt }));
+  if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ ...probe, exportedAt, clickAt }));
   const from = probe.marks.fileChosen ?? 0;
   const to = probe.marks.uploadDone ?? Number.POSITIVE_INFINITY;
   const stall = Math.max(
@@ -131,7 +142,7 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
   return {
     baseline_ms: baseline,
     process_export_ms: exportedAt - from,
-    process_ms: previewAt - from,
+    process_ms: (probe.marks.previewShown ?? previewAt) - from,
     body_ms: (probe.marks.uploadSent ?? clickAt) - clickAt,
     send_ms: probe.marks.sendMs ?? 0,
     stall_ms: stall,

@@ -2,9 +2,12 @@
 
 import { cancelPhotoPreview, captureActivityPhoto, pickPhotoFromGallery } from './capture.ts';
 import { clearAllLocalPhotos, loadActivityPhotos } from './gallery.ts';
+import { workerAvailable } from './photoPipeline.ts';
 import { uploadActivityPhoto } from './upload.ts';
 
 export async function load(): Promise<void> {
+  // The photo worker is started with the tab, so that the first photo does not wait for it.
+  workerAvailable();
   await loadActivityPhotos();
 }
 

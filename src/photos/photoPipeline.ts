@@ -2,7 +2,8 @@
 // watermarked preview and, a moment later, its JPEG. Where the platform has no worker
 // with OffscreenCanvas the caller draws on the page's canvas instead (see capture.ts).
 
-import type { ProcessReply, ProcessRequest } from './photoWorker.ts';
+import type { ProcessReply, ProcessRequest, WarmUpRequest } from './photoWorker.ts';
+import { watermarkTexts } from './watermark.ts';
 
 export const JPEG_QUALITY = 0.85;
 
@@ -60,6 +61,8 @@ function photoWorker(): Worker | undefined {
       job.jpegFail(err);
     }
   });
+  const warmUp: WarmUpRequest = { warmUp: watermarkTexts('Pembelajaran di Kelas', '') };
+  worker.postMessage(warmUp);
   worker.addEventListener('error', (event) => {
     console.warn('Worker foto berhenti:', event.message);
     broken = true;

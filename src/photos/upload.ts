@@ -2,7 +2,7 @@
 // waiting photo again. One lock (`isUploadingPhoto`) covers both; the overlay keeps
 // every other tap away while a request runs.
 
-import { apiRequest, errorMessage, isSuccess } from '../core/api.ts';
+import { type ApiResult, apiRequest, errorMessage, isSuccess } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
 import { authHeaders } from '../core/session.ts';
 import { state } from '../core/state.ts';
@@ -143,7 +143,7 @@ export async function uploadActivityPhoto(): Promise<void> {
       await showAlert('Gagal', 'Foto tidak dapat diproses. Silakan ambil foto lagi.');
       return;
     }
-    let result: Awaited<ReturnType<typeof sendUpload>> | undefined;
+    let result: ApiResult | undefined;
     let failed = false;
     try {
       result = await sendUpload(
@@ -187,7 +187,7 @@ export async function retryUploadLocalPhoto(position: number): Promise<void> {
     const record = (await readLocalPhotos())[position];
     if (!record) return;
     showUploadProgress('Mengunggah Foto Offline...', 'Mengirim foto kegiatan ke Galeri Sambara...');
-    let result: Awaited<ReturnType<typeof sendUpload>>;
+    let result: ApiResult;
     try {
       result = await sendUpload(
         resentPhotoBody(record, await blobToDataUrl(record.image, 'image/jpeg'), todayIso()),
