@@ -130,7 +130,6 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
     marks: Record<string, number>;
     longTasks: Array<{ start: number; duration: number }>;
   };
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ ...probe, exportedAt, clickAt }));
   const from = probe.marks.fileChosen ?? 0;
   const to = probe.marks.uploadDone ?? Number.POSITIVE_INFINITY;
   const stall = Math.max(
