@@ -61,6 +61,12 @@ async function drawOnPage(
   const image = await decodeImage(photo);
   try {
     const { width, height } = imageSize(image);
+    // A surface the worker filled before it stopped has no 2D drawing: start a fresh one.
+    if (!canvas.getContext('2d')) {
+      const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
+      canvas.replaceWith(fresh);
+      canvas = fresh;
+    }
     const ctx = canvas.getContext('2d');
     if (!ctx || !width || !height || seq !== processSeq) return false;
     canvas.width = width;
@@ -101,10 +107,11 @@ export async function processCapturedPhoto(photo: string | Blob): Promise<void> 
 
 /** The exported image of the preview: the whole surface as JPEG at quality 0.85. */
 export function exportPreviewJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
-  return previewJpeg ?? exportCanvasJpeg(canvas);
+  return previewJpeg ? previewJpeg.catch(() => exportCanvasJpeg(canvas)) : exportCanvasJpeg(canvas);
 }
 
 export function cancelPhotoPreview(): void {
   const card = document.getElementById('photo-preview-card');
   if (card) card.hidden = true;
+  previewJpeg = undefined;
 }
