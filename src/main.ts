@@ -2,17 +2,26 @@
 
 import { initApp } from './core/app.ts';
 import { registerFeatures } from './core/features.ts';
+import { getItem } from './platform/deviceStore.ts';
 import { renderShell } from './ui/shell.ts';
 
-registerFeatures({
-  absensi: () => import('./attendance/index.ts'),
-  tumbuh_kembang: () => import('./growth/index.ts'),
-  penilaian_kbm: () => import('./assessment/index.ts'),
-  spp: () => import('./tuition/index.ts'),
-  notifikasi: () => import('./notifications/index.ts'),
-  kamera: () => import('./photos/index.ts'),
-  sync: () => import('./attendance/syncEntry.ts'),
-});
+registerFeatures(
+  {
+    absensi: () => import('./attendance/index.ts'),
+    tumbuh_kembang: () => import('./growth/index.ts'),
+    penilaian_kbm: () => import('./assessment/index.ts'),
+    spp: () => import('./tuition/index.ts'),
+    notifikasi: () => import('./notifications/index.ts'),
+    kamera: () => import('./photos/index.ts'),
+    sync: () => import('./attendance/syncEntry.ts'),
+  },
+  [
+    () =>
+      getItem('kelivo_local_photos') === null
+        ? undefined
+        : import('./photos/legacyStore.ts').then((m) => m.moveLegacyLocalPhotos()),
+  ],
+);
 
 function start(): void {
   renderShell(document.getElementById('app-root') ?? document.body);

@@ -1,3 +1,215 @@
-import type { ServerFeature } from '../feature.ts';
+// Activity photos: the school's gallery and journal. Uploads arrive as JPEG data URLs;
+// files are stored under uploads/galeri/ with names the server chooses, and the same
+// image sent twice (a retry after a late-finishing first attempt) is stored once.
 
-export const photosFeature: ServerFeature = { name: 'photos' };
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+
+/** The largest photo accepted: a 12 MP phone photo is 3 to 8 MB as JPEG. */
+export const MAX_PHOTO_BYTES = 14 * 1024 * 1024;
+/** The body carries the photo twice as Base64 (`foto_base64` and `image`), plus the texts. */
+export const UPLOAD_BODY_LIMIT = 40 * 1024 * 1024;
+
+const JPEG_PREFIX = /^data:image\/(?:jpeg|jpg);base64,/i;
+const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+interface UploadBody {
+  foto_base64?: string;
+  image?: string;
+  judul?: string;
+  aktivitas?: string;
+  deskripsi?: string;
+  keterangan?: string;
+  kategori?: string;
+  tanggal?: string;
+}
+
+interface PhotoRow {
+  id: number;
+  foto: string;
+  judul: string;
+  aktivitas: string;
+  deskripsi: string;
+  kategori: string;
+  tanggal: string;
+  diunggah_oleh: string | null;
+  created_at: string;
+}
+
+const shortText = { type: 'string', maxLength: 300 } as const;
+
+function dateText(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return m ? `${Number(m[3])} ${BULAN[Number(m[2]) - 1]} ${m[1]}` : iso;
+}
+
+function localIsoToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The JPEG bytes of a data URL, or the reason it is refused. */
+export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; code: number } {
+  const prefix = JPEG_PREFIX.exec(dataUrl);
+  if (!prefix) return { code: 400, error: 'Foto harus dikirim sebagai gambar JPEG (data URL).' };
+  const base64 = dataUrl.slice(prefix[0].length);
+  if (base64.length > Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 4) {
+    return { code: 413, error: 'Ukuran foto melebihi batas 14 MB.' };
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    return { code: 400, error: 'Berkas yang dikirim bukan foto JPEG yang valid.' };
+  }
+  return { jpeg: bytes };
+}
+
+async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
+  const galleryDir = join(config.uploadsDir, 'galeri');
+  mkdirSync(galleryDir, { recursive: true });
+  const bySha = db.prepare('SELECT id, foto FROM aktivitas_foto WHERE sha256 = ?');
+  const insert = db.prepare(
+    `INSERT INTO aktivitas_foto (foto, sha256, ukuran, judul, aktivitas, deskripsi, kategori, tanggal, uploaded_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))`,
+  );
+
+  app.post(
+    '/api/v1/aktivitas/upload',
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            foto_base64: { type: 'string' },
+            image: { type: 'string' },
+            judul: shortText,
+            aktivitas: shortText,
+            deskripsi: { type: 'string', maxLength: 2000 },
+            keterangan: { type: 'string', maxLength: 2000 },
+            kategori: shortText,
+            tanggal: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as UploadBody;
+      const dataUrl = body.foto_base64 || body.image || '';
+      if (!dataUrl) return refuse(reply, 400, 'Foto belum dikirim.');
+      const parsed = jpegOf(dataUrl);
+      if ('error' in parsed) return refuse(reply, parsed.code, parsed.error);
+      const { jpeg } = parsed;
+      const sha256 = createHash('sha256').update(jpeg).digest('hex');
+      const existing = bySha.get(sha256) as { id: number; foto: string } | undefined;
+      if (existing) {
+        return {
+          status: 'success',
+          message: 'Foto sudah ada di Galeri.',
+          data: { id: existing.id, foto: existing.foto },
+        };
+      }
+      const aktivitas = body.aktivitas || body.judul || 'Aktivitas Belajar';
+      const foto = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
+      const path = join(galleryDir, foto);
+      writeFileSync(path, jpeg);
+      try {
+        const result = insert.run(
+          foto,
+          sha256,
+          jpeg.length,
+          body.judul || aktivitas,
+          aktivitas,
+          body.deskripsi || body.keterangan || '',
+          body.kategori || 'Kegiatan Belajar',
+          body.tanggal || localIsoToday(),
+          request.user.id,
+        );
+        return {
+          status: 'success',
+          message: 'Foto kegiatan berhasil disimpan ke Galeri.',
+          data: { id: Number(result.lastInsertRowid), foto },
+        };
+      } catch (err) {
+        rmSync(path, { force: true });
+        // Two copies of the same image racing: the one that lost answers like a repeat.
+        const winner = bySha.get(sha256) as { id: number; foto: string } | undefined;
+        if (winner) return { status: 'success', message: 'Foto sudah ada di Galeri.', data: winner };
+        throw err;
+      }
+    },
+  );
+
+  app.get(
+    '/api/v1/aktivitas/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
+        },
+      },
+    },
+    async (request) => {
+      const { limit } = request.query as { limit: number };
+      const rows = db
+        .prepare(
+          `SELECT f.id, f.foto, f.judul, f.aktivitas, f.deskripsi, f.kategori, f.tanggal, f.created_at,
+                  u.nama AS diunggah_oleh
+             FROM aktivitas_foto f LEFT JOIN users u ON u.id = f.uploaded_by
+            ORDER BY f.id DESC LIMIT ?`,
+        )
+        .all(limit) as PhotoRow[];
+      const base = `${request.protocol}://${request.host}`;
+      return {
+        status: 'success',
+        data: rows.map((row) => ({
+          ...row,
+          keterangan: row.deskripsi,
+          foto_url: `${base}/uploads/galeri/${encodeURIComponent(row.foto)}`,
+          tanggal_foto: dateText(row.tanggal),
+        })),
+      };
+    },
+  );
+
+  app.post(
+    '/api/v1/aktivitas/delete/:id',
+    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    async (request, reply) => {
+      const { id } = request.params as { id: number };
+      const row = db.prepare('SELECT foto FROM aktivitas_foto WHERE id = ?').get(id) as
+        | { foto: string }
+        | undefined;
+      if (!row) return refuse(reply, 404, 'Foto tidak ditemukan di Galeri.');
+      db.prepare('DELETE FROM aktivitas_foto WHERE id = ?').run(id);
+      rmSync(join(galleryDir, basename(row.foto)), { force: true });
+      return { status: 'success', message: 'Foto berhasil dihapus dari Galeri.' };
+    },
+  );
+}
+
+export const photosFeature: ServerFeature = {
+  name: 'photos',
+  migrations: [
+    {
+      id: 'photos-001',
+      sql: `CREATE TABLE aktivitas_foto (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        foto TEXT NOT NULL,
+        sha256 TEXT NOT NULL UNIQUE,
+        ukuran INTEGER NOT NULL,
+        judul TEXT NOT NULL,
+        aktivitas TEXT NOT NULL,
+        deskripsi TEXT NOT NULL,
+        kategori TEXT NOT NULL,
+        tanggal TEXT NOT NULL,
+        uploaded_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      )`,
+    },
+  ],
+  routes: photoRoutes,
+};

@@ -1,0 +1,204 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO,
+  launchBrowser,
+  login,
+  newPhone,
+  readAlert,
+  shown,
+  startServer,
+  type TestServer,
+  textOf,
+} from './harness.ts';
+import { PHOTO_H, PHOTO_W, writePhoto } from './photoFixture.ts';
+
+let server: TestServer;
+let browser: Browser;
+let dir: string;
+let photoA: string;
+let photoB: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  dir = mkdtempSync(join(tmpdir(), 'kelivo-photo-e2e-'));
+  const page = await browser.newPage();
+  photoA = await writePhoto(page, dir, 'a.jpg', 1);
+  photoB = await writePhoto(page, dir, 'b.jpg', 2);
+  await page.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function pickPhoto(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#btn-pick-gallery');
+  await (await chooser).setFiles(path);
+  await page.waitForSelector('#photo-preview-card:not([hidden])');
+}
+
+/** Closes the one open alert with OK (waiting for any alert still on its way out). */
+async function closeAlert(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+}
+
+const cards = (page: Page, badge: string) => page.locator('.photo-card', { hasText: badge });
+
+describe('activity photos', () => {
+  it('watermarks a full-size photo, uploads it, keeps one offline across a reload, sends it, refuses an eleventh, deletes', async () => {
+    expect(statSync(photoA).size).toBeGreaterThan(1_000_000);
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await login(page, DEMO.guruA);
+    await page.click('#nav-btn-kamera');
+    await expect
+      .poll(() => textOf(page.locator('#today-photos-container')))
+      .toContain('Belum ada foto kegiatan diunggah.');
+    expect(await shown(page.locator('#btn-clear-local-photos'))).toBe(false);
+
+    await page.selectOption('#camera-activity-type', 'Senam & Gerak Pagi');
+    await page.fill('#camera-activity-notes', 'Senam ceria');
+    await pickPhoto(page, photoA);
+
+    // The band: B = max(80, 3000 × 0.16) = 480 px of slate at 75 % over the white bottom.
+    const probe = await page.evaluate(() => {
+      const canvas = document.getElementById('watermark-canvas') as HTMLCanvasElement;
+      const probeCanvas = document.createElement('canvas');
+      probeCanvas.width = 1;
+      probeCanvas.height = 1;
+      const ctx = probeCanvas.getContext('2d', { willReadFrequently: true })!;
+      const px = (x: number, y: number) => {
+        ctx.clearRect(0, 0, 1, 1);
+        ctx.drawImage(canvas, x, y, 1, 1, 0, 0, 1, 1);
+        return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      };
+      return {
+        w: canvas.width,
+        h: canvas.height,
+        above: px(3990, 2517),
+        inside: px(3990, 2522),
+        low: px(3990, 2995),
+      };
+    });
+    expect([probe.w, probe.h]).toEqual([PHOTO_W, PHOTO_H]);
+    expect(probe.above.every((c) => c >= 248)).toBe(true);
+    for (const pixel of [probe.inside, probe.low]) {
+      for (const [i, expected] of [75, 81, 95].entries()) {
+        expect(Math.abs(pixel[i]! - expected)).toBeLessThanOrEqual(4);
+      }
+    }
+
+    await page.click('#btn-upload-photo');
+    expect(await readAlert(page)).toEqual({
+      title: 'Berhasil Diunggah',
+      message: 'Foto kegiatan ber-watermark resmi berhasil disimpan ke Galeri & Jurnal Sambara!',
+    });
+    await closeAlert(page);
+    expect(await shown(page.locator('#photo-preview-card'))).toBe(false);
+    const galleryCard = cards(page, '🌐 Di Galeri').first();
+    await expect.poll(() => textOf(galleryCard.locator('.photo-title'))).toBe('Senam & Gerak Pagi');
+    await expect
+      .poll(() => galleryCard.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(PHOTO_W);
+
+    // Offline: the photo stays on the phone, through a reload.
+    await context.setOffline(true);
+    await page.fill('#camera-activity-notes', '');
+    await page.selectOption('#camera-activity-type', 'Upacara / Acara Khusus');
+    await pickPhoto(page, photoB);
+    await page.click('#btn-upload-photo');
+    expect(await readAlert(page)).toEqual({
+      title: 'Tersimpan Offline',
+      message: 'Foto kegiatan berhasil disimpan di penyimpanan internal HP.',
+    });
+    await closeAlert(page);
+    await expect.poll(() => cards(page, '📱 Offline').count()).toBe(1);
+    await context.setOffline(false);
+    await page.reload();
+    await page.waitForSelector('#view-main:not([hidden])');
+    await page.click('#nav-btn-kamera');
+    const offlineCard = cards(page, '📱 Offline');
+    await expect.poll(() => offlineCard.count()).toBe(1);
+    expect(await textOf(offlineCard.locator('.photo-title'))).toBe('Upacara / Acara Khusus');
+    expect(await shown(page.locator('#btn-clear-local-photos'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('kelivo_local_photos'))).toBeNull();
+
+    await offlineCard.getByRole('button', { name: '🚀 Unggah' }).click();
+    expect(await readAlert(page)).toEqual({
+      title: 'Berhasil Diunggah',
+      message: 'Foto kegiatan berhasil disinkronkan ke Galeri Sambara!',
+    });
+    await closeAlert(page);
+    await expect.poll(() => cards(page, '📱 Offline').count()).toBe(0);
+    await expect.poll(() => cards(page, '🌐 Di Galeri').count()).toBe(2);
+    expect(await textOf(cards(page, '🌐 Di Galeri').first().locator('.photo-title'))).toBe(
+      'Upacara / Acara Khusus',
+    );
+
+    // Ten photos waiting (left by an older version in the device store, moved at start),
+    // then an eleventh is refused and its preview kept.
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const ctx = canvas.getContext('2d')!;
+      const list = Array.from({ length: 10 }, (_, i) => {
+        ctx.fillStyle = `hsl(${i * 36} 80% 50%)`;
+        ctx.fillRect(0, 0, 64, 48);
+        return {
+          id: 1_700_000_000_000 - i,
+          image: canvas.toDataURL('image/jpeg', 0.85),
+          aktivitas: `Lama ${i + 1}`,
+          keterangan: '',
+          tanggal: '1/12/2026',
+        };
+      });
+      localStorage.setItem('kelivo_local_photos', JSON.stringify(list));
+    });
+    await page.reload();
+    await page.waitForSelector('#view-main:not([hidden])');
+    await expect
+      .poll(async () => {
+        await page.click('#nav-btn-kamera');
+        return cards(page, '📱 Offline').count();
+      })
+      .toBe(10);
+    expect(await textOf(cards(page, '📱 Offline').first().locator('.photo-title'))).toBe('Lama 1');
+    expect(await page.evaluate(() => localStorage.getItem('kelivo_local_photos'))).toBeNull();
+
+    await page.route('**/api/v1/aktivitas/upload', (route) => route.abort('connectionrefused'));
+    await pickPhoto(page, photoA);
+    await page.click('#btn-upload-photo');
+    const refused = await readAlert(page);
+    expect(refused.title).toBe('Foto Offline Penuh');
+    expect(refused.message).toContain('Sudah ada 10 foto menunggu di HP.');
+    await closeAlert(page);
+    expect(await shown(page.locator('#photo-preview-card'))).toBe(true);
+    expect(await cards(page, '📱 Offline').count()).toBe(10);
+    await expect.poll(() => textOf(page.locator('#btn-upload-photo'))).toBe('🚀 Simpan ke Jurnal');
+    await page.unroute('**/api/v1/aktivitas/upload');
+
+    // Deleting a gallery photo asks first.
+    await cards(page, '🌐 Di Galeri').first().getByRole('button', { name: 'Hapus dari Galeri' }).click();
+    expect((await readAlert(page)).message).toBe('Hapus foto "Upacara / Acara Khusus" dari Galeri Sambara?');
+    await page.locator('ion-alert').last().getByRole('button', { name: 'Hapus' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(1); // the question has gone
+    expect(await readAlert(page)).toEqual({
+      title: 'Berhasil Dihapus',
+      message: 'Foto berhasil dihapus dari Galeri.',
+    });
+    await closeAlert(page);
+    await expect.poll(() => cards(page, '🌐 Di Galeri').count()).toBe(1);
+    await context.close();
+  });
+});

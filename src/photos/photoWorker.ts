@@ -1,0 +1,62 @@
+// The photo's heavy work, off the main thread: decode, draw, watermark, then the JPEG
+// export. On a mid-range phone a 12 MP decode or encode blocks for over half a second,
+// which the main thread must never do. The preview goes back first, the JPEG after.
+
+import { drawWatermark } from './watermark.ts';
+
+export interface ProcessRequest {
+  id: number;
+  photo: Blob;
+  texts: [string, string, string];
+  quality: number;
+}
+
+export type ProcessReply =
+  | { id: number; kind: 'preview'; bitmap: ImageBitmap; width: number; height: number }
+  | { id: number; kind: 'jpeg'; blob: Blob }
+  | { id: number; kind: 'error'; stage: 'decode' | 'export'; message: string };
+
+const post = (reply: ProcessReply, transfer: Transferable[] = []) => self.postMessage(reply, { transfer });
+
+/** Sent once when the worker starts: fonts (emoji included) are looked up before the first photo. */
+export interface WarmUpRequest {
+  warmUp: [string, string, string];
+}
+
+self.onmessage = async (event: MessageEvent<ProcessRequest | WarmUpRequest>) => {
+  if ('warmUp' in event.data) {
+    const ctx = new OffscreenCanvas(64, 160).getContext('2d');
+    if (ctx) drawWatermark(ctx, 64, 160, event.data.warmUp);
+    return;
+  }
+  const { id, photo, texts, quality } = event.data;
+  let canvas: OffscreenCanvas;
+  let width: number;
+  let height: number;
+  try {
+    const image = await createImageBitmap(photo);
+    ({ width, height } = image);
+    canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('2D tidak tersedia');
+    ctx.drawImage(image, 0, 0);
+    image.close();
+    drawWatermark(ctx, width, height, texts);
+  } catch (err) {
+    post({ id, kind: 'error', stage: 'decode', message: err instanceof Error ? err.message : String(err) });
+    return;
+  }
+  // Encode first, then hand the pixels over without a copy (a 12 MP copy costs more
+  // than the wait it would save the preview).
+  let blob: Blob | undefined;
+  let exportError = '';
+  try {
+    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  } catch (err) {
+    exportError = err instanceof Error ? err.message : String(err);
+  }
+  const bitmap = canvas.transferToImageBitmap();
+  post({ id, kind: 'preview', bitmap, width, height }, [bitmap]);
+  if (blob) post({ id, kind: 'jpeg', blob });
+  else post({ id, kind: 'error', stage: 'export', message: exportError });
+};
