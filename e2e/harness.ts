@@ -50,9 +50,12 @@ export interface PhoneOptions {
   timezoneId?: string;
 }
 
+// Functions handed to page.evaluate keep the name helper that tsx's transform adds to them.
+const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
 /** A 390×844 touch phone with an Indonesian locale. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -60,6 +63,8 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     locale: 'id-ID',
     timezoneId: options.timezoneId ?? 'Asia/Jakarta',
   });
+  await context.addInitScript({ content: NAME_SHIM });
+  return context;
 }
 
 /** Logs in through the form and waits for the main view. */
@@ -80,21 +85,23 @@ export async function readAlert(page: Page): Promise<{ title: string; message: s
   };
 }
 
-/** Presses an alert button by its text and waits for the alert to go. */
+/** Presses a button of the newest alert and waits for that alert (not one that follows) to go. */
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.getByRole('button', { name: text }).click();
-  await alert.waitFor({ state: 'detached' });
+  const handle = await page.locator('ion-alert').last().elementHandle();
+  if (!handle) throw new Error('no alert is open');
+  await page.locator('ion-alert').last().getByRole('button', { name: text }).click();
+  await page.waitForFunction((el) => !el.isConnected, handle);
 }
 
-/** Closes every open alert with its OK button. */
+interface Dismissable extends HTMLElement {
+  dismiss?: () => Promise<boolean>;
+}
+
+/** Closes every open alert, also one still animating in. */
 export async function dismissAlerts(page: Page): Promise<void> {
-  for (const alert of await page.locator('ion-alert').all()) {
-    await alert
-      .getByRole('button', { name: 'OK' })
-      .click()
-      .catch(() => undefined);
-  }
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll<Dismissable>('ion-alert')].map((el) => el.dismiss?.())),
+  );
   await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
 }
 

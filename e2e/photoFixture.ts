@@ -15,11 +15,8 @@ export const WHITE_ROWS = 700;
  * Run under tsx, functions handed to the page call esbuild's `__name` helper, which
  * the page lacks: this defines it there (a page script: `addInitScript({ content })`).
  */
-export const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
-
 /** Writes a JPEG of the size into dir and returns its path. */
 export async function writePhoto(page: Page, dir: string, name: string, seed = 1): Promise<string> {
-  await page.evaluate(NAME_SHIM);
   const base64 = await page.evaluate(
     async ({ w, h, white, seed }) => {
       const canvas = new OffscreenCanvas(w, h);

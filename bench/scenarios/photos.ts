@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO, login } from '../../e2e/harness.ts';
-import { NAME_SHIM, writePhoto } from '../../e2e/photoFixture.ts';
+import { writePhoto } from '../../e2e/photoFixture.ts';
 import type { BenchContext, BenchScenario } from '../types.ts';
 
 let photo: Promise<string> | undefined;
@@ -63,7 +63,6 @@ async function heapUsed(page: Page): Promise<number> {
 
 async function measureJourney(ctx: BenchContext, path: string): Promise<Record<string, number>> {
   const page = await ctx.newPage();
-  await page.addInitScript({ content: NAME_SHIM });
   await page.addInitScript(installProbes);
   await page.goto(ctx.server.url);
   await login(page, DEMO.guruA);
@@ -154,7 +153,6 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
 /** Ten waiting 12 MP photos in the store, then the tab opened: time to ten cards, heap it holds. */
 async function measureList(ctx: BenchContext, path: string): Promise<Record<string, number>> {
   const page = await ctx.newPage();
-  await page.addInitScript({ content: NAME_SHIM });
   await page.goto(ctx.server.url);
   await login(page, DEMO.guruA);
   const bytes = readFileSync(path).toString('base64');

@@ -63,6 +63,8 @@ describe('apiRequest over the web view', () => {
     });
     await apiRequest('/api/y', { method: 'POST', body: '{"ready":"made"}' });
     await apiRequest('/api/z', { method: 'GET', body: { ignored: true } });
+    const blob = new Blob(['{"big":"body"}']);
+    await apiRequest('/api/b', { method: 'POST', body: blob });
     expect(xhr.requests[0]!.url).toBe('https://sambara.example/api/x');
     expect(xhr.requests[0]!.headers).toEqual({ Accept: 'text/plain', 'Content-Type': 'text/csv' });
     expect(xhr.requests[1]!.headers).toEqual({ Accept: 'application/json' });
@@ -70,6 +72,9 @@ describe('apiRequest over the web view', () => {
     // A GET sends no body, but a record body still labels the request as JSON.
     expect(xhr.requests[2]!.body).toBeNull();
     expect(xhr.requests[2]!.headers['Content-Type']).toBe('application/json');
+    // A Blob of ready-made JSON is passed through untouched and unlabelled, like text.
+    expect(xhr.requests[3]!.rawBody).toBe(blob);
+    expect(xhr.requests[3]!.headers).toEqual({ Accept: 'application/json' });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { SERVER_URL } from './config.ts';
 export interface ApiOptions {
   method?: string;
   headers?: Record<string, string>;
-  /** A record is sent as JSON; a text is sent unchanged. */
+  /** A record is sent as JSON; a text or a Blob (ready-made JSON) is sent unchanged. */
   body?: unknown;
   /** Longer web time-out for large bodies (photo uploads). */
   timeoutMs?: number;
@@ -31,8 +31,9 @@ export async function apiRequest(endpoint: string, options: ApiOptions = {}): Pr
   const method = (options.method ?? 'GET').toUpperCase();
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (!('Accept' in headers)) headers.Accept = 'application/json';
+  const body = options.body;
   const isRecordBody =
-    options.body !== undefined && options.body !== null && typeof options.body !== 'string';
+    body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof Blob);
   if (isRecordBody && !('Content-Type' in headers)) headers['Content-Type'] = 'application/json';
 
   const req: TransportRequest = { url, method, headers, body: options.body, timeoutMs: options.timeoutMs };

@@ -7,7 +7,7 @@ export interface TransportRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
-  /** A record (sent as JSON) or ready-made text; never sent with GET or HEAD. */
+  /** A record (sent as JSON), ready-made text, or a Blob of ready-made text; never sent with GET or HEAD. */
   body?: unknown;
   /** Web transport time-out in ms; 15 000 unless a caller needs longer (large uploads). */
   timeoutMs?: number;
@@ -44,7 +44,10 @@ export async function nativeRequest(http: NativeHttp, req: TransportRequest): Pr
     method: req.method,
     headers: req.headers,
   };
-  if (sendsBody(req.method) && req.body !== undefined && req.body !== null) options.data = req.body;
+  if (sendsBody(req.method) && req.body !== undefined && req.body !== null) {
+    // The bridge carries text and records only.
+    options.data = req.body instanceof Blob ? await req.body.text() : req.body;
+  }
   const reply = await http.request(options);
   let data = reply.data;
   if (typeof data === 'string') {
@@ -89,9 +92,11 @@ export function webRequest(req: TransportRequest): Promise<TransportReply> {
       const seconds = Math.round((req.timeoutMs ?? WEB_TIMEOUT_MS) / 1000);
       reject(new Error(`Koneksi ke server timeout (${seconds} detik). Server belum merespons.`));
     };
-    let payload: string | null = null;
+    // A Blob goes out as it is: no copy of a large body on the UI thread.
+    let payload: string | Blob | null = null;
     if (sendsBody(req.method) && req.body !== undefined && req.body !== null) {
-      payload = typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
+      payload =
+        typeof req.body === 'string' || req.body instanceof Blob ? req.body : JSON.stringify(req.body);
     }
     xhr.send(payload);
   });

@@ -8,6 +8,8 @@ export interface FakeRequest {
   url: string;
   headers: Record<string, string>;
   body: string | null;
+  /** What was passed to send(), unchanged (a Blob stays a Blob). */
+  rawBody: unknown;
   timeout: number;
   /** The parsed JSON body, when there is one. */
   json<T = Record<string, unknown>>(): T;
@@ -50,14 +52,16 @@ export function installFakeXhr(
     setRequestHeader(name: string, value: string): void {
       this.headers[name] = value;
     }
-    send(body: string | null): void {
+    send(body: string | Blob | null): void {
+      const text = typeof body === 'string' ? body : null;
       const req: FakeRequest = {
         method: this.method,
         url: this.url,
         headers: { ...this.headers },
-        body: body ?? null,
+        body: text,
+        rawBody: body,
         timeout: this.timeout,
-        json: <T>() => JSON.parse(body ?? 'null') as T,
+        json: <T>() => JSON.parse(text ?? 'null') as T,
       };
       state.requests.push(req);
       void Promise.resolve(state.handler(req)).then((answer) => {
