@@ -4,15 +4,18 @@ import { initApp } from './core/app.ts';
 import { registerFeatures } from './core/features.ts';
 import { renderShell } from './ui/shell.ts';
 
-registerFeatures({
-  absensi: () => import('./attendance/index.ts'),
-  tumbuh_kembang: () => import('./growth/index.ts'),
-  penilaian_kbm: () => import('./assessment/index.ts'),
-  spp: () => import('./tuition/index.ts'),
-  notifikasi: () => import('./notifications/index.ts'),
-  kamera: () => import('./photos/index.ts'),
-  sync: () => import('./attendance/syncEntry.ts'),
-});
+registerFeatures(
+  {
+    absensi: () => import('./attendance/index.ts'),
+    tumbuh_kembang: () => import('./growth/index.ts'),
+    penilaian_kbm: () => import('./assessment/index.ts'),
+    spp: () => import('./tuition/index.ts'),
+    notifikasi: () => import('./notifications/index.ts'),
+    kamera: () => import('./photos/index.ts'),
+    sync: () => import('./attendance/syncEntry.ts'),
+  },
+  [() => import('./attendance/autoSync.ts').then((m) => m.startAutoSync())],
+);
 
 function start(): void {
   renderShell(document.getElementById('app-root') ?? document.body);
