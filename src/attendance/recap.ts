@@ -51,16 +51,16 @@ export function openRekapPresensiModal(): void {
   if (kelas) kelas.value = state.activeClass === 'Kelas B' ? 'Kelas B' : 'Kelas A';
   const bulan = select('modal-rekap-presensi-bulan');
   if (bulan) {
-    const options = schoolYearMonthsOf(todayIso()).map((m) => {
-      const option = document.createElement('option');
-      option.value = m.value;
-      option.textContent = m.label;
-      option.selected = m.selected;
-      return option;
-    });
-    bulan.replaceChildren(...options);
-    const current = options.find((o) => o.selected);
-    if (current) bulan.value = current.value;
+    const months = schoolYearMonthsOf(todayIso());
+    bulan.replaceChildren(
+      ...months.map((m) => {
+        const option = document.createElement('option');
+        option.value = m.value;
+        option.textContent = m.label;
+        return option;
+      }),
+    );
+    bulan.selectedIndex = months.findIndex((m) => m.selected);
   }
   setModalShown(true);
 }

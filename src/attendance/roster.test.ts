@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeRequest, installFakeXhr } from '../testing/fakeXhr.ts';
-import { ROSTER_CACHE_KEY } from './rosterCache.ts';
 import {
   loadStudentsAndAttendance,
   markAllPresent,
@@ -13,16 +12,25 @@ import {
   setStudentStatus,
   setStudentSuhu,
 } from './roster.ts';
+import { ROSTER_CACHE_KEY } from './rosterCache.ts';
 
 const ROSTER = [
-  { id: 1, nama_lengkap: 'Ani <b>Putri</b>', kelas: 'Kelas A (4-5 Tahun)', jenis_kelamin: 'P', status_today: 'SAKIT' },
+  {
+    id: 1,
+    nama_lengkap: 'Ani <b>Putri</b>',
+    kelas: 'Kelas A (4-5 Tahun)',
+    jenis_kelamin: 'P',
+    status_today: 'SAKIT',
+  },
   { id: 2, nama_lengkap: 'Bima', kelas: 'A', jenis_kelamin: 'L' },
   { id: 3, nama_lengkap: 'Cici', kelas: 'KELAS B', jenis_kelamin: 'P', status_today: 'izin' },
   { id: 4, nama_lengkap: 'Dodi', kelas: '' },
 ];
 
 function counters(): string[] {
-  return ['counter-total', 'counter-h', 'counter-s', 'counter-i', 'counter-a'].map((id) => byId(id).textContent ?? '');
+  return ['counter-total', 'counter-h', 'counter-s', 'counter-i', 'counter-a'].map(
+    (id) => byId(id).textContent ?? '',
+  );
 }
 
 function cardOf(key: string): HTMLElement {
@@ -41,7 +49,10 @@ function heldRoster() {
   const fake = installFakeXhr(
     (req) =>
       new Promise((resolve) => {
-        pending.push({ req, release: (body) => resolve({ status: 200, body: { status: 'success', data: body } }) });
+        pending.push({
+          req,
+          release: (body) => resolve({ status: 200, body: { status: 'success', data: body } }),
+        });
       }),
   );
   return { fake, pending };
@@ -55,7 +66,10 @@ beforeEach(() => {
 
 describe('loading the roster', () => {
   it('shows the cache at once, then the server roster with its marks, and caches it', async () => {
-    localStorage.setItem(ROSTER_CACHE_KEY, JSON.stringify([{ id: 9, nama_lengkap: 'Dari Cache', kelas: 'A' }]));
+    localStorage.setItem(
+      ROSTER_CACHE_KEY,
+      JSON.stringify([{ id: 9, nama_lengkap: 'Dari Cache', kelas: 'A' }]),
+    );
     const { fake, pending } = heldRoster();
     byId<HTMLInputElement>('absensi-date-picker').value = '2026-03-02';
     const done = loadStudentsAndAttendance();
@@ -119,7 +133,12 @@ describe('loading the roster', () => {
     await load;
     expect(state.attendanceData['1']?.status).toBe('A');
     expect(state.attendanceData['2']?.status).toBe('H');
-    expect(state.attendanceData['4']).toEqual({ status: '', suhu: 38.4, kondisi: 'Sehat', keterangan: 'demam sejak pagi' });
+    expect(state.attendanceData['4']).toEqual({
+      status: '',
+      suhu: 38.4,
+      kondisi: 'Sehat',
+      keterangan: 'demam sejak pagi',
+    });
     expect(activeCodes('1')).toEqual(['A']);
 
     // A later load replaces them again: the edits were older than its request.
@@ -196,7 +215,12 @@ describe('marking', () => {
     const note = card.querySelector<HTMLInputElement>('.note-input')!;
     note.value = 'pulang awal';
     note.dispatchEvent(new Event('input'));
-    expect(state.attendanceData['2']).toEqual({ status: '', suhu: 37.8, kondisi: 'Demam', keterangan: 'pulang awal' });
+    expect(state.attendanceData['2']).toEqual({
+      status: '',
+      suhu: 37.8,
+      kondisi: 'Demam',
+      keterangan: 'pulang awal',
+    });
   });
 
   it('marks the whole active class present and leaves the other class alone', () => {

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { offlineBannerText } from './offlineQueue.ts';
 import { schoolYearMonths, schoolYearMonthsOf } from './schoolYear.ts';
 import { countMarks, markFromRecord, readSuhu, statusFromServer } from './status.ts';
-import { belongsToClass, isFemale, studentKey, studentName, studentNumber, studentPhotoUrl } from './student.ts';
+import {
+  belongsToClass,
+  isFemale,
+  studentKey,
+  studentName,
+  studentNumber,
+  studentPhotoUrl,
+} from './student.ts';
 
 describe('class filter', () => {
   it.each([
@@ -102,7 +109,14 @@ describe('saved marks', () => {
 
   it('counts marked children by status and unmarked ones in the total only', () => {
     const mark = (status: string) => ({ status, suhu: 36.5, kondisi: 'Sehat', keterangan: '' });
-    const marks = { 1: mark('H'), 2: mark('SAKIT'), 3: mark(''), 4: mark('alpha'), 5: mark('i'), 9: mark('A') };
+    const marks = {
+      1: mark('H'),
+      2: mark('SAKIT'),
+      3: mark(''),
+      4: mark('alpha'),
+      5: mark('i'),
+      9: mark('A'),
+    };
     expect(countMarks(['1', '2', '3', '4', '5', '6'], marks)).toEqual({ total: 6, h: 1, s: 1, i: 1, a: 1 });
   });
 });
