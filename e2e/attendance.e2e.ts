@@ -100,7 +100,9 @@ describe('attendance', () => {
 
     await context.setOffline(false);
     await expect.poll(() => queueOf(page), { timeout: 10_000 }).toBe('[]');
-    await expect.poll(() => textOf(page.locator('ion-toast .toast-message').last())).toContain('1 paket presensi');
+    await expect
+      .poll(() => textOf(page.locator('ion-toast .toast-message').last()))
+      .toContain('1 paket presensi');
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await savedStatus(tanggal, 3)).toBe('I');
     await expect.poll(() => page.locator('#home-offline-banner').isVisible()).toBe(false);
