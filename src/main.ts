@@ -14,7 +14,7 @@ registerFeatures(
     kamera: () => import('./photos/index.ts'),
     sync: () => import('./attendance/syncEntry.ts'),
   },
-  [() => import('./attendance/autoSync.ts').then((m) => m.startAutoSync())],
+  [() => import('./attendance/background.ts').then((m) => m.startAttendanceBackground())],
 );
 
 function start(): void {

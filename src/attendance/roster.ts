@@ -13,6 +13,7 @@ import { filterByClass, studentKey } from './student.ts';
 import { type CardHandlers, cardClass, statusButtonClass, studentCard } from './studentCard.ts';
 
 const LIST_ID = 'student-list-container';
+const GROUP_SIZE = 6;
 
 // Overlapping loads (a date change while the dashboard primes the roster): only the
 // reply to the newest request is applied.
@@ -78,15 +79,27 @@ export function renderStudentList(): void {
     updateAttendanceCounters();
     return;
   }
+  // Cards go in groups that the browser skips while off screen (content-visibility):
+  // a 500-pupil class then costs the layout of the visible groups only. The first
+  // group is always laid out, so the top of the list is there in the first frame.
+  const groups: StudentRecord[][] = [];
+  for (let i = 0; i < list.length; i += GROUP_SIZE) groups.push(list.slice(i, i + GROUP_SIZE));
   render(
     html`<div class="student-cards">
       ${repeat(
-        list,
-        (record) => studentKey(record),
-        (record) => {
-          const key = studentKey(record);
-          return studentCard(key, record, markOf(key), handlers);
-        },
+        groups,
+        (_group, index) => index,
+        (group, index) =>
+          html`<div class=${index === 0 ? 'student-group lead' : 'student-group'}>
+            ${repeat(
+              group,
+              (record) => studentKey(record),
+              (record) => {
+                const key = studentKey(record);
+                return studentCard(key, record, markOf(key), handlers);
+              },
+            )}
+          </div>`,
       )}
     </div>`,
     container,

@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AttendanceMark, StudentRecord } from '../core/state.ts';
-import { KONDISI_OPTIONS, STATUS_CODES, STATUS_LOOK, type StatusCode, tintOf } from './status.ts';
+import { KONDISI_OPTIONS, type StatusCode, tintOf } from './status.ts';
 import { isFemale, studentName, studentNumber, studentPhotoUrl } from './student.ts';
 
 export interface CardHandlers {
@@ -62,6 +62,13 @@ export function studentCard(
 ): TemplateResult {
   const name = studentName(record);
   const female = isFemale(record.jenis_kelamin);
+  // One listener for the four buttons: the code is read from the tapped button.
+  const onStatusClick = (ev: Event) => {
+    const code = (ev.target as Element).closest<HTMLElement>('[data-code]')?.dataset.code as
+      | StatusCode
+      | undefined;
+    if (code) on.status(key, code);
+  };
   return html`
     <article id="student-card-${key}" class=${live(cardClass(mark.status))}>
       <div class="student-head">
@@ -71,18 +78,19 @@ export function studentCard(
           <div class="student-meta">NIS: ${studentNumber(record)} • ${female ? '♀ Perempuan' : '♂ Laki-laki'}</div>
         </div>
       </div>
-      <div class="status-row" role="group" aria-label="Status kehadiran ${name}">
-        ${STATUS_CODES.map(
-          (code) => html`<button
-            type="button"
-            class=${live(statusButtonClass(code, mark.status))}
-            data-code=${code}
-            aria-pressed=${live(String(mark.status === code))}
-            @click=${() => on.status(key, code)}
-          >
-            <strong>${code}</strong><span>${STATUS_LOOK[code].label}</span>
-          </button>`,
-        )}
+      <div class="status-row" role="group" aria-label="Status kehadiran ${name}" @click=${onStatusClick}>
+        <button type="button" class=${live(statusButtonClass('H', mark.status))} data-code="H" aria-pressed=${live(String(mark.status === 'H'))}>
+          <strong>H</strong><span>Hadir</span>
+        </button>
+        <button type="button" class=${live(statusButtonClass('S', mark.status))} data-code="S" aria-pressed=${live(String(mark.status === 'S'))}>
+          <strong>S</strong><span>Sakit</span>
+        </button>
+        <button type="button" class=${live(statusButtonClass('I', mark.status))} data-code="I" aria-pressed=${live(String(mark.status === 'I'))}>
+          <strong>I</strong><span>Izin</span>
+        </button>
+        <button type="button" class=${live(statusButtonClass('A', mark.status))} data-code="A" aria-pressed=${live(String(mark.status === 'A'))}>
+          <strong>A</strong><span>Alpa</span>
+        </button>
       </div>
       <div class="health-row">
         <label class="health-field suhu-field">
@@ -106,9 +114,12 @@ export function studentCard(
             .selectedIndex=${live(kondisiIndex(mark.kondisi))}
             @change=${(ev: Event) => on.kondisi(key, (ev.target as HTMLSelectElement).value)}
           >
-            ${KONDISI_OPTIONS.map(
-              (o) => html`<option value=${o.value} ?selected=${o.value === mark.kondisi}>${o.label}</option>`,
-            )}
+            <!-- the same values and labels as KONDISI_OPTIONS, written out so each card is one template -->
+            <option value="Sehat">😊 Sehat</option>
+            <option value="Batuk">🤧 Batuk</option>
+            <option value="Pilek / Flu">😷 Pilek / Flu</option>
+            <option value="Demam">🤒 Demam</option>
+            <option value="Lainnya">ℹ Lainnya</option>
           </select>
         </label>
       </div>
