@@ -64,10 +64,44 @@ const handlers: CardHandlers = {
   keterangan: (key, text) => setStudentKeterangan(key, text),
 };
 
+// Entering the tab paints the first cards (one screen) at once and the rest just after.
+const FIRST_SCREEN = 4;
+let restOfList: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+function cancelRestOfList(): void {
+  if (!restOfList) return;
+  cancelAnimationFrame(restOfList.frame);
+  if (restOfList.timer !== undefined) clearTimeout(restOfList.timer);
+  restOfList = undefined;
+}
+
+/** The list with its first screen only, the whole list after the next frame has been painted. */
+function renderFirstScreen(): void {
+  cancelRestOfList();
+  if (studentsOfActiveClass().length <= FIRST_SCREEN || typeof requestAnimationFrame !== 'function') {
+    renderStudentList();
+    return;
+  }
+  renderCards(FIRST_SCREEN);
+  const pending: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+  pending.frame = requestAnimationFrame(() => {
+    pending.timer = setTimeout(() => {
+      if (restOfList === pending) renderStudentList();
+    }, 0);
+  });
+  restOfList = pending;
+}
+
 export function renderStudentList(): void {
+  cancelRestOfList();
+  renderCards(Number.POSITIVE_INFINITY);
+}
+
+function renderCards(limit: number): void {
   const container = document.getElementById(LIST_ID);
   if (!container) return;
-  const list = studentsOfActiveClass();
+  const shown = studentsOfActiveClass();
+  const list = shown.length > limit ? shown.slice(0, limit) : shown;
   if (list.length === 0) {
     render(
       html`<div class="empty-state attendance-empty">
@@ -194,7 +228,7 @@ export async function loadStudentsAndAttendance(): Promise<void> {
   const cached = readRosterCache();
   if (cached) {
     state.allStudents = cached;
-    renderStudentList();
+    renderFirstScreen();
   }
   if (!sessionToken()) return;
 
@@ -228,4 +262,5 @@ export function resetRosterBookkeeping(): void {
   editClock = 0;
   editedAt.clear();
   shownMemo = undefined;
+  cancelRestOfList();
 }
