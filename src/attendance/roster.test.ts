@@ -81,6 +81,7 @@ describe('loading the roster', () => {
     await done;
     const list = byId('student-list-container');
     expect(list.textContent).not.toContain('DARI CACHE');
+    expect(list.textContent).not.toContain('Memuat daftar siswa...');
     // Kelas A: Ani, Bima and Dodi (no class belongs everywhere); the name is text, not markup.
     expect([...list.querySelectorAll('.student-name')].map((n) => n.textContent)).toEqual([
       'ANI <B>PUTRI</B>',

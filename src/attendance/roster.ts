@@ -97,8 +97,18 @@ export function renderStudentList(): void {
   renderCards(Number.POSITIVE_INFINITY);
 }
 
-function renderCards(limit: number): void {
+/** The list container, emptied of its static loading text before the first render. */
+function listContainer(): HTMLElement | null {
   const container = document.getElementById(LIST_ID);
+  if (container && container.dataset.rendered !== '1') {
+    container.replaceChildren();
+    container.dataset.rendered = '1';
+  }
+  return container;
+}
+
+function renderCards(limit: number): void {
+  const container = listContainer();
   if (!container) return;
   const shown = studentsOfActiveClass();
   const list = shown.length > limit ? shown.slice(0, limit) : shown;
