@@ -1,27 +1,36 @@
 // Entry: render the page, register the features, start the app once the page is ready.
 
 import { initApp } from './core/app.ts';
-import { registerFeatures } from './core/features.ts';
+import { type FeatureRegistry, registerFeatures } from './core/features.ts';
 import { getItem } from './platform/deviceStore.ts';
+import { whenIdle } from './platform/idle.ts';
 import { renderShell } from './ui/shell.ts';
 
-registerFeatures(
-  {
-    absensi: () => import('./attendance/index.ts'),
-    tumbuh_kembang: () => import('./growth/index.ts'),
-    penilaian_kbm: () => import('./assessment/index.ts'),
-    spp: () => import('./tuition/index.ts'),
-    notifikasi: () => import('./notifications/index.ts'),
-    kamera: () => import('./photos/index.ts'),
-    sync: () => import('./attendance/syncEntry.ts'),
-  },
-  [
-    () =>
-      getItem('kelivo_local_photos') === null
-        ? undefined
-        : import('./photos/legacyStore.ts').then((m) => m.moveLegacyLocalPhotos()),
-  ],
-);
+const features: FeatureRegistry = {
+  absensi: () => import('./attendance/index.ts'),
+  tumbuh_kembang: () => import('./growth/index.ts'),
+  penilaian_kbm: () => import('./assessment/index.ts'),
+  spp: () => import('./tuition/index.ts'),
+  notifikasi: () => import('./notifications/index.ts'),
+  kamera: () => import('./photos/index.ts'),
+  sync: () => import('./attendance/syncEntry.ts'),
+};
+
+registerFeatures(features, [
+  () => import('./attendance/autoSync.ts').then((m) => m.startAutoSync()),
+  () =>
+    getItem('kelivo_local_photos') === null
+      ? undefined
+      : import('./photos/legacyStore.ts').then((m) => m.moveLegacyLocalPhotos()),
+  // Every tab's code is fetched once the home screen is up and the phone is idle, so
+  // that a tab first opened later without a connection still works.
+  () =>
+    whenIdle(() => {
+      for (const load of Object.values(features)) {
+        load().catch((err: unknown) => console.warn('Modul belum dapat dimuat:', err));
+      }
+    }),
+]);
 
 function start(): void {
   renderShell(document.getElementById('app-root') ?? document.body);

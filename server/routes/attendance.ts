@@ -1,3 +1,309 @@
-import type { ServerFeature } from '../feature.ts';
+// Attendance: the roster with the marks of a date, the class submission, and the
+// daily and monthly recap PDFs.
 
-export const attendanceFeature: ServerFeature = { name: 'attendance' };
+import type { FastifyInstance } from 'fastify';
+import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Column, drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+
+const ISO_DATE = '^\\d{4}-\\d{2}-\\d{2}$';
+const MONTH = '^\\d{4}-\\d{2}$';
+const STATUSES = ['H', 'S', 'I', 'A'] as const;
+type Status = (typeof STATUSES)[number];
+const STATUS_WORDS: Record<Status, string> = { H: 'Hadir', S: 'Sakit', I: 'Izin', A: 'Alpa' };
+
+interface PupilRow {
+  id: number;
+  nis: string;
+  nisn: string;
+  nama_lengkap: string;
+  nama: string;
+  jenis_kelamin: string;
+  tanggal_lahir: string;
+  kelas: string;
+  foto: string;
+}
+
+interface MarkRow {
+  siswa_id: number;
+  status: string;
+  suhu: number | null;
+  kondisi: string;
+  keterangan: string;
+}
+
+/** The same class rule as the app: a pupil without a class belongs to every class. */
+export function inClass(kelas: string, className: string): boolean {
+  if (!kelas) return true;
+  const k = kelas.toUpperCase();
+  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
+  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
+  return true;
+}
+
+function todayLocal(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function validDate(iso: string): boolean {
+  const d = new Date(`${iso}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === iso;
+}
+
+const BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+function dateText(iso: string): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${d} ${BULAN[(m ?? 1) - 1]} ${y}`;
+}
+
+interface SubmitItem {
+  siswa_id: number;
+  tanggal?: string;
+  status: Status;
+  suhu_tubuh?: number | null;
+  kondisi_kesehatan?: string;
+  keterangan?: string;
+}
+
+const itemSchema = {
+  type: 'object',
+  required: ['siswa_id', 'status'],
+  properties: {
+    siswa_id: { type: 'integer', minimum: 1 },
+    tanggal: { type: 'string', pattern: ISO_DATE },
+    status: { type: 'string', enum: [...STATUSES] },
+    suhu_tubuh: { type: ['number', 'null'], minimum: 0, maximum: 45 },
+    kondisi_kesehatan: { type: 'string', maxLength: 60 },
+    keterangan: { type: 'string', maxLength: 500 },
+  },
+};
+
+async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Promise<void> {
+  const pupils = db.prepare('SELECT * FROM siswa ORDER BY id');
+  const marksOf = db.prepare(
+    'SELECT siswa_id, status, suhu, kondisi, keterangan FROM absensi WHERE tanggal = ?',
+  );
+  const pupilExists = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
+  const upsert = db.prepare(
+    `INSERT INTO absensi (siswa_id, tanggal, status, suhu, kondisi, keterangan, recorded_by, updated_at)
+     VALUES (@siswa_id, @tanggal, @status, @suhu, @kondisi, @keterangan, @recorded_by, datetime('now'))
+     ON CONFLICT (siswa_id, tanggal) DO UPDATE SET
+       status = excluded.status, suhu = excluded.suhu, kondisi = excluded.kondisi,
+       keterangan = excluded.keterangan, recorded_by = excluded.recorded_by, updated_at = excluded.updated_at`,
+  );
+  const monthMarks = db.prepare(
+    'SELECT siswa_id, status FROM absensi WHERE tanggal >= ? AND tanggal <= ? ORDER BY tanggal',
+  );
+
+  const pupilsOfClass = (kelas: string): PupilRow[] => {
+    const all = pupils.all() as PupilRow[];
+    return kelas === 'all' || kelas === 'Semua Kelas' ? all : all.filter((p) => inClass(p.kelas, kelas));
+  };
+
+  app.get(
+    '/api/v1/absensi/siswa',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            kelas: { type: 'string', maxLength: 60 },
+            tanggal: { type: 'string', pattern: ISO_DATE },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const query = request.query as { kelas?: string; tanggal?: string };
+      const tanggal = query.tanggal ?? todayLocal();
+      const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
+      const data = pupilsOfClass(query.kelas || 'all').map((p) => {
+        const mark = marks.get(p.id);
+        return {
+          ...p,
+          foto_url: '',
+          status_today: mark?.status,
+          suhu_today: mark?.suhu ?? undefined,
+          kondisi_today: mark?.kondisi,
+          keterangan_today: mark?.keterangan,
+        };
+      });
+      return { status: 'success', tanggal, data };
+    },
+  );
+
+  app.post(
+    '/api/v1/absensi/submit',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['tanggal'],
+          properties: {
+            tanggal: { type: 'string', pattern: ISO_DATE },
+            items: { type: 'array', maxItems: 2000, items: itemSchema },
+            records: { type: 'array', maxItems: 2000, items: itemSchema },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { tanggal: string; items?: SubmitItem[]; records?: SubmitItem[] };
+      const items = body.items ?? body.records ?? [];
+      if (!validDate(body.tanggal)) return refuse(reply, 400, 'Tanggal presensi tidak valid.');
+      if (items.length === 0) return refuse(reply, 422, 'Tidak ada data presensi yang dikirim.');
+      const unknown = items.find((item) => !pupilExists.get(item.siswa_id));
+      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak terdaftar.`);
+      db.transaction(() => {
+        for (const item of items) {
+          const tanggal = item.tanggal && validDate(item.tanggal) ? item.tanggal : body.tanggal;
+          upsert.run({
+            siswa_id: item.siswa_id,
+            tanggal,
+            status: item.status,
+            suhu: typeof item.suhu_tubuh === 'number' ? item.suhu_tubuh : null,
+            kondisi: item.kondisi_kesehatan ?? '',
+            keterangan: item.keterangan ?? '',
+            recorded_by: request.user.id,
+          });
+        }
+      })();
+      return { status: 'success', message: 'Presensi berhasil disimpan.', count: items.length };
+    },
+  );
+
+  app.get(
+    '/api/v1/absensi/rekap-harian-pdf',
+    {
+      config: { queryToken: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            tanggal: { type: 'string', pattern: ISO_DATE },
+            kelas: { type: 'string', maxLength: 60 },
+            download: { type: 'string' },
+            token: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query as { tanggal?: string; kelas?: string; download?: string };
+      const tanggal = query.tanggal ?? todayLocal();
+      const kelas = query.kelas || 'Kelas A';
+      const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
+      const list = pupilsOfClass(kelas);
+      const totals: Record<Status | '-', number> = { H: 0, S: 0, I: 0, A: 0, '-': 0 };
+      const rows = list.map((p, i) => {
+        const mark = marks.get(p.id);
+        const status = (mark?.status as Status | undefined) ?? '-';
+        totals[status in totals ? status : '-'] += 1;
+        return [
+          String(i + 1),
+          p.nis,
+          p.nama_lengkap,
+          p.kelas,
+          status === '-' ? 'Belum diisi' : `${status} (${STATUS_WORDS[status]})`,
+          mark?.suhu != null ? `${mark.suhu.toFixed(1)} °C` : '-',
+          mark?.kondisi || '-',
+          mark?.keterangan || '',
+        ];
+      });
+      const columns: Column[] = [
+        { header: 'No', width: 26, align: 'center' },
+        { header: 'NIS', width: 56 },
+        { header: 'Nama Siswa', width: 130 },
+        { header: 'Kelas', width: 78 },
+        { header: 'Status', width: 64 },
+        { header: 'Suhu', width: 44, align: 'center' },
+        { header: 'Kondisi', width: 54 },
+        { header: 'Keterangan', width: 71 },
+      ];
+      return sendPdf(reply, `rekap-presensi-${tanggal}.pdf`, query.download === '1', (doc) => {
+        drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${kelas} • ${dateText(tanggal)}`]);
+        drawTable(doc, columns, rows);
+        drawFooter(doc, [
+          `Jumlah siswa: ${list.length}`,
+          `Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}   Belum diisi: ${totals['-']}`,
+        ]);
+      });
+    },
+  );
+
+  app.get(
+    '/api/v1/absensi/rekap-pdf',
+    {
+      config: { queryToken: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            bulan: { type: 'string', pattern: MONTH },
+            kelas: { type: 'string', maxLength: 60 },
+            download: { type: 'string' },
+            token: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query as { bulan?: string; kelas?: string; download?: string };
+      const bulan = query.bulan ?? todayLocal().slice(0, 7);
+      const [year, month] = bulan.split('-').map(Number) as [number, number];
+      if (month < 1 || month > 12) return refuse(reply, 400, 'Bulan rekap tidak valid.');
+      const kelas = query.kelas || 'Kelas A';
+      const list = pupilsOfClass(kelas);
+      const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+      const counts = new Map<number, Record<Status, number>>();
+      for (const m of monthMarks.all(`${bulan}-01`, `${bulan}-${String(lastDay).padStart(2, '0')}`) as Array<{
+        siswa_id: number;
+        status: Status;
+      }>) {
+        const c = counts.get(m.siswa_id) ?? { H: 0, S: 0, I: 0, A: 0 };
+        if (m.status in c) c[m.status] += 1;
+        counts.set(m.siswa_id, c);
+      }
+      const totals = { H: 0, S: 0, I: 0, A: 0 };
+      const rows = list.map((p, i) => {
+        const c = counts.get(p.id) ?? { H: 0, S: 0, I: 0, A: 0 };
+        for (const s of STATUSES) totals[s] += c[s];
+        const days = c.H + c.S + c.I + c.A;
+        const rate = days > 0 ? `${Math.round((c.H / days) * 100)}%` : '-';
+        return [String(i + 1), p.nis, p.nama_lengkap, p.kelas, ...STATUSES.map((s) => String(c[s])), rate];
+      });
+      const columns: Column[] = [
+        { header: 'No', width: 26, align: 'center' },
+        { header: 'NIS', width: 60 },
+        { header: 'Nama Siswa', width: 150 },
+        { header: 'Kelas', width: 95 },
+        ...STATUSES.map((s): Column => ({ header: s, width: 32, align: 'center' })),
+        { header: '% Hadir', width: 64, align: 'center' },
+      ];
+      return sendPdf(reply, `rekap-presensi-${bulan}.pdf`, query.download === '1', (doc) => {
+        drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${kelas} • ${BULAN[month - 1]} ${year}`]);
+        drawTable(doc, columns, rows);
+        drawFooter(doc, [
+          `Jumlah siswa: ${list.length}`,
+          `Total Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}`,
+        ]);
+      });
+    },
+  );
+}
+
+export const attendanceFeature: ServerFeature = { name: 'attendance', routes: attendanceRoutes };

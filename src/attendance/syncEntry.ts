@@ -1,1 +1,7 @@
-export async function load(): Promise<void> {}
+// What the header's and the banner's sync buttons load.
+
+import { syncOfflineQueue } from './sync.ts';
+
+export async function load(): Promise<void> {
+  await syncOfflineQueue();
+}

@@ -1,0 +1,276 @@
+// The attendance roster: cache first, then the server's roster with the marks
+// saved for the date; marking per child; the counters.
+
+import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/session.ts';
+import { type AttendanceMark, type StudentRecord, state } from '../core/state.ts';
+import { todayIso } from '../platform/clock.ts';
+import { readRosterCache, writeRosterCache } from './rosterCache.ts';
+import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './status.ts';
+import { filterByClass, studentKey } from './student.ts';
+import { type CardHandlers, cardClass, statusButtonClass, studentCard } from './studentCard.ts';
+
+const LIST_ID = 'student-list-container';
+const GROUP_SIZE = 6;
+
+// Overlapping loads (a date change while the dashboard primes the roster): only the
+// reply to the newest request is applied.
+let loadSequence = 0;
+// Every edit of a child's mark gets a stamp; a reply keeps the marks edited after its
+// request went out, so a tap during a slow load is not reverted.
+let editClock = 0;
+const editedAt = new Map<string, number>();
+
+function noteEdit(key: string): void {
+  editClock += 1;
+  editedAt.set(key, editClock);
+}
+
+/** The date of the tab: the date field, else today. */
+export function attendanceDate(): string {
+  const picker = document.getElementById('absensi-date-picker') as HTMLInputElement | null;
+  return picker?.value || todayIso();
+}
+
+// The filtered roster is asked for at every tap (counters); keep the last answer
+// while neither the roster nor the class changed.
+let shownMemo: { roster: StudentRecord[]; className: string; list: StudentRecord[] } | undefined;
+
+/** The children of the active class, in roster order. */
+export function studentsOfActiveClass(): StudentRecord[] {
+  const roster = state.allStudents;
+  const className = state.activeClass;
+  if (shownMemo?.roster !== roster || shownMemo.className !== className) {
+    shownMemo = { roster, className, list: filterByClass(roster, className) };
+  }
+  return shownMemo.list;
+}
+
+function markOf(key: string): AttendanceMark {
+  let mark = state.attendanceData[key];
+  if (!mark) {
+    mark = defaultMark();
+    state.attendanceData[key] = mark;
+  }
+  return mark;
+}
+
+const handlers: CardHandlers = {
+  status: (key, code) => setStudentStatus(key, code),
+  suhu: (key, text) => setStudentSuhu(key, text),
+  kondisi: (key, value) => setStudentKondisi(key, value),
+  keterangan: (key, text) => setStudentKeterangan(key, text),
+};
+
+// Entering the tab paints the first cards (one screen) at once and the rest just after.
+const FIRST_SCREEN = 4;
+let restOfList: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+function cancelRestOfList(): void {
+  if (!restOfList) return;
+  cancelAnimationFrame(restOfList.frame);
+  if (restOfList.timer !== undefined) clearTimeout(restOfList.timer);
+  restOfList = undefined;
+}
+
+/** The list with its first screen only, the whole list after the next frame has been painted. */
+function renderFirstScreen(): void {
+  cancelRestOfList();
+  if (studentsOfActiveClass().length <= FIRST_SCREEN || typeof requestAnimationFrame !== 'function') {
+    renderStudentList();
+    return;
+  }
+  renderCards(FIRST_SCREEN);
+  const pending: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+  pending.frame = requestAnimationFrame(() => {
+    pending.timer = setTimeout(() => {
+      if (restOfList === pending) renderStudentList();
+    }, 0);
+  });
+  restOfList = pending;
+}
+
+export function renderStudentList(): void {
+  cancelRestOfList();
+  renderCards(Number.POSITIVE_INFINITY);
+}
+
+/** The list container, emptied of its static loading text before the first render. */
+function listContainer(): HTMLElement | null {
+  const container = document.getElementById(LIST_ID);
+  if (container && container.dataset.rendered !== '1') {
+    container.replaceChildren();
+    container.dataset.rendered = '1';
+  }
+  return container;
+}
+
+function renderCards(limit: number): void {
+  const container = listContainer();
+  if (!container) return;
+  const shown = studentsOfActiveClass();
+  const list = shown.length > limit ? shown.slice(0, limit) : shown;
+  if (list.length === 0) {
+    render(
+      html`<div class="empty-state attendance-empty">
+        <div class="empty-icon" aria-hidden="true">🎒</div>
+        <p>Belum ada siswa di ${state.activeClass}</p>
+      </div>`,
+      container,
+    );
+    updateAttendanceCounters();
+    return;
+  }
+  // Cards go in groups that the browser skips while off screen (content-visibility):
+  // a 500-pupil class then costs the layout of the visible groups only. The first
+  // group is always laid out, so the top of the list is there in the first frame.
+  const groups: StudentRecord[][] = [];
+  for (let i = 0; i < list.length; i += GROUP_SIZE) groups.push(list.slice(i, i + GROUP_SIZE));
+  render(
+    html`<div class="student-cards">
+      ${repeat(
+        groups,
+        (_group, index) => index,
+        (group, index) =>
+          html`<div class=${index === 0 ? 'student-group lead' : 'student-group'}>
+            ${repeat(
+              group,
+              (record) => studentKey(record),
+              (record) => {
+                const key = studentKey(record);
+                return studentCard(key, record, markOf(key), handlers);
+              },
+            )}
+          </div>`,
+      )}
+    </div>`,
+    container,
+  );
+  updateAttendanceCounters();
+}
+
+export function updateAttendanceCounters(): void {
+  const counts = countMarks(studentsOfActiveClass().map(studentKey), state.attendanceData);
+  const write = (id: string, text: string) => {
+    const el = document.getElementById(id);
+    if (el && el.textContent !== text) el.textContent = text;
+  };
+  write('counter-total', `Total: ${counts.total}`);
+  write('counter-h', `H: ${counts.h}`);
+  write('counter-s', `S: ${counts.s}`);
+  write('counter-i', `I: ${counts.i}`);
+  write('counter-a', `A: ${counts.a}`);
+}
+
+/** Sets a child's status and restyles only that card. */
+export function setStudentStatus(key: string, code: StatusCode | string): void {
+  const mark = markOf(key);
+  mark.status = code;
+  noteEdit(key);
+  const card = document.getElementById(`student-card-${key}`);
+  if (card) {
+    card.className = cardClass(code);
+    for (const button of card.querySelectorAll<HTMLButtonElement>('.status-btn')) {
+      const own = button.dataset.code as StatusCode;
+      button.className = statusButtonClass(own, code);
+      button.setAttribute('aria-pressed', String(own === code));
+    }
+  }
+  updateAttendanceCounters();
+}
+
+export function setStudentSuhu(key: string, text: string): void {
+  markOf(key).suhu = readSuhu(text);
+  noteEdit(key);
+}
+
+export function setStudentKondisi(key: string, value: string): void {
+  markOf(key).kondisi = value;
+  noteEdit(key);
+}
+
+export function setStudentKeterangan(key: string, text: string): void {
+  markOf(key).keterangan = text;
+  noteEdit(key);
+}
+
+export function markAllPresent(): void {
+  for (const record of studentsOfActiveClass()) {
+    const key = studentKey(record);
+    const before = state.attendanceData[key];
+    state.attendanceData[key] = {
+      status: 'H',
+      suhu: before?.suhu || 36.5,
+      kondisi: before?.kondisi || 'Sehat',
+      keterangan: before?.keterangan ?? '',
+    };
+    noteEdit(key);
+  }
+  renderStudentList();
+}
+
+export function selectClass(className: string): void {
+  state.activeClass = className;
+  document.getElementById('btn-class-a')?.classList.toggle('active', className.includes('Kelas A'));
+  document.getElementById('btn-class-b')?.classList.toggle('active', className.includes('Kelas B'));
+  renderStudentList();
+}
+
+/** Replaces roster and marks by a roster reply, keeping marks edited since `editsBefore`. */
+function applyRoster(records: StudentRecord[], editsBefore: number): void {
+  const previous = state.attendanceData;
+  const marks: Record<string, AttendanceMark> = {};
+  for (const record of records) {
+    const key = studentKey(record);
+    const kept = previous[key];
+    marks[key] = kept && (editedAt.get(key) ?? 0) > editsBefore ? kept : markFromRecord(record);
+  }
+  state.allStudents = records;
+  state.attendanceData = marks;
+  renderStudentList();
+}
+
+export async function loadStudentsAndAttendance(): Promise<void> {
+  if (!document.getElementById(LIST_ID)) return;
+  const tanggal = attendanceDate();
+  const cached = readRosterCache();
+  if (cached) {
+    state.allStudents = cached;
+    renderFirstScreen();
+  }
+  if (!sessionToken()) return;
+
+  loadSequence += 1;
+  const mine = loadSequence;
+  const editsBefore = editClock;
+  try {
+    const result = await apiRequest(
+      `/api/v1/absensi/siswa?kelas=all&tanggal=${encodeURIComponent(tanggal)}`,
+      { headers: authHeaders() },
+    );
+    if (mine !== loadSequence) return;
+    const data = replyOf(result).data;
+    if (!isSuccess(result) || !Array.isArray(data)) return;
+    try {
+      writeRosterCache(data as StudentRecord[]);
+    } catch (err) {
+      console.warn('Daftar siswa tidak dapat disimpan di HP:', err);
+    }
+    applyRoster(data as StudentRecord[], editsBefore);
+  } catch (err) {
+    if (mine !== loadSequence) return;
+    console.warn('Memuat daftar presensi gagal, memakai data di HP:', err);
+    renderStudentList();
+  }
+}
+
+/** Test hook: forget the load and edit bookkeeping. */
+export function resetRosterBookkeeping(): void {
+  loadSequence = 0;
+  editClock = 0;
+  editedAt.clear();
+  shownMemo = undefined;
+  cancelRestOfList();
+}

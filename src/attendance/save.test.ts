@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../core/state.ts';
+import { byId, mountShell, settle } from '../testing/dom.ts';
+import { installFakeXhr } from '../testing/fakeXhr.ts';
+import { ATTENDANCE_QUEUE_KEY, readQueue } from './offlineQueue.ts';
+import {
+  loadStudentsAndAttendance,
+  resetRosterBookkeeping,
+  selectClass,
+  setStudentStatus,
+} from './roster.ts';
+import { ROSTER_CACHE_KEY } from './rosterCache.ts';
+import { saveAttendanceData } from './save.ts';
+
+const alerts = vi.hoisted(() => [] as Array<[string, string]>);
+vi.mock('../core/feedback.ts', async (original) => ({
+  ...(await original<typeof import('../core/feedback.ts')>()),
+  showAlert: async (title: string, message: string) => {
+    alerts.push([title, message]);
+  },
+}));
+
+const ROSTER = [
+  { id: 1, nama_lengkap: 'Ani', kelas: 'A' },
+  { id: '2', nama_lengkap: 'Bima', kelas: 'Kelas A' },
+  { id: 3, nama_lengkap: 'Cici', kelas: 'B' },
+];
+
+beforeEach(async () => {
+  mountShell();
+  resetRosterBookkeeping();
+  alerts.length = 0;
+  state.currentSession = { token: 'tok-1', user: {} };
+  localStorage.setItem(ROSTER_CACHE_KEY, JSON.stringify(ROSTER));
+  state.currentSession = undefined; // load from the cache only
+  await loadStudentsAndAttendance();
+  state.currentSession = { token: 'tok-1', user: {} };
+  byId<HTMLInputElement>('absensi-date-picker').value = '2026-03-02';
+});
+
+const expectedItems = [
+  {
+    siswa_id: 1,
+    tanggal: '2026-03-02',
+    status: 'S',
+    suhu_tubuh: 36.5,
+    kondisi_kesehatan: 'Sehat',
+    keterangan: '',
+  },
+  {
+    siswa_id: 2,
+    tanggal: '2026-03-02',
+    status: 'H',
+    suhu_tubuh: 36.5,
+    kondisi_kesehatan: 'Sehat',
+    keterangan: '',
+  },
+];
+
+describe('saving the attendance', () => {
+  it('sends the class with unmarked children as present, then reports the count', async () => {
+    const fake = installFakeXhr(() => ({ status: 200, body: { status: 'success', count: 2 } }));
+    setStudentStatus('1', 'S');
+    setStudentStatus('3', 'A'); // other class: not sent
+    const saving = saveAttendanceData();
+    const button = byId<HTMLButtonElement>('btn-save-absensi');
+    expect(button.disabled).toBe(true);
+    expect(button.textContent).toBe('⏳ Menyimpan Presensi...');
+    await saving;
+    const req = fake.requests[0]!;
+    expect(req.method).toBe('POST');
+    expect(req.url).toMatch(/\/api\/v1\/absensi\/submit$/);
+    expect(req.headers.Authorization).toBe('Bearer tok-1');
+    expect(req.json()).toEqual({ tanggal: '2026-03-02', items: expectedItems, records: expectedItems });
+    expect(alerts).toEqual([
+      [
+        'Berhasil Disimpan',
+        'Presensi Kelas A tanggal 2026-03-02 (2 siswa) berhasil disimpan ke server Sambara!',
+      ],
+    ]);
+    expect(button.disabled).toBe(false);
+    expect(button.textContent).toBe('💾 SIMPAN PRESENSI KE SERVER');
+    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 'success' }, ''],
+    [{ status: 'success', count: 0 }, ''],
+    [{ status: 'success', count: '' }, ''],
+    [{ status: 'success', count: '2' }, ' (2 siswa)'],
+  ])('reply %j gives the count text %j', async (body, countText) => {
+    installFakeXhr(() => ({ status: 200, body }));
+    await saveAttendanceData();
+    expect(alerts[0]?.[1]).toBe(
+      `Presensi Kelas A tanggal 2026-03-02${countText} berhasil disimpan ke server Sambara!`,
+    );
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 422, body: { status: 'error', message: 'ditolak' } },
+      'Tersimpan Lokal',
+      'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
+    ],
+    [
+      'a reply that is not success',
+      { status: 200, body: { status: 'gagal' } },
+      'Tersimpan Lokal',
+      'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
+    ],
+    [
+      'no connection',
+      'network-error' as const,
+      'Tersimpan Offline',
+      'Data presensi berhasil disimpan di penyimpanan lokal HP Anda.',
+    ],
+  ])('queues the class after %s', async (_name, answer, title, message) => {
+    installFakeXhr(() => answer);
+    setStudentStatus('1', 'S');
+    await saveAttendanceData();
+    expect(alerts).toEqual([[title, message]]);
+    const queue = readQueue<{ id: number; tanggal: string; records: unknown[] }>(ATTENDANCE_QUEUE_KEY);
+    expect(queue).toHaveLength(1);
+    expect(queue[0]).toEqual({ id: expect.any(Number), tanggal: '2026-03-02', records: expectedItems });
+    expect(Object.keys(queue[0]!)).toEqual(['id', 'tanggal', 'records']);
+    expect(byId('home-offline-banner').hidden).toBe(false);
+    expect(byId('home-offline-count').textContent).toBe('Ada 1 Presensi siap disinkronkan ke server');
+    // The queued copy does not follow later edits.
+    setStudentStatus('2', 'A');
+    expect(
+      readQueue<{ records: Array<{ status: string }> }>(ATTENDANCE_QUEUE_KEY)[0]?.records[1]?.status,
+    ).toBe('H');
+  });
+
+  it('never reports a queue entry that did not fit as stored, and keeps the marks', async () => {
+    installFakeXhr(() => 'network-error');
+    setStudentStatus('1', 'S');
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    await saveAttendanceData();
+    setItem.mockRestore();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]?.[0]).toBe('Penyimpanan HP Penuh');
+    expect(alerts.flat().join(' ')).not.toMatch(/Tersimpan/);
+    expect(localStorage.getItem(ATTENDANCE_QUEUE_KEY)).toBeNull();
+    expect(state.attendanceData['1']?.status).toBe('S');
+    expect(byId('btn-save-absensi').textContent).toBe('💾 SIMPAN PRESENSI KE SERVER');
+  });
+
+  it('sends nothing for a class without children', async () => {
+    const fake = installFakeXhr();
+    state.allStudents = [{ id: 1, kelas: 'A' }];
+    selectClass('Kelas B');
+    await saveAttendanceData();
+    await settle();
+    expect(alerts).toEqual([['Perhatian', 'Tidak ada data siswa untuk disimpan.']]);
+    expect(fake.requests).toHaveLength(0);
+    expect(localStorage.getItem(ATTENDANCE_QUEUE_KEY)).toBeNull();
+  });
+
+  it('queues two failed saves of the same class as two entries in order', async () => {
+    installFakeXhr(() => 'network-error');
+    await saveAttendanceData();
+    setStudentStatus('2', 'I');
+    await saveAttendanceData();
+    const queue = readQueue<{ id: number; records: Array<{ status: string }> }>(ATTENDANCE_QUEUE_KEY);
+    expect(queue.map((e) => e.records[1]?.status)).toEqual(['H', 'I']);
+    expect(queue[0]!.id).toBeLessThan(queue[1]!.id);
+  });
+});

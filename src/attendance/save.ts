@@ -1,0 +1,123 @@
+// Sending the attendance of the active class; a failed send is kept in the queue.
+
+import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { showAlert } from '../core/feedback.ts';
+import { authHeaders } from '../core/session.ts';
+import { type StudentRecord, state } from '../core/state.ts';
+import {
+  checkOfflineBanner,
+  queueOfflineAttendance,
+  StorageFullError,
+  showStorageFullAlert,
+} from './offlineQueue.ts';
+import { attendanceDate, studentsOfActiveClass } from './roster.ts';
+import { studentKey } from './student.ts';
+
+export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
+
+export interface AttendanceItem {
+  siswa_id: number | string;
+  tanggal: string;
+  status: string;
+  suhu_tubuh: number;
+  kondisi_kesehatan: string;
+  keterangan: string;
+}
+
+/** The student key as the whole number the server knows it by. */
+function idOf(key: string): number | string {
+  const n = Number(key);
+  return key !== '' && Number.isInteger(n) ? n : key;
+}
+
+export function attendanceItems(records: StudentRecord[], tanggal: string): AttendanceItem[] {
+  return records.map((record) => {
+    const key = studentKey(record);
+    const mark = state.attendanceData[key];
+    return {
+      siswa_id: idOf(key),
+      tanggal,
+      status: mark?.status || 'H',
+      suhu_tubuh: mark?.suhu || 36.5,
+      kondisi_kesehatan: mark?.kondisi || 'Sehat',
+      keterangan: mark?.keterangan ?? '',
+    };
+  });
+}
+
+/** Keeps the items on the phone; false (after telling the user) when the store is full. */
+async function keepOffline(tanggal: string, items: AttendanceItem[]): Promise<boolean> {
+  try {
+    queueOfflineAttendance(tanggal, items);
+    return true;
+  } catch (err) {
+    if (!(err instanceof StorageFullError)) throw err;
+    console.warn('Antrean presensi tidak muat di HP:', err);
+    await showStorageFullAlert();
+    return false;
+  }
+}
+
+async function reloadDashboard(): Promise<void> {
+  try {
+    const { loadDashboardData } = await import('../core/dashboard.ts');
+    await loadDashboardData();
+  } catch (err) {
+    console.warn('Memuat beranda gagal:', err);
+  }
+}
+
+export async function saveAttendanceData(): Promise<void> {
+  const tanggal = attendanceDate();
+  const records = studentsOfActiveClass();
+  if (records.length === 0) {
+    await showAlert('Perhatian', 'Tidak ada data siswa untuk disimpan.');
+    return;
+  }
+  const items = attendanceItems(records, tanggal);
+  const className = state.activeClass;
+  const button = document.getElementById('btn-save-absensi') as HTMLButtonElement | null;
+  if (button) {
+    button.disabled = true;
+    button.textContent = '⏳ Menyimpan Presensi...';
+  }
+  try {
+    let result: Awaited<ReturnType<typeof apiRequest>>;
+    try {
+      result = await apiRequest('/api/v1/absensi/submit', {
+        method: 'POST',
+        headers: authHeaders(),
+        body: { tanggal, items, records: items },
+      });
+    } catch (err) {
+      console.warn('Presensi tidak terkirim:', err);
+      if (await keepOffline(tanggal, items)) {
+        await showAlert('Tersimpan Offline', 'Data presensi berhasil disimpan di penyimpanan lokal HP Anda.');
+      }
+      return;
+    }
+    if (isSuccess(result)) {
+      const count = replyOf(result).count;
+      const countText =
+        count !== undefined && count !== null && count !== 0 && count !== '' ? ` (${count} siswa)` : '';
+      await showAlert(
+        'Berhasil Disimpan',
+        `Presensi ${className} tanggal ${tanggal}${countText} berhasil disimpan ke server Sambara!`,
+      );
+      await reloadDashboard();
+      return;
+    }
+    if (await keepOffline(tanggal, items)) {
+      await showAlert(
+        'Tersimpan Lokal',
+        'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
+      );
+    }
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.textContent = SAVE_BUTTON_TEXT;
+    }
+    checkOfflineBanner();
+  }
+}

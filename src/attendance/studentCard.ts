@@ -1,0 +1,139 @@
+// One child's card on the attendance list: identity, the four status buttons and
+// the health check. Texts from the record are bound as text, never as markup.
+
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { AttendanceMark, StudentRecord } from '../core/state.ts';
+import { KONDISI_OPTIONS, type StatusCode, tintOf } from './status.ts';
+import { isFemale, studentName, studentNumber, studentPhotoUrl } from './student.ts';
+
+export interface CardHandlers {
+  status(key: string, code: StatusCode): void;
+  suhu(key: string, text: string): void;
+  kondisi(key: string, value: string): void;
+  keterangan(key: string, text: string): void;
+}
+
+function initialOf(record: StudentRecord): string {
+  const source = String(record.nama_lengkap || record.nama || 'S');
+  return (source.charAt(0) || 'S').toUpperCase();
+}
+
+/** A photo that cannot be loaded gives way to the initial tile beside it. */
+function onAvatarError(ev: Event): void {
+  const img = ev.currentTarget as HTMLImageElement;
+  img.hidden = true;
+  const tile = img.nextElementSibling as HTMLElement | null;
+  if (tile) tile.hidden = false;
+}
+
+function avatar(record: StudentRecord, name: string, female: boolean): TemplateResult {
+  const url = studentPhotoUrl(record);
+  const tile = (hidden: boolean) =>
+    html`<span class="student-avatar avatar-initial ${female ? 'avatar-female' : 'avatar-male'}" aria-hidden="true" ?hidden=${hidden}
+      >${initialOf(record)}</span
+    >`;
+  if (!url) return tile(false);
+  return html`<img class="student-avatar" src=${url} alt="Foto ${name}" loading="lazy" decoding="async" @error=${onAvatarError} />${tile(true)}`;
+}
+
+/** A condition outside the five shows the first option (the mark keeps its value). */
+function kondisiIndex(kondisi: string): number {
+  return Math.max(
+    0,
+    KONDISI_OPTIONS.findIndex((o) => o.value === kondisi),
+  );
+}
+
+export function cardClass(status: string): string {
+  const tint = tintOf(status);
+  return tint ? `student-item ${tint}` : 'student-item';
+}
+
+export function statusButtonClass(code: StatusCode, status: string): string {
+  return status === code ? `status-btn status-${code} active-${code}` : `status-btn status-${code}`;
+}
+
+export function studentCard(
+  key: string,
+  record: StudentRecord,
+  mark: AttendanceMark,
+  on: CardHandlers,
+): TemplateResult {
+  const name = studentName(record);
+  const female = isFemale(record.jenis_kelamin);
+  // One listener for the four buttons: the code is read from the tapped button.
+  const onStatusClick = (ev: Event) => {
+    const code = (ev.target as Element).closest<HTMLElement>('[data-code]')?.dataset.code as
+      | StatusCode
+      | undefined;
+    if (code) on.status(key, code);
+  };
+  return html`
+    <article id="student-card-${key}" class=${live(cardClass(mark.status))}>
+      <div class="student-head">
+        ${avatar(record, name, female)}
+        <div class="student-ident">
+          <div class="student-name">${name.toUpperCase()}</div>
+          <div class="student-meta">NIS: ${studentNumber(record)} • ${female ? '♀ Perempuan' : '♂ Laki-laki'}</div>
+        </div>
+      </div>
+      <div class="status-row" role="group" aria-label="Status kehadiran ${name}" @click=${onStatusClick}>
+        <button type="button" class=${live(statusButtonClass('H', mark.status))} data-code="H" aria-pressed=${live(String(mark.status === 'H'))}>
+          <strong>H</strong><span>Hadir</span>
+        </button>
+        <button type="button" class=${live(statusButtonClass('S', mark.status))} data-code="S" aria-pressed=${live(String(mark.status === 'S'))}>
+          <strong>S</strong><span>Sakit</span>
+        </button>
+        <button type="button" class=${live(statusButtonClass('I', mark.status))} data-code="I" aria-pressed=${live(String(mark.status === 'I'))}>
+          <strong>I</strong><span>Izin</span>
+        </button>
+        <button type="button" class=${live(statusButtonClass('A', mark.status))} data-code="A" aria-pressed=${live(String(mark.status === 'A'))}>
+          <strong>A</strong><span>Alpa</span>
+        </button>
+      </div>
+      <div class="health-row">
+        <label class="health-field suhu-field">
+          <span aria-hidden="true">🌡</span>
+          <input
+            class="suhu-input"
+            type="number"
+            step="0.1"
+            inputmode="decimal"
+            aria-label="Suhu tubuh ${name}"
+            .value=${live(String(mark.suhu || 36.5))}
+            @change=${(ev: Event) => on.suhu(key, (ev.target as HTMLInputElement).value)}
+          />
+          <span class="unit">°C</span>
+        </label>
+        <label class="health-field kondisi-field">
+          <span aria-hidden="true">🩺</span>
+          <select
+            class="kondisi-select"
+            aria-label="Kondisi kesehatan ${name}"
+            .selectedIndex=${live(kondisiIndex(mark.kondisi))}
+            @change=${(ev: Event) => on.kondisi(key, (ev.target as HTMLSelectElement).value)}
+          >
+            <!-- the same values and labels as KONDISI_OPTIONS, written out so each card is one template -->
+            <option value="Sehat">😊 Sehat</option>
+            <option value="Batuk">🤧 Batuk</option>
+            <option value="Pilek / Flu">😷 Pilek / Flu</option>
+            <option value="Demam">🤒 Demam</option>
+            <option value="Lainnya">ℹ Lainnya</option>
+          </select>
+        </label>
+      </div>
+      <label class="health-field note-field">
+        <span aria-hidden="true">📝</span>
+        <input
+          class="note-input"
+          type="text"
+          placeholder="Keterangan / alasan (opsional)..."
+          aria-label="Keterangan ${name}"
+          .value=${live(mark.keterangan)}
+          @input=${(ev: Event) => on.keterangan(key, (ev.target as HTMLInputElement).value)}
+        />
+      </label>
+    </article>
+  `;
+}

@@ -1,0 +1,239 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../core/state.ts';
+import { byId, mountShell, settle } from '../testing/dom.ts';
+import { type FakeAnswer, type FakeRequest, installFakeXhr } from '../testing/fakeXhr.ts';
+import { syncWhenWaiting } from './autoSync.ts';
+import {
+  ATTENDANCE_QUEUE_KEY,
+  KBM_QUEUE_KEY,
+  queueOfflineAttendance,
+  readQueue,
+  TK_QUEUE_KEY,
+} from './offlineQueue.ts';
+import { syncOfflineQueue } from './sync.ts';
+
+const shown = vi.hoisted(() => ({ alerts: [] as Array<[string, string]>, toasts: [] as string[] }));
+vi.mock('../core/feedback.ts', async (original) => ({
+  ...(await original<typeof import('../core/feedback.ts')>()),
+  showAlert: async (title: string, message: string) => {
+    shown.alerts.push([title, message]);
+  },
+}));
+vi.mock('../platform/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../platform/dialogs.ts')>()),
+  presentToast: async (message: string) => {
+    shown.toasts.push(message);
+    return true;
+  },
+}));
+
+// The home dashboard's own requests are its business; here only that the sync reloads it.
+const dashboard = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('../core/dashboard.ts', () => ({
+  loadDashboardData: async () => {
+    dashboard.loads += 1;
+  },
+}));
+
+const OK = { status: 200, body: { status: 'success' } };
+const REFUSED = { status: 422, body: { status: 'error', message: 'ditolak' } };
+
+const attendanceEntry = (id: number, tanggal: string, siswa: number) => ({
+  id,
+  tanggal,
+  records: [
+    { siswa_id: siswa, tanggal, status: 'S', suhu_tubuh: 37.5, kondisi_kesehatan: 'Demam', keterangan: '' },
+  ],
+});
+const tkEntry = {
+  id: 20,
+  tanggal: '2026-02-10',
+  items: [{ siswa_id: 4, tinggi_badan: 101.5, berat_badan: 15.2 }],
+};
+const kbmPayload = {
+  kelas: 'Kelas B',
+  tanggal: '2026-02-11',
+  tema: 'Air & "Udara"',
+  nilai: [{ siswa_id: 3, skala: 'BSH' }],
+};
+const kbmEntry = { id: 30, payload: kbmPayload };
+
+function store(key: string, entries: unknown[]): void {
+  localStorage.setItem(key, JSON.stringify(entries));
+}
+
+function pathOf(req: FakeRequest): string {
+  return new URL(req.url).pathname;
+}
+
+beforeEach(() => {
+  mountShell();
+  shown.alerts.length = 0;
+  shown.toasts.length = 0;
+  dashboard.loads = 0;
+  state.currentSession = { token: 'tok-9', user: {} };
+});
+
+describe('synchronisation', () => {
+  it('sends each kind with its own request form, empties the queues and reports the counts', async () => {
+    store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1), attendanceEntry(11, '2026-02-10', 2)]);
+    store(TK_QUEUE_KEY, [tkEntry]);
+    store(KBM_QUEUE_KEY, [kbmEntry]);
+    const fake = installFakeXhr(() => OK);
+    await syncOfflineQueue();
+
+    expect(fake.requests.map(pathOf)).toEqual([
+      '/api/v1/absensi/submit',
+      '/api/v1/absensi/submit',
+      '/api/v1/tumbuh-kembang/submit',
+      '/api/v1/penilaian-kbm/save',
+    ]);
+    const [a1, , tk, kbm] = fake.requests as [FakeRequest, FakeRequest, FakeRequest, FakeRequest];
+    for (const req of fake.requests) expect(req.headers.Authorization).toBe('Bearer tok-9');
+    // Attendance: the body object of a save (serialised by the client), under the stored date.
+    expect(a1.headers['Content-Type']).toBe('application/json');
+    const records = attendanceEntry(10, '2026-02-09', 1).records;
+    expect(a1.json()).toEqual({ tanggal: '2026-02-09', items: records, records });
+    // Growth: JSON text with the content type named explicitly.
+    expect(tk.headers['Content-Type']).toBe('application/json');
+    expect(tk.body).toBe(JSON.stringify({ tanggal: tkEntry.tanggal, items: tkEntry.items }));
+    // Assessment: the payload's JSON text byte for byte, no content type set by the app.
+    expect(kbm.body).toBe(JSON.stringify(kbmPayload));
+    expect(Object.keys(kbm.headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+
+    for (const key of [ATTENDANCE_QUEUE_KEY, TK_QUEUE_KEY, KBM_QUEUE_KEY])
+      expect(localStorage.getItem(key)).toBe('[]');
+    expect(byId('home-offline-banner').hidden).toBe(true);
+    expect(dashboard.loads).toBe(1);
+    expect(shown.alerts).toEqual([
+      [
+        'Sinkronisasi Selesai 🎉',
+        '2 paket presensi, 1 paket pengukuran KMS, 1 paket penilaian KBM berhasil disinkronkan ke server!',
+      ],
+    ]);
+  });
+
+  it('keeps refused and unreachable entries in order and still tries the rest', async () => {
+    const first = attendanceEntry(10, '2026-02-09', 1);
+    store(ATTENDANCE_QUEUE_KEY, [first, attendanceEntry(11, '2026-02-10', 2)]);
+    store(TK_QUEUE_KEY, [tkEntry]);
+    store(KBM_QUEUE_KEY, [kbmEntry]);
+    installFakeXhr((req): FakeAnswer => {
+      if (pathOf(req) === '/api/v1/penilaian-kbm/save') return 'network-error';
+      return req.body?.includes('"tanggal":"2026-02-09"') ? REFUSED : OK;
+    });
+    await syncOfflineQueue();
+    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([first]);
+    expect(readQueue(TK_QUEUE_KEY)).toEqual([]);
+    expect(readQueue(KBM_QUEUE_KEY)).toEqual([kbmEntry]);
+    expect(shown.alerts[0]?.[1]).toBe(
+      '1 paket presensi, 1 paket pengukuran KMS berhasil disinkronkan ke server!',
+    );
+    expect(byId('home-offline-count').textContent).toBe(
+      'Ada 1 Presensi & 1 Penilaian KBM siap disinkronkan ke server',
+    );
+  });
+
+  it('says so when nothing went through, and when nothing was waiting', async () => {
+    store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1)]);
+    localStorage.setItem(TK_QUEUE_KEY, '{not json');
+    const fake = installFakeXhr(() => 'network-error');
+    await syncOfflineQueue();
+    expect(shown.alerts.pop()).toEqual([
+      'Sinkronisasi Selesai 🎉',
+      'Beberapa data belum dapat disinkronkan, periksa koneksi internet Anda.',
+    ]);
+    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toHaveLength(1);
+    expect(localStorage.getItem(TK_QUEUE_KEY)).toBe('[]');
+
+    localStorage.clear();
+    fake.requests.length = 0;
+    await syncOfflineQueue();
+    expect(fake.requests).toHaveLength(0);
+    expect(shown.alerts).toEqual([
+      [
+        'Informasi Sinkronisasi',
+        'Semua data presensi, pengukuran tumbuh kembang, dan penilaian KBM sudah tersinkronkan dengan server!',
+      ],
+    ]);
+  });
+
+  it('neither loses nor resends an entry queued while a synchronisation runs, and a second tap joins the run', async () => {
+    store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1)]);
+    let release: (answer: FakeAnswer) => void = () => undefined;
+    const fake = installFakeXhr(() => new Promise((resolve) => (release = resolve as typeof release)));
+    const run = syncOfflineQueue();
+    await settle();
+    expect(fake.requests).toHaveLength(1);
+
+    // A failing save queues an entry while the first one is on its way.
+    const late = queueOfflineAttendance('2026-02-12', [{ siswa_id: 2, status: 'A' }]);
+    const tap = syncOfflineQueue();
+    await settle();
+    expect(fake.requests).toHaveLength(1);
+
+    release(OK);
+    await Promise.all([run, tap]);
+    expect(fake.requests).toHaveLength(1);
+    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([late]);
+    expect(shown.alerts).toEqual([
+      ['Sinkronisasi Selesai 🎉', '1 paket presensi berhasil disinkronkan ke server!'],
+    ]);
+
+    // The next run sends the late entry once.
+    fake.setHandler(() => OK);
+    await syncOfflineQueue();
+    expect(fake.requests.map((r) => r.json<{ tanggal: string }>().tanggal)).toEqual([
+      '2026-02-09',
+      '2026-02-12',
+    ]);
+    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]);
+  });
+
+  it('removes one of two identical entries without ids when one is delivered', async () => {
+    const bare = { tanggal: '2026-02-09', records: [] };
+    store(ATTENDANCE_QUEUE_KEY, [bare, bare]);
+    let calls = 0;
+    installFakeXhr(() => (++calls === 1 ? OK : REFUSED));
+    await syncOfflineQueue();
+    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([bare]);
+  });
+});
+
+describe('automatic synchronisation', () => {
+  it('runs only with a session and waiting entries, silently when nothing went through', async () => {
+    const fake = installFakeXhr(() => 'network-error');
+    await syncWhenWaiting();
+    expect(fake.requests).toHaveLength(0);
+
+    store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1)]);
+    state.currentSession = undefined;
+    await syncWhenWaiting();
+    expect(fake.requests).toHaveLength(0);
+
+    state.currentSession = { token: 'tok-9', user: {} };
+    await syncWhenWaiting();
+    expect(fake.requests).toHaveLength(1);
+    expect(shown.alerts).toEqual([]);
+    expect(shown.toasts).toEqual([]);
+
+    fake.setHandler(() => OK);
+    await syncWhenWaiting();
+    expect(shown.alerts).toEqual([]);
+    expect(shown.toasts).toEqual(['🔄 1 paket presensi berhasil disinkronkan ke server!']);
+    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]);
+  });
+
+  it('starts when the connection comes back', async () => {
+    const { startAutoSync } = await import('./autoSync.ts');
+    const fake = installFakeXhr(() => OK);
+    startAutoSync();
+    await settle();
+    expect(fake.requests).toHaveLength(0);
+    store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1)]);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]));
+    expect(fake.requests).toHaveLength(1);
+  });
+});
