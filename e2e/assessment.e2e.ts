@@ -1,28 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  dismissAlerts,
-  launchBrowser,
-  login,
-  newPhone,
-  readAlert,
-  startServer,
-  type TestServer,
-  textOf,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, dismissAlerts, login, newPhone, readAlert, textOf } from './harness.ts';
+import { useJourney } from './journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 async function openKbmTab(page: Page): Promise<void> {
   await page.click('#nav-btn-fab-akademik');
@@ -30,7 +11,7 @@ async function openKbmTab(page: Page): Promise<void> {
   await page.waitForSelector('#tab-content-penilaian_kbm:not([hidden])');
 }
 
-/** Window.open stand-in: records the report addresses the app hands to the browser. */
+/** Window.open stand-in: records the report addresses the app hands to the journey.browser. */
 async function catchOpenedUrls(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __opened: string[] };
@@ -49,9 +30,9 @@ const selectedCode = (page: Page, key: string) =>
 
 describe('learning assessment', () => {
   it('falls back to the roster cache offline and drafts the class with the fixed narratives', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.admin);
     await page.evaluate(() =>
       localStorage.setItem(
@@ -99,9 +80,9 @@ describe('learning assessment', () => {
   });
 
   it('rates, drafts with the server, saves signed, works from the cache offline and restores a queued save', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.admin);
     await openKbmTab(page);
     await expect.poll(() => cards(page).count()).toBe(13);

@@ -1,28 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  dismissAlerts,
-  launchBrowser,
-  login,
-  newPhone,
-  readAlert,
-  startServer,
-  type TestServer,
-  textOf,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, dismissAlerts, login, newPhone, readAlert, textOf } from './harness.ts';
+import { useJourney } from './journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 async function openAttendanceTab(page: Page): Promise<void> {
   await page.click('[data-tab="beranda"]');
@@ -39,8 +20,12 @@ async function queueOf(page: Page): Promise<string | null> {
 }
 
 async function savedStatus(tanggal: string, siswaId: number): Promise<string | undefined> {
-  const login = await server.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: DEMO.admin });
-  const res = await server.app.inject({
+  const login = await journey.server.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: DEMO.admin,
+  });
+  const res = await journey.server.app.inject({
     method: 'GET',
     url: `/api/v1/absensi/siswa?kelas=all&tanggal=${tanggal}`,
     headers: { authorization: `Bearer ${login.json().token}` },
@@ -51,9 +36,9 @@ async function savedStatus(tanggal: string, siswaId: number): Promise<string | u
 
 describe('attendance', () => {
   it('saves a class, keeps a save made offline and sends it by itself when back online', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.guruA);
     await openAttendanceTab(page);
     const tanggal = await page.inputValue('#absensi-date-picker');
@@ -110,9 +95,9 @@ describe('attendance', () => {
   });
 
   it('keeps a refused submission through a synchronisation and reports what went through', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.admin);
     await openAttendanceTab(page);
     const tanggal = await page.inputValue('#absensi-date-picker');
@@ -173,7 +158,7 @@ describe('attendance', () => {
   });
 
   it('opens the daily and monthly recaps as PDFs from the server', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     await context.addInitScript(() => {
       const opened: string[] = [];
       (window as unknown as { __opened: string[] }).__opened = opened;
@@ -183,7 +168,7 @@ describe('attendance', () => {
       }) as typeof window.open;
     });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.admin);
     await openAttendanceTab(page);
     await page.fill('#absensi-date-picker', '2026-03-02');

@@ -1,28 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  dismissAlerts,
-  launchBrowser,
-  login,
-  newPhone,
-  readAlert,
-  startServer,
-  type TestServer,
-  textOf,
-} from './harness.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, dismissAlerts, login, newPhone, readAlert, textOf } from './harness.ts';
+import { useJourney } from './journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 async function openGrowthTab(page: Page): Promise<void> {
   await page.click('#nav-btn-fab-akademik');
@@ -31,9 +12,9 @@ async function openGrowthTab(page: Page): Promise<void> {
 }
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
+  const context = await newPhone(journey.browser);
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(journey.server.url);
   return { context, page };
 }
 

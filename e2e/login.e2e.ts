@@ -1,35 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  dismissAlerts,
-  launchBrowser,
-  newPhone,
-  pressAlertButton,
-  readAlert,
-  shown,
-  startServer,
-  type TestServer,
-  textOf,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO, dismissAlerts, newPhone, pressAlertButton, readAlert, shown, textOf } from './harness.ts';
+import { useJourney } from './journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 describe('login and session', () => {
   it('logs in, survives a reload, keeps the token out of localStorage, and logs out', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     expect(await shown(page.locator('#view-login'))).toBe(true);
     await expect(page.title()).resolves.toBe('Kelivo Mobile v3.0 - PAUD Rumbela');
 
@@ -94,9 +73,9 @@ describe('login and session', () => {
       'Username atau Kata Sandi salah. Periksa kembali lalu coba lagi.',
     ],
   ])('reports %s in the box and the alert', async (_name, username, password, box, title, message) => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.fill('#login-username', username);
     await page.fill('#login-password', password);
     await page.click('#btn-login');
@@ -108,11 +87,15 @@ describe('login and session', () => {
   });
 
   it('moves a session stored by an older version (clear token) into the sealed form', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: DEMO.admin });
+    const reply = await journey.server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: DEMO.admin,
+    });
     const { token, user } = reply.json();
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.evaluate(
       (record) => localStorage.setItem('kelivo_user_session', record),
       JSON.stringify({ token, user }),
@@ -128,9 +111,9 @@ describe('login and session', () => {
   });
 
   it('logs in on Enter in the password field only', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.fill('#login-username', DEMO.guruB.username);
     await page.fill('#login-password', DEMO.guruB.password);
     await page.press('#login-username', 'Enter');
@@ -142,9 +125,9 @@ describe('login and session', () => {
   });
 
   it('reports a stopped server and a server that never answers', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.fill('#login-username', 'guru_a');
     await page.fill('#login-password', 'guru-rumbela');
 

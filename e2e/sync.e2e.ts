@@ -1,31 +1,12 @@
 // Growth and assessment saves made without a connection wait in their queues and go
 // out with one tap of the header's sync button, each in its own request form.
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  dismissAlerts,
-  launchBrowser,
-  login,
-  newPhone,
-  readAlert,
-  startServer,
-  type TestServer,
-  textOf,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, dismissAlerts, login, newPhone, readAlert, textOf } from './harness.ts';
+import { useJourney } from './journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 async function openAcademicTab(page: Page, tab: string): Promise<void> {
   await page.click('#nav-btn-fab-akademik');
@@ -37,9 +18,9 @@ const SUBMITS = ['**/api/v1/tumbuh-kembang/submit', '**/api/v1/penilaian-kbm/sav
 
 describe('offline queues of growth and assessment', () => {
   it('queues both saves offline and delivers them with one synchronisation', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.guruA);
 
     for (const pattern of SUBMITS) await page.route(pattern, (route) => route.abort('internetdisconnected'));
@@ -89,9 +70,9 @@ describe('offline queues of growth and assessment', () => {
     // The server has the measurement under the day it was taken.
     const today = await page.locator('#tk-date-picker').inputValue();
     const { token } = (
-      await server.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: DEMO.admin })
+      await journey.server.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: DEMO.admin })
     ).json();
-    const roster = await server.app.inject({
+    const roster = await journey.server.app.inject({
       url: `/api/v1/tumbuh-kembang/siswa?kelas=all&tanggal=${today}`,
       headers: { authorization: `Bearer ${token}` },
     });

@@ -1,29 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  dismissAlerts,
-  launchBrowser,
-  login,
-  newPhone,
-  readAlert,
-  shown,
-  startServer,
-  type TestServer,
-  textOf,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, dismissAlerts, login, newPhone, readAlert, shown, textOf } from './harness.ts';
+import { useJourney } from './journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 /**
  * Opens a tab through a data-tab control. The role-dependent entries (bottom bar,
@@ -50,10 +30,10 @@ async function loginCapturingToken(page: Page, account: { username: string; pass
 
 describe('tuition payments', () => {
   it('pays a month, refuses the same month again, and reports a lost connection', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2026-03-15T09:00:00+07:00'));
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.admin);
     await openTab(page, 'spp');
     await page.waitForSelector('.spp-card');
@@ -111,9 +91,9 @@ describe('tuition payments', () => {
   });
 
   it('opens the recap PDF of the class and year', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.kepsek);
     await openTab(page, 'spp');
     await page.click('#btn-spp-class-b');
@@ -132,9 +112,9 @@ describe('tuition payments', () => {
 
 describe('notification settings', () => {
   it('switches features, ticks channels, saves, and shows the saved matrix after a reload', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await login(page, DEMO.admin);
     await openTab(page, 'notifikasi');
     await page.waitForSelector('.notif-card');
@@ -175,9 +155,9 @@ describe('notification settings', () => {
   });
 
   it('turns a teacher away on screen, and the server refuses the teacher both features', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     const token = await loginCapturingToken(page, DEMO.guruA);
     await openTab(page, 'notifikasi');
     await expect.poll(() => textOf(page.locator('.notif-message-title'))).toBe('Akses Ditolak');
@@ -190,7 +170,7 @@ describe('notification settings', () => {
       ['GET', '/api/v1/spp/data?tahun_ajaran=2025%2F2026&kelas=Kelas%20A'],
       ['POST', '/api/v1/spp/pay'],
     ] as const) {
-      const res = await page.request.fetch(server.url + path, {
+      const res = await page.request.fetch(journey.server.url + path, {
         method,
         headers,
         data: method === 'POST' ? {} : undefined,
@@ -199,7 +179,7 @@ describe('notification settings', () => {
       expect((await res.json()).status).toBe('error');
     }
     const recap = await page.request.get(
-      `${server.url}/api/v1/spp/rekap-pdf?tahun_ajaran=2025%2F2026&kelas=Kelas%20A&token=${token}`,
+      `${journey.server.url}/api/v1/spp/rekap-pdf?tahun_ajaran=2025%2F2026&kelas=Kelas%20A&token=${token}`,
     );
     expect(recap.status()).toBe(403);
     await context.close();
