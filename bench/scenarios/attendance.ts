@@ -49,6 +49,18 @@ async function phoneWithCache(newPage: () => Promise<Page>, url: string, perClas
   return page;
 }
 
+/** From a tap on the profile button to the next frame: the floor of any tab switch. */
+async function enterStaticTab(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        (document.getElementById('nav-btn-profil') as HTMLElement).click();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      }),
+  );
+}
+
 /** From the tap on the home card to the first frame with the cards on screen. */
 async function enterTab(page: Page): Promise<number> {
   return page.evaluate(
@@ -71,10 +83,12 @@ const scenario: BenchScenario = {
   name: 'attendance',
   runs: 5,
   metrics: [
+    { key: 'enterStatic', label: 'switch to the static profile tab, to next frame (floor)', unit: 'ms' },
     {
       key: 'enter40',
       label: 'enter tab, cached 40-pupil class, to next frame',
       unit: 'ms',
+      baseline: 'enterStatic',
       target: '< 100 ms',
     },
     { key: 'enter500', label: 'enter tab, cached 1,000 pupils (500 shown)', unit: 'ms', target: '< 1500 ms' },
@@ -111,6 +125,9 @@ const scenario: BenchScenario = {
     const out: Record<string, number> = {};
 
     const small = await phoneWithCache(newPage, server.url, 40);
+    out.enterStatic = await enterStaticTab(small);
+    await small.click('#nav-btn-beranda');
+    await small.waitForTimeout(300);
     out.enter40 = await enterTab(small);
     await small.close();
 
