@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO, login } from '../../e2e/harness.ts';
+import { DEMO, login, newPhone } from '../../e2e/harness.ts';
 import { writePhoto } from '../../e2e/photoFixture.ts';
 import type { BenchContext, BenchScenario } from '../types.ts';
 
@@ -14,9 +14,10 @@ let photo: Promise<string> | undefined;
 
 function fixture(ctx: BenchContext): Promise<string> {
   photo ??= (async () => {
-    const page = await ctx.browser.newPage();
+    const context = await newPhone(ctx.browser);
+    const page = await context.newPage();
     const path = await writePhoto(page, mkdtempSync(join(tmpdir(), 'kelivo-bench-photo-')), 'photo.jpg', 7);
-    await page.close();
+    await context.close();
     return path;
   })();
   return photo;
@@ -39,17 +40,21 @@ function installProbes(): void {
     true,
   );
   const send = XMLHttpRequest.prototype.send;
+  // The upload is the one large body, sent as text or as a Blob.
+  const sizeOf = (body: unknown) =>
+    typeof body === 'string' ? body.length : body instanceof Blob ? body.size : 0;
   XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
-    if (typeof body === 'string' && body.length > 100_000) {
+    const large = sizeOf(body) > 100_000;
+    if (large) {
       marks.uploadSent = performance.now();
-      marks.uploadChars = body.length;
+      marks.uploadChars = sizeOf(body);
       this.addEventListener('loadend', () => {
         marks.uploadDone = performance.now();
       });
     }
     const t = performance.now();
     const result = send.call(this, body);
-    if (typeof body === 'string' && body.length > 100_000) marks.sendMs = performance.now() - t;
+    if (large) marks.sendMs = performance.now() - t;
     return result;
   };
 }
@@ -225,7 +230,7 @@ const scenario: BenchScenario = {
     },
     { key: 'process_ms', label: '  of which until the preview shows', unit: 'ms' },
     { key: 'body_ms', label: 'tap on upload until the request is handed over', unit: 'ms' },
-    { key: 'send_ms', label: '  of which XMLHttpRequest.send of the text body', unit: 'ms' },
+    { key: 'send_ms', label: '  of which XMLHttpRequest.send of the body', unit: 'ms' },
     {
       key: 'stall_ms',
       label: 'longest main-thread task (process, export, upload)',
