@@ -2,8 +2,8 @@
 // watermarked preview and, a moment later, its JPEG. Where the platform has no worker
 // with OffscreenCanvas the caller draws on the page's canvas instead (see capture.ts).
 
-import type { UploadFields } from './uploadBody.ts';
 import type { BodyReply, BodyRequest, ProcessReply, ProcessRequest, WarmUpRequest } from './photoWorker.ts';
+import type { UploadFields } from './uploadBody.ts';
 import { watermarkTexts } from './watermark.ts';
 
 export const JPEG_QUALITY = 0.85;

@@ -31,7 +31,12 @@ export const UPLOAD_PATH = '/api/v1/aktivitas/upload';
 export const UPLOAD_BUTTON_TEXT = '🚀 Simpan ke Jurnal';
 
 /** Body of a new photo: the activity and note as read at upload time (an empty note sends the activity). */
-export function newPhotoBody(image: Blob, activity: string, noteField: string, tanggal: string): Promise<Blob> {
+export function newPhotoBody(
+  image: Blob,
+  activity: string,
+  noteField: string,
+  tanggal: string,
+): Promise<Blob> {
   return buildUploadBody(image, newPhotoFields(activity, noteField, tanggal));
 }
 
