@@ -28,7 +28,18 @@ function installProbes(): void {
   const w = window as unknown as Record<string, unknown>;
   const marks: Record<string, number> = {};
   const longTasks: Array<{ start: number; duration: number }> = [];
-  w.__bench = { marks, longTasks };
+  // Long tasks are only reported from 50 ms on; a timer ticking every few ms shows
+  // shorter stalls too (its longest gap is an upper bound of the longest task).
+  const gaps: Array<{ end: number; gap: number }> = [];
+  let last = performance.now();
+  const tick = () => {
+    const t = performance.now();
+    if (t - last > 16) gaps.push({ end: t, gap: t - last });
+    last = t;
+    setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  w.__bench = { marks, longTasks, gaps };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -133,12 +144,17 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
   const probe = (await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as {
     marks: Record<string, number>;
     longTasks: Array<{ start: number; duration: number }>;
+    gaps: Array<{ end: number; gap: number }>;
   };
   const from = probe.marks.fileChosen ?? 0;
   const to = probe.marks.uploadDone ?? Number.POSITIVE_INFINITY;
   const stall = Math.max(
     0,
     ...probe.longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration),
+  );
+  const gap = Math.max(
+    0,
+    ...probe.gaps.filter((g) => g.end - g.gap >= from && g.end - g.gap <= to).map((g) => g.gap),
   );
   const jpegBytes = ((probe.marks.uploadChars ?? 0) - 400) / 2 / (4 / 3);
   await page.close();
@@ -149,6 +165,7 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
     body_ms: (probe.marks.uploadSent ?? clickAt) - clickAt,
     send_ms: probe.marks.sendMs ?? 0,
     stall_ms: stall,
+    gap_ms: gap,
     jpeg_mb: jpegBytes / 1024 / 1024,
     heap_peak_mb: (heapPeak - heapBefore) / 1024 / 1024,
     heap_ratio_x: (heapPeak - heapBefore) / jpegBytes,
@@ -233,10 +250,11 @@ const scenario: BenchScenario = {
     { key: 'send_ms', label: '  of which XMLHttpRequest.send of the body', unit: 'ms' },
     {
       key: 'stall_ms',
-      label: 'longest main-thread task (process, export, upload)',
+      label: 'longest main-thread long task ≥ 50 ms (process, export, upload)',
       unit: 'ms',
       target: '< 200 ms',
     },
+    { key: 'gap_ms', label: '  longest gap between timer ticks (also < 50 ms)', unit: 'ms' },
     { key: 'jpeg_mb', label: 'uploaded JPEG', unit: 'MB' },
     { key: 'heap_peak_mb', label: 'JS heap growth during upload', unit: 'MB' },
     { key: 'heap_ratio_x', label: 'JS heap growth / JPEG size', unit: 'x', target: '< 4×' },
