@@ -152,10 +152,8 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
     0,
     ...probe.longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration),
   );
-  const gap = Math.max(
-    0,
-    ...probe.gaps.filter((g) => g.end - g.gap >= from && g.end - g.gap <= to).map((g) => g.gap),
-  );
+  const longestGap = (start: number) =>
+    Math.max(0, ...probe.gaps.filter((g) => g.end - g.gap >= start && g.end - g.gap <= to).map((g) => g.gap));
   const jpegBytes = ((probe.marks.uploadChars ?? 0) - 400) / 2 / (4 / 3);
   await page.close();
   return {
@@ -165,7 +163,8 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
     body_ms: (probe.marks.uploadSent ?? clickAt) - clickAt,
     send_ms: probe.marks.sendMs ?? 0,
     stall_ms: stall,
-    gap_ms: gap,
+    gap_ms: longestGap(from),
+    upload_gap_ms: longestGap(clickAt),
     jpeg_mb: jpegBytes / 1024 / 1024,
     heap_peak_mb: (heapPeak - heapBefore) / 1024 / 1024,
     heap_ratio_x: (heapPeak - heapBefore) / jpegBytes,
@@ -254,7 +253,8 @@ const scenario: BenchScenario = {
       unit: 'ms',
       target: '< 200 ms',
     },
-    { key: 'gap_ms', label: '  longest gap between timer ticks (also < 50 ms)', unit: 'ms' },
+    { key: 'gap_ms', label: '  longest gap between timer ticks (frames too)', unit: 'ms' },
+    { key: 'upload_gap_ms', label: '  of which from the tap on upload', unit: 'ms' },
     { key: 'jpeg_mb', label: 'uploaded JPEG', unit: 'MB' },
     { key: 'heap_peak_mb', label: 'JS heap growth during upload', unit: 'MB' },
     { key: 'heap_ratio_x', label: 'JS heap growth / JPEG size', unit: 'x', target: '< 4×' },
