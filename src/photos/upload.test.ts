@@ -39,11 +39,13 @@ vi.mock('../platform/photoStore.ts', async (importOriginal) => {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 // No worker here: the body is put together on this thread (the worker runs the same
 // code with FileReaderSync, covered by the end-to-end journey).
+// `pipeline.worker` plays a worker that is there but fails to build the body.
+const pipeline = { worker: false };
 vi.mock('./photoPipeline.ts', () => ({
   exportCanvasJpeg: async () => new Blob([JPEG], { type: 'image/jpeg' }),
-  workerAvailable: () => false,
+  workerAvailable: () => pipeline.worker,
   uploadBodyInWorker: async () => {
-    throw new Error('no worker in these tests');
+    throw new Error('Worker foto berhenti');
   },
 }));
 vi.stubGlobal(
@@ -169,6 +171,18 @@ describe('upload bodies', () => {
     const text = await body.text();
     expect(text).toBe(expectedJson(fields));
     expect(body.size).toBe(new TextEncoder().encode(text).length);
+  });
+
+  it('is put together here when the worker cannot', async () => {
+    pipeline.worker = true;
+    try {
+      const body = await newPhotoBody(jpeg(), 'Senam & Gerak Pagi', 'x', '2026-12-23');
+      expect(await body.text()).toBe(
+        expectedJson(fieldsOf('Senam & Gerak Pagi', 'Senam & Gerak Pagi', 'x', 'x')),
+      );
+    } finally {
+      pipeline.worker = false;
+    }
   });
 
   // Pieces that are not a multiple of 3 bytes would leave padding in the middle.
