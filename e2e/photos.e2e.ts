@@ -58,6 +58,25 @@ describe('activity photos', () => {
     expect(statSync(photoA).size).toBeGreaterThan(1_000_000);
     const context = await newPhone(browser);
     const page = await context.newPage();
+    // Upload requests (their type; the Blob bodies kept in the page), and any word that
+    // the worker could not build one.
+    const sent: Array<string | undefined> = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/v1/aktivitas/upload')) sent.push(req.headers()['content-type']);
+    });
+    await page.addInitScript(() => {
+      const bodies: unknown[] = [];
+      (window as unknown as { __uploadBodies: unknown[] }).__uploadBodies = bodies;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
+        if (body instanceof Blob) bodies.push(body);
+        return send.call(this, body);
+      };
+    });
+    const warnings: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'warning') warnings.push(msg.text());
+    });
     await page.goto(server.url);
     await login(page, DEMO.guruA);
     await page.click('#nav-btn-kamera');
@@ -104,6 +123,26 @@ describe('activity photos', () => {
       message: 'Foto kegiatan ber-watermark resmi berhasil disimpan ke Galeri & Jurnal Sambara!',
     });
     await closeAlert(page);
+    // The body the worker put together: JSON, the same data URL twice, the fields after it.
+    expect(sent).toEqual(['application/json']);
+    const body = await page.evaluate(async () => {
+      const [blob] = (window as unknown as { __uploadBodies: Blob[] }).__uploadBodies;
+      return JSON.parse((await blob?.text()) ?? 'null') as Record<string, string>;
+    });
+    expect(Object.keys(body)).toEqual([
+      'foto_base64',
+      'image',
+      'judul',
+      'aktivitas',
+      'deskripsi',
+      'keterangan',
+      'kategori',
+      'tanggal',
+    ]);
+    expect(body.foto_base64).toMatch(/^data:image\/jpeg;base64,\/9j\/[A-Za-z0-9+/]+={0,2}$/);
+    expect(body.image).toBe(body.foto_base64);
+    expect(body).toMatchObject({ aktivitas: 'Senam & Gerak Pagi', deskripsi: 'Senam ceria' });
+    expect(warnings.filter((w) => /worker/i.test(w))).toEqual([]);
     expect(await shown(page.locator('#photo-preview-card'))).toBe(false);
     const galleryCard = cards(page, '🌐 Di Galeri').first();
     await expect.poll(() => textOf(galleryCard.locator('.photo-title'))).toBe('Senam & Gerak Pagi');

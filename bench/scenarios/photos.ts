@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO, login } from '../../e2e/harness.ts';
+import { DEMO, login, newPhone } from '../../e2e/harness.ts';
 import { writePhoto } from '../../e2e/photoFixture.ts';
 import type { BenchContext, BenchScenario } from '../types.ts';
 
@@ -14,9 +14,10 @@ let photo: Promise<string> | undefined;
 
 function fixture(ctx: BenchContext): Promise<string> {
   photo ??= (async () => {
-    const page = await ctx.browser.newPage();
+    const context = await newPhone(ctx.browser);
+    const page = await context.newPage();
     const path = await writePhoto(page, mkdtempSync(join(tmpdir(), 'kelivo-bench-photo-')), 'photo.jpg', 7);
-    await page.close();
+    await context.close();
     return path;
   })();
   return photo;
@@ -27,7 +28,18 @@ function installProbes(): void {
   const w = window as unknown as Record<string, unknown>;
   const marks: Record<string, number> = {};
   const longTasks: Array<{ start: number; duration: number }> = [];
-  w.__bench = { marks, longTasks };
+  // Long tasks are only reported from 50 ms on; a timer ticking every few ms shows
+  // shorter stalls too (its longest gap is an upper bound of the longest task).
+  const gaps: Array<{ end: number; gap: number }> = [];
+  let last = performance.now();
+  const tick = () => {
+    const t = performance.now();
+    if (t - last > 16) gaps.push({ end: t, gap: t - last });
+    last = t;
+    setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  w.__bench = { marks, longTasks, gaps };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -39,17 +51,21 @@ function installProbes(): void {
     true,
   );
   const send = XMLHttpRequest.prototype.send;
+  // The upload is the one large body, sent as text or as a Blob.
+  const sizeOf = (body: unknown) =>
+    typeof body === 'string' ? body.length : body instanceof Blob ? body.size : 0;
   XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
-    if (typeof body === 'string' && body.length > 100_000) {
+    const large = sizeOf(body) > 100_000;
+    if (large) {
       marks.uploadSent = performance.now();
-      marks.uploadChars = body.length;
+      marks.uploadChars = sizeOf(body);
       this.addEventListener('loadend', () => {
         marks.uploadDone = performance.now();
       });
     }
     const t = performance.now();
     const result = send.call(this, body);
-    if (typeof body === 'string' && body.length > 100_000) marks.sendMs = performance.now() - t;
+    if (large) marks.sendMs = performance.now() - t;
     return result;
   };
 }
@@ -128,6 +144,7 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
   const probe = (await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as {
     marks: Record<string, number>;
     longTasks: Array<{ start: number; duration: number }>;
+    gaps: Array<{ end: number; gap: number }>;
   };
   const from = probe.marks.fileChosen ?? 0;
   const to = probe.marks.uploadDone ?? Number.POSITIVE_INFINITY;
@@ -135,6 +152,8 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
     0,
     ...probe.longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration),
   );
+  const longestGap = (start: number) =>
+    Math.max(0, ...probe.gaps.filter((g) => g.end - g.gap >= start && g.end - g.gap <= to).map((g) => g.gap));
   const jpegBytes = ((probe.marks.uploadChars ?? 0) - 400) / 2 / (4 / 3);
   await page.close();
   return {
@@ -144,6 +163,8 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
     body_ms: (probe.marks.uploadSent ?? clickAt) - clickAt,
     send_ms: probe.marks.sendMs ?? 0,
     stall_ms: stall,
+    gap_ms: longestGap(from),
+    upload_gap_ms: longestGap(clickAt),
     jpeg_mb: jpegBytes / 1024 / 1024,
     heap_peak_mb: (heapPeak - heapBefore) / 1024 / 1024,
     heap_ratio_x: (heapPeak - heapBefore) / jpegBytes,
@@ -225,13 +246,15 @@ const scenario: BenchScenario = {
     },
     { key: 'process_ms', label: '  of which until the preview shows', unit: 'ms' },
     { key: 'body_ms', label: 'tap on upload until the request is handed over', unit: 'ms' },
-    { key: 'send_ms', label: '  of which XMLHttpRequest.send of the text body', unit: 'ms' },
+    { key: 'send_ms', label: '  of which XMLHttpRequest.send of the body', unit: 'ms' },
     {
       key: 'stall_ms',
-      label: 'longest main-thread task (process, export, upload)',
+      label: 'longest main-thread long task ≥ 50 ms (process, export, upload)',
       unit: 'ms',
       target: '< 200 ms',
     },
+    { key: 'gap_ms', label: '  longest gap between timer ticks (frames too)', unit: 'ms' },
+    { key: 'upload_gap_ms', label: '  of which from the tap on upload', unit: 'ms' },
     { key: 'jpeg_mb', label: 'uploaded JPEG', unit: 'MB' },
     { key: 'heap_peak_mb', label: 'JS heap growth during upload', unit: 'MB' },
     { key: 'heap_ratio_x', label: 'JS heap growth / JPEG size', unit: 'x', target: '< 4×' },

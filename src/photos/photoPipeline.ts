@@ -2,7 +2,8 @@
 // watermarked preview and, a moment later, its JPEG. Where the platform has no worker
 // with OffscreenCanvas the caller draws on the page's canvas instead (see capture.ts).
 
-import type { ProcessReply, ProcessRequest, WarmUpRequest } from './photoWorker.ts';
+import type { BodyReply, BodyRequest, ProcessReply, ProcessRequest, WarmUpRequest } from './photoWorker.ts';
+import type { UploadFields } from './uploadBody.ts';
 import { watermarkTexts } from './watermark.ts';
 
 export const JPEG_QUALITY = 0.85;
@@ -26,6 +27,7 @@ let worker: Worker | undefined;
 let broken = false;
 let nextId = 1;
 const jobs = new Map<number, Job>();
+const bodyJobs = new Map<number, { resolve: (body: Blob) => void; reject: (err: Error) => void }>();
 
 function failAll(err: Error): void {
   for (const job of jobs.values()) {
@@ -33,6 +35,8 @@ function failAll(err: Error): void {
     job.jpegFail(err);
   }
   jobs.clear();
+  for (const job of bodyJobs.values()) job.reject(err);
+  bodyJobs.clear();
 }
 
 function photoWorker(): Worker | undefined {
@@ -45,7 +49,15 @@ function photoWorker(): Worker | undefined {
     broken = true;
     return undefined;
   }
-  worker.addEventListener('message', (event: MessageEvent<ProcessReply>) => {
+  worker.addEventListener('message', (event: MessageEvent<ProcessReply | BodyReply>) => {
+    if ('bodyId' in event.data) {
+      const done = event.data;
+      const job = bodyJobs.get(done.bodyId);
+      bodyJobs.delete(done.bodyId);
+      if ('body' in done) job?.resolve(done.body);
+      else job?.reject(new Error(done.error));
+      return;
+    }
     const reply = event.data;
     const job = jobs.get(reply.id);
     if (!job) return;
@@ -101,6 +113,18 @@ export function processInWorker(photo: Blob, texts: [string, string, string]): P
     jpegs.set(id, jpeg);
     jobs.set(id, { preview: resolve, fail: reject, jpegDone, jpegFail });
     const request: ProcessRequest = { id, photo, texts, quality: JPEG_QUALITY };
+    w.postMessage(request);
+  });
+}
+
+/** The upload body of a JPEG (a Blob of JSON text), put together in the worker. */
+export function uploadBodyInWorker(jpeg: Blob, fields: UploadFields): Promise<Blob> {
+  const w = photoWorker();
+  if (!w) return Promise.reject(new Error('Worker foto tidak tersedia'));
+  const bodyId = nextId++;
+  return new Promise<Blob>((resolve, reject) => {
+    bodyJobs.set(bodyId, { resolve, reject });
+    const request: BodyRequest = { bodyId, jpeg, fields };
     w.postMessage(request);
   });
 }

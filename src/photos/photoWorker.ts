@@ -2,6 +2,7 @@
 // export. On a mid-range phone a 12 MP decode or encode blocks for over half a second,
 // which the main thread must never do. The preview goes back first, the JPEG after.
 
+import { assembleUploadBody, dataUrlBlob, type UploadFields } from './uploadBody.ts';
 import { drawWatermark } from './watermark.ts';
 
 export interface ProcessRequest {
@@ -11,22 +12,49 @@ export interface ProcessRequest {
   quality: number;
 }
 
+/** The upload body of a JPEG: its data URL in Base64 and the JSON around it, built here. */
+export interface BodyRequest {
+  bodyId: number;
+  jpeg: Blob;
+  fields: UploadFields;
+}
+
 export type ProcessReply =
   | { id: number; kind: 'preview'; bitmap: ImageBitmap; width: number; height: number }
   | { id: number; kind: 'jpeg'; blob: Blob }
   | { id: number; kind: 'error'; stage: 'decode' | 'export'; message: string };
 
-const post = (reply: ProcessReply, transfer: Transferable[] = []) => self.postMessage(reply, { transfer });
+export type BodyReply = { bodyId: number; body: Blob } | { bodyId: number; error: string };
+
+const post = (reply: ProcessReply | BodyReply, transfer: Transferable[] = []) =>
+  self.postMessage(reply, { transfer });
 
 /** Sent once when the worker starts: fonts (emoji included) are looked up before the first photo. */
 export interface WarmUpRequest {
   warmUp: [string, string, string];
 }
 
-self.onmessage = async (event: MessageEvent<ProcessRequest | WarmUpRequest>) => {
+// Workers only; not in the DOM typings this project compiles with.
+declare const FileReaderSync: { new (): { readAsDataURL(blob: Blob): string } };
+
+async function uploadBody({ bodyId, jpeg, fields }: BodyRequest): Promise<void> {
+  try {
+    const reader = new FileReaderSync();
+    const url = await dataUrlBlob(jpeg, (piece) => reader.readAsDataURL(piece));
+    post({ bodyId, body: assembleUploadBody(url, fields) });
+  } catch (err) {
+    post({ bodyId, error: err instanceof Error ? err.message : String(err) });
+  }
+}
+
+self.onmessage = async (event: MessageEvent<ProcessRequest | WarmUpRequest | BodyRequest>) => {
   if ('warmUp' in event.data) {
     const ctx = new OffscreenCanvas(64, 160).getContext('2d');
     if (ctx) drawWatermark(ctx, 64, 160, event.data.warmUp);
+    return;
+  }
+  if ('bodyId' in event.data) {
+    await uploadBody(event.data);
     return;
   }
   const { id, photo, texts, quality } = event.data;

@@ -4,7 +4,7 @@ import { state } from '../core/state.ts';
 import { setClock } from '../platform/clock.ts';
 import type { LocalPhotoRecord } from '../platform/photoStore.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
-import { type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
+import { type FakeRequest, type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
 
 const alerts: Array<[string, string]> = [];
 const confirmAnswer = { value: true, asked: [] as string[] };
@@ -37,9 +37,16 @@ vi.mock('../platform/photoStore.ts', async (importOriginal) => {
 });
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+// No worker here: the body is put together on this thread (the worker runs the same
+// code with FileReaderSync, covered by the end-to-end journey).
+// `pipeline.worker` plays a worker that is there but fails to build the body.
+const pipeline = { worker: false };
 vi.mock('./photoPipeline.ts', () => ({
   exportCanvasJpeg: async () => new Blob([JPEG], { type: 'image/jpeg' }),
-  workerAvailable: () => false,
+  workerAvailable: () => pipeline.worker,
+  uploadBodyInWorker: async () => {
+    throw new Error('Worker foto berhenti');
+  },
 }));
 vi.stubGlobal(
   'URL',
@@ -48,6 +55,8 @@ vi.stubGlobal(
 
 const { uploadActivityPhoto, retryUploadLocalPhoto, newPhotoBody, resentPhotoBody, uploadTimeoutMs } =
   await import('./upload.ts');
+const { dataUrlBlob } = await import('./uploadBody.ts');
+const { blobToDataUrl } = await import('../platform/photoStore.ts');
 const { renderPhotosList, deleteServerPhoto, deleteLocalPhoto, loadActivityPhotos } = await import(
   './gallery.ts'
 );
@@ -98,48 +107,101 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The JSON text the server gets, field for field in this order. */
+function expectedJson(fields: Record<string, string>, dataUrl = DATA_URL): string {
+  return JSON.stringify({ foto_base64: dataUrl, image: dataUrl, ...fields });
+}
+
+function fieldsOf(judul: string, aktivitas: string, deskripsi: string, keterangan: string) {
+  return { judul, aktivitas, deskripsi, keterangan, kategori: 'Kegiatan Belajar', tanggal: '2026-12-23' };
+}
+
+/** What the fake transport got: a Blob of JSON text, and that text. */
+async function sentJson(req: FakeRequest): Promise<{ text: string; blob: Blob }> {
+  expect(req.rawBody).toBeInstanceOf(Blob);
+  const blob = req.rawBody as Blob;
+  return { blob, text: await blob.text() };
+}
+
 describe('upload bodies', () => {
+  const jpeg = () => new Blob([JPEG]); // a stored photo may have lost its type
   it.each([
     [
       'a new photo',
-      newPhotoBody(DATA_URL, 'Senam & Gerak Pagi', 'Lompat tali', '2026-12-23'),
-      ['Senam & Gerak Pagi', 'Senam & Gerak Pagi', 'Lompat tali', 'Lompat tali'],
+      () => newPhotoBody(jpeg(), 'Senam & Gerak Pagi', 'Lompat tali', '2026-12-23'),
+      fieldsOf('Senam & Gerak Pagi', 'Senam & Gerak Pagi', 'Lompat tali', 'Lompat tali'),
     ],
     [
       'a new photo without a note',
-      newPhotoBody(DATA_URL, 'Pembelajaran di Kelas', '', '2026-12-23'),
-      ['Pembelajaran di Kelas', 'Pembelajaran di Kelas', 'Pembelajaran di Kelas', 'Pembelajaran di Kelas'],
+      () => newPhotoBody(jpeg(), 'Pembelajaran di Kelas', '', '2026-12-23'),
+      fieldsOf(
+        'Pembelajaran di Kelas',
+        'Pembelajaran di Kelas',
+        'Pembelajaran di Kelas',
+        'Pembelajaran di Kelas',
+      ),
     ],
     [
-      'a resent photo',
-      resentPhotoBody(
-        { aktivitas: 'Makan Bersama (Gizi Sehat)', keterangan: 'Sayur' },
-        DATA_URL,
-        '2026-12-23',
+      'a resent photo with quotes and emoji in its note',
+      () =>
+        resentPhotoBody(
+          { image: jpeg(), aktivitas: 'Makan Bersama (Gizi Sehat)', keterangan: 'Sayur "bayam" 🥬\n' },
+          '2026-12-23',
+        ),
+      fieldsOf(
+        'Makan Bersama (Gizi Sehat)',
+        'Makan Bersama (Gizi Sehat)',
+        'Sayur "bayam" 🥬\n',
+        'Sayur "bayam" 🥬\n',
       ),
-      ['Makan Bersama (Gizi Sehat)', 'Makan Bersama (Gizi Sehat)', 'Sayur', 'Sayur'],
     ],
     [
       'a resent photo of an older version with only a title',
-      resentPhotoBody({ aktivitas: '', keterangan: '', judul: 'Pentas' }, DATA_URL, '2026-12-23'),
-      ['Pentas', 'Pentas', '', ''],
+      () => resentPhotoBody({ image: jpeg(), aktivitas: '', keterangan: '', judul: 'Pentas' }, '2026-12-23'),
+      fieldsOf('Pentas', 'Pentas', '', ''),
     ],
     [
       'a resent photo with no title at all',
-      resentPhotoBody({ aktivitas: '', keterangan: '' }, DATA_URL, '2026-12-23'),
-      ['Aktivitas Belajar', 'Aktivitas Belajar', '', ''],
+      () => resentPhotoBody({ image: jpeg(), aktivitas: '', keterangan: '' }, '2026-12-23'),
+      fieldsOf('Aktivitas Belajar', 'Aktivitas Belajar', '', ''),
     ],
-  ])('%s', (_name, body, [judul, aktivitas, deskripsi, keterangan]) => {
-    expect(body).toEqual({
-      foto_base64: DATA_URL,
-      image: DATA_URL,
-      judul,
-      aktivitas,
-      deskripsi,
-      keterangan,
-      kategori: 'Kegiatan Belajar',
-      tanggal: '2026-12-23',
-    });
+  ])('%s', async (_name, build, fields) => {
+    const body = await build();
+    expect(body.type).toBe('application/json');
+    const text = await body.text();
+    expect(text).toBe(expectedJson(fields));
+    expect(body.size).toBe(new TextEncoder().encode(text).length);
+  });
+
+  it('is put together here when the worker cannot', async () => {
+    pipeline.worker = true;
+    try {
+      const body = await newPhotoBody(jpeg(), 'Senam & Gerak Pagi', 'x', '2026-12-23');
+      expect(await body.text()).toBe(
+        expectedJson(fieldsOf('Senam & Gerak Pagi', 'Senam & Gerak Pagi', 'x', 'x')),
+      );
+    } finally {
+      pipeline.worker = false;
+    }
+  });
+
+  // Pieces that are not a multiple of 3 bytes would leave padding in the middle.
+  it.each([
+    [0, 3],
+    [1, 3],
+    [2, 3],
+    [3, 3],
+    [7, 3],
+    [8, 6],
+    [9, 6],
+  ])('the data URL of %i bytes read in pieces of %i is the whole data URL', async (length, chunk) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 13) & 0xff);
+    const url = await dataUrlBlob(new Blob([bytes]), (piece) => blobToDataUrl(piece), chunk);
+    expect(await url.text()).toBe(`data:image/jpeg;base64,${btoa(String.fromCharCode(...bytes))}`);
+  });
+
+  it('refuses pieces that would not join', async () => {
+    await expect(dataUrlBlob(new Blob([JPEG]), () => '', 4)).rejects.toThrow();
   });
 
   it.each([
@@ -148,8 +210,8 @@ describe('upload bodies', () => {
     [32_768, 16_000],
     [32_769, 17_000],
     [4 * 1024 * 1024 * 2.67, 15_000 + 342_000],
-  ])('a body of %i characters may take %i ms', (chars, ms) => {
-    expect(uploadTimeoutMs(chars)).toBe(ms);
+  ])('a body of %i bytes may take %i ms', (bytes, ms) => {
+    expect(uploadTimeoutMs(bytes)).toBe(ms);
   });
 });
 
@@ -165,13 +227,12 @@ describe('uploading the previewed photo', () => {
     await run;
     expect(uploads()).toHaveLength(1);
     const sent = uploads()[0]!;
-    expect(sent.json()).toMatchObject({
-      tanggal: '2026-12-23',
-      deskripsi: 'Lompat tali',
-      foto_base64: DATA_URL,
-    });
-    expect(sent.headers.Authorization).toBe('Bearer tok');
-    expect(sent.timeout).toBe(uploadTimeoutMs((sent.body ?? '').length));
+    const { text, blob } = await sentJson(sent);
+    expect(text).toBe(
+      expectedJson(fieldsOf('Senam & Gerak Pagi', 'Senam & Gerak Pagi', 'Lompat tali', 'Lompat tali')),
+    );
+    expect(sent.headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+    expect(sent.timeout).toBe(uploadTimeoutMs(blob.size));
     expect(state.isUploadingPhoto).toBe(false);
     expect(byId('btn-upload-photo').textContent).toBe('🚀 Simpan ke Jurnal');
     expect(byId('photo-preview-card').hidden).toBe(false);
@@ -275,14 +336,13 @@ describe('sending a waiting photo again', () => {
   it("sends the record at its position with today's date and drops it once accepted", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout'] });
     await retryUploadLocalPhoto(1);
-    const body = uploads()[0]!.json();
-    expect(body).toMatchObject({
-      aktivitas: 'Upacara / Acara Khusus',
-      deskripsi: 'Bendera',
-      tanggal: '2026-12-23',
-    });
-    expect(body.foto_base64).toBe(DATA_URL);
-    expect(uploads()[0]!.timeout).toBeGreaterThan(15_000);
+    const sent = uploads()[0]!;
+    const { text, blob } = await sentJson(sent);
+    expect(text).toBe(
+      expectedJson(fieldsOf('Upacara / Acara Khusus', 'Upacara / Acara Khusus', 'Bendera', 'Bendera')),
+    );
+    expect(sent.headers['Content-Type']).toBe('application/json');
+    expect(sent.timeout).toBe(uploadTimeoutMs(blob.size));
     expect(store.records.has(100)).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     vi.useRealTimers();

@@ -16,82 +16,64 @@ import {
 import { cancelPhotoPreview, exportPreviewJpeg } from './capture.ts';
 import { loadActivityPhotos } from './gallery.ts';
 import { alertNotStored, savePhotoLocally } from './localPhotos.ts';
+import { uploadBodyInWorker, workerAvailable } from './photoPipeline.ts';
 import { completeUploadProgress, hideUploadProgress, showUploadProgress } from './progress.ts';
+import {
+  assembleUploadBody,
+  dataUrlBlob,
+  JSON_TYPE,
+  newPhotoFields,
+  resentPhotoFields,
+  type UploadFields,
+} from './uploadBody.ts';
 
 export const UPLOAD_PATH = '/api/v1/aktivitas/upload';
 export const UPLOAD_BUTTON_TEXT = '🚀 Simpan ke Jurnal';
-const KATEGORI = 'Kegiatan Belajar';
-
-export interface UploadBody {
-  foto_base64: string;
-  image: string;
-  judul: string;
-  aktivitas: string;
-  deskripsi: string;
-  keterangan: string;
-  kategori: string;
-  tanggal: string;
-}
 
 /** Body of a new photo: the activity and note as read at upload time (an empty note sends the activity). */
 export function newPhotoBody(
-  dataUrl: string,
+  image: Blob,
   activity: string,
   noteField: string,
   tanggal: string,
-): UploadBody {
-  const note = noteField || activity;
-  return {
-    foto_base64: dataUrl,
-    image: dataUrl,
-    judul: activity,
-    aktivitas: activity,
-    deskripsi: note,
-    keterangan: note,
-    kategori: KATEGORI,
-    tanggal,
-  };
+): Promise<Blob> {
+  return buildUploadBody(image, newPhotoFields(activity, noteField, tanggal));
 }
 
 /** Body of a waiting photo sent again, dated the day of this attempt. */
 export function resentPhotoBody(
-  record: Pick<LocalPhotoRecord, 'aktivitas' | 'keterangan' | 'judul'>,
-  dataUrl: string,
+  record: Pick<LocalPhotoRecord, 'image' | 'aktivitas' | 'keterangan' | 'judul'>,
   tanggal: string,
-): UploadBody {
-  const title = record.aktivitas || record.judul || 'Aktivitas Belajar';
-  const note = record.keterangan || '';
-  return {
-    foto_base64: dataUrl,
-    image: dataUrl,
-    judul: title,
-    aktivitas: title,
-    deskripsi: note,
-    keterangan: note,
-    kategori: KATEGORI,
-    tanggal,
-  };
+): Promise<Blob> {
+  return buildUploadBody(record.image, resentPhotoFields(record, tanggal));
+}
+
+/**
+ * The JSON body as a Blob, never as one large string on this thread: in the photo
+ * worker where there is one, else here from the JPEG read piece by piece.
+ */
+async function buildUploadBody(image: Blob, fields: UploadFields): Promise<Blob> {
+  if (workerAvailable()) {
+    try {
+      return await uploadBodyInWorker(image, fields);
+    } catch (err) {
+      console.warn('Isi unggahan tidak dapat disiapkan di worker:', err);
+    }
+  }
+  return assembleUploadBody(await dataUrlBlob(image, (piece) => blobToDataUrl(piece)), fields);
 }
 
 /** 15 s, plus one second for every 32 KB of body: a 12 MP photo over slow 3G needs minutes. */
-export function uploadTimeoutMs(bodyChars: number): number {
-  return 15_000 + 1000 * Math.ceil(bodyChars / 32_768);
+export function uploadTimeoutMs(bodyBytes: number): number {
+  return 15_000 + 1000 * Math.ceil(bodyBytes / 32_768);
 }
 
-function bodySize(body: UploadBody): number {
-  return (
-    JSON.stringify({ ...body, foto_base64: '', image: '' }).length +
-    body.foto_base64.length +
-    body.image.length
-  );
-}
-
-function sendUpload(body: UploadBody) {
+function sendUpload(body: Blob) {
   return apiRequest(UPLOAD_PATH, {
     method: 'POST',
-    headers: authHeaders(),
+    headers: { ...authHeaders(), 'Content-Type': JSON_TYPE },
     body,
-    timeoutMs: uploadTimeoutMs(bodySize(body)),
+    timeoutMs: uploadTimeoutMs(body.size),
   });
 }
 
@@ -146,9 +128,7 @@ export async function uploadActivityPhoto(): Promise<void> {
     let result: ApiResult | undefined;
     let failed = false;
     try {
-      result = await sendUpload(
-        newPhotoBody(await blobToDataUrl(image, 'image/jpeg'), activity, note, tanggal),
-      );
+      result = await sendUpload(await newPhotoBody(image, activity, note, tanggal));
     } catch (err) {
       console.warn('Unggah foto gagal:', err);
       failed = true;
@@ -189,9 +169,7 @@ export async function retryUploadLocalPhoto(position: number): Promise<void> {
     showUploadProgress('Mengunggah Foto Offline...', 'Mengirim foto kegiatan ke Galeri Sambara...');
     let result: ApiResult;
     try {
-      result = await sendUpload(
-        resentPhotoBody(record, await blobToDataUrl(record.image, 'image/jpeg'), todayIso()),
-      );
+      result = await sendUpload(await resentPhotoBody(record, todayIso()));
     } catch (err) {
       hideUploadProgress();
       await showAlert('Koneksi Gagal', `Tidak dapat mengunggah foto: ${errorMessage(err, 'Koneksi gagal.')}`);
