@@ -61,6 +61,12 @@ export function monthText(year: number, month: number): string {
 /** A class name in a query ("Kelas A", "all", …). */
 export const KELAS_QUERY = { type: 'string', maxLength: 60 } as const;
 
+/** The querystring of a class roster on a date. */
+export const ROSTER_QUERY = {
+  type: 'object',
+  properties: { kelas: KELAS_QUERY, tanggal: { type: 'string', pattern: ISO_DATE } },
+} as const;
+
 /**
  * The querystring of a recap PDF: its own fields plus `download=1` (save instead of
  * show) and `token` (the session, for routes opened in the system browser).

@@ -56,6 +56,21 @@ export interface PupilRow {
   foto: string;
 }
 
+/** The fields by which the app shows a pupil, as every roster answers them. */
+export function pupilFields(p: PupilRow) {
+  return {
+    nis: p.nis,
+    nisn: p.nisn,
+    nama_lengkap: p.nama_lengkap,
+    nama: p.nama,
+    jenis_kelamin: p.jenis_kelamin,
+    jk: p.jenis_kelamin,
+    kelas: p.kelas,
+    tanggal_lahir: p.tanggal_lahir,
+    foto: p.foto,
+  };
+}
+
 /** The same class rule as the app: a pupil without a class belongs to every class. */
 export function inClass(kelas: string, className: string): boolean {
   if (!kelas) return true;

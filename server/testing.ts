@@ -19,6 +19,16 @@ export async function loginAs(app: FastifyInstance, account: DemoAccount): Promi
   return token;
 }
 
+/** Logs several demo accounts in: { role: account } → { role: token }. */
+export async function sessions(
+  app: FastifyInstance,
+  accounts: Record<string, DemoAccount>,
+): Promise<Record<string, string>> {
+  const tokens: Record<string, string> = {};
+  for (const [who, account] of Object.entries(accounts)) tokens[who] = await loginAs(app, account);
+  return tokens;
+}
+
 /** The header that carries a session. */
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };

@@ -4,19 +4,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
-import { bearer, loginAs } from '../testing.ts';
+import { bearer, sessions } from '../testing.ts';
 import { drafterFromSettings, draftRuleBased, ruleBasedDrafter, serviceDrafter } from './assessmentDraft.ts';
 import { distribution } from './assessmentPdf.ts';
 import { verifyRatingCode } from './assessmentSign.ts';
 
 const TTE_KEY = 'test-tte-key';
 let app: FastifyInstance;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   app = await buildServer(testConfig({ tteKey: TTE_KEY }));
-  tokens.guruB = await loginAs(app, 'guru_b');
-  tokens.admin = await loginAs(app, 'admin');
+  tokens = await sessions(app, { guruB: 'guru_b', admin: 'admin' });
 });
 afterAll(() => app.close());
 

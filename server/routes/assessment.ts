@@ -11,7 +11,7 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
-import { pupilsOfClass } from '../school.ts';
+import { pupilFields, pupilsOfClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
 import { type Period, type SaveBody, storeAssessment } from './assessmentStore.ts';
@@ -43,6 +43,11 @@ const periodQuery = {
   semester: { type: 'string', enum: ['1', '2'] },
   tahun_ajaran: { type: 'string', pattern: '^\\d{4}/\\d{4}$' },
 };
+
+/** The term of a request; left out, the current one. */
+function termOf(q: { semester?: string; tahun_ajaran?: string }): Pick<Period, 'semester' | 'tahun_ajaran'> {
+  return { semester: q.semester || '1', tahun_ajaran: q.tahun_ajaran || '2026/2027' };
+}
 
 function parseJsonText(body: string): unknown {
   try {
@@ -82,8 +87,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       const period: Period = {
         kelas: q.kelas!,
         tanggal: q.tanggal || localToday(),
-        semester: q.semester || '1',
-        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+        ...termOf(q),
       };
       const ratings = new Map(
         (
@@ -106,15 +110,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
         return {
           id_siswa: p.id,
           id: p.id,
-          nis: p.nis,
-          nisn: p.nisn,
-          nama_lengkap: p.nama_lengkap,
-          nama: p.nama,
-          jenis_kelamin: p.jenis_kelamin,
-          jk: p.jenis_kelamin,
-          kelas: p.kelas,
-          tanggal_lahir: p.tanggal_lahir,
-          foto: p.foto,
+          ...pupilFields(p),
           foto_url: p.foto ? `/uploads/siswa/${p.foto}` : '',
           skala_nilai: r?.skala_nilai ?? '',
           deskripsi_capaian: r?.deskripsi_capaian ?? '',
@@ -209,8 +205,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       const period: Period = {
         kelas: b.kelas,
         tanggal: b.tanggal,
-        semester: b.semester || '1',
-        tahun_ajaran: b.tahun_ajaran || '2026/2027',
+        ...termOf(b),
       };
       const known = new Set(pupilsOfClass(db, 'Semua Kelas').map((p) => p.id));
       const unknown = Object.keys(b.penilaian).filter((k) => !known.has(Number(k)));
@@ -240,8 +235,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       return sendDailyPdf(reply, db, {
         kelas: q.kelas,
         tanggal: q.tanggal,
-        semester: q.semester || '1',
-        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+        ...termOf(q),
         download: q.download === '1',
       });
     },
@@ -273,8 +267,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       return sendMonthlyPdf(reply, db, {
         bulan: q.bulan,
         kelas: q.kelas,
-        semester: q.semester || '1',
-        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+        ...termOf(q),
         download: q.download === '1',
       });
     },

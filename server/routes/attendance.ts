@@ -2,7 +2,15 @@
 // daily and monthly recap PDFs.
 
 import type { FastifyInstance } from 'fastify';
-import { ISO_DATE, KELAS_QUERY, localToday, longDate, monthText, recapQuery } from '../common.ts';
+import {
+  ISO_DATE,
+  KELAS_QUERY,
+  localToday,
+  longDate,
+  monthText,
+  ROSTER_QUERY,
+  recapQuery,
+} from '../common.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
 import { pupilsOfClass } from '../school.ts';
@@ -68,13 +76,7 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
     '/api/v1/absensi/siswa',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            kelas: KELAS_QUERY,
-            tanggal: { type: 'string', pattern: ISO_DATE },
-          },
-        },
+        querystring: ROSTER_QUERY,
       },
     },
     async (request) => {

@@ -2,11 +2,11 @@
 // measurements, the submission (one row per pupil and date), and the recap PDF.
 
 import type { FastifyInstance } from 'fastify';
-import { ISO_DATE, KELAS_QUERY, localToday, recapQuery } from '../common.ts';
+import { ISO_DATE, KELAS_QUERY, localToday, ROSTER_QUERY, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
-import { pupilsOfClass } from '../school.ts';
+import { pupilFields, pupilsOfClass } from '../school.ts';
 
 interface MeasurementRow {
   siswa_id: number;
@@ -54,15 +54,7 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
     const record: Record<string, unknown> = {
       id: p.id,
       siswa_id: p.id,
-      nis: p.nis,
-      nisn: p.nisn,
-      nama_lengkap: p.nama_lengkap,
-      nama: p.nama,
-      jenis_kelamin: p.jenis_kelamin,
-      jk: p.jenis_kelamin,
-      kelas: p.kelas,
-      tanggal_lahir: p.tanggal_lahir,
-      foto: p.foto,
+      ...pupilFields(p),
       usia_format: age.text === '-' ? '' : age.text,
       usia_bulan: age.months,
     };
@@ -139,13 +131,7 @@ async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promis
     '/api/v1/tumbuh-kembang/siswa',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            kelas: KELAS_QUERY,
-            tanggal: { type: 'string', pattern: ISO_DATE },
-          },
-        },
+        querystring: ROSTER_QUERY,
       },
     },
     async (request) => {

@@ -2,17 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
-import { bearer, loginAs } from '../testing.ts';
+import { bearer, sessions } from '../testing.ts';
 import { classLetter, rupiah } from './tuition.ts';
 
 let app: FastifyInstance;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   app = await buildServer(testConfig());
-  tokens.admin = await loginAs(app, 'admin');
-  tokens.kepsek = await loginAs(app, 'kepsek');
-  tokens.guru = await loginAs(app, 'guru_a');
+  tokens = await sessions(app, { admin: 'admin', kepsek: 'kepsek', guru: 'guru_a' });
 });
 afterAll(() => app.close());
 
