@@ -43,6 +43,56 @@ export function userByToken(db: Db, token: string): AuthUser | undefined {
     .get(hashToken(token)) as AuthUser | undefined;
 }
 
+/** A row of the siswa table. */
+export interface PupilRow {
+  id: number;
+  nis: string;
+  nisn: string;
+  nama_lengkap: string;
+  nama: string;
+  jenis_kelamin: string;
+  tanggal_lahir: string;
+  kelas: string;
+  foto: string;
+}
+
+/** The fields by which the app shows a pupil, as every roster answers them. */
+export function pupilFields(p: PupilRow) {
+  return {
+    nis: p.nis,
+    nisn: p.nisn,
+    nama_lengkap: p.nama_lengkap,
+    nama: p.nama,
+    jenis_kelamin: p.jenis_kelamin,
+    jk: p.jenis_kelamin,
+    kelas: p.kelas,
+    tanggal_lahir: p.tanggal_lahir,
+    foto: p.foto,
+  };
+}
+
+/** The same class rule as the app: a pupil without a class belongs to every class. */
+export function inClass(kelas: string, className: string): boolean {
+  if (!kelas) return true;
+  const k = kelas.toUpperCase();
+  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
+  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
+  return true;
+}
+
+/**
+ * The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil),
+ * in the order of registration or by full name.
+ */
+export function pupilsOfClass(db: Db, className: string, order: 'id' | 'nama_lengkap' = 'id'): PupilRow[] {
+  const sql =
+    order === 'id' ? 'SELECT * FROM siswa ORDER BY id' : 'SELECT * FROM siswa ORDER BY nama_lengkap';
+  const all = db.prepare(sql).all() as PupilRow[];
+  return className === 'all' || className === 'Semua Kelas'
+    ? all
+    : all.filter((p) => inClass(p.kelas, className));
+}
+
 /** Pupils of the demo school. The class texts come in the forms schools really type. */
 const PUPILS: Array<[string, string, 'L' | 'P', string, string]> = [
   // [nama_lengkap, nama, jenis_kelamin, tanggal_lahir, kelas]

@@ -4,31 +4,22 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
+import { bearer, sessions } from '../testing.ts';
 import { drafterFromSettings, draftRuleBased, ruleBasedDrafter, serviceDrafter } from './assessmentDraft.ts';
 import { distribution } from './assessmentPdf.ts';
 import { verifyRatingCode } from './assessmentSign.ts';
 
 const TTE_KEY = 'test-tte-key';
 let app: FastifyInstance;
-const tokens: Record<string, string> = {};
-
-async function login(username: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { username, password },
-  });
-  return res.json().token as string;
-}
+let tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   app = await buildServer(testConfig({ tteKey: TTE_KEY }));
-  tokens.guruB = await login('guru_b', 'guru-rumbela');
-  tokens.admin = await login('admin', 'admin-rumbela');
+  tokens = await sessions(app, { guruB: 'guru_b', admin: 'admin' });
 });
 afterAll(() => app.close());
 
-const auth = (who: string) => ({ authorization: `Bearer ${tokens[who]}` });
+const auth = (who: string) => bearer(tokens[who]!);
 const LIST_B =
   '/api/v1/penilaian-kbm/list?kelas=Kelas%20B&tanggal=2026-09-14&semester=1&tahun_ajaran=2026%2F2027';
 

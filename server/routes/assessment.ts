@@ -2,6 +2,7 @@
 // class teacher's electronic signature, and the daily and monthly PDFs.
 
 import type { FastifyInstance } from 'fastify';
+import { ISO_DATE, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import {
   type AuthUser,
@@ -10,37 +11,12 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
+import { pupilFields, pupilsOfClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
 import { type Period, type SaveBody, storeAssessment } from './assessmentStore.ts';
 
 export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
-
-export interface PupilRow {
-  id: number;
-  nis: string;
-  nisn: string;
-  nama_lengkap: string;
-  nama: string;
-  jenis_kelamin: string;
-  tanggal_lahir: string;
-  kelas: string;
-  foto: string;
-}
-
-/** The class rule the app uses: a pupil's class text against "Kelas A" / "Kelas B". */
-export function inClass(kelasText: string, className: string): boolean {
-  if (!kelasText) return true;
-  const k = kelasText.toUpperCase();
-  if (className === 'Kelas A') return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
-  if (className === 'Kelas B') return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
-  return true;
-}
-
-export function pupilsOf(db: Db, className: string): PupilRow[] {
-  const rows = db.prepare('SELECT * FROM siswa ORDER BY nama_lengkap').all() as PupilRow[];
-  return className === 'Semua Kelas' ? rows : rows.filter((r) => inClass(r.kelas, className));
-}
 
 /** The class a teacher is locked to (same rule as the app). */
 function classLockOf(user: AuthUser): string {
@@ -63,10 +39,15 @@ export function classTeacher(db: Db, className: string): { nama: string; nip: st
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const periodQuery = {
   kelas: { type: 'string', enum: ['Kelas A', 'Kelas B'] },
-  tanggal: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+  tanggal: { type: 'string', pattern: ISO_DATE },
   semester: { type: 'string', enum: ['1', '2'] },
   tahun_ajaran: { type: 'string', pattern: '^\\d{4}/\\d{4}$' },
 };
+
+/** The term of a request; left out, the current one. */
+function termOf(q: { semester?: string; tahun_ajaran?: string }): Pick<Period, 'semester' | 'tahun_ajaran'> {
+  return { semester: q.semester || '1', tahun_ajaran: q.tahun_ajaran || '2026/2027' };
+}
 
 function parseJsonText(body: string): unknown {
   try {
@@ -105,9 +86,8 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       const q = request.query as Partial<Period>;
       const period: Period = {
         kelas: q.kelas!,
-        tanggal: q.tanggal || new Date().toISOString().slice(0, 10),
-        semester: q.semester || '1',
-        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+        tanggal: q.tanggal || localToday(),
+        ...termOf(q),
       };
       const ratings = new Map(
         (
@@ -125,20 +105,12 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
           }>
         ).map((r) => [r.siswa_id, r]),
       );
-      const students = pupilsOf(db, period.kelas).map((p) => {
+      const students = pupilsOfClass(db, period.kelas, 'nama_lengkap').map((p) => {
         const r = ratings.get(p.id);
         return {
           id_siswa: p.id,
           id: p.id,
-          nis: p.nis,
-          nisn: p.nisn,
-          nama_lengkap: p.nama_lengkap,
-          nama: p.nama,
-          jenis_kelamin: p.jenis_kelamin,
-          jk: p.jenis_kelamin,
-          kelas: p.kelas,
-          tanggal_lahir: p.tanggal_lahir,
-          foto: p.foto,
+          ...pupilFields(p),
           foto_url: p.foto ? `/uploads/siswa/${p.foto}` : '',
           skala_nilai: r?.skala_nilai ?? '',
           deskripsi_capaian: r?.deskripsi_capaian ?? '',
@@ -233,10 +205,9 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       const period: Period = {
         kelas: b.kelas,
         tanggal: b.tanggal,
-        semester: b.semester || '1',
-        tahun_ajaran: b.tahun_ajaran || '2026/2027',
+        ...termOf(b),
       };
-      const known = new Set(pupilsOf(db, 'Semua Kelas').map((p) => p.id));
+      const known = new Set(pupilsOfClass(db, 'Semua Kelas').map((p) => p.id));
       const unknown = Object.keys(b.penilaian).filter((k) => !known.has(Number(k)));
       if (unknown.length) {
         return refuse(reply, 400, `Data siswa tidak dikenal: ${unknown.slice(0, 5).join(', ')}.`);
@@ -253,20 +224,18 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     },
   );
 
-  const pdfQuery = { ...periodQuery, download: { type: 'string' } };
   app.get(
     '/api/v1/penilaian-kbm/rekap-harian-pdf',
     {
       config: { queryToken: true },
-      schema: { querystring: { type: 'object', required: ['kelas', 'tanggal'], properties: pdfQuery } },
+      schema: { querystring: recapQuery(periodQuery, ['kelas', 'tanggal']) },
     },
     async (request, reply) => {
       const q = request.query as Period & { download?: string };
       return sendDailyPdf(reply, db, {
         kelas: q.kelas,
         tanggal: q.tanggal,
-        semester: q.semester || '1',
-        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+        ...termOf(q),
         download: q.download === '1',
       });
     },
@@ -277,15 +246,14 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     {
       config: { queryToken: true },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['bulan', 'kelas'],
-          properties: {
-            ...pdfQuery,
-            bulan: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' },
+        querystring: recapQuery(
+          {
+            ...periodQuery,
+            bulan: { type: 'string', pattern: MONTH_PATTERN },
             kelas: { type: 'string', enum: ['Kelas A', 'Kelas B', 'Semua Kelas'] },
           },
-        },
+          ['bulan', 'kelas'],
+        ),
       },
     },
     async (request, reply) => {
@@ -299,8 +267,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       return sendMonthlyPdf(reply, db, {
         bulan: q.bulan,
         kelas: q.kelas,
-        semester: q.semester || '1',
-        tahun_ajaran: q.tahun_ajaran || '2026/2027',
+        ...termOf(q),
         download: q.download === '1',
       });
     },

@@ -2,24 +2,10 @@
 // of ratings per child with the signatures of the month.
 
 import type { FastifyReply } from 'fastify';
+import { longDate, monthText } from '../common.ts';
 import type { Db } from '../db.ts';
 import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
-import { pupilsOf } from './assessment.ts';
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+import { pupilsOfClass } from '../school.ts';
 
 interface DailyQuery {
   kelas: string;
@@ -51,11 +37,6 @@ interface BatchRow {
   signed_at: string | null;
 }
 
-function longDate(iso: string): string {
-  const [y, m, d] = iso.split('-').map(Number);
-  return `${d} ${MONTHS[(m ?? 1) - 1]} ${y}`;
-}
-
 export async function sendDailyPdf(reply: FastifyReply, db: Db, q: DailyQuery): Promise<FastifyReply> {
   const period = [q.kelas, q.tanggal, q.semester, q.tahun_ajaran];
   const batch = db
@@ -76,7 +57,7 @@ export async function sendDailyPdf(reply: FastifyReply, db: Db, q: DailyQuery): 
       }>
     ).map((r) => [r.siswa_id, r]),
   );
-  const rows = pupilsOf(db, q.kelas).map((p, i) => {
+  const rows = pupilsOfClass(db, q.kelas, 'nama_lengkap').map((p, i) => {
     const r = ratings.get(p.id);
     return [
       String(i + 1),
@@ -167,7 +148,7 @@ export async function sendMonthlyPdf(reply: FastifyReply, db: Db, q: MonthlyQuer
     .all(q.bulan, q.semester, q.tahun_ajaran, ...classes) as BatchRow[];
   const rows: string[][] = [];
   for (const kelas of classes) {
-    for (const p of pupilsOf(db, kelas)) {
+    for (const p of pupilsOfClass(db, kelas, 'nama_lengkap')) {
       const d = distribution(
         ratings.filter((r) => r.kelas === kelas && r.siswa_id === p.id).map((r) => r.skala_nilai),
       );
@@ -187,7 +168,7 @@ export async function sendMonthlyPdf(reply: FastifyReply, db: Db, q: MonthlyQuer
   }
   return sendPdf(reply, `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`, q.download, (doc) => {
     drawHeading(doc, 'REKAPITULASI & RATA-RATA PENILAIAN KBM 1 BULAN', [
-      `${q.kelas} | ${MONTHS[month - 1]} ${year} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
+      `${q.kelas} | ${monthText(year, month)} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
       `Hari penilaian tersimpan: ${batches.length}`,
     ]);
     drawTable(

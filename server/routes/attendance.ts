@@ -2,26 +2,24 @@
 // daily and monthly recap PDFs.
 
 import type { FastifyInstance } from 'fastify';
+import {
+  ISO_DATE,
+  KELAS_QUERY,
+  localToday,
+  longDate,
+  monthText,
+  ROSTER_QUERY,
+  recapQuery,
+} from '../common.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+import { pupilsOfClass } from '../school.ts';
 
-const ISO_DATE = '^\\d{4}-\\d{2}-\\d{2}$';
+// Any two digits: the monthly recap answers an impossible month with its own message.
 const MONTH = '^\\d{4}-\\d{2}$';
 const STATUSES = ['H', 'S', 'I', 'A'] as const;
 type Status = (typeof STATUSES)[number];
 const STATUS_WORDS: Record<Status, string> = { H: 'Hadir', S: 'Sakit', I: 'Izin', A: 'Alpa' };
-
-interface PupilRow {
-  id: number;
-  nis: string;
-  nisn: string;
-  nama_lengkap: string;
-  nama: string;
-  jenis_kelamin: string;
-  tanggal_lahir: string;
-  kelas: string;
-  foto: string;
-}
 
 interface MarkRow {
   siswa_id: number;
@@ -31,43 +29,9 @@ interface MarkRow {
   keterangan: string;
 }
 
-/** The same class rule as the app: a pupil without a class belongs to every class. */
-export function inClass(kelas: string, className: string): boolean {
-  if (!kelas) return true;
-  const k = kelas.toUpperCase();
-  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
-  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
-  return true;
-}
-
-function todayLocal(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 function validDate(iso: string): boolean {
   const d = new Date(`${iso}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === iso;
-}
-
-const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
-function dateText(iso: string): string {
-  const [y, m, d] = iso.split('-').map(Number);
-  return `${d} ${BULAN[(m ?? 1) - 1]} ${y}`;
 }
 
 interface SubmitItem {
@@ -93,7 +57,6 @@ const itemSchema = {
 };
 
 async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Promise<void> {
-  const pupils = db.prepare('SELECT * FROM siswa ORDER BY id');
   const marksOf = db.prepare(
     'SELECT siswa_id, status, suhu, kondisi, keterangan FROM absensi WHERE tanggal = ?',
   );
@@ -109,29 +72,18 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
     'SELECT siswa_id, status FROM absensi WHERE tanggal >= ? AND tanggal <= ? ORDER BY tanggal',
   );
 
-  const pupilsOfClass = (kelas: string): PupilRow[] => {
-    const all = pupils.all() as PupilRow[];
-    return kelas === 'all' || kelas === 'Semua Kelas' ? all : all.filter((p) => inClass(p.kelas, kelas));
-  };
-
   app.get(
     '/api/v1/absensi/siswa',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            kelas: { type: 'string', maxLength: 60 },
-            tanggal: { type: 'string', pattern: ISO_DATE },
-          },
-        },
+        querystring: ROSTER_QUERY,
       },
     },
     async (request) => {
       const query = request.query as { kelas?: string; tanggal?: string };
-      const tanggal = query.tanggal ?? todayLocal();
+      const tanggal = query.tanggal ?? localToday();
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
-      const data = pupilsOfClass(query.kelas || 'all').map((p) => {
+      const data = pupilsOfClass(db, query.kelas || 'all').map((p) => {
         const mark = marks.get(p.id);
         return {
           ...p,
@@ -191,23 +143,15 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
     {
       config: { queryToken: true },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            tanggal: { type: 'string', pattern: ISO_DATE },
-            kelas: { type: 'string', maxLength: 60 },
-            download: { type: 'string' },
-            token: { type: 'string' },
-          },
-        },
+        querystring: recapQuery({ tanggal: { type: 'string', pattern: ISO_DATE }, kelas: KELAS_QUERY }),
       },
     },
     async (request, reply) => {
       const query = request.query as { tanggal?: string; kelas?: string; download?: string };
-      const tanggal = query.tanggal ?? todayLocal();
+      const tanggal = query.tanggal ?? localToday();
       const kelas = query.kelas || 'Kelas A';
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
-      const list = pupilsOfClass(kelas);
+      const list = pupilsOfClass(db, kelas);
       const totals: Record<Status | '-', number> = { H: 0, S: 0, I: 0, A: 0, '-': 0 };
       const rows = list.map((p, i) => {
         const mark = marks.get(p.id);
@@ -235,7 +179,7 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
         { header: 'Keterangan', width: 71 },
       ];
       return sendPdf(reply, `rekap-presensi-${tanggal}.pdf`, query.download === '1', (doc) => {
-        drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${kelas} • ${dateText(tanggal)}`]);
+        drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${kelas} • ${longDate(tanggal)}`]);
         drawTable(doc, columns, rows);
         drawFooter(doc, [
           `Jumlah siswa: ${list.length}`,
@@ -250,24 +194,16 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
     {
       config: { queryToken: true },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            bulan: { type: 'string', pattern: MONTH },
-            kelas: { type: 'string', maxLength: 60 },
-            download: { type: 'string' },
-            token: { type: 'string' },
-          },
-        },
+        querystring: recapQuery({ bulan: { type: 'string', pattern: MONTH }, kelas: KELAS_QUERY }),
       },
     },
     async (request, reply) => {
       const query = request.query as { bulan?: string; kelas?: string; download?: string };
-      const bulan = query.bulan ?? todayLocal().slice(0, 7);
+      const bulan = query.bulan ?? localToday().slice(0, 7);
       const [year, month] = bulan.split('-').map(Number) as [number, number];
       if (month < 1 || month > 12) return refuse(reply, 400, 'Bulan rekap tidak valid.');
       const kelas = query.kelas || 'Kelas A';
-      const list = pupilsOfClass(kelas);
+      const list = pupilsOfClass(db, kelas);
       const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
       const counts = new Map<number, Record<Status, number>>();
       for (const m of monthMarks.all(`${bulan}-01`, `${bulan}-${String(lastDay).padStart(2, '0')}`) as Array<{
@@ -295,7 +231,7 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
         { header: '% Hadir', width: 64, align: 'center' },
       ];
       return sendPdf(reply, `rekap-presensi-${bulan}.pdf`, query.download === '1', (doc) => {
-        drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${kelas} • ${BULAN[month - 1]} ${year}`]);
+        drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${kelas} • ${monthText(year, month)}`]);
         drawTable(doc, columns, rows);
         drawFooter(doc, [
           `Jumlah siswa: ${list.length}`,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { type Db, openDb } from '../db.ts';
+import { bearer, loginAs } from '../testing.ts';
 import { localToday } from './dashboard.ts';
 
 let app: FastifyInstance;
@@ -20,17 +21,8 @@ async function dashboard(token: string) {
   return app.inject({
     method: 'GET',
     url: '/api/v1/dashboard',
-    headers: { authorization: `Bearer ${token}` },
+    headers: bearer(token),
   });
-}
-
-async function tokenOf(username: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { username, password },
-  });
-  return res.json().token as string;
 }
 
 function mark(siswaId: number, tanggal: string, status: string): void {
@@ -41,7 +33,7 @@ function mark(siswaId: number, tanggal: string, status: string): void {
 
 describe('GET /api/v1/dashboard', () => {
   it('counts the registered pupils and only today’s H marks, the same for every role', async () => {
-    const teacher = await tokenOf('guru_a', 'guru-rumbela');
+    const teacher = await loginAs(app, 'guru_a');
     const before = await dashboard(teacher);
     expect(before.statusCode).toBe(200);
     expect(before.json()).toMatchObject({
@@ -57,7 +49,7 @@ describe('GET /api/v1/dashboard', () => {
     mark(4, localToday(), 'A');
     mark(5, localToday(yesterday), 'H');
 
-    const admin = await tokenOf('admin', 'admin-rumbela');
+    const admin = await loginAs(app, 'admin');
     for (const token of [teacher, admin]) {
       const res = await dashboard(token);
       expect(res.json().data).toMatchObject({ total_siswa: 26, absensi_today: { hadir: 2 } });

@@ -1,12 +1,10 @@
 // The home tab's figures: pupils registered and pupils marked present today.
 
+import { localToday } from '../common.ts';
 import type { ServerFeature } from '../feature.ts';
 
-/** The server's local calendar date as YYYY-MM-DD (the school's day, not UTC's). */
-export function localToday(at: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
+// The journeys and tests take the school's day from here.
+export { localToday };
 
 export const dashboardFeature: ServerFeature = {
   name: 'dashboard',

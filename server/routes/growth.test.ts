@@ -2,24 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
+import { bearer, loginAs } from '../testing.ts';
 
 let app: FastifyInstance;
 let token = '';
 
 beforeAll(async () => {
   app = await buildServer(testConfig());
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { username: 'guru_a', password: 'guru-rumbela' },
-  });
-  token = reply.json().token;
+  token = await loginAs(app, 'guru_a');
 });
 afterAll(async () => {
   await app.close();
 });
 
-const auth = () => ({ authorization: `Bearer ${token}` });
+const auth = () => bearer(token);
 
 function roster(tanggal: string) {
   return app.inject({

@@ -2,23 +2,11 @@
 // measurements, the submission (one row per pupil and date), and the recap PDF.
 
 import type { FastifyInstance } from 'fastify';
+import { ISO_DATE, KELAS_QUERY, localToday, ROSTER_QUERY, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
-
-const ISO_DATE = '^\\d{4}-\\d{2}-\\d{2}$';
-
-interface PupilRow {
-  id: number;
-  nis: string;
-  nisn: string;
-  nama_lengkap: string;
-  nama: string;
-  jenis_kelamin: string;
-  tanggal_lahir: string;
-  kelas: string;
-  foto: string;
-}
+import { pupilFields, pupilsOfClass } from '../school.ts';
 
 interface MeasurementRow {
   siswa_id: number;
@@ -49,28 +37,6 @@ export function ageOn(birth: string, on: string): { months: number; text: string
   return { months: total, text };
 }
 
-/** The same class rule as the app: a pupil without a class belongs to every class. */
-export function inClass(kelas: string, className: string): boolean {
-  if (!kelas) return true;
-  const k = kelas.toUpperCase();
-  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
-  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
-  return true;
-}
-
-function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
-}
-
-function pupilsOf(db: Db, kelas: string): PupilRow[] {
-  const all = db
-    .prepare(
-      'SELECT id, nis, nisn, nama_lengkap, nama, jenis_kelamin, tanggal_lahir, kelas, foto FROM siswa ORDER BY id',
-    )
-    .all() as PupilRow[];
-  return kelas === 'all' ? all : all.filter((p) => inClass(p.kelas, kelas));
-}
-
 function measurementsOn(db: Db, tanggal: string): Map<number, MeasurementRow> {
   const rows = db.prepare('SELECT * FROM tumbuh_kembang WHERE tanggal = ?').all(tanggal) as MeasurementRow[];
   return new Map(rows.map((r) => [r.siswa_id, r]));
@@ -83,20 +49,12 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
       WHERE siswa_id = ? AND tanggal < ? AND (tinggi_badan IS NOT NULL OR berat_badan IS NOT NULL)
       ORDER BY tanggal DESC LIMIT 1`,
   );
-  return pupilsOf(db, kelas).map((p) => {
+  return pupilsOfClass(db, kelas).map((p) => {
     const age = ageOn(p.tanggal_lahir, tanggal);
     const record: Record<string, unknown> = {
       id: p.id,
       siswa_id: p.id,
-      nis: p.nis,
-      nisn: p.nisn,
-      nama_lengkap: p.nama_lengkap,
-      nama: p.nama,
-      jenis_kelamin: p.jenis_kelamin,
-      jk: p.jenis_kelamin,
-      kelas: p.kelas,
-      tanggal_lahir: p.tanggal_lahir,
-      foto: p.foto,
+      ...pupilFields(p),
       usia_format: age.text === '-' ? '' : age.text,
       usia_bulan: age.months,
     };
@@ -173,17 +131,11 @@ async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promis
     '/api/v1/tumbuh-kembang/siswa',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            kelas: { type: 'string', maxLength: 60 },
-            tanggal: { type: 'string', pattern: ISO_DATE },
-          },
-        },
+        querystring: ROSTER_QUERY,
       },
     },
     async (request) => {
-      const tanggal = request.query.tanggal || todayUtc();
+      const tanggal = request.query.tanggal || localToday();
       const kelas = request.query.kelas || 'all';
       return { status: 'success', tanggal, data: rosterRecords(db, kelas, tanggal) };
     },
@@ -237,22 +189,14 @@ async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promis
     {
       config: { queryToken: true },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            tanggal: { type: 'string', pattern: ISO_DATE },
-            kelas: { type: 'string', maxLength: 60 },
-            token: { type: 'string' },
-            download: { type: 'string' },
-          },
-        },
+        querystring: recapQuery({ tanggal: { type: 'string', pattern: ISO_DATE }, kelas: KELAS_QUERY }),
       },
     },
     async (request, reply) => {
-      const tanggal = request.query.tanggal || todayUtc();
+      const tanggal = request.query.tanggal || localToday();
       const kelas = request.query.kelas || 'Kelas A';
       const today = measurementsOn(db, tanggal);
-      const pupils = pupilsOf(db, kelas);
+      const pupils = pupilsOfClass(db, kelas);
       const rows = pupils.map((p, i) => {
         const m = today.get(p.id);
         return [

@@ -2,36 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
+import { bearer, sessions } from '../testing.ts';
 import { CATALOG } from './notifications.ts';
 
 let app: FastifyInstance;
-const tokens: Record<string, string> = {};
-
-async function loginAs(username: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { username, password },
-  });
-  return res.json().token as string;
-}
+let tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   app = await buildServer(testConfig());
-  tokens.admin = await loginAs('admin', 'admin-rumbela');
-  tokens.kepsek = await loginAs('kepsek', 'kepsek-rumbela');
-  tokens.guru = await loginAs('guru_b', 'guru-rumbela');
+  tokens = await sessions(app, { admin: 'admin', kepsek: 'kepsek', guru: 'guru_b' });
 });
 afterAll(() => app.close());
 
-const bearer = (who: string) => ({ authorization: `Bearer ${tokens[who]}` });
+const auth = (who: string) => bearer(tokens[who]!);
 const load = (who = 'admin') =>
-  app.inject({ method: 'GET', url: '/api/v1/notifikasi/settings', headers: bearer(who) });
+  app.inject({ method: 'GET', url: '/api/v1/notifikasi/settings', headers: auth(who) });
 const save = (matrix: unknown, who = 'admin') =>
   app.inject({
     method: 'POST',
     url: '/api/v1/notifikasi/settings/save',
-    headers: bearer(who),
+    headers: auth(who),
     payload: { token: tokens[who], matrix },
   });
 
@@ -99,7 +89,7 @@ describe('notification settings', () => {
     ['POST', '/api/v1/notifikasi/settings/save', { matrix: {} }],
     ['POST', '/api/v1/notifikasi/settings/save', { matrix: 'kosong' }],
   ])('refuses a teacher %s %s with 403', async (method, url, payload) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: bearer('guru'), payload });
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: auth('guru'), payload });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: 'error', message: expect.stringMatching(/Akses ditolak/) });
   });

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
+import { bearer, loginAs } from '../testing.ts';
 
 let app: FastifyInstance;
 let uploadsDir: string;
@@ -40,7 +41,7 @@ function upload(payload: unknown) {
   return app.inject({
     method: 'POST',
     url: '/api/v1/aktivitas/upload',
-    headers: { authorization: `Bearer ${token}` },
+    headers: bearer(token),
     payload: payload as Record<string, unknown>,
   });
 }
@@ -49,7 +50,7 @@ async function list() {
   const res = await app.inject({
     method: 'GET',
     url: '/api/v1/aktivitas/list?limit=20',
-    headers: { authorization: `Bearer ${token}` },
+    headers: bearer(token),
   });
   return res.json() as { status: string; data: Array<Record<string, unknown>> };
 }
@@ -59,12 +60,7 @@ const galleryFiles = () => readdirSync(join(uploadsDir, 'galeri'));
 beforeAll(async () => {
   uploadsDir = mkdtempSync(join(tmpdir(), 'kelivo-photos-'));
   app = await buildServer(testConfig({ uploadsDir }));
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { username: 'guru_a', password: 'guru-rumbela' },
-  });
-  token = login.json().token;
+  token = await loginAs(app, 'guru_a');
 });
 afterAll(async () => {
   await app.close();
@@ -98,7 +94,7 @@ describe('activity photo routes', () => {
     const del = await app.inject({
       method: 'POST',
       url: `/api/v1/aktivitas/delete/${data[1]!.id}`,
-      headers: { authorization: `Bearer ${token}` },
+      headers: bearer(token),
     });
     expect(del.json().status).toBe('success');
     expect(existsSync(join(uploadsDir, 'galeri', name!))).toBe(false);
@@ -106,7 +102,7 @@ describe('activity photo routes', () => {
     const again = await app.inject({
       method: 'POST',
       url: `/api/v1/aktivitas/delete/${data[1]!.id}`,
-      headers: { authorization: `Bearer ${token}` },
+      headers: bearer(token),
     });
     expect(again.statusCode).toBe(404);
   });

@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { ISO_DATE, localToday, shortDate } from '../common.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 
 /** The largest photo accepted: a 12 MP phone photo is 3 to 8 MB as JPEG. */
@@ -14,7 +15,6 @@ export const MAX_PHOTO_BYTES = 14 * 1024 * 1024;
 export const UPLOAD_BODY_LIMIT = 40 * 1024 * 1024;
 
 const JPEG_PREFIX = /^data:image\/(?:jpeg|jpg);base64,/i;
-const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 interface UploadBody {
   foto_base64?: string;
@@ -40,16 +40,6 @@ interface PhotoRow {
 }
 
 const shortText = { type: 'string', maxLength: 300 } as const;
-
-function dateText(iso: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  return m ? `${Number(m[3])} ${BULAN[Number(m[2]) - 1]} ${m[1]}` : iso;
-}
-
-function localIsoToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** The JPEG bytes of a data URL, or the reason it is refused. */
 export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; code: number } {
@@ -90,7 +80,7 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
             deskripsi: { type: 'string', maxLength: 2000 },
             keterangan: { type: 'string', maxLength: 2000 },
             kategori: shortText,
-            tanggal: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+            tanggal: { type: 'string', pattern: ISO_DATE },
           },
         },
       },
@@ -124,7 +114,7 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
           aktivitas,
           body.deskripsi || body.keterangan || '',
           body.kategori || 'Kegiatan Belajar',
-          body.tanggal || localIsoToday(),
+          body.tanggal || localToday(),
           request.user.id,
         );
         return {
@@ -169,7 +159,7 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
           ...row,
           keterangan: row.deskripsi,
           foto_url: `${base}/uploads/galeri/${encodeURIComponent(row.foto)}`,
-          tanggal_foto: dateText(row.tanggal),
+          tanggal_foto: shortDate(row.tanggal),
         })),
       };
     },

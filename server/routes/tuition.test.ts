@@ -2,36 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
+import { bearer, sessions } from '../testing.ts';
 import { classLetter, rupiah } from './tuition.ts';
 
 let app: FastifyInstance;
-const tokens: Record<string, string> = {};
-
-async function loginAs(username: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { username, password },
-  });
-  return res.json().token as string;
-}
+let tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   app = await buildServer(testConfig());
-  tokens.admin = await loginAs('admin', 'admin-rumbela');
-  tokens.kepsek = await loginAs('kepsek', 'kepsek-rumbela');
-  tokens.guru = await loginAs('guru_a', 'guru-rumbela');
+  tokens = await sessions(app, { admin: 'admin', kepsek: 'kepsek', guru: 'guru_a' });
 });
 afterAll(() => app.close());
 
-const bearer = (who: string) => ({ authorization: `Bearer ${tokens[who]}` });
+const auth = (who: string) => bearer(tokens[who]!);
 
 function data(query: string, who = 'admin') {
-  return app.inject({ method: 'GET', url: `/api/v1/spp/data?${query}`, headers: bearer(who) });
+  return app.inject({ method: 'GET', url: `/api/v1/spp/data?${query}`, headers: auth(who) });
 }
 
 function pay(body: Record<string, unknown>, who = 'admin') {
-  return app.inject({ method: 'POST', url: '/api/v1/spp/pay', headers: bearer(who), payload: body });
+  return app.inject({ method: 'POST', url: '/api/v1/spp/pay', headers: auth(who), payload: body });
 }
 
 function payment(id: number, month: string, amount = 50000, method = 'Tunai') {
@@ -171,7 +161,7 @@ describe('tuition is for administrators and the headmaster only', () => {
     ['POST', '/api/v1/spp/pay', { id_siswa: 1 }],
     ['GET', '/api/v1/spp/rekap-pdf?tahun_ajaran=2025%2F2026&kelas=Kelas%20A', undefined],
   ])('refuses a teacher %s %s with 403, whatever the body', async (method, url, payload) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: bearer('guru'), payload });
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: auth('guru'), payload });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: 'error', message: expect.stringMatching(/Akses ditolak/) });
   });

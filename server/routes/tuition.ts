@@ -1,23 +1,9 @@
 // Tuition (SPP): which months each pupil has paid, payment entry and the recap PDF.
 
 import type { FastifyInstance } from 'fastify';
+import { BULAN, MONTH_PATTERN, monthText, recapQuery } from '../common.ts';
 import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
 import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
-
-const MONTH_NAMES = [
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-] as const;
 
 export const METHODS = ['Tunai', 'Transfer Bank', 'Beasiswa'] as const;
 
@@ -29,10 +15,10 @@ export interface SchoolMonth {
 /** "2025/2026" → Juli 2025 … Juni 2026, keyed "YYYY-MM". */
 export function monthsOfSchoolYear(tahunAjaran: string): SchoolMonth[] {
   const start = Number(tahunAjaran.slice(0, 4));
-  return MONTH_NAMES.map((name, i) => {
+  return BULAN.map((_, i) => {
     const year = i < 6 ? start : start + 1;
     const month = ((i + 6) % 12) + 1;
-    return { key: `${year}-${String(month).padStart(2, '0')}`, label: `${name} ${year}` };
+    return { key: `${year}-${String(month).padStart(2, '0')}`, label: monthText(year, month) };
   });
 }
 
@@ -70,7 +56,6 @@ interface PaymentRow {
 }
 
 const YEAR_PATTERN = '^[0-9]{4}/[0-9]{4}$';
-const MONTH_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])$';
 
 /** The second year of "YYYY/YYYY" must follow the first. */
 function validSchoolYear(tahunAjaran: string): boolean {
@@ -222,16 +207,13 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
       ...guard,
       config: { queryToken: true },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['tahun_ajaran'],
-          properties: {
+        querystring: recapQuery(
+          {
             tahun_ajaran: { type: 'string', pattern: YEAR_PATTERN },
             kelas: { type: 'string', maxLength: 40 },
-            token: { type: 'string' },
-            download: { type: 'string' },
           },
-        },
+          ['tahun_ajaran'],
+        ),
       },
     },
     async (request, reply) => {

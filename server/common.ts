@@ -1,0 +1,80 @@
+// Dates, month names and query schemas shared by the server's routes.
+
+/** A calendar date "YYYY-MM-DD" in a request. */
+export const ISO_DATE = '^\\d{4}-\\d{2}-\\d{2}$';
+/** A month "YYYY-MM" with a real month number. */
+export const MONTH_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])$';
+
+/** The server's local calendar date as YYYY-MM-DD (the school's day, not UTC's). */
+export function localToday(at: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+export const BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+export const BULAN_SINGKAT = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+
+/** "2026-03-02" → "2 Maret 2026". */
+export function longDate(iso: string): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${d} ${BULAN[(m ?? 1) - 1]} ${y}`;
+}
+
+/** "2026-03-02" → "2 Mar 2026"; anything else is shown as it came. */
+export function shortDate(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return m ? `${Number(m[3])} ${BULAN_SINGKAT[Number(m[2]) - 1]} ${m[1]}` : iso;
+}
+
+/** (2026, 3) → "Maret 2026". */
+export function monthText(year: number, month: number): string {
+  return `${BULAN[month - 1]} ${year}`;
+}
+
+/** A class name in a query ("Kelas A", "all", …). */
+export const KELAS_QUERY = { type: 'string', maxLength: 60 } as const;
+
+/** The querystring of a class roster on a date. */
+export const ROSTER_QUERY = {
+  type: 'object',
+  properties: { kelas: KELAS_QUERY, tanggal: { type: 'string', pattern: ISO_DATE } },
+} as const;
+
+/**
+ * The querystring of a recap PDF: its own fields plus `download=1` (save instead of
+ * show) and `token` (the session, for routes opened in the system browser).
+ */
+export function recapQuery(properties: Record<string, object>, required?: string[]) {
+  return {
+    type: 'object',
+    ...(required ? { required } : {}),
+    properties: { ...properties, download: { type: 'string' }, token: { type: 'string' } },
+  };
+}
