@@ -11,10 +11,6 @@ export const PHOTO_H = 3000;
 /** Rows at the bottom left white. */
 export const WHITE_ROWS = 700;
 
-/**
- * Run under tsx, functions handed to the page call esbuild's `__name` helper, which
- * the page lacks: this defines it there (a page script: `addInitScript({ content })`).
- */
 /** Writes a JPEG of the size into dir and returns its path. */
 export async function writePhoto(page: Page, dir: string, name: string, seed = 1): Promise<string> {
   const base64 = await page.evaluate(

@@ -14,7 +14,7 @@ import {
   type TestServer,
   textOf,
 } from './harness.ts';
-import { PHOTO_H, PHOTO_W, writePhoto } from './photoFixture.ts';
+import { PHOTO_H, PHOTO_W, WHITE_ROWS, writePhoto } from './photoFixture.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -51,6 +51,77 @@ async function closeAlert(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
 }
 
+interface Band {
+  size: [number, number];
+  /** In column 3990: the first row, going down from the top of the white rows, that is not white. */
+  top: number;
+  inside: number[];
+  low: number[];
+}
+
+/** Page script: `bandOf(jpeg, whiteFrom)` decodes a JPEG and finds the band's edge and colour at the right. */
+function installBandProbe(): void {
+  (window as unknown as { bandOf: typeof bandOf }).bandOf = async (jpeg, whiteFrom) => {
+    const bitmap = await createImageBitmap(jpeg);
+    const { width, height } = bitmap;
+    const canvas = new OffscreenCanvas(1, height);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    ctx.drawImage(bitmap, 3990, 0, 1, height, 0, 0, 1, height);
+    bitmap.close();
+    const column = ctx.getImageData(0, 0, 1, height).data;
+    const px = (y: number) => [...column.slice(y * 4, y * 4 + 3)];
+    let top = whiteFrom;
+    while (top < height && px(top).every((c) => c >= 240)) top++;
+    return { size: [width, height], top, inside: px(top + 2), low: px(height - 5) };
+  };
+}
+
+/** Page script: keeps the Blob bodies the page sends (the upload's JSON). */
+function installUploadCapture(): void {
+  const bodies: unknown[] = [];
+  (window as unknown as { __uploadBodies: unknown[] }).__uploadBodies = bodies;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
+    if (body instanceof Blob) bodies.push(body);
+    return send.call(this, body);
+  };
+}
+
+/** The white rows below the busy part of the fixture, past the JPEG blocks straddling their edge. */
+const WHITE_FROM = PHOTO_H - WHITE_ROWS + 16;
+
+declare function bandOf(jpeg: Blob, whiteFrom: number): Promise<Band>;
+
+/** The band of the JPEG in the first upload body the page sent. */
+function uploadedBand(page: Page): Promise<Band> {
+  return page.evaluate(async (whiteFrom) => {
+    const [blob] = (window as unknown as { __uploadBodies: Blob[] }).__uploadBodies;
+    const url = (JSON.parse(await blob!.text()) as { foto_base64: string }).foto_base64;
+    const bytes = Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+    return bandOf(new Blob([bytes], { type: 'image/jpeg' }), whiteFrom);
+  }, WHITE_FROM);
+}
+
+/**
+ * The full photo with its band: B = max(80, 3000 × 0.16) = 480 px of slate at 75 % over
+ * the white bottom, from row 2520 down.
+ */
+function expectBand(band: Band): void {
+  expect(band.size).toEqual([PHOTO_W, PHOTO_H]);
+  expect(band.top).toBe(PHOTO_H - 480);
+  for (const pixel of [band.inside, band.low]) {
+    for (const [i, expected] of [75, 81, 95].entries()) {
+      expect(Math.abs(pixel[i]! - expected)).toBeLessThanOrEqual(4);
+    }
+  }
+}
+
+const previewSizeOf = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.getElementById('watermark-canvas') as HTMLCanvasElement;
+    return [canvas.width, canvas.height];
+  });
+
 const cards = (page: Page, badge: string) => page.locator('.photo-card', { hasText: badge });
 
 describe('activity photos', () => {
@@ -64,15 +135,8 @@ describe('activity photos', () => {
     page.on('request', (req) => {
       if (req.url().endsWith('/api/v1/aktivitas/upload')) sent.push(req.headers()['content-type']);
     });
-    await page.addInitScript(() => {
-      const bodies: unknown[] = [];
-      (window as unknown as { __uploadBodies: unknown[] }).__uploadBodies = bodies;
-      const send = XMLHttpRequest.prototype.send;
-      XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
-        if (body instanceof Blob) bodies.push(body);
-        return send.call(this, body);
-      };
-    });
+    await page.addInitScript(installUploadCapture);
+    await page.addInitScript(installBandProbe);
     const warnings: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'warning') warnings.push(msg.text());
@@ -89,33 +153,8 @@ describe('activity photos', () => {
     await page.fill('#camera-activity-notes', 'Senam ceria');
     await pickPhoto(page, photoA);
 
-    // The band: B = max(80, 3000 × 0.16) = 480 px of slate at 75 % over the white bottom.
-    const probe = await page.evaluate(() => {
-      const canvas = document.getElementById('watermark-canvas') as HTMLCanvasElement;
-      const probeCanvas = document.createElement('canvas');
-      probeCanvas.width = 1;
-      probeCanvas.height = 1;
-      const ctx = probeCanvas.getContext('2d', { willReadFrequently: true })!;
-      const px = (x: number, y: number) => {
-        ctx.clearRect(0, 0, 1, 1);
-        ctx.drawImage(canvas, x, y, 1, 1, 0, 0, 1, 1);
-        return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-      };
-      return {
-        w: canvas.width,
-        h: canvas.height,
-        above: px(3990, 2517),
-        inside: px(3990, 2522),
-        low: px(3990, 2995),
-      };
-    });
-    expect([probe.w, probe.h]).toEqual([PHOTO_W, PHOTO_H]);
-    expect(probe.above.every((c) => c >= 248)).toBe(true);
-    for (const pixel of [probe.inside, probe.low]) {
-      for (const [i, expected] of [75, 81, 95].entries()) {
-        expect(Math.abs(pixel[i]! - expected)).toBeLessThanOrEqual(4);
-      }
-    }
+    // The preview is a display-sized copy, never the 12 MP photo itself.
+    expect(await previewSizeOf(page)).toEqual([1280, 960]);
 
     await page.click('#btn-upload-photo');
     expect(await readAlert(page)).toEqual({
@@ -142,6 +181,7 @@ describe('activity photos', () => {
     expect(body.foto_base64).toMatch(/^data:image\/jpeg;base64,\/9j\/[A-Za-z0-9+/]+={0,2}$/);
     expect(body.image).toBe(body.foto_base64);
     expect(body).toMatchObject({ aktivitas: 'Senam & Gerak Pagi', deskripsi: 'Senam ceria' });
+    expectBand(await uploadedBand(page));
     expect(warnings.filter((w) => /worker/i.test(w))).toEqual([]);
     expect(await shown(page.locator('#photo-preview-card'))).toBe(false);
     const galleryCard = cards(page, '🌐 Di Galeri').first();
@@ -162,6 +202,22 @@ describe('activity photos', () => {
     });
     await closeAlert(page);
     await expect.poll(() => cards(page, '📱 Offline').count()).toBe(1);
+    // What waits on the phone is the full watermarked photo too, not the preview.
+    const stored = await page.evaluate(async (whiteFrom) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kelivo-photos');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const records = await new Promise<Array<{ image: Blob }>>((resolve, reject) => {
+        const all = db.transaction('local_photos').objectStore('local_photos').getAll();
+        all.onsuccess = () => resolve(all.result);
+        all.onerror = () => reject(all.error);
+      });
+      db.close();
+      return bandOf(records[0]!.image, whiteFrom);
+    }, WHITE_FROM);
+    expect([stored.size, stored.top]).toEqual([[PHOTO_W, PHOTO_H], PHOTO_H - 480]);
     await context.setOffline(false);
     await page.reload();
     await page.waitForSelector('#view-main:not([hidden])');
@@ -238,6 +294,25 @@ describe('activity photos', () => {
     });
     await closeAlert(page);
     await expect.poll(() => cards(page, '🌐 Di Galeri').count()).toBe(1);
+    await context.close();
+  });
+
+  it('without a worker draws on the page, still showing a small preview and uploading the full photo', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      (window as unknown as { Worker?: unknown }).Worker = undefined;
+    });
+    await page.addInitScript(installUploadCapture);
+    await page.addInitScript(installBandProbe);
+    await page.goto(server.url);
+    await login(page, DEMO.guruB);
+    await page.click('#nav-btn-kamera');
+    await pickPhoto(page, photoB);
+    expect(await previewSizeOf(page)).toEqual([1280, 960]);
+    await page.click('#btn-upload-photo');
+    expect((await readAlert(page)).title).toBe('Berhasil Diunggah');
+    expectBand(await uploadedBand(page));
     await context.close();
   });
 });

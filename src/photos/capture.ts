@@ -1,15 +1,29 @@
-// Taking or picking a photo, stamping the watermark and showing the preview.
+// Taking or picking a photo, stamping the watermark and showing the preview (a
+// display-sized copy; the photo itself is exported at full size).
 
 import { chooseImageFile, decodeImage, imageSize, nativePhoto, releaseImage } from '../platform/camera.ts';
 import { exportCanvasJpeg, processInWorker, workerAvailable } from './photoPipeline.ts';
+import { previewSize } from './previewSize.ts';
 import { drawWatermark, watermarkTexts } from './watermark.ts';
 
 function field(id: string): HTMLInputElement | HTMLSelectElement | null {
   return document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
 }
 
-// The JPEG of the photo now in the preview, when the worker made it alongside.
-let previewJpeg: Promise<Blob> | undefined;
+/**
+ * The photo now in the preview. The page shows only a display-sized copy; the exported
+ * JPEG is made at full size from the worker's surface or, without it, from `full`.
+ */
+interface PreviewedPhoto {
+  photo: Blob | string;
+  texts: [string, string, string];
+  /** The worker's JPEG, made alongside the preview. */
+  jpeg?: Promise<Blob>;
+  /** The full-size watermarked surface, off the page, when drawn on this thread. */
+  full?: HTMLCanvasElement;
+}
+
+let previewed: PreviewedPhoto | undefined;
 // Photos processed in order of the taps; only the latest may take the surface.
 let processSeq = 0;
 
@@ -36,20 +50,41 @@ async function drawInWorker(
     done.bitmap.close();
     return false;
   }
-  canvas.width = done.width;
-  canvas.height = done.height;
+  canvas.width = done.bitmap.width;
+  canvas.height = done.bitmap.height;
   const renderer = canvas.getContext('bitmaprenderer');
   if (renderer) renderer.transferFromImageBitmap(done.bitmap);
   else {
     canvas.getContext('2d')?.drawImage(done.bitmap, 0, 0);
     done.bitmap.close();
   }
-  previewJpeg = done.jpeg;
+  previewed = { photo, texts, jpeg: done.jpeg };
   done.jpeg.then(
     () => performance.mark?.('kelivo:photo-exported'),
     () => undefined,
   );
   return true;
+}
+
+/** The photo with its watermark at full size on a canvas outside the page. */
+async function drawFullSize(
+  photo: Blob | string,
+  texts: [string, string, string],
+): Promise<HTMLCanvasElement> {
+  const image = await decodeImage(photo);
+  try {
+    const { width, height } = imageSize(image);
+    const full = document.createElement('canvas');
+    full.width = width;
+    full.height = height;
+    const ctx = full.getContext('2d');
+    if (!ctx || !width || !height) throw new Error('Foto tidak dapat digambar');
+    ctx.drawImage(image, 0, 0);
+    drawWatermark(ctx, width, height, texts);
+    return full;
+  } finally {
+    releaseImage(image);
+  }
 }
 
 async function drawOnPage(
@@ -58,26 +93,22 @@ async function drawOnPage(
   texts: [string, string, string],
   seq: number,
 ) {
-  const image = await decodeImage(photo);
-  try {
-    const { width, height } = imageSize(image);
-    // A surface the worker filled before it stopped has no 2D drawing: start a fresh one.
-    if (!canvas.getContext('2d')) {
-      const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
-      canvas.replaceWith(fresh);
-      canvas = fresh;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx || !width || !height || seq !== processSeq) return false;
-    canvas.width = width;
-    canvas.height = height;
-    ctx.drawImage(image, 0, 0);
-    drawWatermark(ctx, width, height, texts);
-    previewJpeg = undefined;
-    return true;
-  } finally {
-    releaseImage(image);
+  const full = await drawFullSize(photo, texts);
+  // A surface the worker filled before it stopped has no 2D drawing: start a fresh one.
+  if (!canvas.getContext('2d')) {
+    const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
+    canvas.replaceWith(fresh);
+    canvas = fresh;
   }
+  const ctx = canvas.getContext('2d');
+  if (!ctx || seq !== processSeq) return false;
+  const size = previewSize(full.width, full.height);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(full, 0, 0, size.width, size.height);
+  previewed = { photo, texts, full };
+  return true;
 }
 
 /** Draws the photo (a data URL, or the chosen file itself) with the watermark and shows the preview. */
@@ -105,13 +136,23 @@ export async function processCapturedPhoto(photo: string | Blob): Promise<void> 
   if (shown) card.hidden = false;
 }
 
-/** The exported image of the preview: the whole surface as JPEG at quality 0.85. */
-export function exportPreviewJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
-  return previewJpeg ? previewJpeg.catch(() => exportCanvasJpeg(canvas)) : exportCanvasJpeg(canvas);
+/** The exported image of the preview: the whole photo with its watermark as JPEG at quality 0.85. */
+export async function exportPreviewJpeg(): Promise<Blob> {
+  const shown = previewed;
+  if (!shown) throw new Error('Tidak ada foto di preview');
+  if (shown.jpeg) {
+    try {
+      return await shown.jpeg;
+    } catch (err) {
+      console.warn('Ekspor foto di worker gagal, diulang di halaman:', err);
+    }
+  }
+  shown.full ??= await drawFullSize(shown.photo, shown.texts);
+  return exportCanvasJpeg(shown.full);
 }
 
 export function cancelPhotoPreview(): void {
   const card = document.getElementById('photo-preview-card');
   if (card) card.hidden = true;
-  previewJpeg = undefined;
+  previewed = undefined;
 }

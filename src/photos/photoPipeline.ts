@@ -1,5 +1,5 @@
-// Main-thread side of the photo work: hands a photo to the worker and gets back the
-// watermarked preview and, a moment later, its JPEG. Where the platform has no worker
+// Main-thread side of the photo work: hands a photo to the worker and gets back a
+// display-sized copy of the watermarked photo and, a moment later, its full-size JPEG. Where the platform has no worker
 // with OffscreenCanvas the caller draws on the page's canvas instead (see capture.ts).
 
 import type { BodyReply, BodyRequest, ProcessReply, ProcessRequest, WarmUpRequest } from './photoWorker.ts';
@@ -9,10 +9,12 @@ import { watermarkTexts } from './watermark.ts';
 export const JPEG_QUALITY = 0.85;
 
 export interface ProcessedPhoto {
+  /** The preview: the watermarked photo scaled down (see previewSize.ts). */
   bitmap: ImageBitmap;
+  /** The photo's own size, that of the JPEG. */
   width: number;
   height: number;
-  /** The exported image (JPEG, quality 0.85), encoded after the preview. */
+  /** The exported image (full size, JPEG, quality 0.85), encoded after the preview. */
   jpeg: Promise<Blob>;
 }
 
@@ -129,7 +131,7 @@ export function uploadBodyInWorker(jpeg: Blob, fields: UploadFields): Promise<Bl
   });
 }
 
-/** The page canvas as JPEG, for platforms without the worker. */
+/** A full-size canvas as JPEG, for platforms without the worker. */
 export function exportCanvasJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(

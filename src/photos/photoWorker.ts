@@ -1,7 +1,9 @@
 // The photo's heavy work, off the main thread: decode, draw, watermark, then the JPEG
 // export. On a mid-range phone a 12 MP decode or encode blocks for over half a second,
-// which the main thread must never do. The preview goes back first, the JPEG after.
+// which the main thread must never do. A display-sized preview goes back first, the
+// full-size JPEG after.
 
+import { previewSize } from './previewSize.ts';
 import { assembleUploadBody, dataUrlBlob, type UploadFields } from './uploadBody.ts';
 import { drawWatermark } from './watermark.ts';
 
@@ -20,6 +22,7 @@ export interface BodyRequest {
 }
 
 export type ProcessReply =
+  /** `bitmap` is the display-sized preview; width and height are the photo's own. */
   | { id: number; kind: 'preview'; bitmap: ImageBitmap; width: number; height: number }
   | { id: number; kind: 'jpeg'; blob: Blob }
   | { id: number; kind: 'error'; stage: 'decode' | 'export'; message: string };
@@ -59,32 +62,36 @@ self.onmessage = async (event: MessageEvent<ProcessRequest | WarmUpRequest | Bod
   }
   const { id, photo, texts, quality } = event.data;
   let canvas: OffscreenCanvas;
-  let width: number;
-  let height: number;
   try {
     const image = await createImageBitmap(photo);
-    ({ width, height } = image);
+    const { width, height } = image;
     canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('2D tidak tersedia');
     ctx.drawImage(image, 0, 0);
     image.close();
     drawWatermark(ctx, width, height, texts);
+    const bitmap = previewOf(canvas);
+    post({ id, kind: 'preview', bitmap, width, height }, [bitmap]);
   } catch (err) {
     post({ id, kind: 'error', stage: 'decode', message: err instanceof Error ? err.message : String(err) });
     return;
   }
-  // Encode first, then hand the pixels over without a copy (a 12 MP copy costs more
-  // than the wait it would save the preview).
-  let blob: Blob | undefined;
-  let exportError = '';
   try {
-    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    post({ id, kind: 'jpeg', blob });
   } catch (err) {
-    exportError = err instanceof Error ? err.message : String(err);
+    post({ id, kind: 'error', stage: 'export', message: err instanceof Error ? err.message : String(err) });
   }
-  const bitmap = canvas.transferToImageBitmap();
-  post({ id, kind: 'preview', bitmap, width, height }, [bitmap]);
-  if (blob) post({ id, kind: 'jpeg', blob });
-  else post({ id, kind: 'error', stage: 'export', message: exportError });
 };
+
+/** The watermarked photo scaled down for the page (the full-size surface stays here for the JPEG). */
+function previewOf(canvas: OffscreenCanvas): ImageBitmap {
+  const size = previewSize(canvas.width, canvas.height);
+  const small = new OffscreenCanvas(size.width, size.height);
+  const ctx = small.getContext('2d');
+  if (!ctx) throw new Error('2D tidak tersedia');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(canvas, 0, 0, size.width, size.height);
+  return small.transferToImageBitmap();
+}

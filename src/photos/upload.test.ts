@@ -48,6 +48,12 @@ vi.mock('./photoPipeline.ts', () => ({
     throw new Error('Worker foto berhenti');
   },
 }));
+// The photo in the preview, as its full-size JPEG (drawing is the browser's; the
+// end-to-end journey checks the real export).
+vi.mock('./capture.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./capture.ts')>()),
+  exportPreviewJpeg: async () => new Blob([JPEG], { type: 'image/jpeg' }),
+}));
 vi.stubGlobal(
   'URL',
   Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }),

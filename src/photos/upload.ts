@@ -98,8 +98,7 @@ async function keepOnPhone(image: Blob, activity: string, note: string): Promise
 
 export async function uploadActivityPhoto(): Promise<void> {
   if (state.isUploadingPhoto) return;
-  const canvas = document.getElementById('watermark-canvas') as HTMLCanvasElement | null;
-  if (!canvas) return;
+  if (!document.getElementById('watermark-canvas')) return;
   // The lock and the overlay come before the export: encoding a 12 MP photo takes a
   // moment, and a second tap in that moment must not start a second upload.
   state.isUploadingPhoto = true;
@@ -118,7 +117,7 @@ export async function uploadActivityPhoto(): Promise<void> {
     const tanggal = todayIso();
     let image: Blob;
     try {
-      image = await exportPreviewJpeg(canvas);
+      image = await exportPreviewJpeg();
     } catch (err) {
       console.warn('Foto tidak dapat diekspor:', err);
       hideUploadProgress();
