@@ -253,7 +253,14 @@ const scenario: BenchScenario = {
       unit: 'ms',
       target: '< 200 ms',
     },
-    { key: 'gap_ms', label: '  longest gap between timer ticks (frames too)', unit: 'ms' },
+    // The stall that counts: a frame whose rendering blocks the thread (a large layer
+    // taken in) is no long task, but no timer tick gets through it either.
+    {
+      key: 'gap_ms',
+      label: '  longest gap between timer ticks (frames too)',
+      unit: 'ms',
+      target: '< 200 ms',
+    },
     { key: 'upload_gap_ms', label: '  of which from the tap on upload', unit: 'ms' },
     { key: 'jpeg_mb', label: 'uploaded JPEG', unit: 'MB' },
     { key: 'heap_peak_mb', label: 'JS heap growth during upload', unit: 'MB' },
