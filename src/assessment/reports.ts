@@ -1,6 +1,6 @@
 // The daily assessment PDF and the monthly recap dialog; the server renders both.
 
-import { schoolYearMonthsOf } from '../attendance/schoolYear.ts';
+import { fillMonthSelect } from '../attendance/schoolYear.ts';
 import { openRecap } from '../core/reports.ts';
 import { sessionToken } from '../core/session.ts';
 import { isoDate, now } from '../platform/clock.ts';
@@ -48,16 +48,7 @@ export function openRekapKbmModal(): void {
   if (bulan) {
     const picked = el<HTMLInputElement>('kbm-date-picker')?.value ?? '';
     const reference = isValidIsoDate(picked) ? picked : isoDate(new Date(now()));
-    const months = schoolYearMonthsOf(reference);
-    bulan.replaceChildren(
-      ...months.map((m) => {
-        const option = document.createElement('option');
-        option.value = m.value;
-        option.textContent = m.label;
-        return option;
-      }),
-    );
-    bulan.value = months.find((m) => m.selected)?.value ?? '';
+    fillMonthSelect(bulan, reference);
   }
   showDialog(true);
 }

@@ -1,12 +1,7 @@
 // Saving the day's assessment of one class, with the teacher's electronic signature
 // flag; a save that does not go through waits in the assessment queue.
 
-import {
-  checkOfflineBanner,
-  queueOfflineKbm,
-  StorageFullError,
-  showStorageFullAlert,
-} from '../attendance/offlineQueue.ts';
+import { checkOfflineBanner, keepOffline, queueOfflineKbm } from '../attendance/offlineQueue.ts';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
@@ -78,15 +73,7 @@ export async function savePenilaianKbmData(): Promise<void> {
       return;
     }
     // `penilaian` is the live rating map: edits made while the request ran are queued too.
-    try {
-      queueOfflineKbm(payload);
-    } catch (err) {
-      if (err instanceof StorageFullError) {
-        await showStorageFullAlert();
-        return;
-      }
-      throw err;
-    }
+    if (!(await keepOffline(() => queueOfflineKbm(payload)))) return;
     checkOfflineBanner();
     await showAlert(
       'Tersimpan Offline 📦',

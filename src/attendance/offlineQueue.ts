@@ -94,6 +94,23 @@ export function checkOfflineBanner(): void {
   if (count && text) count.textContent = text;
 }
 
+/**
+ * Keeps a failed submission in its queue. When the phone's storage is full nothing is
+ * kept: the user is told so (never that it was stored) and false is returned, so the
+ * data stays on screen.
+ */
+export async function keepOffline(enqueue: () => unknown): Promise<boolean> {
+  try {
+    enqueue();
+    return true;
+  } catch (err) {
+    if (!(err instanceof StorageFullError)) throw err;
+    console.warn('Antrean offline tidak muat di HP:', err);
+    await showStorageFullAlert();
+    return false;
+  }
+}
+
 /** What a save tells the user when its queue entry does not fit on the phone. */
 export async function showStorageFullAlert(): Promise<void> {
   await showAlert(
@@ -101,5 +118,3 @@ export async function showStorageFullAlert(): Promise<void> {
     'Data belum terkirim dan tidak dapat disimpan di HP karena penyimpanan penuh. Data masih ada di layar: kosongkan ruang penyimpanan HP lalu simpan lagi.',
   );
 }
-
-export { StorageFullError };

@@ -6,7 +6,7 @@ import { sessionToken } from '../core/session.ts';
 import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
 import { attendanceDate } from './roster.ts';
-import { schoolYearMonthsOf } from './schoolYear.ts';
+import { fillMonthSelect } from './schoolYear.ts';
 
 export const DAILY_RECAP_PATH = '/api/v1/absensi/rekap-harian-pdf';
 export const MONTHLY_RECAP_PATH = '/api/v1/absensi/rekap-pdf';
@@ -50,18 +50,7 @@ export function openRekapPresensiModal(): void {
   const kelas = select('modal-rekap-presensi-kelas');
   if (kelas) kelas.value = state.activeClass === 'Kelas B' ? 'Kelas B' : 'Kelas A';
   const bulan = select('modal-rekap-presensi-bulan');
-  if (bulan) {
-    const months = schoolYearMonthsOf(todayIso());
-    bulan.replaceChildren(
-      ...months.map((m) => {
-        const option = document.createElement('option');
-        option.value = m.value;
-        option.textContent = m.label;
-        return option;
-      }),
-    );
-    bulan.selectedIndex = months.findIndex((m) => m.selected);
-  }
+  if (bulan) fillMonthSelect(bulan, todayIso());
   setModalShown(true);
 }
 

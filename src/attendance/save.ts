@@ -4,14 +4,10 @@ import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
 import { authHeaders } from '../core/session.ts';
 import { type StudentRecord, state } from '../core/state.ts';
-import {
-  checkOfflineBanner,
-  queueOfflineAttendance,
-  StorageFullError,
-  showStorageFullAlert,
-} from './offlineQueue.ts';
+import { checkOfflineBanner, keepOffline, queueOfflineAttendance } from './offlineQueue.ts';
 import { attendanceDate, studentsOfActiveClass } from './roster.ts';
 import { studentKey } from './student.ts';
+import { reloadDashboard } from './sync.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
 
@@ -45,28 +41,6 @@ export function attendanceItems(records: StudentRecord[], tanggal: string): Atte
   });
 }
 
-/** Keeps the items on the phone; false (after telling the user) when the store is full. */
-async function keepOffline(tanggal: string, items: AttendanceItem[]): Promise<boolean> {
-  try {
-    queueOfflineAttendance(tanggal, items);
-    return true;
-  } catch (err) {
-    if (!(err instanceof StorageFullError)) throw err;
-    console.warn('Antrean presensi tidak muat di HP:', err);
-    await showStorageFullAlert();
-    return false;
-  }
-}
-
-async function reloadDashboard(): Promise<void> {
-  try {
-    const { loadDashboardData } = await import('../core/dashboard.ts');
-    await loadDashboardData();
-  } catch (err) {
-    console.warn('Memuat beranda gagal:', err);
-  }
-}
-
 export async function saveAttendanceData(): Promise<void> {
   const tanggal = attendanceDate();
   const records = studentsOfActiveClass();
@@ -91,7 +65,7 @@ export async function saveAttendanceData(): Promise<void> {
       });
     } catch (err) {
       console.warn('Presensi tidak terkirim:', err);
-      if (await keepOffline(tanggal, items)) {
+      if (await keepOffline(() => queueOfflineAttendance(tanggal, items))) {
         await showAlert('Tersimpan Offline', 'Data presensi berhasil disimpan di penyimpanan lokal HP Anda.');
       }
       return;
@@ -107,7 +81,7 @@ export async function saveAttendanceData(): Promise<void> {
       await reloadDashboard();
       return;
     }
-    if (await keepOffline(tanggal, items)) {
+    if (await keepOffline(() => queueOfflineAttendance(tanggal, items))) {
       await showAlert(
         'Tersimpan Lokal',
         'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',

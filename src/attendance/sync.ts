@@ -120,7 +120,8 @@ export function deliveredText(result: SyncResult): string {
   return parts.length ? `${parts.join(', ')} berhasil disinkronkan ke server!` : '';
 }
 
-async function reloadDashboard(): Promise<void> {
+/** The home dashboard's load (which also reloads the attendance roster); never throws. */
+export async function reloadDashboard(): Promise<void> {
   try {
     const { loadDashboardData } = await import('../core/dashboard.ts');
     await loadDashboardData();

@@ -1,12 +1,7 @@
 // Sending the measurements of the active class, queueing them when that fails,
 // and opening the growth recap.
 
-import {
-  checkOfflineBanner,
-  queueOfflineTk,
-  StorageFullError,
-  showStorageFullAlert,
-} from '../attendance/offlineQueue.ts';
+import { checkOfflineBanner, keepOffline, queueOfflineTk } from '../attendance/offlineQueue.ts';
 import { studentKey } from '../attendance/student.ts';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
@@ -94,16 +89,7 @@ export async function saveTumbuhKembangData(): Promise<void> {
       failure = err;
     }
     console.warn('Gagal menyimpan tumbuh kembang online, menyimpan ke antrean offline:', failure);
-    try {
-      queueOfflineTk(tanggal, items);
-    } catch (err) {
-      // Nothing was kept: say so rather than claim the data is on the phone.
-      if (err instanceof StorageFullError) {
-        await showStorageFullAlert();
-        return;
-      }
-      throw err;
-    }
+    if (!(await keepOffline(() => queueOfflineTk(tanggal, items)))) return;
     checkOfflineBanner();
     await showAlert(
       'Tersimpan Offline 📦',

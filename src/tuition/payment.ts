@@ -1,6 +1,6 @@
 // The payment dialog and the tuition recap.
 
-import { schoolYearMonthsOf } from '../attendance/schoolYear.ts';
+import { fillMonthSelect } from '../attendance/schoolYear.ts';
 import { apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
 import { openRecap } from '../core/reports.ts';
@@ -28,16 +28,7 @@ export function openSppModal(id: unknown, name: string): void {
   if (subtitle) subtitle.textContent = name;
   const months = document.getElementById('modal-spp-bulan') as HTMLSelectElement | null;
   if (months) {
-    const options = schoolYearMonthsOf(todayIso());
-    months.replaceChildren(
-      ...options.map((m) => {
-        const option = document.createElement('option');
-        option.value = m.value;
-        option.textContent = m.label;
-        return option;
-      }),
-    );
-    months.value = options.find((m) => m.selected)?.value ?? '';
+    fillMonthSelect(months, todayIso());
   }
   document.getElementById('modal-spp-pay-overlay')?.removeAttribute('hidden');
   modal.hidden = false;
