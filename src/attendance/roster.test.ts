@@ -172,6 +172,33 @@ describe('loading the roster', () => {
     expect(byId('counter-total').textContent).toBe('Total: 0');
   });
 
+  it('fills the hidden tab from the cache, and on entry keeps those cards and lays out the rest a frame later', async () => {
+    const classA = Array.from({ length: 10 }, (_, i) => ({
+      id: i + 1,
+      nama_lengkap: `Anak ${i + 1}`,
+      kelas: 'A',
+    }));
+    localStorage.setItem(ROSTER_CACHE_KEY, JSON.stringify(classA));
+    state.currentSession = undefined;
+    const list = byId('student-list-container');
+
+    // the home screen's load, with the tab hidden
+    await loadStudentsAndAttendance();
+    await settle();
+    expect(list.querySelectorAll('.student-item')).toHaveLength(10);
+    expect(list.classList.contains('rest-deferred')).toBe(true);
+    const last = cardOf('10');
+
+    // entering the tab
+    byId('view-main').hidden = false;
+    byId('tab-content-absensi').hidden = false;
+    await loadStudentsAndAttendance();
+    await settle();
+    expect(cardOf('10')).toBe(last);
+    expect(list.querySelectorAll('.student-item')).toHaveLength(10);
+    expect(list.classList.contains('rest-deferred')).toBe(false);
+  });
+
   it('sends nothing without a session and keeps the loading text without a cache', async () => {
     const fake = installFakeXhr();
     state.currentSession = undefined;

@@ -75,19 +75,39 @@ function cancelRestOfList(): void {
   restOfList = undefined;
 }
 
+/** Runs `then` once the next frame has been painted. */
+function afterNextFrame(then: () => void): { frame: number; timer?: ReturnType<typeof setTimeout> } {
+  const pending: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+  pending.frame = requestAnimationFrame(() => {
+    pending.timer = setTimeout(then, 0);
+  });
+  return pending;
+}
+
+const canWaitForFrame = () => typeof requestAnimationFrame === 'function';
+
+// The keys of the cards on screen after the last render of the whole list.
+let renderedKeys: string[] | undefined;
+
+function sameKeys(a: string[] | undefined, b: string[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The list with its first screen only, the whole list after the next frame has been painted. */
 function renderFirstScreen(): void {
   cancelRestOfList();
-  if (studentsOfActiveClass().length <= FIRST_SCREEN || typeof requestAnimationFrame !== 'function') {
+  const shown = studentsOfActiveClass();
+  // The same children already on the cards (the home screen's load filled the tab while
+  // it was hidden): updating them in place is cheap, building them again is not.
+  if (shown.length <= FIRST_SCREEN || !canWaitForFrame() || sameKeys(renderedKeys, shown.map(studentKey))) {
     renderStudentList();
     return;
   }
   renderCards(FIRST_SCREEN);
-  const pending: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
-  pending.frame = requestAnimationFrame(() => {
-    pending.timer = setTimeout(() => {
-      if (restOfList === pending) renderStudentList();
-    }, 0);
+  const pending = afterNextFrame(() => {
+    if (restOfList === pending) renderStudentList();
   });
   restOfList = pending;
 }
@@ -107,11 +127,35 @@ function listContainer(): HTMLElement | null {
   return container;
 }
 
+// While the tab is hidden, the cards below the first screen are kept out of the browser's
+// style and layout work (`rest-deferred`): showing the tab then costs one screen of cards,
+// and the rest is laid out once that first frame has been painted.
+const DEFERRED = 'rest-deferred';
+let revealing: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+function deferRestWhileHidden(container: HTMLElement): void {
+  if (container.closest('[hidden]')) {
+    container.classList.add(DEFERRED);
+    return;
+  }
+  if (revealing || !container.classList.contains(DEFERRED)) return;
+  if (!canWaitForFrame()) {
+    container.classList.remove(DEFERRED);
+    return;
+  }
+  revealing = afterNextFrame(() => {
+    revealing = undefined;
+    if (!container.closest('[hidden]')) container.classList.remove(DEFERRED);
+  });
+}
+
 function renderCards(limit: number): void {
   const container = listContainer();
   if (!container) return;
+  deferRestWhileHidden(container);
   const shown = studentsOfActiveClass();
   const list = shown.length > limit ? shown.slice(0, limit) : shown;
+  renderedKeys = list === shown ? shown.map(studentKey) : undefined;
   if (list.length === 0) {
     render(
       html`<div class="empty-state attendance-empty">
@@ -123,11 +167,12 @@ function renderCards(limit: number): void {
     updateAttendanceCounters();
     return;
   }
-  // Cards go in groups that the browser skips while off screen (content-visibility):
-  // a 500-pupil class then costs the layout of the visible groups only. The first
-  // group is always laid out, so the top of the list is there in the first frame.
-  const groups: StudentRecord[][] = [];
-  for (let i = 0; i < list.length; i += GROUP_SIZE) groups.push(list.slice(i, i + GROUP_SIZE));
+  // The first screen of cards is one group that is always laid out, so the top of the
+  // list is there in the first frame. The others go in groups that the browser skips
+  // while off screen (content-visibility): a 500-pupil class then costs the layout of
+  // the visible groups only.
+  const groups: StudentRecord[][] = [list.slice(0, FIRST_SCREEN)];
+  for (let i = FIRST_SCREEN; i < list.length; i += GROUP_SIZE) groups.push(list.slice(i, i + GROUP_SIZE));
   render(
     html`<div class="student-cards">
       ${repeat(
@@ -233,7 +278,10 @@ function applyRoster(records: StudentRecord[], editsBefore: number): void {
 }
 
 export async function loadStudentsAndAttendance(): Promise<void> {
-  if (!document.getElementById(LIST_ID)) return;
+  const container = document.getElementById(LIST_ID);
+  if (!container) return;
+  // The tab is being shown: cards kept back while it was hidden come once it is painted.
+  deferRestWhileHidden(container);
   const tanggal = attendanceDate();
   const cached = readRosterCache();
   if (cached) {
@@ -272,5 +320,11 @@ export function resetRosterBookkeeping(): void {
   editClock = 0;
   editedAt.clear();
   shownMemo = undefined;
+  renderedKeys = undefined;
   cancelRestOfList();
+  if (revealing) {
+    cancelAnimationFrame(revealing.frame);
+    if (revealing.timer !== undefined) clearTimeout(revealing.timer);
+    revealing = undefined;
+  }
 }
