@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 export const absensiPane = () => html`
   <section id="tab-content-absensi" class="tab-pane attendance-pane" hidden>
     <div class="attendance-toolbar">
-      <div id="class-selector-tabs" class="class-selector-tabs" role="group" aria-label="Pilih kelas">
+      <div id="class-selector-tabs" class="class-tabs" role="group" aria-label="Pilih kelas">
         <button
           id="btn-class-a"
           class="class-tab active"
@@ -18,7 +18,7 @@ export const absensiPane = () => html`
         </button>
       </div>
       <div id="class-locked-banner" class="class-locked-banner" hidden>
-        <span id="class-locked-label" class="class-locked-label">Kelas A</span>
+        <span id="class-locked-label" class="class-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
         <span class="class-locked-badge">Wali Kelas</span>
       </div>
 

@@ -20,10 +20,10 @@ const COUNTERS = [
 const act = (name: string) => `penilaian_kbm:${name}`;
 
 const classRow = () => html`
-  <div id="kbm-class-selector-tabs" class="kbm-class-tabs" role="group" aria-label="Pilih kelas penilaian">
+  <div id="kbm-class-selector-tabs" class="class-tabs" role="group" aria-label="Pilih kelas penilaian">
     <button
       id="btn-kbm-class-a"
-      class="btn-class-tab active"
+      class="class-tab active"
       type="button"
       data-action=${act('selectKbmClass')}
       data-value="Kelas A"
@@ -32,7 +32,7 @@ const classRow = () => html`
     </button>
     <button
       id="btn-kbm-class-b"
-      class="btn-class-tab"
+      class="class-tab"
       type="button"
       data-action=${act('selectKbmClass')}
       data-value="Kelas B"
@@ -40,9 +40,9 @@ const classRow = () => html`
       🚀 Penilaian Kelas B
     </button>
   </div>
-  <div id="kbm-class-locked-banner" class="kbm-locked-banner" hidden>
+  <div id="kbm-class-locked-banner" class="class-locked-banner" hidden>
     <span id="kbm-class-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
-    <span class="kbm-locked-chip">Wali Kelas</span>
+    <span class="class-locked-badge">Wali Kelas</span>
   </div>
 `;
 

@@ -3,10 +3,10 @@ import { html } from 'lit-html';
 export const SPP_YEARS = ['2026/2027', '2025/2026'] as const;
 
 export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane" hidden>
-  <div class="spp-class-switch" role="group" aria-label="Pilih kelas">
+  <div class="class-tabs spp-class-switch" role="group" aria-label="Pilih kelas">
     <button
       id="btn-spp-class-a"
-      class="spp-class-btn active"
+      class="class-tab active"
       type="button"
       data-action="spp:selectSppClass"
       data-value="Kelas A"
@@ -15,7 +15,7 @@ export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane"
     </button>
     <button
       id="btn-spp-class-b"
-      class="spp-class-btn"
+      class="class-tab"
       type="button"
       data-action="spp:selectSppClass"
       data-value="Kelas B"

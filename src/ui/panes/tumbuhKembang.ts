@@ -3,10 +3,10 @@ import { html } from 'lit-html';
 export const tumbuhKembangPane = () => html`
   <section id="tab-content-tumbuh_kembang" class="tab-pane" hidden>
     <div class="tk-toolbar">
-      <div id="tk-class-selector-tabs" class="tk-class-tabs" role="group" aria-label="Pilih kelas">
+      <div id="tk-class-selector-tabs" class="class-tabs" role="group" aria-label="Pilih kelas">
         <button
           id="btn-tk-class-a"
-          class="tk-class-btn active"
+          class="class-tab active"
           type="button"
           data-action="tumbuh_kembang:selectTkClass"
           data-value="Kelas A"
@@ -15,7 +15,7 @@ export const tumbuhKembangPane = () => html`
         </button>
         <button
           id="btn-tk-class-b"
-          class="tk-class-btn"
+          class="class-tab"
           type="button"
           data-action="tumbuh_kembang:selectTkClass"
           data-value="Kelas B"
@@ -23,9 +23,9 @@ export const tumbuhKembangPane = () => html`
           🚀 Kelas B (5-6 Thn)
         </button>
       </div>
-      <div id="tk-class-locked-banner" class="tk-locked-banner" hidden>
-        <span id="tk-class-locked-label" class="tk-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
-        <span class="tk-locked-badge">Wali Kelas</span>
+      <div id="tk-class-locked-banner" class="class-locked-banner" hidden>
+        <span id="tk-class-locked-label" class="class-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
+        <span class="class-locked-badge">Wali Kelas</span>
       </div>
       <div class="tk-date-row">
         <label class="tk-date-label" for="tk-date-picker">📅 Tanggal Pengukuran</label>
