@@ -6,7 +6,8 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, PORT: '8787' },
   }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit' }),
+  // vite itself, not through npx: stopping the child must stop the dev server too.
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1'], { stdio: 'inherit' }),
 ];
 const stop = () => {
   for (const child of children) child.kill('SIGTERM');
