@@ -1,5 +1,9 @@
 // Dates, month names and query schemas shared by the server's routes.
 
+import { BULAN } from '../src/platform/clock.ts';
+
+export { BULAN };
+
 /** A calendar date "YYYY-MM-DD" in a request. */
 export const ISO_DATE = '^\\d{4}-\\d{2}-\\d{2}$';
 /** A month "YYYY-MM" with a real month number. */
@@ -10,21 +14,6 @@ export function localToday(at: Date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
-
-export const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 export const BULAN_SINGKAT = [
   'Jan',

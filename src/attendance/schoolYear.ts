@@ -1,19 +1,9 @@
 // The twelve months of the school year (July to June) around a reference date.
 
-export const SCHOOL_YEAR_MONTHS = [
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-] as const;
+import { BULAN } from '../platform/clock.ts';
+
+/** Juli … Desember, Januari … Juni. */
+export const SCHOOL_YEAR_MONTHS = [...BULAN.slice(6), ...BULAN.slice(0, 6)];
 
 export interface MonthOption {
   /** "YYYY-MM" */

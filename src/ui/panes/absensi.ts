@@ -1,26 +1,10 @@
 import { html } from 'lit-html';
+import { classChoice } from '../classChoice.ts';
 
 export const absensiPane = () => html`
   <section id="tab-content-absensi" class="tab-pane attendance-pane" hidden>
     <div class="attendance-toolbar">
-      <div id="class-selector-tabs" class="class-tabs" role="group" aria-label="Pilih kelas">
-        <button
-          id="btn-class-a"
-          class="class-tab active"
-          type="button"
-          data-action="absensi:selectClass"
-          data-value="Kelas A"
-        >
-          🌟 Kelas A (4-5 Thn)
-        </button>
-        <button id="btn-class-b" class="class-tab" type="button" data-action="absensi:selectClass" data-value="Kelas B">
-          🚀 Kelas B (5-6 Thn)
-        </button>
-      </div>
-      <div id="class-locked-banner" class="class-locked-banner" hidden>
-        <span id="class-locked-label" class="class-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
-        <span class="class-locked-badge">Wali Kelas</span>
-      </div>
+      ${classChoice({ prefix: '', action: 'absensi:selectClass', labels: ['🌟 Kelas A (4-5 Thn)', '🚀 Kelas B (5-6 Thn)'] })}
 
       <div class="attendance-date-row">
         <label class="date-field">

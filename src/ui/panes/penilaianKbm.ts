@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { classChoice } from '../classChoice.ts';
 
 const ASPECTS = [
   'Nilai Agama dan Budi Pekerti',
@@ -19,32 +20,12 @@ const COUNTERS = [
 
 const act = (name: string) => `penilaian_kbm:${name}`;
 
-const classRow = () => html`
-  <div id="kbm-class-selector-tabs" class="class-tabs" role="group" aria-label="Pilih kelas penilaian">
-    <button
-      id="btn-kbm-class-a"
-      class="class-tab active"
-      type="button"
-      data-action=${act('selectKbmClass')}
-      data-value="Kelas A"
-    >
-      🌟 Penilaian Kelas A
-    </button>
-    <button
-      id="btn-kbm-class-b"
-      class="class-tab"
-      type="button"
-      data-action=${act('selectKbmClass')}
-      data-value="Kelas B"
-    >
-      🚀 Penilaian Kelas B
-    </button>
-  </div>
-  <div id="kbm-class-locked-banner" class="class-locked-banner" hidden>
-    <span id="kbm-class-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
-    <span class="class-locked-badge">Wali Kelas</span>
-  </div>
-`;
+const classRow = () =>
+  classChoice({
+    prefix: 'kbm-',
+    action: act('selectKbmClass'),
+    labels: ['🌟 Penilaian Kelas A', '🚀 Penilaian Kelas B'],
+  });
 
 const periodRow = () => html`
   <div class="kbm-period-row">

@@ -1,32 +1,14 @@
 import { html } from 'lit-html';
+import { classChoice } from '../classChoice.ts';
 
 export const tumbuhKembangPane = () => html`
   <section id="tab-content-tumbuh_kembang" class="tab-pane" hidden>
     <div class="tk-toolbar">
-      <div id="tk-class-selector-tabs" class="class-tabs" role="group" aria-label="Pilih kelas">
-        <button
-          id="btn-tk-class-a"
-          class="class-tab active"
-          type="button"
-          data-action="tumbuh_kembang:selectTkClass"
-          data-value="Kelas A"
-        >
-          🌟 Kelas A (4-5 Thn)
-        </button>
-        <button
-          id="btn-tk-class-b"
-          class="class-tab"
-          type="button"
-          data-action="tumbuh_kembang:selectTkClass"
-          data-value="Kelas B"
-        >
-          🚀 Kelas B (5-6 Thn)
-        </button>
-      </div>
-      <div id="tk-class-locked-banner" class="class-locked-banner" hidden>
-        <span id="tk-class-locked-label" class="class-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
-        <span class="class-locked-badge">Wali Kelas</span>
-      </div>
+      ${classChoice({
+        prefix: 'tk-',
+        action: 'tumbuh_kembang:selectTkClass',
+        labels: ['🌟 Kelas A (4-5 Thn)', '🚀 Kelas B (5-6 Thn)'],
+      })}
       <div class="tk-date-row">
         <label class="tk-date-label" for="tk-date-picker">📅 Tanggal Pengukuran</label>
         <input id="tk-date-picker" class="text-input tk-date-input" type="date" />
