@@ -19,6 +19,8 @@ export interface ServerConfig {
   tteKey: string;
   /** Model service that drafts observation texts; empty: the built-in drafter. */
   kbmAiUrl: string;
+  /** IANA time zone of the school: its "today", default dates and printed times. */
+  timeZone: string;
   log: boolean;
 }
 
@@ -38,6 +40,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     tteKey: env.KELIVO_TTE_KEY ?? 'kelivo-demo-tte-key',
     kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
+    timeZone: env.KELIVO_TIMEZONE?.trim() || 'Asia/Jakarta',
     log: env.KELIVO_LOG !== '0',
   };
 }
