@@ -1,6 +1,7 @@
 // Settings of the stand-in server, from the environment, with documented defaults.
 
 import { resolve } from 'node:path';
+import { isTimeZone } from '../src/shared/schoolDay.ts';
 
 export interface ServerConfig {
   port: number;
@@ -26,6 +27,8 @@ export interface ServerConfig {
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = resolve(import.meta.dirname, '..');
+  const timeZone = env.KELIVO_TIMEZONE?.trim() || 'Asia/Jakarta';
+  if (!isTimeZone(timeZone)) throw new Error(`KELIVO_TIMEZONE: unknown time zone "${timeZone}"`);
   return {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
@@ -40,7 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     tteKey: env.KELIVO_TTE_KEY ?? 'kelivo-demo-tte-key',
     kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
-    timeZone: env.KELIVO_TIMEZONE?.trim() || 'Asia/Jakarta',
+    timeZone,
     log: env.KELIVO_LOG !== '0',
   };
 }
