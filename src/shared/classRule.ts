@@ -16,3 +16,20 @@ export function inClass(kelas: unknown, className: string): boolean {
   if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
   return true;
 }
+
+/**
+ * The one label a report prints for a pupil's class text: "Kelas A (4-5 Tahun)",
+ * "kelas a" and "A" all read "Kelas A"; a text naming neither class is shown trimmed,
+ * and an empty one as "-".
+ */
+export function classLabel(kelas: unknown): string {
+  const text = kelas === undefined || kelas === null ? '' : String(kelas).trim();
+  if (!text) return '-';
+  const named = (['Kelas A', 'Kelas B'] as const).find((name) => inClass(text, name));
+  return named ?? text;
+}
+
+/** Whether a report for `className` covers one class only (its class column says nothing). */
+export function isOneClass(className: string): boolean {
+  return className.includes('Kelas A') || className.includes('Kelas B');
+}
