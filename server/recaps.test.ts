@@ -1,0 +1,175 @@
+// The six recaps rendered from hard texts and read back with poppler's word boxes.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { printable } from './pdfText.ts';
+import { ACCENTED_NAME, ARABIC_NAME, LONG_NOTE, type RecapSchool, recapSchool } from './recapFixture.ts';
+
+interface Word {
+  page: number;
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+interface ReadBack {
+  pages: number;
+  words: Word[];
+  /** The plain text, in reading order (right-to-left runs put back in logical order). */
+  text: string;
+}
+
+const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+let dir: string;
+let school: RecapSchool;
+const read: Record<string, ReadBack> = {};
+
+function readBack(pdf: Buffer, name: string): ReadBack {
+  const file = join(dir, `${name}.pdf`);
+  writeFileSync(file, pdf);
+  const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+  const words: Word[] = [];
+  let page = 0;
+  for (const m of html.matchAll(
+    /<page |<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+  )) {
+    if (m[0] === '<page ') {
+      page += 1;
+      continue;
+    }
+    const text = m[5]!.replace(/&(\w+);/g, (_, e: string) => ENTITIES[e] ?? `&${e};`);
+    // Poppler gives a right-to-left word's letters in the order they stand on the page.
+    const logical = RTL.test(text) ? [...text].reverse().join('') : text;
+    words.push({ page, text: logical, x0: +m[1]!, y0: +m[2]!, x1: +m[3]!, y1: +m[4]! });
+  }
+  const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(
+    /[\u200E\u200F\u202A-\u202E]/g,
+    '',
+  );
+  return { pages: page, words, text };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'recaps-'));
+  school = await recapSchool();
+  for (const [name, url] of Object.entries(school.recaps)) {
+    const res = await school.app.inject({ url });
+    expect(res.statusCode, `${name}: ${res.body.slice(0, 200)}`).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    read[name] = readBack(res.rawPayload, name);
+  }
+}, 30_000);
+
+afterAll(async () => {
+  await school?.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const RECAPS = ['presensi-harian', 'presensi-bulanan', 'tumbuh-kembang', 'kbm-harian', 'kbm-bulanan', 'spp'];
+
+describe('recap PDFs', () => {
+  it.each(RECAPS)('%s: no word box overlaps another, and every page is numbered', (name) => {
+    const { words, pages } = read[name]!;
+    const overlaps: string[] = [];
+    for (let i = 0; i < words.length; i++) {
+      for (let j = i + 1; j < words.length; j++) {
+        const a = words[i]!;
+        const b = words[j]!;
+        if (a.page !== b.page) continue;
+        const dx = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+        const dy = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+        if (dx > 0.5 && dy > 0.5) overlaps.push(`p${a.page} "${a.text}" × "${b.text}"`);
+      }
+    }
+    expect(overlaps).toEqual([]);
+    const numbers = read[name]!.text.match(/Halaman \d+ dari \d+/g);
+    expect(numbers).toEqual(Array.from({ length: pages }, (_, i) => `Halaman ${i + 1} dari ${pages}`));
+    expect(read[name]!.text).toMatch(
+      /Dicetak oleh server Sambara: \d{1,2} [A-Z][a-z]+ \d{4}, pukul \d{2}\.\d{2} WIB \(Asia\/Jakarta\)/,
+    );
+    expect(read[name]!.text).not.toMatch(/\d{4}-\d{2}-\d{2}|\uFFFD/);
+  });
+
+  it.each(RECAPS)('%s: names come out whole, the Arabic one in its own order', (name) => {
+    const { words, text } = read[name]!;
+    const texts = words.map((w) => w.text);
+    expect(text).toContain(ARABIC_NAME);
+    for (const word of [...ARABIC_NAME.split(' '), ...ACCENTED_NAME.split(' ')])
+      expect(texts).toContain(word);
+  });
+
+  it.each(['presensi-harian', 'tumbuh-kembang', 'kbm-harian'])(
+    '%s: the long note reads back word for word, without its emoji',
+    (name) => {
+      const texts = new Set(read[name]!.words.map((w) => w.text));
+      const expected = printable(LONG_NOTE).split(' ');
+      expect(expected).toContain('bermain');
+      expect(expected.filter((w) => !texts.has(w))).toEqual([]);
+      expect(read[name]!.text).not.toMatch(/🦖|👩/u);
+    },
+  );
+
+  it('lays a 40-pupil day over two pages with the header on each', () => {
+    const { pages, words } = read['presensi-harian']!;
+    expect(pages).toBe(2);
+    for (const page of [1, 2]) {
+      const headers = words.filter((w) => w.page === page && w.text === 'Keterangan');
+      expect(headers).toHaveLength(1);
+      const rowNumbers = words
+        .filter((w) => w.page === page && /^\d+$/.test(w.text) && w.x0 < 70)
+        .map((w) => w.y0);
+      // The header sits above every row of its page.
+      expect(Math.min(...rowNumbers)).toBeGreaterThan(headers[0]!.y1);
+    }
+    const numbers = words
+      .filter((w) => /^\d+$/.test(w.text) && w.x0 < 70 && w.x1 < 70)
+      .map((w) => Number(w.text));
+    expect(numbers).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
+  it('prints one class label per pupil, or no class column on a one-class recap', () => {
+    const monthly = read['presensi-bulanan']!;
+    const labels = monthly.words.filter(
+      (w, i, all) => w.text === 'Kelas' && /^[AB]$/.test(all[i + 1]?.text ?? ''),
+    );
+    expect(labels.length).toBeGreaterThanOrEqual(53);
+    expect(monthly.text).not.toMatch(/Tahun\)|Thn\)|KELAS/);
+    expect(monthly.text).toMatch(/Total Kelas A \(40 siswa\)/);
+    expect(monthly.text).toMatch(/Total Semua Kelas \(53 siswa\)/);
+    for (const name of ['presensi-harian', 'tumbuh-kembang', 'kbm-bulanan', 'spp']) {
+      expect(read[name]!.text).not.toMatch(/4-5 Tahun|\bkelas a\b/);
+      expect(read[name]!.words.filter((w) => w.text === 'Kelas').length).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('closes the signed assessment with the teacher, the NIP, the day code and its address', () => {
+    for (const name of ['kbm-harian', 'kbm-bulanan']) {
+      const { text } = read[name]!;
+      expect(text).toContain('Bu Ani Suryani');
+      expect(text).toContain('NIP. 198703122014022001');
+      const code = /TTE-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}/.exec(text)?.[0];
+      expect(code).toBeDefined();
+      expect(text.replace(/\s+/g, '')).toContain(`https://sambara.test/verifikasi/${code}`);
+    }
+  });
+});
+
+describe('printable', () => {
+  it.each([
+    ['Senang 🦖 bermain', 'Senang bermain'],
+    ['Senang 👩‍👩‍👧 bermain', 'Senang bermain'],
+    ['“kutip” ‘satu’ café', '“kutip” ‘satu’ café'],
+    ['cafe\u0301', 'café'],
+    [ARABIC_NAME, ARABIC_NAME],
+    ['baris satu\nbaris   dua', 'baris satu\nbaris dua'],
+  ])('%s → %s', (text, expected) => {
+    expect(printable(text)).toBe(expected);
+  });
+});
