@@ -17,6 +17,9 @@ export const LONG_NOTE =
   'dan membantu merapikan krayon sesudahnya. Senang 👩‍👩‍👧 bermain café-café-an dengan ' +
   'Zoë, lalu bercerita tentang ‘kue’ buatannya yang “paling enak sedunia”.';
 
+/** A note of more lines than a page holds: its row goes on over the next page. */
+export const TALL_NOTE = Array.from({ length: 60 }, (_, i) => `baris ${i + 1}`).join('\n');
+
 export interface RecapSchool {
   app: FastifyInstance;
   tokens: Record<string, string>;
@@ -77,7 +80,7 @@ export async function recapSchool(): Promise<RecapSchool> {
       lingkar_kepala: 49,
       kebersihan_kuku: 'Bersih',
       status_gizi: 'Gizi Baik (Normal)',
-      catatan: noteFor(p, i),
+      catatan: i === 1 ? TALL_NOTE : noteFor(p, i),
     })),
   });
   await post('guru', '/api/v1/penilaian-kbm/save', {

@@ -134,6 +134,17 @@ describe('recap PDFs', () => {
     expect(numbers).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
+  it('goes on with a row taller than a page on the next page, under the header', () => {
+    const { words } = read['tumbuh-kembang']!;
+    const lines = words.filter((w, i) => w.text === 'baris' && /^\d+$/.test(words[i + 1]?.text ?? ''));
+    const numbers = lines.map((w) => Number(words[words.indexOf(w) + 1]!.text));
+    expect(numbers).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    const pages = [...new Set(lines.map((w) => w.page))];
+    expect(pages.length).toBe(2);
+    const header = words.find((w) => w.page === pages[1] && w.text === 'Catatan')!;
+    expect(Math.min(...lines.filter((w) => w.page === pages[1]).map((w) => w.y0))).toBeGreaterThan(header.y1);
+  });
+
   it('prints one class label per pupil, or no class column on a one-class recap', () => {
     const monthly = read['presensi-bulanan']!;
     const labels = monthly.words.filter(
