@@ -145,6 +145,7 @@ export const penilaianKbmPane = () => html`
         <span>🔏 Sahkan dengan Tanda Tangan Elektronik (TTE)</span>
       </label>
       <p id="kbm-tte-teacher-label" class="kbm-sign-signer">Penandatangan: Guru Kelas (QR Code Resmi Kelivo)</p>
+      <p id="kbm-tte-behalf-label" class="kbm-sign-behalf" hidden></p>
     </div>
     <button id="btn-save-kbm" class="primary-button block kbm-save" type="button" data-action=${act('savePenilaianKbmData')}>
       💾 SIMPAN PENILAIAN KBM & TTE
