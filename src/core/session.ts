@@ -6,7 +6,7 @@ import { getItem, removeItem, setItem } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { forgetSecret, type SealedSecret, sealSecret, unsealSecret } from '../platform/secureStore.ts';
 import { apiRequest, errorMessage, isSuccess, replyOf } from './api.ts';
-import { showAlert, showStatusBox } from './feedback.ts';
+import { hideStatusBox, showAlert, showStatusBox } from './feedback.ts';
 import { type SessionRecord, state } from './state.ts';
 import { showLoginView, showMainView } from './views.ts';
 
@@ -142,16 +142,18 @@ export async function handleLogin(): Promise<void> {
   }
 }
 
+function showPassword(input: HTMLInputElement, shown: boolean): void {
+  input.type = shown ? 'text' : 'password';
+  const button = document.getElementById('btn-toggle-pwd');
+  if (button) {
+    button.textContent = shown ? '🙈 Sembunyikan' : '👁 Lihat Sandi';
+    button.setAttribute('aria-pressed', String(shown));
+  }
+}
+
 export function togglePasswordVisibility(): void {
   const input = field('login-password');
-  if (!input) return;
-  const button = document.getElementById('btn-toggle-pwd');
-  const hidden = input.type === 'password';
-  input.type = hidden ? 'text' : 'password';
-  if (button) {
-    button.textContent = hidden ? '🙈 Sembunyikan' : '👁 Lihat Sandi';
-    button.setAttribute('aria-pressed', String(hidden));
-  }
+  if (input) showPassword(input, input.type === 'password');
 }
 
 export async function confirmLogout(): Promise<void> {
@@ -169,5 +171,12 @@ export function doLogout(): void {
   removeItem(SESSION_KEY);
   void forgetSecret(TOKEN_SECRET);
   state.currentSession = undefined;
+  // The next person to pick up the phone finds no password and no old message; the user name stays.
+  const password = field('login-password');
+  if (password) {
+    password.value = '';
+    showPassword(password, false);
+  }
+  hideStatusBox();
   showLoginView();
 }
