@@ -52,7 +52,7 @@ describe('login and session', () => {
     await page.click('#btn-toggle-pwd');
     expect(await page.inputValue('#login-password')).toBe('');
     expect(await shown(page.locator('#login-status-box'))).toBe(false);
-    expect(await page.inputValue('#login-username')).toBe(`  ${DEMO.guruA.username}  `);
+    expect(await page.inputValue('#login-username')).toBe(DEMO.guruA.username);
     const after = await page.evaluate(() => ({ ...localStorage }));
     expect(after.kelivo_user_session).toBeUndefined();
     expect(after.kelivo_offline_queue).toBe('[{"id":1}]');

@@ -90,6 +90,35 @@ describe('tuition payments', () => {
     await context.close();
   });
 
+  it('files "Rp 0 (Beasiswa)" as a scholarship month, shown blue', async () => {
+    const context = await newPhone(journey.browser);
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2026-05-04T09:00:00+07:00'));
+    await page.goto(journey.server.url);
+    await login(page, DEMO.admin);
+    await openTab(page, 'spp');
+    await page.selectOption('#spp-tahun-select', '2025/2026');
+    const card = page.locator('.spp-card').filter({ hasText: 'BIMA ARYA SAPUTRA' });
+    const may = card.locator('.spp-badge').nth(10);
+    await expect.poll(() => textOf(may)).toBe('Mei');
+    await card.getByRole('button', { name: '+ Bayar' }).click();
+    expect(await page.inputValue('#modal-spp-bulan')).toBe('2026-05');
+    await page.getByRole('button', { name: 'Rp 0 (Beasiswa)' }).click();
+    await expect.poll(() => page.inputValue('#modal-spp-metode')).toBe('Beasiswa');
+    expect(await page.inputValue('#modal-spp-nominal')).toBe('0');
+    const paid = page.waitForResponse((res) => res.url().endsWith('/api/v1/spp/pay'));
+    await page.click('#btn-modal-spp-submit');
+    expect((await (await paid).json()).data).toMatchObject({ jumlah: 0, status: 'Beasiswa', is_paid: false });
+    expect(await readAlert(page)).toEqual({
+      title: 'Pembayaran Berhasil',
+      message: 'Pembayaran SPP BIMA ARYA SAPUTRA bulan 2026-05 sebesar Rp 0 berhasil dicatat!',
+    });
+    await dismissAlerts(page);
+    await expect.poll(() => may.getAttribute('class')).toContain('scholarship');
+    expect(await textOf(may)).toBe('Mei');
+    await context.close();
+  });
+
   it('opens the recap PDF of the class and year', async () => {
     const context = await newPhone(journey.browser);
     const page = await context.newPage();

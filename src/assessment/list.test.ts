@@ -255,7 +255,13 @@ describe('the signer named before signing', () => {
       'Penandatangan: Rina Marlina (NIP: -)',
       'Ditandatangani oleh Rina Marlina atas nama wali kelas Bu Ani Suryani',
     ],
-    ['the class teacher herself', GURU_A, TEACHER.nip, `Penandatangan: Bu Ani Suryani (NIP: ${TEACHER.nip})`, ''],
+    [
+      'the class teacher herself',
+      GURU_A,
+      TEACHER.nip,
+      `Penandatangan: Bu Ani Suryani (NIP: ${TEACHER.nip})`,
+      '',
+    ],
   ])('is the logged-in user: %s', async (_name, user, nip, signer, behalf) => {
     state.currentSession = { token: 'tok', user };
     installFakeXhr(() => listFor(user, nip));

@@ -107,4 +107,11 @@ describe('doLogout', () => {
     expect(byId<HTMLInputElement>('login-username').value).toBe('guru_a');
     expect(byId('view-login').hidden).toBe(false);
   });
+
+  it('offers the user name of the session it ends when the field is empty (after a restart)', () => {
+    mountShell();
+    state.currentSession = { token: 'tok', user: { username: 'guru_b' } };
+    doLogout();
+    expect(byId<HTMLInputElement>('login-username').value).toBe('guru_b');
+  });
 });

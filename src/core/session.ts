@@ -168,10 +168,13 @@ export async function confirmLogout(): Promise<void> {
 
 /** Ends the session on this phone; caches, queues and local photos stay. */
 export function doLogout(): void {
+  const username = state.currentSession?.user?.username;
   removeItem(SESSION_KEY);
   void forgetSecret(TOKEN_SECRET);
   state.currentSession = undefined;
   // The next person to pick up the phone finds no password and no old message; the user name stays.
+  const name = field('login-username');
+  if (name && !name.value && typeof username === 'string') name.value = username;
   const password = field('login-password');
   if (password) {
     password.value = '';

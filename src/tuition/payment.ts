@@ -12,6 +12,7 @@ import { loadSppData, selectedSppYear } from './spp.ts';
 
 export const SUBMIT_TEXT = '✓ Simpan Pembayaran';
 export const SUBMIT_BUSY_TEXT = '⏳ Menyimpan...';
+const SCHOLARSHIP_METHOD = 'Beasiswa';
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -46,10 +47,17 @@ export function closeSppModal(): void {
   if (modal) modal.hidden = true;
 }
 
-/** The quick amount buttons; the method stays as it is. */
+/**
+ * The quick amount buttons. Rp 0 is a scholarship, so it also chooses that method;
+ * the regular amount chooses back a paying method (cash) when the scholarship was chosen.
+ */
 export function setSppNominal(value: string | undefined): void {
   const field = input('modal-spp-nominal');
   if (field) field.value = value ?? '';
+  const method = document.getElementById('modal-spp-metode') as HTMLSelectElement | null;
+  if (!method) return;
+  if (amountOf(value ?? '') === 0) method.value = SCHOLARSHIP_METHOD;
+  else if (method.value === SCHOLARSHIP_METHOD) method.value = 'Tunai';
 }
 
 export async function submitSppPayment(): Promise<void> {

@@ -198,15 +198,23 @@ describe('payment dialog', () => {
     expect(xhr.requests.at(-1)!.method).toBe('GET');
   });
 
-  it('sends Rp 0 with the method unchanged by the scholarship button', async () => {
+  it('files Rp 0 as a scholarship, and the regular amount back as a paying method', async () => {
     await openFor(1);
+    const method = byId<HTMLSelectElement>('modal-spp-metode');
+    method.value = 'Transfer Bank';
+    await actions.setSppNominal('50000');
+    expect(method.value).toBe('Transfer Bank');
+    await actions.setSppNominal('0');
+    expect([byId<HTMLInputElement>('modal-spp-nominal').value, method.value]).toEqual(['0', 'Beasiswa']);
+    await actions.setSppNominal('50000');
+    expect(method.value).toBe('Tunai');
     await actions.setSppNominal('0');
     xhr.setHandler((req) =>
       req.method === 'POST' ? { status: 200, body: { status: 'success' } } : reply(PUPILS),
     );
     await submitSppPayment();
     const body = xhr.requests.find((r) => r.method === 'POST')!.json();
-    expect(body).toMatchObject({ id_siswa: 12, jumlah: 0, nominal: 0, metode_pembayaran: 'Tunai' });
+    expect(body).toMatchObject({ id_siswa: 12, jumlah: 0, nominal: 0, metode_pembayaran: 'Beasiswa' });
     expect((await alertShown()).message).toContain('sebesar Rp 0 berhasil');
   });
 
