@@ -129,7 +129,7 @@ describe('AI drafts', () => {
       'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM 2 siswa berhasil dibuat; 1 catatan yang sudah ditulis tidak diubah.',
     );
 
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+    for (const a of document.querySelectorAll('ion-alert')) a.remove();
     const replaced = generateAllKbmAi();
     await answer('Ganti', 'Ganti 3 catatan yang sudah ditulis?');
     await replaced;
