@@ -167,8 +167,15 @@ export async function deleteLocalPhoto(position: number): Promise<void> {
   await loadActivityPhotos();
 }
 
+/** Asks first, naming how many photos would be lost. */
 export async function clearAllLocalPhotos(): Promise<void> {
-  const question = 'Hapus semua foto lokal di HP yang belum disinkronkan?';
+  let count = 0;
+  try {
+    count = (await readLocalPhotos()).length;
+  } catch (err) {
+    console.warn('Foto lokal tidak dapat dihitung:', err);
+  }
+  const question = `Hapus semua ${count || ''} foto lokal di HP yang belum disinkronkan?`.replace('  ', ' ');
   const yes = await presentConfirm({
     header: 'Hapus Foto Lokal',
     message: question,
