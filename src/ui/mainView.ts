@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import iconUrl from '../res/icon.png';
+import { icon } from './icons.ts';
 import { modalRekapKbm, modalRekapPresensi, modalSppPay } from './modals.ts';
 import { bottomNavigation, fabSubmenu } from './navigation.ts';
 import { berandaPane } from './panes/beranda.ts';
@@ -14,7 +15,7 @@ export const mainView = () => html`
         <p id="header-subtitle" class="header-subtitle">PAUD Rumbela</p>
       </div>
       <button id="btn-header-sync" class="header-sync" type="button" aria-label="Sinkronkan data offline">
-        <span aria-hidden="true">🔄</span>
+        ${icon('sync', 'header-sync-icon')}
         <span id="header-sync-label">Sync</span>
       </button>
     </header>
