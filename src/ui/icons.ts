@@ -5,29 +5,37 @@ import {
   cameraOutline,
   cardOutline,
   chevronForward,
-  close,
   homeOutline,
   imagesOutline,
-  informationCircleOutline,
   personOutline,
-  schoolOutline,
   syncOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { html } from 'lit-html';
 
+/**
+ * Ionicons leave stroke and fill of their outline shapes to a stylesheet (classes); as
+ * a mask image the SVG stands alone, so those classes become attributes.
+ */
+function standalone(svg: string): string {
+  return svg
+    .replaceAll(
+      "class='ionicon-fill-none ionicon-stroke-width'",
+      "fill='none' stroke='black' stroke-width='32'",
+    )
+    .replaceAll("class='ionicon-fill-none'", "fill='none'")
+    .replaceAll("class='ionicon-stroke-width'", "stroke='black' stroke-width='32'");
+}
+
 export const ICONS = {
-  camera: cameraOutline,
-  card: cardOutline,
-  chevron: chevronForward,
-  close,
-  home: homeOutline,
-  images: imagesOutline,
-  info: informationCircleOutline,
-  person: personOutline,
-  school: schoolOutline,
-  sync: syncOutline,
-  trash: trashOutline,
+  camera: standalone(cameraOutline),
+  card: standalone(cardOutline),
+  chevron: standalone(chevronForward),
+  home: standalone(homeOutline),
+  images: standalone(imagesOutline),
+  person: standalone(personOutline),
+  sync: standalone(syncOutline),
+  trash: standalone(trashOutline),
 } as const;
 
 export type IconName = keyof typeof ICONS;
