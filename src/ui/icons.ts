@@ -23,7 +23,7 @@ function standalone(svg: string): string {
       "class='ionicon-fill-none ionicon-stroke-width'",
       "fill='none' stroke='black' stroke-width='32'",
     )
-    .replaceAll("class='ionicon-fill-none'", "fill='none'")
+    .replaceAll("class='ionicon-fill-none'", "fill='none' stroke='black'")
     .replaceAll("class='ionicon-stroke-width'", "stroke='black' stroke-width='32'");
 }
 
