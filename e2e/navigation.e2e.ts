@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localToday } from '../server/routes/dashboard.ts';
+import { localToday } from '../server/common.ts';
 import {
   DEMO,
+  HOST_TIME_ZONE,
   launchBrowser,
   login,
   newPhone,
@@ -34,11 +35,11 @@ beforeAll(async () => {
     "INSERT INTO absensi (siswa_id, tanggal, status, updated_at) VALUES (?, ?, ?, datetime('now'))",
   );
   for (const [id, day, status] of [
-    [1, localToday(), 'H'],
-    [2, localToday(), 'H'],
-    [3, localToday(), 'H'],
-    [4, localToday(), 'S'],
-    [5, localToday(yesterday), 'H'],
+    [1, localToday(HOST_TIME_ZONE), 'H'],
+    [2, localToday(HOST_TIME_ZONE), 'H'],
+    [3, localToday(HOST_TIME_ZONE), 'H'],
+    [4, localToday(HOST_TIME_ZONE), 'S'],
+    [5, localToday(HOST_TIME_ZONE, yesterday), 'H'],
   ] as const) {
     mark.run(id, day, status);
   }

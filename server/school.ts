@@ -1,6 +1,7 @@
 // Users, login tokens and pupils: the school itself.
 
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { inClass } from '../src/shared/classRule.ts';
 import type { Db } from './db.ts';
 import type { AuthUser, ServerFeature } from './feature.ts';
 
@@ -69,15 +70,6 @@ export function pupilFields(p: PupilRow) {
     tanggal_lahir: p.tanggal_lahir,
     foto: p.foto,
   };
-}
-
-/** The same class rule as the app: a pupil without a class belongs to every class. */
-export function inClass(kelas: string, className: string): boolean {
-  if (!kelas) return true;
-  const k = kelas.toUpperCase();
-  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
-  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
-  return true;
 }
 
 /**

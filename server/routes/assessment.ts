@@ -86,7 +86,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       const q = request.query as Partial<Period>;
       const period: Period = {
         kelas: q.kelas!,
-        tanggal: q.tanggal || localToday(),
+        tanggal: q.tanggal || localToday(ctx.config.timeZone),
         ...termOf(q),
       };
       const ratings = new Map(

@@ -126,7 +126,7 @@ function fmt(value: number | null | undefined): string {
   return value === null || value === undefined ? '-' : String(value);
 }
 
-async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promise<void> {
+async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
   app.get<{ Querystring: { kelas?: string; tanggal?: string } }>(
     '/api/v1/tumbuh-kembang/siswa',
     {
@@ -135,7 +135,7 @@ async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promis
       },
     },
     async (request) => {
-      const tanggal = request.query.tanggal || localToday();
+      const tanggal = request.query.tanggal || localToday(config.timeZone);
       const kelas = request.query.kelas || 'all';
       return { status: 'success', tanggal, data: rosterRecords(db, kelas, tanggal) };
     },
@@ -193,7 +193,7 @@ async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promis
       },
     },
     async (request, reply) => {
-      const tanggal = request.query.tanggal || localToday();
+      const tanggal = request.query.tanggal || localToday(config.timeZone);
       const kelas = request.query.kelas || 'Kelas A';
       const today = measurementsOn(db, tanggal);
       const pupils = pupilsOfClass(db, kelas);

@@ -33,7 +33,9 @@ export function isAdminOrHeadmaster(user: User): boolean {
   return role.includes('ADMIN') || role.includes('KEPALA SEKOLAH');
 }
 
-export type ClassName = 'Kelas A' | 'Kelas B';
+export type { ClassName } from '../shared/classRule.ts';
+
+import type { ClassName } from '../shared/classRule.ts';
 
 /** A capital B anywhere in the teacher's class text locks to "Kelas B". */
 export function classLockOf(user: User): ClassName {
