@@ -121,11 +121,11 @@ export function applyBatchInfoInputs(record: Record<string, unknown> | undefined
 export function toggleKbmHeaderDetails(): void {
   const content = document.getElementById('kbm-header-details-content');
   if (!content) return;
-  // Folded to its summary chip (the list is scrolled): a tap unfolds it by going back to the top.
-  const sentinel = document.getElementById('kbm-fold-sentinel');
-  if (sentinel && document.querySelector('.kbm-header.folded')) {
-    sentinel.scrollIntoView({ block: 'start' });
-    return;
+  // Folded to its summary chip (the list is scrolled): a tap goes back to the top, unfolded.
+  const header = document.querySelector('.kbm-header.folded');
+  if (header) {
+    header.classList.remove('folded');
+    document.getElementById('kbm-fold-sentinel')?.scrollIntoView({ block: 'start' });
   }
   const unfold = content.hidden;
   content.hidden = !unfold;
