@@ -117,7 +117,10 @@ describe('learning assessment', () => {
     expect(await textOf(page.locator('#kbm-tte-teacher-label'))).toBe('Penandatangan: Rina Marlina (NIP: -)');
     expect(await page.isChecked('#kbm-check-tte')).toBe(true);
 
-    // The reports open with the header's period.
+    // The reports open with the header's period. Scrolled down the list, the header is
+    // folded to its summary chip: a tap on it brings the whole header back at the top.
+    await page.click('#kbm-header-summary-badge');
+    await page.locator('[data-action="penilaian_kbm:downloadKbmHarianPdf"]').waitFor();
     await catchOpenedUrls(page);
     await page.click('[data-action="penilaian_kbm:downloadKbmHarianPdf"]');
     await expect.poll(() => opened(page).then((u) => u.length)).toBe(1);

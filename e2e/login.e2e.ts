@@ -10,7 +10,7 @@ describe('login and session', () => {
     const page = await context.newPage();
     await page.goto(journey.server.url);
     expect(await shown(page.locator('#view-login'))).toBe(true);
-    await expect(page.title()).resolves.toBe('Kelivo Mobile v3.0 - PAUD Rumbela');
+    await expect(page.title()).resolves.toBe('Kelivo Mobile v3.2.0 - PAUD Rumbela');
 
     let loginToken = '';
     page.on('response', async (res) => {

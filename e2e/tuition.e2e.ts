@@ -64,6 +64,16 @@ describe('tuition payments', () => {
     expect(await textOf(card.locator('.spp-badge').nth(0))).toBe('Juli ✓');
 
     await card.getByRole('button', { name: '+ Bayar' }).click();
+    // March is now paid: it cannot be chosen, and the dialog starts on the first open month.
+    const march2026 = page.locator('#modal-spp-bulan option[value="2026-03"]');
+    expect(await march2026.isDisabled()).toBe(true);
+    expect(await page.locator('#modal-spp-bulan').inputValue()).not.toBe('2026-03');
+    // A list older than the server's records still meets the server's refusal.
+    await page.evaluate(() => {
+      const select = document.getElementById('modal-spp-bulan') as HTMLSelectElement;
+      for (const option of select.options) option.disabled = false;
+      select.value = '2026-03';
+    });
     await page.click('#btn-modal-spp-submit');
     expect(await readAlert(page)).toEqual({
       title: 'Gagal',

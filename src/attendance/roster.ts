@@ -288,10 +288,11 @@ function applyRoster(records: StudentRecord[], editsBefore: number): void {
 }
 
 export async function loadStudentsAndAttendance(): Promise<void> {
+  // Before the tab's pane is built (the home screen's background load) only the roster
+  // and the cache are refreshed; the list is drawn when the tab is opened.
   const container = document.getElementById(LIST_ID);
-  if (!container) return;
   // The tab is being shown: cards kept back while it was hidden come once it is painted.
-  deferRestWhileHidden(container);
+  if (container) deferRestWhileHidden(container);
   const tanggal = attendanceDate();
   const cached = readRosterCache();
   if (cached) {

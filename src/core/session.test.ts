@@ -75,6 +75,19 @@ describe('handleLogin and checkSession', () => {
     expect(byId('view-login').hidden).toBe(false);
   });
 
+  it('shows the main view at once from a sealed session, and the login view when the token cannot be unsealed', async () => {
+    localStorage.setItem(
+      SESSION_KEY,
+      JSON.stringify({ user: { nama: 'Bu Ani' }, token_sealed: { iv: 'AAAA', data: 'AAAA' } }),
+    );
+    const pending = checkSession();
+    expect(byId('view-main').hidden).toBe(false);
+    expect(byId('home-user-name').textContent).toBe('Halo, Bu Ani! 👋');
+    await pending;
+    expect(byId('view-login').hidden).toBe(false);
+    expect(byId('view-main').hidden).toBe(true);
+  });
+
   it('leaves a stored record without a token in place and shows the login view', async () => {
     localStorage.setItem(SESSION_KEY, JSON.stringify({ user: { nama: 'X' } }));
     await checkSession();

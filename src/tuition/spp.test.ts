@@ -157,6 +157,16 @@ describe('payment dialog', () => {
     expect(byId('modal-spp-pay-overlay').hidden).toBe(false);
   });
 
+  it('cannot choose a month that already holds a record, and starts on the first open one', async () => {
+    setClock(new Date(2025, 7, 20, 9));
+    await openFor(0);
+    const select = byId<HTMLSelectElement>('modal-spp-bulan');
+    const disabled = [...select.options].filter((o) => o.disabled).map((o) => o.value);
+    expect(disabled).toEqual(['2025-07', '2025-08', '2025-09']);
+    // August (today's month) is paid: the first open month is chosen instead.
+    expect(select.value).toBe('2025-10');
+  });
+
   it('carries a name with an apostrophe and markup intact, as text', async () => {
     await openFor(0);
     expect(byId<HTMLInputElement>('modal-spp-siswa-id').value).toBe('11');

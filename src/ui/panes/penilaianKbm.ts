@@ -132,6 +132,7 @@ const quickActions = () => html`
 
 export const penilaianKbmPane = () => html`
   <section id="tab-content-penilaian_kbm" class="tab-pane kbm-pane" hidden>
+    <div id="kbm-fold-sentinel" class="fold-sentinel" aria-hidden="true"></div>
     <div class="kbm-header card">${classRow()} ${periodRow()} ${details()} ${quickActions()}</div>
     <div id="kbm-student-list-container" class="kbm-list">
       <div class="loading-state">
