@@ -2,6 +2,7 @@
 // that opens the server's check of that code.
 
 import QRCode from 'qrcode';
+import { behalfText } from '../src/shared/signer.ts';
 import { longDate } from './common.ts';
 import { drawParagraph, keepTogether, MARGIN, type Pdf } from './pdf.ts';
 
@@ -66,7 +67,7 @@ export function drawSignature(doc: Pdf, s: Signature): void {
   doc.y = Math.max(doc.y, top + QR_SIZE) + 6;
   drawParagraph(doc, s.nama, { ...text, weight: 'bold', size: 10 });
   drawParagraph(doc, `NIP. ${s.nip || '-'}`, text);
-  if (s.atasNama) drawParagraph(doc, `atas nama wali kelas ${s.atasNama}`, text);
+  if (s.atasNama) drawParagraph(doc, behalfText(s.nama, s.atasNama), text);
   doc.x = MARGIN;
   doc.y += 10;
 }

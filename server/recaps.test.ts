@@ -1,75 +1,25 @@
 // The six recaps rendered from hard texts and read back with poppler's word boxes.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ReadBack, readPdf } from './pdfReadBack.ts';
 import { printable } from './pdfText.ts';
 import { ACCENTED_NAME, ARABIC_NAME, LONG_NOTE, type RecapSchool, recapSchool } from './recapFixture.ts';
 
-interface Word {
-  page: number;
-  text: string;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-interface ReadBack {
-  pages: number;
-  words: Word[];
-  /** The plain text, in reading order (right-to-left runs put back in logical order). */
-  text: string;
-}
-
-const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-let dir: string;
 let school: RecapSchool;
 const read: Record<string, ReadBack> = {};
 
-function readBack(pdf: Buffer, name: string): ReadBack {
-  const file = join(dir, `${name}.pdf`);
-  writeFileSync(file, pdf);
-  const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
-  const words: Word[] = [];
-  let page = 0;
-  for (const m of html.matchAll(
-    /<page |<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
-  )) {
-    if (m[0] === '<page ') {
-      page += 1;
-      continue;
-    }
-    const text = m[5]!.replace(/&(\w+);/g, (_, e: string) => ENTITIES[e] ?? `&${e};`);
-    // Poppler gives a right-to-left word's letters in the order they stand on the page.
-    const logical = RTL.test(text) ? [...text].reverse().join('') : text;
-    words.push({ page, text: logical, x0: +m[1]!, y0: +m[2]!, x1: +m[3]!, y1: +m[4]! });
-  }
-  const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(
-    /[\u200E\u200F\u202A-\u202E]/g,
-    '',
-  );
-  return { pages: page, words, text };
-}
-
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'recaps-'));
   school = await recapSchool();
   for (const [name, url] of Object.entries(school.recaps)) {
     const res = await school.app.inject({ url });
     expect(res.statusCode, `${name}: ${res.body.slice(0, 200)}`).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
-    read[name] = readBack(res.rawPayload, name);
+    read[name] = readPdf(res.rawPayload);
   }
 }, 30_000);
 
 afterAll(async () => {
   await school?.app.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const RECAPS = ['presensi-harian', 'presensi-bulanan', 'tumbuh-kembang', 'kbm-harian', 'kbm-bulanan', 'spp'];

@@ -4,6 +4,7 @@
 import type { FastifyReply } from 'fastify';
 import { classLabel } from '../../src/shared/classRule.ts';
 import { dayInZone } from '../../src/shared/schoolDay.ts';
+import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
 import type { ServerContext } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, type Pdf, sendPdf } from '../pdf.ts';
@@ -37,6 +38,7 @@ interface BatchRow {
   tte_kode: string;
   signer_nama: string;
   signer_nip: string;
+  atas_nama_wali: string;
   signed_at: string | null;
 }
 
@@ -64,7 +66,7 @@ export async function sendDailyPdf(
       }>
     ).map((r) => [r.siswa_id, r]),
   );
-  const rows = pupilsOfClass(db, q.kelas, 'nama_lengkap').map((p, i) => {
+  const rows = pupilsOfClass(db, q.kelas).map((p, i) => {
     const r = ratings.get(p.id);
     return [
       String(i + 1),
@@ -116,6 +118,7 @@ function drawSignatures(doc: Pdf, batches: BatchRow[], config: ServerContext['co
       jabatan: `Guru ${b.kelas}`,
       nama: b.signer_nama,
       nip: b.signer_nip,
+      atasNama: b.atas_nama_wali || undefined,
       tanggal: b.signed_at ? dayInZone(config.timeZone, new Date(b.signed_at)) : b.tanggal,
       kode: b.tte_kode,
       url: verifyUrl(config.publicUrl, b.tte_kode),
@@ -169,7 +172,7 @@ export async function sendMonthlyPdf(
   const withClass = classes.length > 1;
   const rows: string[][] = [];
   for (const kelas of classes) {
-    for (const p of pupilsOfClass(db, kelas, 'nama_lengkap')) {
+    for (const p of pupilsOfClass(db, kelas)) {
       const d = distribution(
         ratings.filter((r) => r.kelas === kelas && r.siswa_id === p.id).map((r) => r.skala_nilai),
       );
@@ -215,15 +218,18 @@ export async function sendMonthlyPdf(
         [
           { header: 'Tanggal', width: 100 },
           ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
-          { header: 'Ditandatangani oleh', grow: true },
+          { header: 'Penandatangan', grow: true },
           { header: 'Kode TTE', width: 150 },
         ],
-        signed.map((b) => [
-          longDate(b.tanggal),
-          ...(withClass ? [b.kelas] : []),
-          `${b.signer_nama}${b.signer_nip ? ` (NIP ${b.signer_nip})` : ''}`,
-          b.tte_kode,
-        ]),
+        signed.map((b) => {
+          const signer = `${b.signer_nama}${b.signer_nip ? ` (NIP ${b.signer_nip})` : ''}`;
+          return [
+            longDate(b.tanggal),
+            ...(withClass ? [b.kelas] : []),
+            b.atas_nama_wali ? behalfText(signer, b.atas_nama_wali) : signer,
+            b.tte_kode,
+          ];
+        }),
       );
     }
     drawSignatures(doc, batches, config);

@@ -14,6 +14,8 @@ export interface TteFacts {
   tahun_ajaran: string;
   guru: string;
   nip: string;
+  /** The class teacher someone else signed for; '' when the class teacher signed. */
+  atas_nama_wali: string;
   /** ISO moment of signing. */
   ditandatangani_pada: string;
   tema: string;
@@ -31,6 +33,7 @@ interface BatchRow extends Omit<BatchSigned, 'ratings'> {
   tte_kode: string;
   signer_nama: string;
   signer_nip: string;
+  atas_nama_wali: string;
   signed_at: string;
 }
 
@@ -57,6 +60,7 @@ function facts(batch: BatchRow, kode: string): TteFacts {
     tahun_ajaran: batch.tahun_ajaran,
     guru: batch.signer_nama,
     nip: batch.signer_nip,
+    atas_nama_wali: batch.atas_nama_wali,
     ditandatangani_pada: batch.signed_at,
     tema: batch.tema,
     aspek_kegiatan: batch.aspek_kegiatan,

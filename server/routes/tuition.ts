@@ -5,6 +5,7 @@ import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { BULAN, MONTH_PATTERN, monthText, recapQuery } from '../common.ts';
 import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import { ROSTER_ORDER } from '../school.ts';
 
 export const METHODS = ['Tunai', 'Transfer Bank', 'Beasiswa'] as const;
 
@@ -65,7 +66,7 @@ function validSchoolYear(tahunAjaran: string): boolean {
 
 function pupilsOf(ctx: ServerContext, kelas: string): PupilRow[] {
   const rows = ctx.db
-    .prepare('SELECT id, nis, nama_lengkap, kelas FROM siswa ORDER BY nama_lengkap')
+    .prepare(`SELECT id, nis, nama_lengkap, kelas FROM siswa ORDER BY ${ROSTER_ORDER}`)
     .all() as PupilRow[];
   const letter = letterOfClassName(kelas);
   return letter ? rows.filter((r) => classLetter(r.kelas) === letter) : rows;

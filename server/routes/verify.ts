@@ -72,6 +72,7 @@ function validPage(f: TteFacts, timeZone: string): string {
       ? ([['Jumlah siswa dinilai', String(f.jumlah_siswa)]] as Array<[string, string]>)
       : []),
     ['Ditandatangani oleh', f.nip ? `${f.guru} (NIP ${f.nip})` : f.guru],
+    ...(f.atas_nama_wali ? ([['Atas nama wali kelas', f.atas_nama_wali]] as Array<[string, string]>) : []),
     ['Waktu penandatanganan', `${longDate(signedAt.date)}, pukul ${signedAt.time} ${signedAt.zone}`],
   ];
   const list = rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('\n');

@@ -33,4 +33,13 @@ export function showStatusBox(message: string, type?: StatusType): void {
   box.textContent = message;
 }
 
+/** Empties and hides the login view's message box. */
+export function hideStatusBox(): void {
+  const box = document.getElementById('login-status-box');
+  if (!box) return;
+  box.hidden = true;
+  box.style.display = '';
+  box.textContent = '';
+}
+
 export { escapeHtml } from '../shared/html.ts';
