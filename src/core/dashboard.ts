@@ -3,6 +3,8 @@
 
 import { apiRequest, isSuccess, replyOf } from './api.ts';
 import { loadFeature } from './features.ts';
+import { clearLoadError, showLoadError } from './loadError.ts';
+import { drawOfflineBanner } from './offlineBanner.ts';
 import { authHeaders, sessionToken } from './session.ts';
 
 /**
@@ -36,13 +38,12 @@ function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-async function refreshOfflineBanner(): Promise<void> {
-  try {
-    const queues = await import('../attendance/offlineQueue.ts');
-    queues.checkOfflineBanner();
-  } catch (err) {
-    console.warn('Banner data offline tidak dapat diperbarui:', err);
-  }
+/** The counters of a failed load: no figure that looks real. */
+function showUnknownFigures(): void {
+  setText('stat-total-siswa', '--');
+  setText('stat-hadir-today', '--');
+  setText('stat-persen-hadir', '--% Kehadiran');
+  showLoadError('beranda', { cached: false }, loadDashboardData);
 }
 
 // Loads overlap (a quick switch away and back, a pull during a load): only the
@@ -50,7 +51,7 @@ async function refreshOfflineBanner(): Promise<void> {
 let latestRequest = 0;
 
 export async function loadDashboardData(): Promise<void> {
-  await refreshOfflineBanner();
+  drawOfflineBanner();
   void loadFeature('absensi');
   void loadFeature('tumbuh_kembang');
   if (!sessionToken()) return;
@@ -60,13 +61,20 @@ export async function loadDashboardData(): Promise<void> {
     const result = await apiRequest('/api/v1/dashboard', { headers: authHeaders() });
     if (request !== latestRequest) return;
     const data = record(replyOf(result).data);
-    if (!isSuccess(result) || !data) return;
+    if (!isSuccess(result) || !data) {
+      console.warn('Data dashboard ditolak server:', result.status);
+      showUnknownFigures();
+      return;
+    }
+    clearLoadError('beranda');
     const total = readWholeNumber(data.total_siswa) ?? 0;
     const present = readWholeNumber(record(data.absensi_today)?.hadir) ?? 0;
     setText('stat-total-siswa', String(total));
     setText('stat-hadir-today', String(present));
     setText('stat-persen-hadir', `${attendancePercent(present, total)}% Kehadiran`);
   } catch (err) {
+    if (request !== latestRequest) return;
     console.warn('Data dashboard gagal dimuat:', err);
+    showUnknownFigures();
   }
 }

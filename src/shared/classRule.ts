@@ -16,3 +16,11 @@ export function inClass(kelas: unknown, className: string): boolean {
   if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
   return true;
 }
+
+/** The one class that a class text names, or "" when it names none (or every) class. */
+export function classNamed(kelas: unknown): ClassName | '' {
+  if (kelas === undefined || kelas === null || kelas === '') return '';
+  const a = inClass(kelas, 'Kelas A');
+  const b = inClass(kelas, 'Kelas B');
+  return a === b ? '' : a ? 'Kelas A' : 'Kelas B';
+}

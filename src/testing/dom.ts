@@ -2,6 +2,7 @@
 
 import { registerFeatures } from '../core/features.ts';
 import { resetState } from '../core/state.ts';
+import { wireOfflineQueues } from '../offlineWiring.ts';
 import { renderShell } from '../ui/shell.ts';
 
 export function mountShell(): void {
@@ -9,6 +10,7 @@ export function mountShell(): void {
   localStorage.clear();
   resetState();
   registerFeatures({});
+  wireOfflineQueues();
   const root = document.createElement('ion-app');
   root.id = 'app-root';
   document.body.appendChild(root);

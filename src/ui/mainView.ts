@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import iconUrl from '../res/icon.png';
-import { modalRekapKbm, modalRekapPresensi, modalSppPay } from './modals.ts';
+import { modalOfflineQueue, modalRekapKbm, modalRekapPresensi, modalSppPay } from './modals.ts';
 import { bottomNavigation, fabSubmenu } from './navigation.ts';
 import { absensiPane } from './panes/absensi.ts';
 import { berandaPane } from './panes/beranda.ts';
@@ -37,6 +37,7 @@ export const mainView = () => html`
         <div class="bottom-spacer" aria-hidden="true"></div>
       </div>
     </ion-content>
-    ${fabSubmenu()} ${modalSppPay()} ${modalRekapPresensi()} ${modalRekapKbm()} ${bottomNavigation()}
+    ${fabSubmenu()} ${modalSppPay()} ${modalRekapPresensi()} ${modalRekapKbm()} ${modalOfflineQueue()}
+    ${bottomNavigation()}
   </section>
 `;

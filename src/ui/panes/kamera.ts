@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { loadErrorHost } from '../loadErrorStrip.ts';
 
 const ACTIVITIES: Array<[string, string]> = [
   ['Pembelajaran di Kelas', '📖 Pembelajaran di Kelas'],
@@ -60,6 +61,7 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
       🧹 Hapus Foto Lokal HP
     </button>
   </div>
+  ${loadErrorHost('kamera')}
   <div id="today-photos-container" class="photos-grid" aria-live="polite">
     <div class="loading-state photos-loading">Memuat foto kegiatan...</div>
   </div>
