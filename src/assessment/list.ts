@@ -72,11 +72,12 @@ function takeList(students: StudentRecord[], batchInfo: unknown): void {
   state.kbmData = ratingsOf(students);
 }
 
-function takeClassCache(className: string): boolean {
+/** Takes the class's cached list; returns the cached record, or undefined when there is none. */
+function takeClassCache(className: string): Record<string, unknown> | undefined {
   const cached = asRecord(readJson<unknown>(KBM_CACHE_PREFIX + className));
-  if (!Array.isArray(cached.students) || cached.students.length === 0) return false;
+  if (!Array.isArray(cached.students) || cached.students.length === 0) return undefined;
   takeList(cached.students as StudentRecord[], cached.batch_info);
-  return true;
+  return cached;
 }
 
 function takeRosterFallback(className: string): boolean {
@@ -117,7 +118,10 @@ export async function loadPenilaianKbmData(): Promise<void> {
   const { tanggal, semester, tahun_ajaran } = kbmPeriod();
   const seq = ++loadSeq;
 
-  const fromCache = takeClassCache(className);
+  const period = periodKey(className, tanggal, semester, tahun_ajaran);
+  const cached = takeClassCache(className);
+  if (cached?.periode === period) ratingsKnown.add(period);
+  const fromCache = cached !== undefined;
   const took = fromCache || takeRosterFallback(className);
   const shownFrom: ShownInstead = !took
     ? { cached: false }
@@ -157,12 +161,13 @@ export async function loadPenilaianKbmData(): Promise<void> {
     return;
   }
   clearLoadError('penilaian_kbm');
-  ratingsKnown.add(periodKey(className, tanggal, semester, tahun_ajaran));
+  ratingsKnown.add(period);
   if (!Array.isArray(reply.students) || reply.students.length === 0) return;
 
   const before = state.kbmData;
   try {
-    writeCache(KBM_CACHE_PREFIX + className, reply);
+    // The period rides along, so that a later offline start knows whose ratings these are.
+    writeCache(KBM_CACHE_PREFIX + className, { ...reply, periode: period });
   } catch (err) {
     console.warn('Cache penilaian KBM tidak dapat disimpan di HP:', err);
   }

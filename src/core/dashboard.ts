@@ -1,9 +1,10 @@
 // The home tab's figures, and the background roster loads that keep the
 // attendance and growth caches fresh.
 
+import { now } from '../platform/clock.ts';
 import { apiRequest, isSuccess, replyOf } from './api.ts';
 import { loadFeature } from './features.ts';
-import { clearLoadError, showLoadError } from './loadError.ts';
+import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
 import { drawOfflineBanner } from './offlineBanner.ts';
 import { authHeaders, sessionToken } from './session.ts';
 
@@ -38,12 +39,23 @@ function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-/** The counters of a failed load: no figure that looks real. */
-function showUnknownFigures(): void {
-  setText('stat-total-siswa', '--');
-  setText('stat-hadir-today', '--');
-  setText('stat-persen-hadir', '--% Kehadiran');
-  showLoadError('beranda', { cached: false }, loadDashboardData);
+/** When the figures on screen came from the server (ms), if they did. */
+function figuresTime(): number | undefined {
+  const at = Number(document.getElementById('stat-total-siswa')?.dataset.loadedAt);
+  return at > 0 ? at : undefined;
+}
+
+/** A failed load keeps the figures of an earlier one, and says so; without them it shows "--", never a 0. */
+function showLoadFailure(): void {
+  const figuresAt = figuresTime();
+  if (figuresAt === undefined) {
+    setText('stat-total-siswa', '--');
+    setText('stat-hadir-today', '--');
+    setText('stat-persen-hadir', '--% Kehadiran');
+  }
+  const shown: ShownInstead =
+    figuresAt === undefined ? { cached: false } : { cached: true, savedAt: figuresAt };
+  showLoadError('beranda', shown, loadDashboardData);
 }
 
 // Loads overlap (a quick switch away and back, a pull during a load): only the
@@ -63,7 +75,7 @@ export async function loadDashboardData(): Promise<void> {
     const data = record(replyOf(result).data);
     if (!isSuccess(result) || !data) {
       console.warn('Data dashboard ditolak server:', result.status);
-      showUnknownFigures();
+      showLoadFailure();
       return;
     }
     clearLoadError('beranda');
@@ -72,9 +84,11 @@ export async function loadDashboardData(): Promise<void> {
     setText('stat-total-siswa', String(total));
     setText('stat-hadir-today', String(present));
     setText('stat-persen-hadir', `${attendancePercent(present, total)}% Kehadiran`);
+    const figure = document.getElementById('stat-total-siswa');
+    if (figure) figure.dataset.loadedAt = String(now());
   } catch (err) {
     if (request !== latestRequest) return;
     console.warn('Data dashboard gagal dimuat:', err);
-    showUnknownFigures();
+    showLoadFailure();
   }
 }
