@@ -63,10 +63,11 @@ const scenario: BenchScenario = {
     },
     {
       key: 'sheetOpen',
-      label: `open the waiting sheet with ${ENTRIES} entries, to next frame`,
+      label: `open the waiting sheet with ${ENTRIES} entries, to the frame painting its first rows`,
       unit: 'ms',
       target: '< 100 ms',
     },
+    { key: 'sheetAll', label: `waiting sheet: until all ${ENTRIES} rows are in the page`, unit: 'ms' },
   ],
   async run({ server, newPage }) {
     const out: Record<string, number> = {};
@@ -80,20 +81,28 @@ const scenario: BenchScenario = {
     await fillQueue(phone, ENTRIES);
     // The sheet's code is fetched once the phone is idle after start; wait for that.
     await phone.waitForTimeout(1500);
-    out.sheetOpen = await phone.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
+    const sheet = await phone.evaluate(
+      (n) =>
+        new Promise<{ first: number; all: number }>((resolve) => {
           const start = performance.now();
           const content = document.getElementById('offline-queue-content')!;
+          let first = 0;
           const frame = () => {
-            if (content.querySelector('.offline-entry')) {
-              requestAnimationFrame(() => resolve(performance.now() - start));
+            const rows = content.querySelectorAll('.offline-entry').length;
+            // the frame about to be painted with the first rows
+            if (rows > 0 && !first) first = performance.now() - start;
+            if (rows === n) {
+              const all = performance.now() - start;
+              requestAnimationFrame(() => resolve({ first, all }));
             } else requestAnimationFrame(frame);
           };
           (document.getElementById('btn-offline-details') as HTMLElement).click();
           requestAnimationFrame(frame);
         }),
+      ENTRIES,
     );
+    out.sheetOpen = sheet.first;
+    out.sheetAll = sheet.all;
     const rows = await phone.locator('#offline-queue-content .offline-entry').count();
     if (rows !== ENTRIES) throw new Error(`expected ${ENTRIES} rows, saw ${rows}`);
     await phone.close();

@@ -57,7 +57,7 @@ describe('waiting sheet rows', () => {
         attempts: { [T - 60_000]: offline },
       },
     ];
-    const rows = offlineSheetRows(queues).map(({ identity, order, busy, ...view }) => view);
+    const rows = offlineSheetRows(queues).map(({ entry, order, busy, ...view }) => view);
     expect(rows).toEqual([
       expect.objectContaining({
         kind: 'tk',
@@ -102,7 +102,7 @@ describe('waiting sheet rows', () => {
     const bare = { tanggal: '2026-02-11', records: [] };
     const rows = offlineSheetRows([{ kind: attendanceKind, entries: [twin, other, bare], attempts: {} }]);
     expect(rows.map((r) => r.ref)).toEqual([String(T), `${T}-2`, 'tanpa-id-2']);
-    expect(rows.map((r) => r.identity)).toEqual([twin, other, bare].map((e) => JSON.stringify(e)));
+    expect(rows.map((r) => r.entry)).toEqual([twin, other, bare]);
     expect(rows[2]!.queuedAt).toBe('');
   });
 });

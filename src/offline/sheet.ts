@@ -25,8 +25,8 @@ import { exclusive, writeBack } from './sync.ts';
 const SHEET_ID = 'modal-offline-queue';
 
 export interface OfflineRow extends OfflineRowView {
-  /** The entry's whole text: what a resend or a discard acts on. */
-  identity: string;
+  /** The entry as read: a resend or a discard acts on the stored entry with its text. */
+  entry: unknown;
   /** ms when queued, for the order (0 when unknown). */
   order: number;
 }
@@ -72,7 +72,7 @@ export function offlineSheetRows(
         failure: failureLine(attempt),
         refused: attempt?.refused === true,
         busy: busy.has(`${kind.name}-${ref}`),
-        identity: identityOf(raw),
+        entry: raw,
         order: id ?? 0,
       };
       rows.push(row);
@@ -95,12 +95,16 @@ function sheetShown(): boolean {
   return !!sheet && !sheet.hidden;
 }
 
-export function renderOfflineQueueSheet(): void {
+// Opening shows the newest rows (a screen and more) at once and the rest just after.
+const FIRST_ROWS = 12;
+
+export function renderOfflineQueueSheet(limit = Number.POSITIVE_INFINITY): void {
   const content = document.getElementById('offline-queue-content');
   if (!content) return;
+  const rows = offlineSheetRows(currentQueues(), busy);
   render(
     offlineSheetContent({
-      rows: offlineSheetRows(currentQueues(), busy),
+      rows: rows.length > limit ? rows.slice(0, limit) : rows,
       photos,
       onResend: (row) => void resendOfflineEntry(row as OfflineRow),
       onDiscard: (row) => void discardOfflineEntry(row as OfflineRow),
@@ -127,8 +131,11 @@ function onKey(ev: KeyboardEvent): void {
 export async function openOfflineQueue(): Promise<void> {
   if (!document.getElementById(SHEET_ID)) return;
   opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  renderOfflineQueueSheet();
+  renderOfflineQueueSheet(FIRST_ROWS);
   setShown(true);
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(() => sheetShown() && renderOfflineQueueSheet(), 0));
+  } else renderOfflineQueueSheet();
   document.getElementById(`${SHEET_ID}-title`)?.focus();
   document.addEventListener('keydown', onKey);
   onQueuesChanged(() => {
@@ -160,7 +167,8 @@ function rowKind(row: OfflineRow): QueueKind | undefined {
 
 /** The entry a row stands for, as stored now (undefined when it is no longer queued). */
 function storedEntry(kind: QueueKind, row: OfflineRow): unknown {
-  return readQueue(kind).find((entry) => identityOf(entry) === row.identity);
+  const identity = identityOf(row.entry);
+  return readQueue(kind).find((entry) => identityOf(entry) === identity);
 }
 
 export async function resendOfflineEntry(row: OfflineRow): Promise<void> {
@@ -176,7 +184,7 @@ export async function resendOfflineEntry(row: OfflineRow): Promise<void> {
       if (!entry) return 'Data ini sudah tidak ada di antrean.';
       const outcome = await sendEntry(kind, entry);
       if (outcome.ok) {
-        writeBack(kind, [row.identity], new Map());
+        writeBack(kind, [identityOf(row.entry)], new Map());
         return `✅ ${kind.label} berhasil dikirim ke server!`;
       }
       writeBack(kind, [], new Map<number, Failure>([[entry.id, outcome.failure]]));
@@ -203,7 +211,7 @@ export async function discardOfflineEntry(row: OfflineRow): Promise<void> {
     cssClass: 'confirm-discard',
   });
   if (!yes) return;
-  await exclusive(async () => writeBack(kind, [row.identity], new Map()));
+  await exclusive(async () => writeBack(kind, [identityOf(row.entry)], new Map()));
   notifyQueuesChanged();
   renderOfflineQueueSheet();
 }
