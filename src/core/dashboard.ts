@@ -2,11 +2,13 @@
 // attendance and growth caches fresh.
 
 import { now } from '../platform/clock.ts';
+import { afterPaint } from '../platform/idle.ts';
 import { apiRequest, isSuccess, replyOf } from './api.ts';
 import { loadFeature } from './features.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
 import { drawOfflineBanner } from './offlineBanner.ts';
 import { authHeaders, sessionToken } from './session.ts';
+import { state } from './state.ts';
 
 /**
  * A whole number as the server may send it: leading blanks, an optional sign and
@@ -62,10 +64,17 @@ function showLoadFailure(): void {
 // reply to the most recent request may write the counters.
 let latestRequest = 0;
 
+/** The attendance and growth rosters, refreshed after the home screen is painted, one after the other. */
+async function refreshRostersInBackground(): Promise<void> {
+  await afterPaint();
+  await loadFeature('absensi');
+  await loadFeature('tumbuh_kembang');
+}
+
 export async function loadDashboardData(): Promise<void> {
   drawOfflineBanner();
-  void loadFeature('absensi');
-  void loadFeature('tumbuh_kembang');
+  void refreshRostersInBackground();
+  await state.sessionReady;
   if (!sessionToken()) return;
 
   const request = ++latestRequest;

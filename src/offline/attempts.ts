@@ -16,6 +16,8 @@ export interface Failure {
   status?: number;
   /** The server's message, else a text that says what happened. */
   message: string;
+  /** The server's own message, when its answer had one. */
+  serverMessage?: string;
   /** The server refused the entry itself: sending it again will not help. */
   refused: boolean;
 }
@@ -43,13 +45,20 @@ export function answerFailure(result: ApiResult): Failure {
   const message = replyOf(result).message;
   const text = typeof message === 'string' && message.trim() ? message.trim() : '';
   if (result.status === 401) {
-    return { answered: true, status: 401, message: text || 'Sesi login berakhir', refused: false };
+    return {
+      answered: true,
+      status: 401,
+      message: text || 'Sesi login berakhir',
+      serverMessage: text,
+      refused: false,
+    };
   }
   const refused = result.ok || (result.status < 500 && !NOT_ABOUT_THE_ENTRY.has(result.status));
   return {
     answered: true,
     status: result.status,
     message: text || `Server menjawab dengan kode ${result.status}`,
+    serverMessage: text,
     refused,
   };
 }

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from '../icons.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
 const ACTIVITIES: Array<[string, string]> = [
@@ -29,7 +30,7 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
         📷 Kamera
       </button>
       <button id="btn-pick-gallery" class="secondary-button" type="button" data-action="kamera:pickPhotoFromGallery">
-        🖼 Galeri HP
+        ${icon('images')} Galeri HP
       </button>
     </div>
   </div>
