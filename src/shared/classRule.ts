@@ -17,16 +17,22 @@ export function inClass(kelas: unknown, className: string): boolean {
   return true;
 }
 
+/** The one class that a class text names, or "" when it names none (or every) class. */
+export function classNamed(kelas: unknown): ClassName | '' {
+  if (kelas === undefined || kelas === null || kelas === '') return '';
+  const a = inClass(kelas, 'Kelas A');
+  const b = inClass(kelas, 'Kelas B');
+  return a === b ? '' : a ? 'Kelas A' : 'Kelas B';
+}
+
 /**
  * The one label a report prints for a pupil's class text: "Kelas A (4-5 Tahun)",
- * "kelas a" and "A" all read "Kelas A"; a text naming neither class is shown trimmed,
+ * "kelas a" and "A" all read "Kelas A"; a text naming no one class is shown trimmed,
  * and an empty one as "-".
  */
 export function classLabel(kelas: unknown): string {
   const text = kelas === undefined || kelas === null ? '' : String(kelas).trim();
-  if (!text) return '-';
-  const named = (['Kelas A', 'Kelas B'] as const).find((name) => inClass(text, name));
-  return named ?? text;
+  return classNamed(text) || text || '-';
 }
 
 /** Whether a report for `className` covers one class only (its class column says nothing). */
