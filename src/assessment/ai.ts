@@ -2,12 +2,11 @@
 // of the child's scale when the server cannot help.
 
 import { apiRequest, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
 import { type KbmRating, state } from '../core/state.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { headerFor, kbmClass } from './header.ts';
-import { noteKbmEdit } from './list.ts';
 import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './records.ts';
 
 const AI_PATH = '/api/v1/penilaian-kbm/generate-ai';
@@ -70,7 +69,7 @@ export async function generateSingleKbmAi(key: string | number): Promise<void> {
     const current = state.kbmData[k] ?? rating;
     current.deskripsi = drafted || fallbackNarrative(current.skala, body.nama_siswa, body.kegiatan_kbm);
     state.kbmData[k] = current;
-    noteKbmEdit(k);
+    state.kbmEdits.note(k);
     const area = document.getElementById(`kbm-deskripsi-${k}`) as HTMLTextAreaElement | null;
     if (area) area.value = current.deskripsi;
   } finally {

@@ -2,8 +2,8 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { calculateStudentAge } from '../core/age.ts';
 import type { KbmRating, StudentRecord } from '../core/state.ts';
-import { calculateStudentAge } from '../growth/age.ts';
 import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl, SCALE_CODES } from './records.ts';
 
 export interface CardHandlers {

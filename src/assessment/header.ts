@@ -3,7 +3,6 @@
 
 import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
-import { loadPenilaianKbmData } from './list.ts';
 
 export const DEFAULT_SEMESTER = '1';
 export const DEFAULT_TAHUN_AJARAN = '2026/2027';
@@ -135,13 +134,6 @@ export function toggleKbmHeaderDetails(): void {
   if (summary) summary.hidden = unfold;
   document.getElementById('kbm-header-details-toggle')?.setAttribute('aria-expanded', String(unfold));
   updateKbmHeaderSummary();
-}
-
-/** Handler of the two class tabs. */
-export function selectKbmClass(className: string): Promise<void> {
-  state.activeKbmClass = className;
-  markKbmClassTabs(className);
-  return loadPenilaianKbmData();
 }
 
 /**

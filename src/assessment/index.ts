@@ -1,13 +1,8 @@
 // The feature's entry for the shell (see core/features.ts).
 
 import { generateAllKbmAi } from './ai.ts';
-import {
-  selectKbmClass,
-  toggleKbmHeaderDetails,
-  updateKbmHeaderSummary,
-  watchKbmHeaderFold,
-} from './header.ts';
-import { loadPenilaianKbmData, markAllKbmBsh } from './list.ts';
+import { toggleKbmHeaderDetails, updateKbmHeaderSummary, watchKbmHeaderFold } from './header.ts';
+import { loadPenilaianKbmData, markAllKbmBsh, selectKbmClass } from './list.ts';
 import {
   closeRekapKbmModal,
   downloadKbmHarianPdf,

@@ -1,7 +1,7 @@
 // The assessment queue kind: how a day's assessment of a class is sent, by the
 // save and again from the offline queue, and how a waiting one is described.
 
-import { authHeaders } from '../core/session.ts';
+import { authHeaders } from '../core/auth.ts';
 import type { QueueKind } from '../offline/queue.ts';
 
 export interface KbmQueueEntry {

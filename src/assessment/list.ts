@@ -3,12 +3,14 @@
 
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { ROSTER_CACHE_KEY, readRosterCache } from '../attendance/rosterCache.ts';
 import { apiRequest, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/auth.ts';
 import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
+import { latest } from '../core/latest.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
+import { ownContainer } from '../core/renderInto.ts';
 import { classLockOf, isAdminOrHeadmaster } from '../core/roles.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
+import { ROSTER_CACHE_KEY, readRosterCache } from '../core/rosterCache.ts';
 import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
 import { readQueue } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
@@ -37,27 +39,11 @@ export function ratingsCameFromServer(key: string): boolean {
 
 // Overlapping loads: only the newest load's reply is applied, and a rating edited
 // after a load's request went out is kept over that load's reply.
-let loadSeq = 0;
-let editClock = 0;
-const editedAt = new Map<string, number>();
-
-/** Records that a child's rating was changed on screen now. */
-export function noteKbmEdit(key: string): void {
-  editClock += 1;
-  editedAt.set(key, editClock);
-}
-
-// The page is built with a static loading text in the container; the first
-// rendering from here replaces it, later ones update in place.
-const owned = new WeakSet<HTMLElement>();
+const kbmLoad = latest();
 
 function container(): HTMLElement | null {
   const el = document.getElementById('kbm-student-list-container');
-  if (el && !owned.has(el)) {
-    el.replaceChildren();
-    owned.add(el);
-  }
-  return el;
+  return el && ownContainer(el);
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -116,7 +102,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
   const className = kbmClass();
   markKbmClassTabs(className);
   const { tanggal, semester, tahun_ajaran } = kbmPeriod();
-  const seq = ++loadSeq;
+  const ticket = kbmLoad();
 
   nameSigner(asRecord(readJson<unknown>(KBM_CACHE_PREFIX + className)));
   const period = periodKey(className, tanggal, semester, tahun_ajaran);
@@ -140,19 +126,19 @@ export async function loadPenilaianKbmData(): Promise<void> {
   ]
     .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
     .join('&');
-  const sentAt = editClock;
+  const sentAt = state.kbmEdits.mark();
   let result: Awaited<ReturnType<typeof apiRequest>>;
   try {
     result = await apiRequest(`${LIST_PATH}?${query}`, { headers: authHeaders() });
   } catch (err) {
     console.warn('Penilaian KBM dari server gagal dimuat, memakai data di HP:', err);
-    if (seq === loadSeq) {
+    if (ticket.isCurrent()) {
       renderKbmStudentList();
       showLoadError('penilaian_kbm', shownFrom, loadPenilaianKbmData);
     }
     return;
   }
-  if (seq !== loadSeq) return; // a newer load owns the screen
+  if (!ticket.isCurrent()) return; // a newer load owns the screen
   const reply = replyOf(result);
   if (!result.ok) {
     console.warn('Penilaian KBM ditolak server, memakai data di HP:', result.status);
@@ -174,9 +160,8 @@ export async function loadPenilaianKbmData(): Promise<void> {
   takeList(reply.students as StudentRecord[], reply.batch_info);
   nameSigner(reply);
   restoreFromOfflineKbmQueue(className, tanggal);
-  for (const [key, at] of editedAt) {
-    const kept = before[key];
-    if (at > sentAt && kept) state.kbmData[key] = kept;
+  for (const [key, kept] of Object.entries(before)) {
+    if (state.kbmEdits.editedAfter(key, sentAt)) state.kbmData[key] = kept;
   }
   renderKbmStudentList();
 }
@@ -250,7 +235,7 @@ function ratingFor(key: string): KbmRating {
 export function onKbmSkalaChange(key: string | number, code: string): void {
   const k = String(key);
   ratingFor(k).skala = code;
-  noteKbmEdit(k);
+  state.kbmEdits.note(k);
   styleKbmButtons(k, code);
   updateKbmCounters();
 }
@@ -260,7 +245,7 @@ export function onKbmDeskripsiChange(key: string | number, text: string): void {
   const rating = ratingFor(k);
   if (rating.deskripsi === text) return;
   rating.deskripsi = text;
-  noteKbmEdit(k);
+  state.kbmEdits.note(k);
 }
 
 export function markAllKbmBsh(): void {
@@ -287,4 +272,11 @@ export function updateKbmCounters(): void {
   set('kbm-counter-bsh', `BSH: ${c.BSH}`);
   set('kbm-counter-mb', `MB: ${c.MB}`);
   set('kbm-counter-bb', `BB: ${c.BB}`);
+}
+
+/** Handler of the two class tabs. */
+export function selectKbmClass(className: string): Promise<void> {
+  state.activeKbmClass = className;
+  markKbmClassTabs(className);
+  return loadPenilaianKbmData();
 }

@@ -1,9 +1,9 @@
 // Reading an assessment student record: key, name, photo, default rating, and the
 // record built from an attendance roster record when no assessment list is cached.
 
-import { belongsToClass, isFemale } from '../attendance/student.ts';
 import { SERVER_URL } from '../core/config.ts';
 import type { KbmRating, StudentRecord } from '../core/state.ts';
+import { belongsToClass, isFemale } from '../core/student.ts';
 
 export const SCALE_CODES = ['BB', 'MB', 'BSH', 'BSB'] as const;
 export type ScaleCode = (typeof SCALE_CODES)[number];

@@ -1,9 +1,9 @@
 // The daily assessment PDF and the monthly recap dialog; the server renders both.
 
-import { fillMonthSelect } from '../attendance/schoolYear.ts';
+import { sessionToken } from '../core/auth.ts';
 import { openRecap } from '../core/reports.ts';
-import { sessionToken } from '../core/session.ts';
 import { isoDate, now } from '../platform/clock.ts';
+import { fillMonthSelect } from '../ui/monthSelect.ts';
 import { kbmClass, kbmPeriod } from './header.ts';
 
 export const DAILY_PATH = '/api/v1/penilaian-kbm/rekap-harian-pdf';

@@ -1,8 +1,8 @@
 // Saving the day's assessment of one class, with the teacher's electronic signature
 // flag; a save that does not go through waits in the assessment queue.
 
+import { sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
-import { sessionToken } from '../core/session.ts';
 import { state } from '../core/state.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';

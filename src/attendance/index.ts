@@ -1,12 +1,12 @@
 // The attendance tab's entry for the shell (see core/features.ts).
 
+import { loadStudentsAndAttendance, markAllPresent, selectClass } from './load.ts';
 import {
   closeRekapPresensiModal,
   downloadRekapPresensi,
   openRekapPresensiModal,
   submitRekapPresensiBulanan,
 } from './recap.ts';
-import { loadStudentsAndAttendance, markAllPresent, selectClass } from './roster.ts';
 import { saveAttendanceData } from './save.ts';
 
 export async function load(): Promise<void> {

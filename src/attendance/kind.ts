@@ -1,9 +1,9 @@
 // The attendance queue kind: how a class's attendance is sent, by its save and
 // again from the offline queue, and how a waiting one is described.
 
-import { authHeaders } from '../core/session.ts';
+import { authHeaders } from '../core/auth.ts';
+import { readRosterCache } from '../core/rosterCache.ts';
 import { classOfChildren, type QueueKind } from '../offline/queue.ts';
-import { readRosterCache } from './rosterCache.ts';
 
 export interface AttendanceQueueEntry {
   id: number;

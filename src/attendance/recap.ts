@@ -1,12 +1,12 @@
 // The daily and monthly attendance recaps, opened in the system browser.
 
+import { sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
 import { openRecap } from '../core/reports.ts';
-import { sessionToken } from '../core/session.ts';
 import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
-import { attendanceDate } from './roster.ts';
-import { fillMonthSelect } from './schoolYear.ts';
+import { fillMonthSelect } from '../ui/monthSelect.ts';
+import { attendanceDate } from './load.ts';
 
 export const DAILY_RECAP_PATH = '/api/v1/absensi/rekap-harian-pdf';
 export const MONTHLY_RECAP_PATH = '/api/v1/absensi/rekap-pdf';

@@ -8,13 +8,8 @@ import { attendanceKind } from './kind.ts';
 
 const ATTENDANCE_QUEUE_KEY = attendanceKind.key;
 
-import {
-  loadStudentsAndAttendance,
-  resetRosterBookkeeping,
-  selectClass,
-  setStudentStatus,
-} from './roster.ts';
-import { ROSTER_CACHE_KEY } from './rosterCache.ts';
+import { ROSTER_CACHE_KEY } from '../core/rosterCache.ts';
+import { loadStudentsAndAttendance, resetRosterBookkeeping, selectClass, setStudentStatus } from './load.ts';
 import { saveAttendanceData } from './save.ts';
 
 const alerts = vi.hoisted(() => [] as Array<[string, string]>);

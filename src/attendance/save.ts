@@ -3,13 +3,13 @@
 import { loadDashboardData } from '../core/dashboard.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type StudentRecord, state } from '../core/state.ts';
+import { studentKey, studentName } from '../core/student.ts';
 import type { Failure } from '../offline/attempts.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
 import { attendanceKind } from './kind.ts';
-import { attendanceDate, studentsOfActiveClass } from './roster.ts';
-import { studentKey, studentName } from './student.ts';
+import { attendanceDate, studentsOfActiveClass } from './load.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
 

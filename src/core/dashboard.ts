@@ -4,10 +4,10 @@
 import { now } from '../platform/clock.ts';
 import { afterPaint } from '../platform/idle.ts';
 import { apiRequest, isSuccess, replyOf } from './api.ts';
+import { authHeaders, sessionToken } from './auth.ts';
 import { loadFeature } from './features.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
 import { drawOfflineBanner } from './offlineBanner.ts';
-import { authHeaders, sessionToken } from './session.ts';
 import { state } from './state.ts';
 
 /**

@@ -1,9 +1,9 @@
 // Recap URLs and the report opener: recap PDFs open in the phone's system browser.
 
 import { openExternal } from '../platform/browser.ts';
+import { sessionToken } from './auth.ts';
 import { SERVER_URL } from './config.ts';
 import { showAlert } from './feedback.ts';
-import { sessionToken } from './session.ts';
 
 /** SERVER_URL + path + "?" + own pairs + "&token=…&download=1", values URI-encoded. */
 export function buildRecapUrl(path: string, pairs: Array<[string, string]>, token: string): string {

@@ -24,15 +24,6 @@ interface StoredSession {
   token_store?: 'keystore';
 }
 
-export function sessionToken(): string {
-  return state.currentSession?.token ?? '';
-}
-
-/** "Bearer {token}" header of every request but the login. */
-export function authHeaders(): Record<string, string> {
-  return { Authorization: `Bearer ${sessionToken()}` };
-}
-
 async function storeSession(session: SessionRecord): Promise<void> {
   const stored: StoredSession = { user: session.user };
   if (session.token) {

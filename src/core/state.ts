@@ -2,6 +2,8 @@
 // module only reads it. Nothing here survives a restart: what must, lives in the
 // device store (see the owners).
 
+import { type EditLog, editLog } from './editLog.ts';
+
 /** One pupil as a roster endpoint describes it; every field may be absent. */
 export type StudentRecord = Record<string, unknown>;
 
@@ -60,6 +62,12 @@ export interface AppState {
   tkData: Record<string, TkEntry>;
   /** Student key (text form) to rating. Written by assessment/list.ts. */
   kbmData: Record<string, KbmRating>;
+  /** Marks changed on screen, by student key. Noted by attendance/roster.ts. */
+  attendanceEdits: EditLog;
+  /** Growth fields changed on screen, by student key and field. Noted by growth/list.ts. */
+  tkEdits: EditLog;
+  /** Ratings changed on screen, by student key. Noted by assessment/list.ts and assessment/ai.ts. */
+  kbmEdits: EditLog;
   /** The activity header of the assessment list reply. Written by assessment/header.ts. */
   kbmBatchInfo: Record<string, unknown>;
   /** Tab key shown. Written by core/navigation.ts. */
@@ -86,6 +94,9 @@ export function initialState(): AppState {
     attendanceData: {},
     tkData: {},
     kbmData: {},
+    attendanceEdits: editLog(),
+    tkEdits: editLog(),
+    kbmEdits: editLog(),
     kbmBatchInfo: {},
     currentActiveTab: 'beranda',
     isFabOpen: false,

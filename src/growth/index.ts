@@ -3,8 +3,6 @@
 import { loadTumbuhKembangData, selectTkClass } from './roster.ts';
 import { downloadRekapTumbuhKembang, saveTumbuhKembangData } from './submit.ts';
 
-export { calculateStudentAge } from './age.ts';
-
 export async function load(): Promise<void> {
   await loadTumbuhKembangData();
 }

@@ -1,7 +1,7 @@
 // The growth queue kind: how a class's measurements are sent, by the save and
 // again from the offline queue, and how a waiting one is described.
 
-import { authHeaders } from '../core/session.ts';
+import { authHeaders } from '../core/auth.ts';
 import type { StudentRecord } from '../core/state.ts';
 import { classOfChildren, type QueueKind } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';

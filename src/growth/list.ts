@@ -3,15 +3,9 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import {
-  filterByClass,
-  isFemale,
-  studentKey,
-  studentNumber,
-  studentPhotoUrl,
-} from '../attendance/student.ts';
+import { calculateStudentAge } from '../core/age.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
-import { calculateStudentAge } from './age.ts';
+import { filterByClass, isFemale, studentKey, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import {
   emptyTkEntry,
   entryFromRecord,

@@ -1,13 +1,13 @@
 // The growth roster: children of all classes with their measurements for the
 // growth date, from the growth cache, else the attendance roster cache, then the server.
 
-import { readRosterCache, rosterCacheShown } from '../attendance/rosterCache.ts';
-import { studentKey } from '../attendance/student.ts';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/auth.ts';
 import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
+import { readRosterCache, rosterCacheShown } from '../core/rosterCache.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
+import { studentKey } from '../core/student.ts';
 import { readJson } from '../platform/deviceStore.ts';
 import {
   ENTRY_FIELDS,

@@ -1,11 +1,11 @@
 // Sending the measurements of the active class, queueing them when that fails,
 // and opening the growth recap.
 
-import { studentKey, studentName } from '../attendance/student.ts';
+import { sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
 import { openRecap } from '../core/reports.ts';
-import { sessionToken } from '../core/session.ts';
 import { type StudentRecord, state } from '../core/state.ts';
+import { studentKey, studentName } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { growthDate, hasMeasurement, rangeProblemsOf } from './entry.ts';

@@ -2,9 +2,9 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/auth.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { currentUser, isAdminOrHeadmaster } from '../core/roles.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
 import { presentPlainMessage, presentToast } from '../platform/dialogs.ts';
 import { NOTIF_SAVE_TEXT } from '../ui/panes/notifikasi.ts';
 import {

@@ -2,7 +2,7 @@
 // login with a session, when the connection comes back, and when the app returns
 // to the foreground (in the native shell the web view reports both as page events).
 
-import { sessionToken } from '../core/session.ts';
+import { sessionToken } from '../core/auth.ts';
 import { totalWaiting } from './queue.ts';
 
 let listening = false;

@@ -4,7 +4,8 @@
 
 import { getItem, removeItem } from '../platform/deviceStore.ts';
 import { dataUrlToBlob, putLocalPhoto } from '../platform/photoStore.ts';
-import { LEGACY_KEY } from './gallery.ts';
+
+export const LEGACY_KEY = 'kelivo_local_photos';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,7 +1,9 @@
 // The feature's entry for the shell (see core/features.ts).
 
-import { closeSppModal, downloadRekapSpp, setSppNominal, submitSppPayment } from './payment.ts';
-import { loadSppData, selectSppClass } from './spp.ts';
+import { closeSppModal, setSppNominal } from './dialog.ts';
+import { loadSppData, selectSppClass } from './load.ts';
+import { downloadRekapSpp } from './recap.ts';
+import { submitSppPayment } from './save.ts';
 
 /** The year selector reloads the list; bound once, on the tab's first load. */
 function bindYearSelector(): void {

@@ -1,9 +1,9 @@
 // Reading a student record: key, name, number, sex, photo, class membership.
-// The growth and assessment lists read their records with the same rules.
+// Every tab's list reads its records with these rules.
 
-import { SERVER_URL } from '../core/config.ts';
-import type { StudentRecord } from '../core/state.ts';
 import { inClass } from '../shared/classRule.ts';
+import { SERVER_URL } from './config.ts';
+import type { StudentRecord } from './state.ts';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

@@ -1,6 +1,6 @@
-// The twelve months of the school year (July to June) around a reference date.
+// The twelve months of the school year (July to June) around a reference date (app and server).
 
-import { BULAN } from '../platform/clock.ts';
+import { BULAN } from './months.ts';
 
 /** Juli … Desember, Januari … Juni. */
 export const SCHOOL_YEAR_MONTHS = [...BULAN.slice(6), ...BULAN.slice(0, 6)];
@@ -28,18 +28,4 @@ export function schoolYearMonths(year: number, month: number): MonthOption[] {
 export function schoolYearMonthsOf(isoDate: string): MonthOption[] {
   const [y, m] = isoDate.split('-').map(Number);
   return schoolYearMonths(y!, m!);
-}
-
-/** Fills a month selector with the school year around the ISO date, that month chosen. */
-export function fillMonthSelect(select: HTMLSelectElement, isoDate: string): void {
-  const months = schoolYearMonthsOf(isoDate);
-  select.replaceChildren(
-    ...months.map((m) => {
-      const option = document.createElement('option');
-      option.value = m.value;
-      option.textContent = m.label;
-      return option;
-    }),
-  );
-  select.value = months.find((m) => m.selected)?.value ?? '';
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ROSTER_CACHE_KEY } from '../core/rosterCache.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeRequest, installFakeXhr } from '../testing/fakeXhr.ts';
@@ -11,8 +12,7 @@ import {
   setStudentKeterangan,
   setStudentStatus,
   setStudentSuhu,
-} from './roster.ts';
-import { ROSTER_CACHE_KEY } from './rosterCache.ts';
+} from './load.ts';
 
 const ROSTER = [
   {

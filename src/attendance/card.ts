@@ -4,9 +4,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AttendanceMark, StudentRecord } from '../core/state.ts';
+import { isFemale, studentName, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
-import { KONDISI_OPTIONS, type StatusCode, tintOf } from './status.ts';
-import { isFemale, studentName, studentNumber, studentPhotoUrl } from './student.ts';
+import { KONDISI_OPTIONS, type StatusCode, tintOf } from './model.ts';
 
 export interface CardHandlers {
   status(key: string, code: StatusCode): void;

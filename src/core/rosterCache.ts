@@ -1,10 +1,10 @@
 // The roster cache: the last attendance roster of all classes, kept on the phone.
-// The growth and assessment tabs fall back to it.
+// The attendance tab writes it; the growth and assessment tabs fall back to it.
 
-import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
-import type { ShownInstead } from '../core/loadError.ts';
-import type { StudentRecord } from '../core/state.ts';
 import { readJson } from '../platform/deviceStore.ts';
+import { cacheSavedAt, writeCache } from './cacheTimes.ts';
+import type { ShownInstead } from './loadError.ts';
+import type { StudentRecord } from './state.ts';
 
 export const ROSTER_CACHE_KEY = 'kelivo_cached_students';
 

@@ -1,6 +1,4 @@
-// A child's age in years and months on a reference date.
-
-import { todayIso } from '../platform/clock.ts';
+// A child's age in years and months on a date, as the app shows it and the server prints it.
 
 export interface AgeResult {
   /** Whole months, never below 0. */
@@ -21,12 +19,12 @@ function calendarDate(value: string): [number, number, number] | undefined {
   return [y, m, d];
 }
 
-/** A birth date after the reference date gives "-" and 0 months. */
-export function calculateStudentAge(birthDate: unknown, referenceDate?: unknown): AgeResult {
+/** The age on the ISO date `on`; a birth date after it gives "-" and 0 months. */
+export function ageOn(birthDate: unknown, on: string): AgeResult {
   try {
     if (typeof birthDate !== 'string' || !birthDate) return NO_AGE;
     const born = calendarDate(birthDate);
-    const ref = calendarDate(typeof referenceDate === 'string' && referenceDate ? referenceDate : todayIso());
+    const ref = calendarDate(on);
     if (!born || !ref) return NO_AGE;
     let years = ref[0] - born[0];
     let months = ref[1] - born[1];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountOf, amountText, badgeWord, defaultPaymentMonth, paymentState } from './paymentState.ts';
+import { amountOf, amountText, badgeWord, defaultPaymentMonth, paymentState } from './model.ts';
 
 describe('payment state of a month', () => {
   it.each([

@@ -5,8 +5,8 @@ import { setClock } from '../platform/clock.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
 import { actions, load } from './index.ts';
-import { submitSppPayment } from './payment.ts';
-import { loadSppData } from './spp.ts';
+import { loadSppData } from './load.ts';
+import { submitSppPayment } from './save.ts';
 
 const MONTHS = [
   { key: '2025-07', label: 'Juli 2025' },

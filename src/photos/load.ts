@@ -1,12 +1,14 @@
 // The photo list of the tab: first the photos waiting on the phone, then the latest
-// photos of the server's gallery.
+// photos of the server's gallery; deleting them, and sending a waiting photo again.
 
 import { html, nothing, render } from 'lit-html';
-import { apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
-import { SERVER_URL } from '../core/config.ts';
+import { type ApiResult, apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
+import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
+import { state } from '../core/state.ts';
+import { todayIso } from '../platform/clock.ts';
 import { removeItem } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import {
@@ -15,45 +17,16 @@ import {
   readLocalPhotos,
   removeLocalPhoto,
 } from '../platform/photoStore.ts';
-import iconUrl from '../res/icon.png';
-import { icon } from '../ui/icons.ts';
-import { retryUploadLocalPhoto } from './upload.ts';
-
-export const LEGACY_KEY = 'kelivo_local_photos';
-
-export type ServerPhotoRecord = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-export function localTitle(record: Partial<LocalPhotoRecord>): string {
-  return text(record.aktivitas) || text(record.judul) || 'Foto Offline';
-}
-
-export function localDate(record: Partial<LocalPhotoRecord>): string {
-  return text(record.tanggal) || 'Tersimpan di HP';
-}
-
-export function serverTitle(record: ServerPhotoRecord): string {
-  return text(record.judul) || text(record.aktivitas) || 'Aktivitas Belajar';
-}
-
-export function serverDate(record: ServerPhotoRecord): string {
-  return text(record.tanggal_foto) || text(record.tanggal) || 'Hari ini';
-}
-
-export function serverPictureUrl(record: ServerPhotoRecord): string {
-  const url = text(record.foto_url);
-  if (url) return url;
-  const file = text(record.foto);
-  return file ? `${SERVER_URL}/uploads/galeri/${file}` : iconUrl;
-}
-
-function showIcon(ev: Event): void {
-  const img = ev.target as HTMLImageElement;
-  if (!img.src.endsWith(iconUrl)) img.src = iconUrl;
-}
+import {
+  localPhotoCard,
+  noPhotos,
+  type PhotoCardHandlers,
+  type ServerPhotoRecord,
+  serverPhotoCard,
+} from './card.ts';
+import { LEGACY_KEY } from './legacyStore.ts';
+import { completeUploadProgress, hideUploadProgress, showUploadProgress } from './progress.ts';
+import { resentPhotoBody, sendUpload } from './send.ts';
 
 // Object URLs of the waiting photos on screen; released when the list is rebuilt.
 let shownUrls: string[] = [];
@@ -62,6 +35,12 @@ function setClearButton(visible: boolean): void {
   const button = document.getElementById('btn-clear-local-photos');
   if (button) button.hidden = !visible;
 }
+
+const handlers: PhotoCardHandlers = {
+  onRetry: (position) => void retryUploadLocalPhoto(position),
+  onDeleteLocal: (position) => void deleteLocalPhoto(position),
+  onDeleteServer: (id, title) => void deleteServerPhoto(id, title),
+};
 
 export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoRecord[]): void {
   const container = document.getElementById('today-photos-container');
@@ -72,77 +51,25 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
   // The page's loading text is not lit's own content: take it out before the first render.
   container.querySelector(':scope > .photos-loading')?.remove();
   if (local.length === 0 && server.length === 0) {
-    render(
-      html`<div class="photos-empty">
-        <div class="photos-empty-icon" aria-hidden="true">📷</div>
-        <p class="photos-empty-title">Belum ada foto kegiatan diunggah.</p>
-        <p class="photos-empty-line">Foto yang diunggah akan otomatis masuk ke Galeri Sambara.</p>
-      </div>`,
-      container,
-    );
+    render(noPhotos(), container);
     return;
   }
   const localCards = local.map((record, position) => {
     const url = URL.createObjectURL(record.image);
     shownUrls.push(url);
-    return html`<article class="photo-card photo-card-local">
-      <div class="photo-frame">
-        <img class="photo-img" src=${url} alt="" loading="lazy" decoding="async" />
-        <span class="photo-badge photo-badge-local">📱 Offline</span>
-      </div>
-      <div class="photo-body">
-        <p class="photo-title">${localTitle(record)}</p>
-        <p class="photo-date">${localDate(record)}</p>
-        <div class="photo-actions">
-          <button type="button" class="photo-btn photo-btn-upload" @click=${() => void retryUploadLocalPhoto(position)}>
-            🚀 Unggah
-          </button>
-          <button
-            type="button"
-            class="photo-btn photo-btn-delete"
-            aria-label="Hapus foto offline"
-            @click=${() => void deleteLocalPhoto(position)}
-          >
-            ${icon('trash')}
-          </button>
-        </div>
-      </div>
-    </article>`;
+    return localPhotoCard(record, url, position, handlers);
   });
-  const serverCards = server.map((record) => {
-    const title = serverTitle(record);
-    return html`<article class="photo-card photo-card-server">
-      <div class="photo-frame">
-        <img class="photo-img" src=${serverPictureUrl(record)} alt="" loading="lazy" @error=${showIcon} />
-        <span class="photo-badge photo-badge-server">🌐 Di Galeri</span>
-      </div>
-      <div class="photo-body">
-        <p class="photo-title">${title}</p>
-        <p class="photo-date">📅 ${serverDate(record)}</p>
-        <div class="photo-actions">
-          <button
-            type="button"
-            class="photo-btn photo-btn-delete photo-btn-danger"
-            title="Hapus dari Galeri"
-            aria-label="Hapus dari Galeri"
-            @click=${() => void deleteServerPhoto(record.id as number, title)}
-          >
-            ${icon('trash')}
-          </button>
-        </div>
-      </div>
-    </article>`;
-  });
+  const serverCards = server.map((record) => serverPhotoCard(record, handlers));
   render(html`${localCards}${serverCards}`, container);
 }
 
-let loadSeq = 0;
+const photosLoad = latest();
 
 export async function loadActivityPhotos(): Promise<void> {
   if (!document.getElementById('today-photos-container')) return;
-  const seq = ++loadSeq;
+  const ticket = photosLoad();
   const local = await readLocalPhotos();
-  if (seq === loadSeq) setClearButton(local.length > 0);
+  if (ticket.isCurrent()) setClearButton(local.length > 0);
   let server: ServerPhotoRecord[] = [];
   let failed = false;
   if (sessionToken()) {
@@ -159,7 +86,7 @@ export async function loadActivityPhotos(): Promise<void> {
       failed = true;
     }
   }
-  if (seq !== loadSeq) return;
+  if (!ticket.isCurrent()) return;
   if (!failed) {
     clearLoadError('kamera');
     renderPhotosList(local, server);
@@ -238,5 +165,39 @@ export async function deleteServerPhoto(id: number, title: string): Promise<void
     }
   } catch (err) {
     await showAlert('Error', `Gagal menghapus foto: ${errorMessage(err, 'Koneksi gagal.')}`);
+  }
+}
+
+export async function retryUploadLocalPhoto(position: number): Promise<void> {
+  if (state.isUploadingPhoto) return;
+  state.isUploadingPhoto = true;
+  try {
+    const record = (await readLocalPhotos())[position];
+    if (!record) return;
+    showUploadProgress('Mengunggah Foto Offline...', 'Mengirim foto kegiatan ke Galeri Sambara...');
+    let result: ApiResult;
+    try {
+      result = await sendUpload(await resentPhotoBody(record, todayIso()));
+    } catch (err) {
+      hideUploadProgress();
+      await showAlert('Koneksi Gagal', `Tidak dapat mengunggah foto: ${errorMessage(err, 'Koneksi gagal.')}`);
+      return;
+    }
+    if (isSuccess(result)) {
+      completeUploadProgress(async () => {
+        try {
+          await removeLocalPhoto(record.id);
+        } catch (err) {
+          console.warn('Foto lokal tidak dapat dihapus setelah diunggah:', err);
+        }
+        void loadActivityPhotos();
+        await showAlert('Berhasil Diunggah', 'Foto kegiatan berhasil disinkronkan ke Galeri Sambara!');
+      });
+      return;
+    }
+    hideUploadProgress();
+    await showAlert('Gagal', 'Server belum dapat menerima foto ini saat ini.');
+  } finally {
+    state.isUploadingPhoto = false;
   }
 }

@@ -59,13 +59,12 @@ vi.stubGlobal(
   Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }),
 );
 
-const { uploadActivityPhoto, retryUploadLocalPhoto, newPhotoBody, resentPhotoBody, uploadTimeoutMs } =
-  await import('./upload.ts');
+const { uploadActivityPhoto } = await import('./save.ts');
+const { newPhotoBody, resentPhotoBody, uploadTimeoutMs } = await import('./send.ts');
 const { dataUrlBlob } = await import('./uploadBody.ts');
 const { blobToDataUrl } = await import('../platform/photoStore.ts');
-const { renderPhotosList, deleteServerPhoto, deleteLocalPhoto, loadActivityPhotos } = await import(
-  './gallery.ts'
-);
+const { renderPhotosList, deleteServerPhoto, deleteLocalPhoto, loadActivityPhotos, retryUploadLocalPhoto } =
+  await import('./load.ts');
 const DATA_URL = `data:image/jpeg;base64,${btoa(String.fromCharCode(...JPEG))}`;
 
 let xhr: FakeXhr;

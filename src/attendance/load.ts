@@ -4,15 +4,15 @@
 import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/auth.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
+import { readRosterCache, rosterCacheShown, writeRosterCache } from '../core/rosterCache.ts';
 import { type AttendanceMark, type StudentRecord, state } from '../core/state.ts';
+import { filterByClass, studentKey } from '../core/student.ts';
 import { todayIso } from '../platform/clock.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
-import { readRosterCache, rosterCacheShown, writeRosterCache } from './rosterCache.ts';
-import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './status.ts';
-import { filterByClass, studentKey } from './student.ts';
-import { type CardHandlers, cardClass, statusButtonClass, studentCard } from './studentCard.ts';
+import { type CardHandlers, cardClass, statusButtonClass, studentCard } from './card.ts';
+import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './model.ts';
 
 const LIST_ID = 'student-list-container';
 const GROUP_SIZE = 6;

@@ -1,0 +1,67 @@
+// The tuition list's templates: one card per child with its month badges for the school
+// year, and the list's state boxes.
+
+import { html, type TemplateResult } from 'lit-html';
+import { badgeWord, paymentState } from './model.ts';
+
+export interface SppMonth {
+  key?: unknown;
+  label?: unknown;
+}
+
+export interface SppStudent {
+  id?: unknown;
+  nama_lengkap?: unknown;
+  nis?: unknown;
+  kelas?: unknown;
+  payments?: unknown;
+}
+
+export const stateBox = (icon: string, text: string, kind = 'empty-state') =>
+  html`<div class=${`${kind} spp-state`}><div class="state-icon" aria-hidden="true">${icon}</div>${text}</div>`;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+const BADGE_CLASS = { paid: 'spp-badge paid', scholarship: 'spp-badge scholarship', open: 'spp-badge open' };
+
+/** What a card's buttons do; the list passes them in. */
+export interface SppCardHandlers {
+  /** "+ Bayar": the payment dialog for the pupil, with the pupil's payment records of the list. */
+  onPay(id: unknown, name: string, payments: Record<string, unknown>): void;
+}
+
+export function sppCard(
+  student: SppStudent,
+  months: SppMonth[],
+  className: string,
+  handlers: SppCardHandlers,
+): TemplateResult {
+  const name = (text(student.nama_lengkap) || 'Siswa').toUpperCase();
+  const payments =
+    student.payments && typeof student.payments === 'object'
+      ? (student.payments as Record<string, unknown>)
+      : {};
+  const id = student.id;
+  return html`<article class="card spp-card">
+    <div class="spp-card-head">
+      <div class="spp-card-titles">
+        <h3 class="spp-name">${name}</h3>
+        <p class="spp-meta">NIS: ${text(student.nis) || '-'} • ${text(student.kelas) || className}</p>
+      </div>
+      <button class="spp-pay-btn" type="button" @click=${() => handlers.onPay(id, name, payments)}>+ Bayar</button>
+    </div>
+    ${
+      months.length
+        ? html`<div class="spp-badges">
+          ${months.map((m) => {
+            const paid = paymentState(payments[text(m.key)]);
+            const word = badgeWord(m.label);
+            return html`<span class=${BADGE_CLASS[paid]}>${paid === 'paid' ? `${word} ✓` : word}</span>`;
+          })}
+        </div>`
+        : ''
+    }
+  </article>`;
+}

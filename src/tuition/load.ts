@@ -1,0 +1,80 @@
+// The tuition list: the school year's payments of the class, from the server.
+
+import { html } from 'lit-html';
+import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/auth.ts';
+import { latest } from '../core/latest.ts';
+import { clearLoadError, showLoadError } from '../core/loadError.ts';
+import { renderInto } from '../core/renderInto.ts';
+import { state } from '../core/state.ts';
+import { type SppCardHandlers, type SppMonth, type SppStudent, sppCard, stateBox } from './card.ts';
+import { paySppModal } from './dialog.ts';
+
+export const DEFAULT_SPP_YEAR = '2026/2027';
+
+export interface SppReply {
+  status?: string;
+  message?: string;
+  students?: unknown;
+  months?: unknown;
+}
+
+/** Only the newest load's reply reaches the screen. */
+const sppLoad = latest();
+
+export function selectedSppYear(): string {
+  const select = document.getElementById('spp-tahun-select') as HTMLSelectElement | null;
+  return select ? select.value : DEFAULT_SPP_YEAR;
+}
+
+const show = renderInto;
+
+const handlers: SppCardHandlers = { onPay: paySppModal };
+
+export function selectSppClass(className: string): Promise<void> {
+  state.activeSppClass = className;
+  document.getElementById('btn-spp-class-a')?.classList.toggle('active', className.includes('Kelas A'));
+  document.getElementById('btn-spp-class-b')?.classList.toggle('active', className.includes('Kelas B'));
+  return loadSppData();
+}
+
+export async function loadSppData(): Promise<void> {
+  const year = selectedSppYear();
+  const container = document.getElementById('spp-list-container');
+  if (!container || !sessionToken()) return;
+  const className = state.activeSppClass;
+  const ticket = sppLoad();
+  show(container, stateBox('⏳', `Memuat data pembayaran SPP ${className}...`, 'loading-state'));
+  const query = `tahun_ajaran=${encodeURIComponent(year)}&kelas=${encodeURIComponent(className)}`;
+  try {
+    const result = await apiRequest(`/api/v1/spp/data?${query}`, { headers: authHeaders() });
+    if (!ticket.isCurrent()) return;
+    if (isSuccess(result)) {
+      clearLoadError('spp');
+      renderSppList(replyOf(result) as SppReply);
+      return;
+    }
+    const message = replyOf(result).message;
+    show(container, typeof message === 'string' && message ? stateBox('ℹ', message) : html``);
+  } catch (err) {
+    if (!ticket.isCurrent()) return;
+    console.warn('Data SPP gagal dimuat:', err);
+    show(container, html``);
+  }
+  showLoadError('spp', { cached: false }, loadSppData);
+}
+
+export function renderSppList(reply: SppReply): void {
+  const container = document.getElementById('spp-list-container');
+  if (!container) return;
+  const className = state.activeSppClass;
+  const students = Array.isArray(reply.students) ? (reply.students as SppStudent[]) : [];
+  if (students.length === 0) {
+    show(container, stateBox('🎒', `Belum ada siswa terdaftar di ${className}`));
+    return;
+  }
+  const months = Array.isArray(reply.months)
+    ? (reply.months as unknown[]).filter((m): m is SppMonth => !!m && typeof m === 'object')
+    : [];
+  show(container, html`${students.map((s) => sppCard(s ?? {}, months, className, handlers))}`);
+}

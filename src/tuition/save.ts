@@ -1,0 +1,71 @@
+// Recording a payment from the payment dialog.
+
+import { apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
+import { authHeaders, sessionToken } from '../core/auth.ts';
+import { showAlert } from '../core/feedback.ts';
+import { closeSppModal } from './dialog.ts';
+import { loadSppData } from './load.ts';
+import { amountOf, amountText } from './model.ts';
+
+export const SUBMIT_TEXT = '✓ Simpan Pembayaran';
+export const SUBMIT_BUSY_TEXT = '⏳ Menyimpan...';
+
+function input(id: string): HTMLInputElement | null {
+  return document.getElementById(id) as HTMLInputElement | null;
+}
+
+export async function submitSppPayment(): Promise<void> {
+  const idText = input('modal-spp-siswa-id')?.value ?? '';
+  const name = (input('modal-spp-siswa-nama')?.value ?? '').toUpperCase();
+  const month = (document.getElementById('modal-spp-bulan') as HTMLSelectElement | null)?.value ?? '';
+  const amountField = input('modal-spp-nominal')?.value ?? '';
+  const method = (document.getElementById('modal-spp-metode') as HTMLSelectElement | null)?.value || 'Tunai';
+  if (!idText || !month || amountField.trim() === '') {
+    await showAlert('Data Kurang', 'Harap lengkapi bulan dan jumlah pembayaran SPP.');
+    return;
+  }
+  const id = Number.parseInt(idText, 10);
+  const amount = amountOf(amountField);
+  const button = document.getElementById('btn-modal-spp-submit') as HTMLButtonElement | null;
+  if (button) {
+    button.disabled = true;
+    button.textContent = SUBMIT_BUSY_TEXT;
+  }
+  try {
+    const result = await apiRequest('/api/v1/spp/pay', {
+      method: 'POST',
+      headers: { ...authHeaders(), 'Content-Type': 'application/json' },
+      body: {
+        token: sessionToken(),
+        id_siswa: id,
+        siswa_id: id,
+        bulan_spp: month,
+        bulan: month,
+        jumlah: amount,
+        nominal: amount,
+        metode_pembayaran: method,
+      },
+    });
+    if (isSuccess(result)) {
+      closeSppModal();
+      await showAlert(
+        'Pembayaran Berhasil',
+        `Pembayaran SPP ${name} bulan ${month} sebesar Rp ${amountText(amount)} berhasil dicatat!`,
+      );
+      void loadSppData();
+      return;
+    }
+    const message = replyOf(result).message;
+    await showAlert(
+      'Gagal',
+      typeof message === 'string' && message ? message : 'Pembayaran tidak dapat diproses.',
+    );
+  } catch (err) {
+    await showAlert('Error', `Gagal memproses pembayaran: ${errorMessage(err, 'kesalahan tidak dikenal')}`);
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.textContent = SUBMIT_TEXT;
+    }
+  }
+}
