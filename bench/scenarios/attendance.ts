@@ -67,9 +67,9 @@ async function enterTab(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         const start = performance.now();
-        const list = document.getElementById('student-list-container')!;
+        // The tab's pane may be built by the tap itself: look the list up on every frame.
         const frame = () => {
-          if (list.querySelector('.student-item')) {
+          if (document.querySelector('#student-list-container .student-item')) {
             requestAnimationFrame(() => resolve(performance.now() - start));
           } else requestAnimationFrame(frame);
         };

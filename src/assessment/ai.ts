@@ -3,6 +3,7 @@
 
 import { apiRequest, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
+import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type KbmRating, state } from '../core/state.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
@@ -58,12 +59,8 @@ export async function generateSingleKbmAi(key: string | number): Promise<void> {
     kegiatan_kbm: h.kegiatan_kbm,
     tema: h.tema,
   };
-  const button = document.getElementById(`btn-kbm-ai-${k}`) as HTMLButtonElement | null;
-  if (button) {
-    button.disabled = true;
-    button.textContent = '⏳ AI...';
-  }
-  try {
+  // The list may be re-rendered while the request runs: withBusy finds the button again.
+  await withBusy(`btn-kbm-ai-${k}`, '⏳ AI...', SINGLE_TEXT, async () => {
     const drafted = await draftFromServer(body);
     // The scale may have been changed while the request ran: the text goes into the rating as it is now.
     const current = state.kbmData[k] ?? rating;
@@ -72,13 +69,7 @@ export async function generateSingleKbmAi(key: string | number): Promise<void> {
     state.kbmEdits.note(k);
     const area = document.getElementById(`kbm-deskripsi-${k}`) as HTMLTextAreaElement | null;
     if (area) area.value = current.deskripsi;
-  } finally {
-    const again = document.getElementById(`btn-kbm-ai-${k}`) as HTMLButtonElement | null;
-    if (again) {
-      again.disabled = false;
-      again.textContent = SINGLE_TEXT;
-    }
-  }
+  });
 }
 
 /** Asks before the batch replaces notes already written; false keeps them. */
@@ -103,12 +94,7 @@ export async function generateAllKbmAi(): Promise<void> {
   const written = records.filter((r) => isWrittenNote(r, state.kbmData[kbmKey(r)]));
   const replace = await replaceWrittenNotes(written.length);
   const drafted = replace ? records : records.filter((r) => !written.includes(r));
-  const button = document.getElementById('btn-kbm-ai-all') as HTMLButtonElement | null;
-  if (button) {
-    button.disabled = true;
-    button.textContent = '⏳ Memproses AI...';
-  }
-  try {
+  await withBusy('btn-kbm-ai-all', '⏳ Memproses AI...', ALL_TEXT, async () => {
     for (const record of drafted) {
       try {
         await generateSingleKbmAi(kbmKey(record));
@@ -116,12 +102,7 @@ export async function generateAllKbmAi(): Promise<void> {
         console.warn('Draf AI satu siswa gagal:', err);
       }
     }
-  } finally {
-    if (button) {
-      button.disabled = false;
-      button.textContent = ALL_TEXT;
-    }
-  }
+  });
   const kept = records.length - drafted.length;
   await showAlert(
     'Selesai! 🤖',

@@ -2,6 +2,7 @@
 // flag; a save that does not go through waits in the assessment queue.
 
 import { sessionToken } from '../core/auth.ts';
+import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
 import { state } from '../core/state.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
@@ -59,36 +60,29 @@ export async function savePenilaianKbmData(): Promise<void> {
   const count = state.allKbmStudents.length;
   const payload = buildKbmPayload();
   if (!(await confirmUnknownRatings(payload))) return;
-  const button = document.getElementById('btn-save-kbm') as HTMLButtonElement | null;
-  if (button) {
-    button.disabled = true;
-    button.textContent = '⏳ MENYIMPAN PENILAIAN KBM...';
-  }
   try {
-    // `penilaian` is the live rating map: edits made while the request ran are queued too.
-    const outcome = await submitOrQueue(
-      assessmentKind,
-      { payload },
-      {
-        queued: () => [
-          'Tersimpan Offline 📦',
-          `Koneksi internet bermasalah. Penilaian KBM (${count} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
-        ],
-      },
-    );
-    if (!outcome.sent) return;
-    const message = outcome.reply.message;
-    await showAlert(
-      'Berhasil Disimpan! 🎉',
-      (typeof message === 'string' && message) ||
-        `Penilaian KBM sebanyak ${count} siswa berhasil disimpan dan disahkan.`,
-    );
-    await loadPenilaianKbmData();
+    await withBusy('btn-save-kbm', '⏳ MENYIMPAN PENILAIAN KBM...', SAVE_TEXT, async () => {
+      // `penilaian` is the live rating map: edits made while the request ran are queued too.
+      const outcome = await submitOrQueue(
+        assessmentKind,
+        { payload },
+        {
+          queued: () => [
+            'Tersimpan Offline 📦',
+            `Koneksi internet bermasalah. Penilaian KBM (${count} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+          ],
+        },
+      );
+      if (!outcome.sent) return;
+      const message = outcome.reply.message;
+      await showAlert(
+        'Berhasil Disimpan! 🎉',
+        (typeof message === 'string' && message) ||
+          `Penilaian KBM sebanyak ${count} siswa berhasil disimpan dan disahkan.`,
+      );
+      await loadPenilaianKbmData();
+    });
   } finally {
-    if (button) {
-      button.disabled = false;
-      button.textContent = SAVE_TEXT;
-    }
     notifyQueuesChanged();
   }
 }

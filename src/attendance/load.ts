@@ -5,7 +5,10 @@ import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
+import { editLog } from '../core/editLog.ts';
+import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
+import { ownContainer } from '../core/renderInto.ts';
 import { readRosterCache, rosterCacheShown, writeRosterCache } from '../core/rosterCache.ts';
 import { type AttendanceMark, type StudentRecord, state } from '../core/state.ts';
 import { filterByClass, studentKey } from '../core/student.ts';
@@ -18,16 +21,12 @@ const LIST_ID = 'student-list-container';
 const GROUP_SIZE = 6;
 
 // Overlapping loads (a date change while the dashboard primes the roster): only the
-// reply to the newest request is applied.
-let loadSequence = 0;
-// Every edit of a child's mark gets a stamp; a reply keeps the marks edited after its
-// request went out, so a tap during a slow load is not reverted.
-let editClock = 0;
-const editedAt = new Map<string, number>();
+// reply to the newest request is applied. A reply keeps the marks edited after its
+// request went out (state.attendanceEdits), so a tap during a slow load is not reverted.
+let rosterLoad = latest();
 
 function noteEdit(key: string): void {
-  editClock += 1;
-  editedAt.set(key, editClock);
+  state.attendanceEdits.note(key);
 }
 
 /** The date of the tab: the date field, else today. */
@@ -122,11 +121,7 @@ export function renderStudentList(): void {
 /** The list container, emptied of its static loading text before the first render. */
 function listContainer(): HTMLElement | null {
   const container = document.getElementById(LIST_ID);
-  if (container && container.dataset.rendered !== '1') {
-    container.replaceChildren();
-    container.dataset.rendered = '1';
-  }
-  return container;
+  return container && ownContainer(container);
 }
 
 // While the tab is hidden, the cards below the first screen are kept out of the browser's
@@ -281,7 +276,7 @@ function applyRoster(records: StudentRecord[], editsBefore: number): void {
   for (const record of records) {
     const key = studentKey(record);
     const kept = previous[key];
-    marks[key] = kept && (editedAt.get(key) ?? 0) > editsBefore ? kept : markFromRecord(record);
+    marks[key] = kept && state.attendanceEdits.editedAfter(key, editsBefore) ? kept : markFromRecord(record);
   }
   state.allStudents = records;
   state.attendanceData = marks;
@@ -302,15 +297,14 @@ export async function loadStudentsAndAttendance(): Promise<void> {
   }
   if (!sessionToken()) return;
 
-  loadSequence += 1;
-  const mine = loadSequence;
-  const editsBefore = editClock;
+  const ticket = rosterLoad();
+  const editsBefore = state.attendanceEdits.mark();
   try {
     const result = await apiRequest(
       `/api/v1/absensi/siswa?kelas=all&tanggal=${encodeURIComponent(tanggal)}`,
       { headers: authHeaders() },
     );
-    if (mine !== loadSequence) return;
+    if (!ticket.isCurrent()) return;
     const data = replyOf(result).data;
     if (!isSuccess(result) || !Array.isArray(data)) {
       console.warn('Daftar presensi ditolak server, memakai data di HP:', result.status);
@@ -325,7 +319,7 @@ export async function loadStudentsAndAttendance(): Promise<void> {
     }
     applyRoster(data as StudentRecord[], editsBefore);
   } catch (err) {
-    if (mine !== loadSequence) return;
+    if (!ticket.isCurrent()) return;
     console.warn('Memuat daftar presensi gagal, memakai data di HP:', err);
     showRosterFailure(cached !== undefined);
   }
@@ -343,9 +337,8 @@ function showRosterFailure(cached: boolean): void {
 
 /** Test hook: forget the load and edit bookkeeping. */
 export function resetRosterBookkeeping(): void {
-  loadSequence = 0;
-  editClock = 0;
-  editedAt.clear();
+  rosterLoad = latest();
+  state.attendanceEdits = editLog();
   shownMemo = undefined;
   renderedKeys = undefined;
   cancelRestOfList();

@@ -1,5 +1,6 @@
 // Sending the attendance of the active class; a failed send is kept in the queue.
 
+import { withBusy } from '../core/busy.ts';
 import { loadDashboardData } from '../core/dashboard.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type StudentRecord, state } from '../core/state.ts';
@@ -82,27 +83,24 @@ export async function saveAttendanceData(): Promise<void> {
   }
   const items = attendanceItems(records, tanggal);
   const className = state.activeClass;
-  const button = document.getElementById('btn-save-absensi') as HTMLButtonElement | null;
-  if (button) {
-    button.disabled = true;
-    button.textContent = '⏳ Menyimpan Presensi...';
-  }
   try {
-    const outcome = await submitOrQueue(attendanceKind, { tanggal, records: items }, { queued: queuedAlert });
-    if (!outcome.sent) return;
-    const count = outcome.reply.count;
-    const countText =
-      count !== undefined && count !== null && count !== 0 && count !== '' ? ` (${count} siswa)` : '';
-    await showAlert(
-      'Berhasil Disimpan',
-      `Presensi ${className} tanggal ${tanggal}${countText} berhasil disimpan ke server Sambara!`,
-    );
-    await loadDashboardData();
+    await withBusy('btn-save-absensi', '⏳ Menyimpan Presensi...', SAVE_BUTTON_TEXT, async () => {
+      const outcome = await submitOrQueue(
+        attendanceKind,
+        { tanggal, records: items },
+        { queued: queuedAlert },
+      );
+      if (!outcome.sent) return;
+      const count = outcome.reply.count;
+      const countText =
+        count !== undefined && count !== null && count !== 0 && count !== '' ? ` (${count} siswa)` : '';
+      await showAlert(
+        'Berhasil Disimpan',
+        `Presensi ${className} tanggal ${tanggal}${countText} berhasil disimpan ke server Sambara!`,
+      );
+      await loadDashboardData();
+    });
   } finally {
-    if (button) {
-      button.disabled = false;
-      button.textContent = SAVE_BUTTON_TEXT;
-    }
     notifyQueuesChanged();
   }
 }

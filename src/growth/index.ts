@@ -1,7 +1,8 @@
 // The feature's entry for the shell (see core/features.ts).
 
-import { loadTumbuhKembangData, selectTkClass } from './roster.ts';
-import { downloadRekapTumbuhKembang, saveTumbuhKembangData } from './submit.ts';
+import { loadTumbuhKembangData, selectTkClass } from './load.ts';
+import { downloadRekapTumbuhKembang } from './recap.ts';
+import { saveTumbuhKembangData } from './save.ts';
 
 export async function load(): Promise<void> {
   await loadTumbuhKembangData();

@@ -6,25 +6,29 @@ import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
 import { filterByClass, isFemale, studentKey, studentNumber, studentPhotoUrl } from '../core/student.ts';
-import {
-  emptyTkEntry,
-  entryFromRecord,
-  growthDate,
-  hasMeasurement,
-  type Measurement,
-  noteTkEdit,
-  rangeProblemsOf,
-  type TkField,
-} from './entry.ts';
+import { todayIso } from '../platform/clock.ts';
 import {
   computeStatusGizi,
+  emptyTkEntry,
+  entryFromRecord,
+  hasMeasurement,
+  type Measurement,
   NAIL_OPTIONS,
+  rangeProblemsOf,
   STATUS_OPTIONS,
   shownNailValue,
   shownStatusValue,
-} from './nutrition.ts';
+  type TkField,
+  tkEditKey,
+} from './model.ts';
 
 const LIST_ID = 'tk-student-list-container';
+
+/** The growth date: the date field's value, else today. Read afresh at each use. */
+export function growthDate(): string {
+  const picker = document.getElementById('tk-date-picker') as HTMLInputElement | null;
+  return picker?.value || todayIso();
+}
 
 /** The records of the growth roster that the active class shows, in roster order. */
 export function tkRows(): StudentRecord[] {
@@ -277,12 +281,12 @@ export function onTkFieldChange(key: string, field: TkField, value: string): voi
     state.tkData[id] = entry;
   }
   (entry as unknown as Record<string, unknown>)[field] = value;
-  noteTkEdit(id, field);
+  state.tkEdits.note(tkEditKey(id, field));
   if (field === 'tinggi_badan' || field === 'berat_badan') {
     const status = computeStatusGizi(entry.tinggi_badan, entry.berat_badan, roster(id)?.usia_bulan);
     if (status !== undefined) {
       entry.status_gizi = status;
-      noteTkEdit(id, 'status_gizi');
+      state.tkEdits.note(tkEditKey(id, 'status_gizi'));
       const select = document.getElementById(`tk-status-${id}`) as HTMLSelectElement | null;
       if (select) select.value = status;
     }

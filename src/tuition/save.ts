@@ -2,6 +2,7 @@
 
 import { apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
+import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
 import { closeSppModal } from './dialog.ts';
 import { loadSppData } from './load.ts';
@@ -26,46 +27,38 @@ export async function submitSppPayment(): Promise<void> {
   }
   const id = Number.parseInt(idText, 10);
   const amount = amountOf(amountField);
-  const button = document.getElementById('btn-modal-spp-submit') as HTMLButtonElement | null;
-  if (button) {
-    button.disabled = true;
-    button.textContent = SUBMIT_BUSY_TEXT;
-  }
-  try {
-    const result = await apiRequest('/api/v1/spp/pay', {
-      method: 'POST',
-      headers: { ...authHeaders(), 'Content-Type': 'application/json' },
-      body: {
-        token: sessionToken(),
-        id_siswa: id,
-        siswa_id: id,
-        bulan_spp: month,
-        bulan: month,
-        jumlah: amount,
-        nominal: amount,
-        metode_pembayaran: method,
-      },
-    });
-    if (isSuccess(result)) {
-      closeSppModal();
+  await withBusy('btn-modal-spp-submit', SUBMIT_BUSY_TEXT, SUBMIT_TEXT, async () => {
+    try {
+      const result = await apiRequest('/api/v1/spp/pay', {
+        method: 'POST',
+        headers: { ...authHeaders(), 'Content-Type': 'application/json' },
+        body: {
+          token: sessionToken(),
+          id_siswa: id,
+          siswa_id: id,
+          bulan_spp: month,
+          bulan: month,
+          jumlah: amount,
+          nominal: amount,
+          metode_pembayaran: method,
+        },
+      });
+      if (isSuccess(result)) {
+        closeSppModal();
+        await showAlert(
+          'Pembayaran Berhasil',
+          `Pembayaran SPP ${name} bulan ${month} sebesar Rp ${amountText(amount)} berhasil dicatat!`,
+        );
+        void loadSppData();
+        return;
+      }
+      const message = replyOf(result).message;
       await showAlert(
-        'Pembayaran Berhasil',
-        `Pembayaran SPP ${name} bulan ${month} sebesar Rp ${amountText(amount)} berhasil dicatat!`,
+        'Gagal',
+        typeof message === 'string' && message ? message : 'Pembayaran tidak dapat diproses.',
       );
-      void loadSppData();
-      return;
+    } catch (err) {
+      await showAlert('Error', `Gagal memproses pembayaran: ${errorMessage(err, 'kesalahan tidak dikenal')}`);
     }
-    const message = replyOf(result).message;
-    await showAlert(
-      'Gagal',
-      typeof message === 'string' && message ? message : 'Pembayaran tidak dapat diproses.',
-    );
-  } catch (err) {
-    await showAlert('Error', `Gagal memproses pembayaran: ${errorMessage(err, 'kesalahan tidak dikenal')}`);
-  } finally {
-    if (button) {
-      button.disabled = false;
-      button.textContent = SUBMIT_TEXT;
-    }
-  }
+  });
 }

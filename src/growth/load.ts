@@ -4,21 +4,15 @@
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
+import { latest } from '../core/latest.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
 import { readRosterCache, rosterCacheShown } from '../core/rosterCache.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
 import { studentKey } from '../core/student.ts';
 import { readJson } from '../platform/deviceStore.ts';
-import {
-  ENTRY_FIELDS,
-  editCount,
-  editedSince,
-  entryFromRecord,
-  fromAttendanceRecord,
-  growthDate,
-} from './entry.ts';
 import { TK_CACHE_KEY } from './kind.ts';
-import { markTkClassButtons, renderTkStudentList } from './list.ts';
+import { growthDate, markTkClassButtons, renderTkStudentList } from './list.ts';
+import { ENTRY_FIELDS, entryFromRecord, fromAttendanceRecord, tkEditKey } from './model.ts';
 
 function readTkCache(): StudentRecord[] | undefined {
   const value = readJson<unknown>(TK_CACHE_KEY);
@@ -27,7 +21,7 @@ function readTkCache(): StudentRecord[] | undefined {
 
 // Loads overlap (home tab's background load, the tab's own, a date change): only the
 // reply to the latest request is applied.
-let loadSeq = 0;
+const tkLoad = latest();
 function applyServerRoster(records: StudentRecord[], editsBefore: number): void {
   const previous = state.tkData;
   const next: Record<string, TkEntry> = {};
@@ -37,7 +31,7 @@ function applyServerRoster(records: StudentRecord[], editsBefore: number): void 
     const old = previous[key];
     if (old) {
       for (const field of ENTRY_FIELDS) {
-        if (editedSince(key, field, editsBefore)) {
+        if (state.tkEdits.editedAfter(tkEditKey(key, field), editsBefore)) {
           (entry as unknown as Record<string, unknown>)[field] = old[field];
         }
       }
@@ -77,12 +71,12 @@ export async function loadTumbuhKembangData(): Promise<void> {
   renderTkStudentList();
 
   if (!sessionToken()) return;
-  const seq = ++loadSeq;
-  const editsBefore = editCount();
+  const ticket = tkLoad();
+  const editsBefore = state.tkEdits.mark();
   try {
     const query = `kelas=all&tanggal=${encodeURIComponent(tanggal)}`;
     const result = await apiRequest(`/api/v1/tumbuh-kembang/siswa?${query}`, { headers: authHeaders() });
-    if (seq !== loadSeq) return;
+    if (!ticket.isCurrent()) return;
     const data = replyOf(result).data;
     if (!isSuccess(result) || !Array.isArray(data)) {
       console.warn('Data tumbuh kembang ditolak server, memakai data di HP:', result.status);
@@ -100,7 +94,7 @@ export async function loadTumbuhKembangData(): Promise<void> {
     }
     renderTkStudentList();
   } catch (err) {
-    if (seq !== loadSeq) return;
+    if (!ticket.isCurrent()) return;
     console.warn('Mode Offline KMS: Menggunakan data siswa dari cache lokal HP:', err);
     renderTkStudentList();
     showTkFailure(shownFrom);

@@ -2,17 +2,16 @@
 // and opening the growth recap.
 
 import { sessionToken } from '../core/auth.ts';
+import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
-import { openRecap } from '../core/reports.ts';
 import { type StudentRecord, state } from '../core/state.ts';
 import { studentKey, studentName } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
-import { growthDate, hasMeasurement, rangeProblemsOf } from './entry.ts';
 import { tkKind } from './kind.ts';
-import { markTkRanges, tkRows } from './list.ts';
-import { DEFAULT_NAIL, readMeasurement, STATUS_NORMAL } from './nutrition.ts';
-import { loadTumbuhKembangData } from './roster.ts';
+import { growthDate, markTkRanges, tkRows } from './list.ts';
+import { loadTumbuhKembangData } from './load.ts';
+import { DEFAULT_NAIL, hasMeasurement, rangeProblemsOf, readMeasurement, STATUS_NORMAL } from './model.ts';
 
 export const SAVE_TK_TEXT = '💾 SIMPAN PENGUKURAN TUMBUH KEMBANG';
 const NO_SESSION = 'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.';
@@ -86,47 +85,33 @@ export async function saveTumbuhKembangData(): Promise<void> {
     await reportOutOfRange(wrong);
     return;
   }
-  const button = document.getElementById('btn-save-tk') as HTMLButtonElement | null;
-  if (button) {
-    button.disabled = true;
-    button.textContent = '⏳ MENYIMPAN PENGUKURAN...';
-  }
   try {
-    // A refusal carries the server's own reason; a lost connection has none.
-    const outcome = await submitOrQueue(
-      tkKind,
-      { tanggal, items },
-      {
-        queued: (failure) =>
-          failure.serverMessage
-            ? [
-                'Ditolak Server ⚠',
-                `${failure.serverMessage} Data pengukuran (${items.length} siswa) tetap disimpan di HP, di antrean offline.`,
-              ]
-            : [
-                'Tersimpan Offline 📦',
-                `Koneksi internet bermasalah. Data pengukuran (${items.length} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
-              ],
-      },
-    );
-    if (!outcome.sent) return;
-    await showAlert(
-      'Berhasil Disimpan! 🎉',
-      `Data tumbuh kembang sebanyak ${items.length} siswa berhasil disimpan ke server Sambara.`,
-    );
-    await loadTumbuhKembangData();
+    await withBusy('btn-save-tk', '⏳ MENYIMPAN PENGUKURAN...', SAVE_TK_TEXT, async () => {
+      // A refusal carries the server's own reason; a lost connection has none.
+      const outcome = await submitOrQueue(
+        tkKind,
+        { tanggal, items },
+        {
+          queued: (failure) =>
+            failure.serverMessage
+              ? [
+                  'Ditolak Server ⚠',
+                  `${failure.serverMessage} Data pengukuran (${items.length} siswa) tetap disimpan di HP, di antrean offline.`,
+                ]
+              : [
+                  'Tersimpan Offline 📦',
+                  `Koneksi internet bermasalah. Data pengukuran (${items.length} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+                ],
+        },
+      );
+      if (!outcome.sent) return;
+      await showAlert(
+        'Berhasil Disimpan! 🎉',
+        `Data tumbuh kembang sebanyak ${items.length} siswa berhasil disimpan ke server Sambara.`,
+      );
+      await loadTumbuhKembangData();
+    });
   } finally {
-    if (button) {
-      button.disabled = false;
-      button.textContent = SAVE_TK_TEXT;
-    }
     notifyQueuesChanged();
   }
-}
-
-export async function downloadRekapTumbuhKembang(): Promise<void> {
-  await openRecap('/api/v1/tumbuh-kembang/rekap-pdf', [
-    ['tanggal', growthDate()],
-    ['kelas', state.activeTkClass || 'Kelas A'],
-  ]);
 }

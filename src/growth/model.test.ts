@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeStatusGizi, readMeasurement, shownNailValue, shownStatusValue } from './nutrition.ts';
+import { computeStatusGizi, readMeasurement, shownNailValue, shownStatusValue } from './model.ts';
 
 const STUNTING = 'Risiko Stunting (Pendek)';
 const NORMAL = 'Gizi Baik (Normal)';

@@ -9,8 +9,9 @@ import { TK_CACHE_KEY, tkKind } from './kind.ts';
 const TK_QUEUE_KEY = tkKind.key;
 
 import { onTkFieldChange, renderTkStudentList } from './list.ts';
-import { loadTumbuhKembangData, selectTkClass } from './roster.ts';
-import { downloadRekapTumbuhKembang, saveTumbuhKembangData } from './submit.ts';
+import { loadTumbuhKembangData, selectTkClass } from './load.ts';
+import { downloadRekapTumbuhKembang } from './recap.ts';
+import { saveTumbuhKembangData } from './save.ts';
 
 const ATTENDANCE_ROSTER = [
   {
