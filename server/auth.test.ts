@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, redactUrl } from './app.ts';
+import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
 import { openDb } from './db.ts';
-import { hashToken } from './school.ts';
+import { redactUrl } from './http.ts';
+import { hashToken } from './sessions.ts';
 
 let app: FastifyInstance;
 

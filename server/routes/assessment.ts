@@ -2,7 +2,8 @@
 // class teacher's electronic signature, and the daily and monthly PDFs.
 
 import type { FastifyInstance } from 'fastify';
-import { ISO_DATE, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
+import { classLockOf } from '../../src/shared/classRule.ts';
+import { DATE_FIELD, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import {
   type AuthUser,
@@ -11,18 +12,12 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
-import { pupilFields, pupilsOfClass } from '../school.ts';
+import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
 import { type Period, type SaveBody, storeAssessment } from './assessmentStore.ts';
 
 export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
-
-/** The class a teacher is locked to (same rule as the app). */
-function classLockOf(user: AuthUser): string {
-  const taught = user.mengajar_kelas ?? '';
-  return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
-}
 
 /** The class teacher: the first teaching user (not admin or headmaster) whose class lock is the class. */
 export function classTeacher(db: Db, className: string): { nama: string; nip: string } | undefined {
@@ -32,14 +27,14 @@ export function classTeacher(db: Db, className: string): { nama: string; nip: st
          FROM users u LEFT JOIN kbm_guru_nip n ON n.user_id = u.id WHERE u.mengajar_kelas <> '' ORDER BY u.id`,
     )
     .all() as Array<AuthUser & { nip: string }>;
-  const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u) === className);
+  const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u.mengajar_kelas) === className);
   return t ? { nama: t.nama || t.nama_lengkap, nip: t.nip } : undefined;
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const periodQuery = {
   kelas: { type: 'string', enum: ['Kelas A', 'Kelas B'] },
-  tanggal: { type: 'string', pattern: ISO_DATE },
+  tanggal: DATE_FIELD,
   semester: { type: 'string', enum: ['1', '2'] },
   tahun_ajaran: { type: 'string', pattern: '^\\d{4}/\\d{4}$' },
 };
@@ -62,7 +57,7 @@ function parseJsonText(body: string): unknown {
 }
 
 async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
-  const { db, config } = ctx;
+  const { db, signing } = ctx;
 
   // The app hands its bodies over as JSON text without a content type of its own
   // (the web view then says text/plain, the native client may say nothing).
@@ -195,12 +190,9 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     async (request, reply) => {
       const b = request.body as Period & SaveBody;
       const user = request.user;
-      if (!isAdminOrHeadmaster(user) && classLockOf(user) !== b.kelas) {
-        return refuse(
-          reply,
-          403,
-          `Akses ditolak: Anda hanya dapat menyimpan penilaian ${classLockOf(user)}.`,
-        );
+      const lock = classLockOf(user.mengajar_kelas);
+      if (!isAdminOrHeadmaster(user) && lock !== b.kelas) {
+        return refuse(reply, 403, `Akses ditolak: Anda hanya dapat menyimpan penilaian ${lock}.`);
       }
       const period: Period = {
         kelas: b.kelas,
@@ -212,9 +204,17 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       if (unknown.length) {
         return refuse(reply, 400, `Data siswa tidak dikenal: ${unknown.slice(0, 5).join(', ')}.`);
       }
+      const ids = Object.keys(b.penilaian).map(Number);
+      const refusal = classWriteRefusal(db, user, ids);
+      if (refusal) return refuse(reply, 403, refusal);
+      const strangers = pupilsOutsideClass(db, ids, b.kelas);
+      if (strangers.length) {
+        const names = strangers.slice(0, 3).map((p) => p.nama_lengkap);
+        return refuse(reply, 400, `Bukan siswa ${b.kelas}: ${names.join(', ')}. Penilaian tidak disimpan.`);
+      }
       const sign = b.sign_tte === 1;
       const count = Object.keys(b.penilaian).length;
-      storeAssessment(db, config.tteKey, user, period, b);
+      storeAssessment(db, signing.current, user, period, b);
       return {
         status: 'success',
         message: sign
@@ -318,6 +318,14 @@ export const assessmentFeature: ServerFeature = {
           user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
           nip TEXT NOT NULL
         );
+      `,
+    },
+    {
+      // Which key made each signature; '' for those made before keys had ids.
+      id: 'assessment-002',
+      sql: `
+        ALTER TABLE kbm_batch ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';
+        ALTER TABLE kbm_penilaian ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';
       `,
     },
   ],

@@ -11,16 +11,40 @@ let app: FastifyInstance;
 let uploadsDir: string;
 let token: string;
 
-function fakeJpeg(bytes: number, seed = 1): Buffer {
-  const buf = Buffer.alloc(bytes);
+/** A JPEG's structure (start, frame header of the size, scan, end) around `bytes` of noise. */
+function fakeJpeg(bytes: number, seed = 1, width = 4000, height = 3000): Buffer {
+  const noise = Buffer.alloc(bytes);
   let x = seed;
   for (let i = 0; i < bytes; i++) {
     x = (x * 1103515245 + 12345) & 0x7fffffff;
-    buf[i] = x & 0xff;
+    noise[i] = x & 0xfe; // never 0xff: no marker inside the scan data
   }
-  buf.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  return buf;
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const sof = [
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    1,
+    1,
+    0x11,
+    0,
+  ];
+  const sos = [0xff, 0xda, 0x00, 0x08, 1, 1, 0, 0, 0x3f, 0];
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, ...app0, ...sof, ...sos]),
+    noise,
+    Buffer.from([0xff, 0xd9]),
+  ]);
 }
+
+const jpegUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+const noise = () => fakeJpeg(2000, 9).subarray(40);
 
 function bodyOf(jpeg: Buffer, extra: Record<string, unknown> = {}) {
   const dataUrl = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
@@ -115,6 +139,14 @@ describe('activity photo routes', () => {
       400,
     ],
     ['no photo at all', { judul: 'x' }, 400],
+    [
+      'a JPEG start on noise',
+      { foto_base64: jpegUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), noise()])) },
+      400,
+    ],
+    ['a JPEG cut off before its end', { foto_base64: jpegUrl(fakeJpeg(3000).subarray(0, 2500)) }, 400],
+    ['a frame of 0 × 0 pixels', { foto_base64: jpegUrl(fakeJpeg(3000, 1, 0, 0)) }, 400],
+    ['a picture of 10000 × 6000 pixels', { foto_base64: jpegUrl(fakeJpeg(3000, 1, 10000, 6000)) }, 413],
   ])('refuses %s', async (_name, body, code) => {
     const res = await upload(body);
     expect(res.statusCode).toBe(code);

@@ -16,3 +16,9 @@ export function inClass(kelas: unknown, className: string): boolean {
   if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
   return true;
 }
+
+/** The class a teacher is locked to, from their `mengajar_kelas`: a capital B anywhere gives "Kelas B". */
+export function classLockOf(mengajarKelas: unknown): ClassName {
+  const taught = mengajarKelas === undefined || mengajarKelas === null ? '' : String(mengajarKelas);
+  return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
+}
