@@ -8,7 +8,13 @@ import type { ServerConfig } from './config.ts';
 import { type Db, migrate, openDb } from './db.ts';
 import type { ServerContext } from './feature.ts';
 import { FEATURES } from './features.ts';
-import { IDLE_TIMEOUT_MS, installHttpHygiene, REQUEST_TIMEOUT_MS, redactUrl } from './http.ts';
+import {
+  frameworkError,
+  IDLE_TIMEOUT_MS,
+  installHttpHygiene,
+  REQUEST_TIMEOUT_MS,
+  redactUrl,
+} from './http.ts';
 import { dropIdleSessions } from './sessions.ts';
 import { loadSigningKeys } from './tteKeys.ts';
 
@@ -37,6 +43,7 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
     connectionTimeout: IDLE_TIMEOUT_MS,
     requestTimeout: REQUEST_TIMEOUT_MS,
+    frameworkErrors: frameworkError,
     logger: config.log
       ? {
           level: 'info',

@@ -86,6 +86,13 @@ function refusalMessage(error: FastifyError, code: number): string {
   return STATUS_MESSAGES[code] ?? 'Permintaan ditolak server.';
 }
 
+/** Requests the router cannot even read (a broken percent escape in the path). */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({ status: 'error', message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400] });
+}
+
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const message = isApiRequest(request) ? 'Alamat API tidak ditemukan.' : 'Halaman tidak ditemukan.';
   return reply.code(404).send({ status: 'error', message });

@@ -11,7 +11,11 @@ export interface LoginGuard {
 /** Above this many tracked accounts the stalest are forgotten, so guessing names cannot fill memory. */
 const MAX_TRACKED = 10_000;
 
-export function createLoginGuard(limit: number, windowMs: number, now: () => number = Date.now): LoginGuard {
+export function createLoginGuard(
+  limit: number,
+  windowMs: number,
+  now: () => number = () => Date.now(),
+): LoginGuard {
   const failures = new Map<string, number[]>();
 
   const recent = (account: string): number[] => {

@@ -1,9 +1,10 @@
 // Users and pupils: the school itself.
 
 import { classLockOf, inClass } from '../src/shared/classRule.ts';
+import { DEFAULT_SEED_PASSWORDS } from './config.ts';
 import type { Db } from './db.ts';
 import { type AuthUser, isAdminOrHeadmaster, type ServerFeature } from './feature.ts';
-import { hashPassword } from './sessions.ts';
+import { hashPassword, verifyPassword } from './sessions.ts';
 
 /** A row of the siswa table. */
 export interface PupilRow {
@@ -125,6 +126,18 @@ export const DEMO_USERS = [
     key: 'guru',
   },
 ] as const;
+
+/** The demo accounts that can still be opened with their documented default password. */
+export async function accountsWithDefaultPasswords(db: Db): Promise<string[]> {
+  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ?');
+  const found: string[] = [];
+  for (const u of DEMO_USERS) {
+    const row = hashOf.get(u.username) as { password_hash: string } | undefined;
+    if (row && (await verifyPassword(DEFAULT_SEED_PASSWORDS[u.key], row.password_hash)))
+      found.push(u.username);
+  }
+  return found;
+}
 
 export const schoolFeature: ServerFeature = {
   name: 'school',

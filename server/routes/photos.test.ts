@@ -1,47 +1,17 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
-import { bearer, loginAs } from '../testing.ts';
+import { openDb } from '../db.ts';
+import { bearer, fakeJpeg, loginAs } from '../testing.ts';
+import { sweepGallery } from './photos.ts';
 
 let app: FastifyInstance;
 let uploadsDir: string;
 let token: string;
-
-/** A JPEG's structure (start, frame header of the size, scan, end) around `bytes` of noise. */
-function fakeJpeg(bytes: number, seed = 1, width = 4000, height = 3000): Buffer {
-  const noise = Buffer.alloc(bytes);
-  let x = seed;
-  for (let i = 0; i < bytes; i++) {
-    x = (x * 1103515245 + 12345) & 0x7fffffff;
-    noise[i] = x & 0xfe; // never 0xff: no marker inside the scan data
-  }
-  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0];
-  const sof = [
-    0xff,
-    0xc0,
-    0x00,
-    0x0b,
-    8,
-    height >> 8,
-    height & 0xff,
-    width >> 8,
-    width & 0xff,
-    1,
-    1,
-    0x11,
-    0,
-  ];
-  const sos = [0xff, 0xda, 0x00, 0x08, 1, 1, 0, 0, 0x3f, 0];
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8, ...app0, ...sof, ...sos]),
-    noise,
-    Buffer.from([0xff, 0xd9]),
-  ]);
-}
 
 const jpegUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 const noise = () => fakeJpeg(2000, 9).subarray(40);
@@ -165,6 +135,21 @@ describe('activity photo routes', () => {
       status: 'error',
       message: 'Data yang dikirim terlalu besar untuk diterima server.',
     });
+  });
+
+  it('after a crash, removes half-written files and files no row names, and nothing else', async () => {
+    const kept = '1700000000002-fedcba9876543210.jpg';
+    const dir = mkdtempSync(join(tmpdir(), 'kelivo-sweep-'));
+    writeFileSync(join(dir, kept), 'dengan baris');
+    writeFileSync(join(dir, '1700000000000-0123456789abcdef.jpg'), 'tanpa baris');
+    writeFileSync(join(dir, '1700000000001-0123456789abcdef.jpg.part'), 'setengah');
+    writeFileSync(join(dir, 'catatan.txt'), 'bukan milik server');
+    const db = openDb(':memory:');
+    db.exec('CREATE TABLE aktivitas_foto (foto TEXT)');
+    db.prepare('INSERT INTO aktivitas_foto (foto) VALUES (?)').run(kept);
+    sweepGallery(db, dir);
+    expect(readdirSync(dir).sort()).toEqual([kept, 'catatan.txt'].sort());
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('needs a login', async () => {

@@ -164,10 +164,45 @@ export async function confirmLogout(): Promise<void> {
   if (yes) doLogout();
 }
 
-/** Ends the session on this phone; caches, queues and local photos stay. */
-export function doLogout(): void {
+/** Forgets the session on this phone; caches, queues and local photos stay. */
+function forgetSession(): void {
   removeItem(SESSION_KEY);
   void forgetSecret(TOKEN_SECRET);
   state.currentSession = undefined;
+}
+
+/** Asks the server to end the token, as far as it can be reached: logout works offline too. */
+async function endServerSession(token: string): Promise<void> {
+  try {
+    await apiRequest('/api/v1/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+  } catch (err) {
+    console.warn('Sesi di server belum dapat diakhiri:', err);
+  }
+}
+
+export function doLogout(): void {
+  const token = sessionToken();
+  forgetSession();
+  if (token) void endServerSession(token);
   showLoginView();
+}
+
+export const SESSION_ENDED_TITLE = 'Sesi Berakhir';
+export const SESSION_ENDED_TEXT =
+  'Sesi login Anda telah berakhir. Silakan login kembali; data yang belum terkirim tetap tersimpan di HP dan dikirim setelah Anda login.';
+
+/**
+ * The server refused the session a request carried: when that is still this phone's
+ * session, it ends here and the login view opens. Queues, caches and waiting photos
+ * stay for the next login.
+ */
+export function handleSessionRejected(sentToken: string): void {
+  if (!sentToken || sentToken !== sessionToken()) return;
+  forgetSession();
+  showLoginView();
+  showStatusBox('🔒 Sesi login berakhir. Silakan login kembali.', 'error');
+  void showAlert(SESSION_ENDED_TITLE, SESSION_ENDED_TEXT);
 }
