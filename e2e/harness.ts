@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { type ServerConfig, testConfig } from '../server/config.ts';
+import { type Db, openDb } from '../server/db.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 export const DEMO = {
@@ -22,6 +23,8 @@ export const HOST_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The server's database, for journeys that change what the server holds behind the app's back. */
+  db: Db;
   url: string;
   config: ServerConfig;
   close(): Promise<void>;
@@ -37,12 +40,14 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     timeZone: HOST_TIME_ZONE,
     ...overrides,
   });
-  const app = await buildServer(config);
+  const db = openDb(config.dbPath);
+  const app = await buildServer(config, db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     app,
+    db,
     url: `http://127.0.0.1:${port}`,
     config,
     close: async () => {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO, dismissAlerts, login, newPhone, readAlert, shown, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -29,11 +29,18 @@ async function loginCapturingToken(page: Page, account: { username: string; pass
 }
 
 describe('tuition payments', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('pays a month, refuses the same month again, and reports a lost connection', async () => {
     const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.clock.setFixedTime(new Date('2026-03-15T09:00:00+07:00'));
+    const day = new Date('2026-03-15T09:00:00+07:00');
+    await page.clock.setFixedTime(day);
     await page.goto(journey.server.url);
+    // Phone and server share the school's day: the server checks that the month is of its school year.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: day });
     await login(page, DEMO.admin);
     await openTab(page, 'spp');
     await page.waitForSelector('.spp-card');

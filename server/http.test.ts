@@ -26,10 +26,19 @@ describe('headers of every answer', () => {
       headers: withToken ? bearer(token) : {},
     });
     expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(reply.headers['content-security-policy']).toContain("default-src 'none'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['an API answer', '/api/v1/dashboard', "default-src 'none'; frame-ancestors 'none'"],
+    ['an uploaded picture', '/uploads/galeri/tidak-ada.jpg', "default-src 'none'; frame-ancestors 'none'"],
+    // The app's own files keep the page's policy (in its meta tag), and a worker its scripts.
+    ['a file of the app', '/assets/app.js', "frame-ancestors 'none'"],
+  ])('%s gets the policy %s', async (_name, url, policy) => {
+    const reply = await app.inject({ url, headers: bearer(token) });
+    expect(reply.headers['content-security-policy']).toBe(policy);
   });
 
   it('closes a client that stops sending, and bounds a whole request', () => {

@@ -8,9 +8,9 @@ export const IDLE_TIMEOUT_MS = 30_000;
 /** A whole request, however steadily it trickles in, ends within this (large photos on slow data). */
 export const REQUEST_TIMEOUT_MS = 10 * 60_000;
 
-/** The app's pages carry their own policy in a meta tag; the header adds what a meta tag cannot. */
-const PAGE_POLICY = "frame-ancestors 'none'";
-/** API answers, PDFs and pictures load nothing and run nothing. */
+/** The app's files: the page carries its own policy in a meta tag; the header adds what a meta tag cannot. */
+const APP_POLICY = "frame-ancestors 'none'";
+/** API answers, PDFs and uploaded pictures load nothing and run nothing. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -100,14 +100,15 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 
 export function installHttpHygiene(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    const page = type.startsWith('text/html');
-    reply.header('Content-Security-Policy', page ? PAGE_POLICY : DATA_POLICY);
+    // Decided by address, not by content type: a 304 answer for the page has none.
+    const api = isApiRequest(request);
+    const data = api || decodedPath(request.url).startsWith('/uploads/');
+    reply.header('Content-Security-Policy', data ? DATA_POLICY : APP_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
     // Recap addresses carry the session token: never hand them on to another site.
     reply.header('Referrer-Policy', 'no-referrer');
-    if (isApiRequest(request) || type.startsWith('application/pdf'))
-      reply.header('Cache-Control', 'no-store');
+    const pdf = String(reply.getHeader('content-type') ?? '').startsWith('application/pdf');
+    if (api || pdf) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
