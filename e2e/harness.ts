@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { type ServerConfig, testConfig } from '../server/config.ts';
 import { type Db, openDb } from '../server/db.ts';
@@ -80,6 +81,17 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
   });
   await context.addInitScript({ content: NAME_SHIM });
   return context;
+}
+
+/**
+ * Opens the app with phone and server on the same day: the phone's clock stands at
+ * `day`, the server's runs on from it (the server checks dates against its own day,
+ * as the school's server does). Undo with `vi.useRealTimers()`.
+ */
+export async function openOnDay(page: Page, url: string, day: Date): Promise<void> {
+  await page.clock.setFixedTime(day);
+  await page.goto(url);
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: day });
 }
 
 /** Logs in through the form and waits for the main view. */

@@ -80,7 +80,7 @@ describe('roles on screen', () => {
       await expect.poll(() => textOf(page.locator('#home-user-name'))).toBe(greeting);
       expect(await textOf(page.locator('#home-user-role'))).toBe(role);
       expect(await textOf(page.locator('#home-user-avatar'))).toBe(avatar);
-      expect(await title(page)).toBe('Kelivo Mobile v3.2');
+      expect(await title(page)).toBe('Kelivo Mobile v3.2.0');
       await page.click('#nav-btn-fab-akademik');
       await page.locator('#fab-submenu-panel.visible').waitFor();
       for (const selector of ADMIN_CONTROLS)
@@ -113,7 +113,7 @@ describe('navigation', () => {
       ['#nav-btn-spp', 'spp', 'Pembayaran SPP & Keuangan'],
       ['#nav-btn-kamera', 'kamera', 'Jurnal & Foto Kegiatan'],
       ['#nav-btn-profil', 'profil', 'Profil Pengguna'],
-      ['#nav-btn-beranda', 'beranda', 'Kelivo Mobile v3.2'],
+      ['#nav-btn-beranda', 'beranda', 'Kelivo Mobile v3.2.0'],
     ]) {
       await page.click(button!);
       await reaches(tab!, expectedTitle!);
@@ -138,9 +138,8 @@ describe('navigation', () => {
       const academic = icon !== '🎓';
       expect(await page.locator('#nav-btn-fab-akademik.active').count()).toBe(academic ? 1 : 0);
       if (tab !== 'spp') expect(await page.locator('.nav-btn.active').count()).toBe(0);
-      expect(await page.locator('#notifikasi-save-bar').evaluate((bar) => (bar as HTMLElement).hidden)).toBe(
-        tab !== 'notifikasi',
-      );
+      // (the bar belongs to the notification pane, which is built when first opened)
+      expect(await page.locator('#notifikasi-save-bar').isVisible()).toBe(tab === 'notifikasi');
     }
 
     for (const [tab, expectedTitle] of [
@@ -152,7 +151,7 @@ describe('navigation', () => {
       ['notifikasi', 'Opsi Notifikasi Sistem'],
     ]) {
       await page.click('#nav-btn-beranda');
-      await reaches('beranda', 'Kelivo Mobile v3.2');
+      await reaches('beranda', 'Kelivo Mobile v3.2.0');
       await page.click(`#tab-content-beranda [data-tab="${tab}"]`);
       await reaches(tab!, expectedTitle!);
     }
@@ -205,7 +204,7 @@ describe('navigation', () => {
     await page.locator('#fab-submenu-panel').waitFor({ state: 'hidden' });
     expect(await title(page)).toBe('Jurnal & Foto Kegiatan');
     await back(); // 2: straight back to the home tab
-    await expect.poll(() => title(page)).toBe('Kelivo Mobile v3.2');
+    await expect.poll(() => title(page)).toBe('Kelivo Mobile v3.2.0');
     expect(await shown(page.locator('#tab-content-beranda'))).toBe(true);
     expect(await exits()).toBe(1);
 
@@ -237,7 +236,7 @@ describe('home counters and pull-to-refresh', () => {
     await touch('touchEnd', 450);
   }
 
-  it('shows the server figures, and keeps "--" while the server is down', async () => {
+  it('shows the server figures, and "--" with the load-error strip while the server is down', async () => {
     const page = await phonePage();
     await page.goto(server.url);
     await login(page, DEMO.guruA);
@@ -256,7 +255,8 @@ describe('home counters and pull-to-refresh', () => {
     await page.waitForTimeout(300);
     expect(await textOf(page.locator('#stat-total-siswa'))).toBe('--');
     expect(await textOf(page.locator('#stat-hadir-today'))).toBe('--');
-    expect(await textOf(page.locator('#stat-persen-hadir'))).toBe('0% Kehadiran');
+    expect(await textOf(page.locator('#stat-persen-hadir'))).toBe('--% Kehadiran');
+    expect(await textOf(page.locator('#load-error-beranda'))).toContain('Gagal memuat data dari server');
     expect(await page.locator('ion-alert').count()).toBe(0);
     await page.context().close();
   });

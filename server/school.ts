@@ -34,14 +34,12 @@ export function pupilFields(p: PupilRow) {
   };
 }
 
-/**
- * The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil),
- * in the order of registration or by full name.
- */
-export function pupilsOfClass(db: Db, className: string, order: 'id' | 'nama_lengkap' = 'id'): PupilRow[] {
-  const sql =
-    order === 'id' ? 'SELECT * FROM siswa ORDER BY id' : 'SELECT * FROM siswa ORDER BY nama_lengkap';
-  const all = db.prepare(sql).all() as PupilRow[];
+/** The one order of every roster: by name, then NIS (then registration, for full twins). */
+export const ROSTER_ORDER = 'nama_lengkap COLLATE NOCASE, nis, id';
+
+/** The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil), in roster order. */
+export function pupilsOfClass(db: Db, className: string): PupilRow[] {
+  const all = db.prepare(`SELECT * FROM siswa ORDER BY ${ROSTER_ORDER}`).all() as PupilRow[];
   return className === 'all' || className === 'Semua Kelas'
     ? all
     : all.filter((p) => inClass(p.kelas, className));

@@ -1,5 +1,6 @@
 // Route tests: log a demo account in and send its session.
 
+import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { testConfig } from './config.ts';
 import { DEMO_USERS } from './school.ts';
@@ -64,4 +65,28 @@ export function fakeJpeg(bytes: number, seed = 1, width = 4000, height = 3000): 
     noise,
     Buffer.from([0xff, 0xd9]),
   ]);
+}
+
+/**
+ * The text of a PDF rendered with the built-in fonts: every text run of every page,
+ * wrapped lines joined, blanks squeezed. Enough to read a recap's words back.
+ */
+export function pdfText(pdf: Buffer): string {
+  const raw = pdf.toString('latin1');
+  const runs: string[] = [];
+  for (const m of raw.matchAll(/stream\r?\n/g)) {
+    const start = m.index + m[0].length;
+    const end = raw.indexOf('endstream', start);
+    let content: string;
+    try {
+      content = inflateSync(pdf.subarray(start, end)).toString('latin1');
+    } catch {
+      continue; // not a compressed content stream (a font, an image)
+    }
+    for (const array of content.matchAll(/\[([^\]]*)\]\s*TJ/g)) {
+      const hex = [...array[1]!.matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]).join('');
+      runs.push(Buffer.from(hex, 'hex').toString('latin1'));
+    }
+  }
+  return runs.join(' ').replace(/\s+/g, ' ').trim();
 }

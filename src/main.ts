@@ -2,8 +2,9 @@
 
 import { initApp } from './core/app.ts';
 import { type FeatureRegistry, registerFeatures } from './core/features.ts';
+import { wireOfflineQueues } from './offlineWiring.ts';
 import { getItem } from './platform/deviceStore.ts';
-import { whenIdle } from './platform/idle.ts';
+import { oneByOneWhenIdle } from './platform/idle.ts';
 import { renderShell } from './ui/shell.ts';
 
 const features: FeatureRegistry = {
@@ -13,23 +14,20 @@ const features: FeatureRegistry = {
   spp: () => import('./tuition/index.ts'),
   notifikasi: () => import('./notifications/index.ts'),
   kamera: () => import('./photos/index.ts'),
-  sync: () => import('./attendance/syncEntry.ts'),
+  offline: () => import('./offline/index.ts'),
 };
 
+wireOfflineQueues();
+
 registerFeatures(features, [
-  () => import('./attendance/autoSync.ts').then((m) => m.startAutoSync()),
+  () => import('./offline/autoSync.ts').then((m) => m.startAutoSync()),
   () =>
     getItem('kelivo_local_photos') === null
       ? undefined
       : import('./photos/legacyStore.ts').then((m) => m.moveLegacyLocalPhotos()),
-  // Every tab's code is fetched once the home screen is up and the phone is idle, so
-  // that a tab first opened later without a connection still works.
-  () =>
-    whenIdle(() => {
-      for (const load of Object.values(features)) {
-        load().catch((err: unknown) => console.warn('Modul belum dapat dimuat:', err));
-      }
-    }),
+  // Every tab's code is fetched once the home screen is up, one module per idle period,
+  // so that a tab first opened later without a connection still works.
+  () => oneByOneWhenIdle(Object.values(features)),
 ]);
 
 function start(): void {

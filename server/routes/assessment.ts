@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { classLockOf } from '../../src/shared/classRule.ts';
+import { displayName } from '../../src/shared/signer.ts';
 import { DATE_FIELD, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import {
@@ -15,12 +16,18 @@ import {
 import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
-import { type Period, type SaveBody, storeAssessment } from './assessmentStore.ts';
+import { type Period, type SaveBody, signerNip, storeAssessment } from './assessmentStore.ts';
 
 export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
 
+export interface Signer {
+  id: number;
+  nama: string;
+  nip: string;
+}
+
 /** The class teacher: the first teaching user (not admin or headmaster) whose class lock is the class. */
-export function classTeacher(db: Db, className: string): { nama: string; nip: string } | undefined {
+export function classTeacher(db: Db, className: string): Signer | undefined {
   const users = db
     .prepare(
       `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, COALESCE(n.nip, '') AS nip
@@ -28,7 +35,13 @@ export function classTeacher(db: Db, className: string): { nama: string; nip: st
     )
     .all() as Array<AuthUser & { nip: string }>;
   const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u.mengajar_kelas) === className);
-  return t ? { nama: t.nama || t.nama_lengkap, nip: t.nip } : undefined;
+  return t ? { id: t.id, nama: displayName({ ...t }), nip: t.nip } : undefined;
+}
+
+/** The class teacher on whose behalf `user` signs, or '' when `user` is the class teacher. */
+function behalfOf(db: Db, user: AuthUser, className: string): string {
+  const teacher = classTeacher(db, className);
+  return teacher && teacher.id !== user.id ? teacher.nama : '';
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
@@ -57,7 +70,7 @@ function parseJsonText(body: string): unknown {
 }
 
 async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
-  const { db, signing } = ctx;
+  const { db, config, signing } = ctx;
 
   // The app hands its bodies over as JSON text without a content type of its own
   // (the web view then says text/plain, the native client may say nothing).
@@ -100,7 +113,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
           }>
         ).map((r) => [r.siswa_id, r]),
       );
-      const students = pupilsOfClass(db, period.kelas, 'nama_lengkap').map((p) => {
+      const students = pupilsOfClass(db, period.kelas).map((p) => {
         const r = ratings.get(p.id);
         return {
           id_siswa: p.id,
@@ -124,6 +137,12 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
         students,
         batch_info: batch ?? {},
         guru_kelas: classTeacher(db, period.kelas) ?? { nama: 'Guru Kelas', nip: '' },
+        // Whoever saves with the signature box ticked signs: the app names them before signing.
+        penandatangan: {
+          id: request.user.id,
+          nama: displayName({ ...request.user }),
+          nip: signerNip(db, request.user.id),
+        },
       };
     },
   );
@@ -214,7 +233,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       }
       const sign = b.sign_tte === 1;
       const count = Object.keys(b.penilaian).length;
-      storeAssessment(db, signing.current, user, period, b);
+      storeAssessment(db, signing.current, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
       return {
         status: 'success',
         message: sign
@@ -232,7 +251,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     },
     async (request, reply) => {
       const q = request.query as Period & { download?: string };
-      return sendDailyPdf(reply, db, {
+      return sendDailyPdf(reply, db, config.timeZone, {
         kelas: q.kelas,
         tanggal: q.tanggal,
         ...termOf(q),
@@ -264,7 +283,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
         tahun_ajaran?: string;
         download?: string;
       };
-      return sendMonthlyPdf(reply, db, {
+      return sendMonthlyPdf(reply, db, config.timeZone, {
         bulan: q.bulan,
         kelas: q.kelas,
         ...termOf(q),
@@ -321,8 +340,13 @@ export const assessmentFeature: ServerFeature = {
       `,
     },
     {
-      // Which key made each signature; '' for those made before keys had ids.
+      // The class teacher on whose behalf someone else (admin, headmaster) signed; '' when the teacher signed.
       id: 'assessment-002',
+      sql: `ALTER TABLE kbm_batch ADD COLUMN atas_nama_wali TEXT NOT NULL DEFAULT '';`,
+    },
+    {
+      // Which key made each signature; '' for those made before keys had ids.
+      id: 'assessment-003',
       sql: `
         ALTER TABLE kbm_batch ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';
         ALTER TABLE kbm_penilaian ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';

@@ -187,10 +187,14 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       return sendPdf(reply, `rekap-presensi-${tanggal}.pdf`, query.download === '1', (doc) => {
         drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${kelas} • ${longDate(tanggal)}`]);
         drawTable(doc, columns, rows);
-        drawFooter(doc, [
-          `Jumlah siswa: ${list.length}`,
-          `Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}   Belum diisi: ${totals['-']}`,
-        ]);
+        drawFooter(
+          doc,
+          [
+            `Jumlah siswa: ${list.length}`,
+            `Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}   Belum diisi: ${totals['-']}`,
+          ],
+          config.timeZone,
+        );
       });
     },
   );
@@ -239,10 +243,14 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       return sendPdf(reply, `rekap-presensi-${bulan}.pdf`, query.download === '1', (doc) => {
         drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${kelas} • ${monthText(year, month)}`]);
         drawTable(doc, columns, rows);
-        drawFooter(doc, [
-          `Jumlah siswa: ${list.length}`,
-          `Total Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}`,
-        ]);
+        drawFooter(
+          doc,
+          [
+            `Jumlah siswa: ${list.length}`,
+            `Total Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}`,
+          ],
+          config.timeZone,
+        );
       });
     },
   );

@@ -261,7 +261,7 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
             ],
             rows,
           );
-          drawFooter(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`]);
+          drawFooter(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`], config.timeZone);
         },
         'landscape',
       );
@@ -292,10 +292,9 @@ export const growthFeature: ServerFeature = {
     },
   ],
   // Last month's weighing day for part of each class, so that the cards show their last values.
-  seed: ({ db }) => {
-    const day = new Date();
-    day.setUTCMonth(day.getUTCMonth() - 1, 10);
-    const tanggal = day.toISOString().slice(0, 10);
+  seed: ({ db, config }) => {
+    const [year, month] = localToday(config.timeZone).split('-').map(Number) as [number, number];
+    const tanggal = month === 1 ? `${year - 1}-12-10` : `${year}-${String(month - 1).padStart(2, '0')}-10`;
     const add = db.prepare(
       `INSERT INTO tumbuh_kembang (siswa_id, tanggal, tinggi_badan, berat_badan, lingkar_kepala, kebersihan_kuku,
          status_gizi, catatan, updated_at)

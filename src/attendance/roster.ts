@@ -1,13 +1,15 @@
 // The attendance roster: cache first, then the server's roster with the marks
 // saved for the date; marking per child; the counters.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { type AttendanceMark, type StudentRecord, state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
-import { readRosterCache, writeRosterCache } from './rosterCache.ts';
+import { rangeProblem } from '../shared/measureRanges.ts';
+import { readRosterCache, rosterCacheShown, writeRosterCache } from './rosterCache.ts';
 import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './status.ts';
 import { filterByClass, studentKey } from './student.ts';
 import { type CardHandlers, cardClass, statusButtonClass, studentCard } from './studentCard.ts';
@@ -227,8 +229,17 @@ export function setStudentStatus(key: string, code: StatusCode | string): void {
 }
 
 export function setStudentSuhu(key: string, text: string): void {
-  markOf(key).suhu = readSuhu(text);
+  const mark = markOf(key);
+  mark.suhu = readSuhu(text);
   noteEdit(key);
+  const problem = rangeProblem('suhu_tubuh', mark.suhu);
+  const card = document.getElementById(`student-card-${key}`);
+  card?.querySelector('.suhu-input')?.setAttribute('aria-invalid', String(problem !== null));
+  const message = document.getElementById(`suhu-error-${key}`);
+  if (message) {
+    message.textContent = problem ?? '';
+    message.hidden = problem === null;
+  }
 }
 
 export function setStudentKondisi(key: string, value: string): void {
@@ -278,10 +289,11 @@ function applyRoster(records: StudentRecord[], editsBefore: number): void {
 }
 
 export async function loadStudentsAndAttendance(): Promise<void> {
+  // Before the tab's pane is built (the home screen's background load) only the roster
+  // and the cache are refreshed; the list is drawn when the tab is opened.
   const container = document.getElementById(LIST_ID);
-  if (!container) return;
   // The tab is being shown: cards kept back while it was hidden come once it is painted.
-  deferRestWhileHidden(container);
+  if (container) deferRestWhileHidden(container);
   const tanggal = attendanceDate();
   const cached = readRosterCache();
   if (cached) {
@@ -300,7 +312,12 @@ export async function loadStudentsAndAttendance(): Promise<void> {
     );
     if (mine !== loadSequence) return;
     const data = replyOf(result).data;
-    if (!isSuccess(result) || !Array.isArray(data)) return;
+    if (!isSuccess(result) || !Array.isArray(data)) {
+      console.warn('Daftar presensi ditolak server, memakai data di HP:', result.status);
+      showRosterFailure(cached !== undefined);
+      return;
+    }
+    clearLoadError('absensi');
     try {
       writeRosterCache(data as StudentRecord[]);
     } catch (err) {
@@ -310,8 +327,18 @@ export async function loadStudentsAndAttendance(): Promise<void> {
   } catch (err) {
     if (mine !== loadSequence) return;
     console.warn('Memuat daftar presensi gagal, memakai data di HP:', err);
-    renderStudentList();
+    showRosterFailure(cached !== undefined);
   }
+}
+
+/** The cached roster stays, under the strip; without one the list is left empty, not "no pupils". */
+function showRosterFailure(cached: boolean): void {
+  if (cached) renderStudentList();
+  else {
+    const container = listContainer();
+    if (container) render(nothing, container);
+  }
+  showLoadError('absensi', rosterCacheShown(cached), loadStudentsAndAttendance);
 }
 
 /** Test hook: forget the load and edit bookkeeping. */

@@ -4,20 +4,9 @@
 import { isAdminOrHeadmasterRole, roleText } from '../shared/roles.ts';
 import { state } from './state.ts';
 
+export { displayName } from '../shared/signer.ts';
+
 type User = Record<string, unknown> | undefined;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The first non-empty of nama, nama_lengkap, username; "Guru" when all are empty. */
-export function displayName(user: User): string {
-  for (const field of ['nama', 'nama_lengkap', 'username']) {
-    const value = text(user?.[field]);
-    if (value) return value;
-  }
-  return 'Guru';
-}
 
 /** The role upper-cased; "GURU" when absent or empty. */
 export function displayRole(user: User): string {

@@ -1,15 +1,16 @@
 // Sending the measurements of the active class, queueing them when that fails,
 // and opening the growth recap.
 
-import { checkOfflineBanner, keepOffline, queueOfflineTk } from '../attendance/offlineQueue.ts';
-import { studentKey } from '../attendance/student.ts';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { studentKey, studentName } from '../attendance/student.ts';
 import { showAlert } from '../core/feedback.ts';
 import { openRecap } from '../core/reports.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
-import { state } from '../core/state.ts';
-import { growthDate, hasMeasurement } from './entry.ts';
-import { tkRows } from './list.ts';
+import { sessionToken } from '../core/session.ts';
+import { type StudentRecord, state } from '../core/state.ts';
+import { notifyQueuesChanged } from '../offline/queue.ts';
+import { submitOrQueue } from '../offline/submit.ts';
+import { growthDate, hasMeasurement, rangeProblemsOf } from './entry.ts';
+import { tkKind } from './kind.ts';
+import { markTkRanges, tkRows } from './list.ts';
 import { DEFAULT_NAIL, readMeasurement, STATUS_NORMAL } from './nutrition.ts';
 import { loadTumbuhKembangData } from './roster.ts';
 
@@ -48,6 +49,24 @@ export function buildTkItems(tanggal: string): TkItem[] {
   return items;
 }
 
+/** The children of the class whose entry holds a value out of its plausible range. */
+function outOfRange(): StudentRecord[] {
+  return tkRows().filter((record) => rangeProblemsOf(state.tkData[studentKey(record)]).length > 0);
+}
+
+/** Marks the cards with out-of-range values and says that nothing was sent or queued. */
+async function reportOutOfRange(wrong: StudentRecord[]): Promise<void> {
+  for (const record of wrong) markTkRanges(studentKey(record));
+  const first = wrong[0]!;
+  document.querySelector<HTMLElement>(`#tk-card-${studentKey(first)} [aria-invalid="true"]`)?.focus();
+  const reasons = rangeProblemsOf(state.tkData[studentKey(first)]).map((p) => p.reason);
+  const others = wrong.length > 1 ? ` Ada ${wrong.length - 1} siswa lain dengan nilai di luar batas.` : '';
+  await showAlert(
+    'Periksa Data Pengukuran',
+    `${studentName(first).toUpperCase()}: ${reasons.join(' ')}${others} Data belum dikirim: perbaiki kolom yang ditandai merah, lalu simpan lagi.`,
+  );
+}
+
 export async function saveTumbuhKembangData(): Promise<void> {
   if (!sessionToken()) {
     await showAlert('Perhatian', NO_SESSION);
@@ -62,45 +81,46 @@ export async function saveTumbuhKembangData(): Promise<void> {
     );
     return;
   }
+  const wrong = outOfRange();
+  if (wrong.length > 0) {
+    await reportOutOfRange(wrong);
+    return;
+  }
   const button = document.getElementById('btn-save-tk') as HTMLButtonElement | null;
   if (button) {
     button.disabled = true;
     button.textContent = '⏳ MENYIMPAN PENGUKURAN...';
   }
   try {
-    let failure: unknown;
-    try {
-      const result = await apiRequest('/api/v1/tumbuh-kembang/submit', {
-        method: 'POST',
-        headers: { ...authHeaders(), 'Content-Type': 'application/json' },
-        body: JSON.stringify({ tanggal, items }),
-      });
-      if (isSuccess(result)) {
-        await showAlert(
-          'Berhasil Disimpan! 🎉',
-          `Data tumbuh kembang sebanyak ${items.length} siswa berhasil disimpan ke server Sambara.`,
-        );
-        await loadTumbuhKembangData();
-        return;
-      }
-      const message = replyOf(result).message;
-      failure = typeof message === 'string' && message ? message : 'Gagal menyimpan ke server.';
-    } catch (err) {
-      failure = err;
-    }
-    console.warn('Gagal menyimpan tumbuh kembang online, menyimpan ke antrean offline:', failure);
-    if (!(await keepOffline(() => queueOfflineTk(tanggal, items)))) return;
-    checkOfflineBanner();
-    await showAlert(
-      'Tersimpan Offline 📦',
-      `Koneksi internet bermasalah. Data pengukuran (${items.length} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+    // A refusal carries the server's own reason; a lost connection has none.
+    const outcome = await submitOrQueue(
+      tkKind,
+      { tanggal, items },
+      {
+        queued: (failure) =>
+          failure.serverMessage
+            ? [
+                'Ditolak Server ⚠',
+                `${failure.serverMessage} Data pengukuran (${items.length} siswa) tetap disimpan di HP, di antrean offline.`,
+              ]
+            : [
+                'Tersimpan Offline 📦',
+                `Koneksi internet bermasalah. Data pengukuran (${items.length} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+              ],
+      },
     );
+    if (!outcome.sent) return;
+    await showAlert(
+      'Berhasil Disimpan! 🎉',
+      `Data tumbuh kembang sebanyak ${items.length} siswa berhasil disimpan ke server Sambara.`,
+    );
+    await loadTumbuhKembangData();
   } finally {
     if (button) {
       button.disabled = false;
       button.textContent = SAVE_TK_TEXT;
     }
-    checkOfflineBanner();
+    notifyQueuesChanged();
   }
 }
 

@@ -1,5 +1,5 @@
 // Alert, confirmation and toast: Ionic's overlays, loaded on first use; the plain
-// system dialogs where they cannot be had.
+// system dialogs for a call that cannot have them (offline before they were fetched).
 
 type IonicOverlays = typeof import('./ionic.ts');
 
@@ -12,7 +12,9 @@ function loadOverlays(): Promise<IonicOverlays | undefined> {
       return m;
     })
     .catch((err) => {
+      // Only this call falls back to the system dialog; the next one tries to load again.
       console.warn('Dialog aplikasi tidak tersedia, memakai dialog sistem:', err);
+      overlays = undefined;
       return undefined;
     });
   return overlays;
@@ -41,6 +43,8 @@ export interface ConfirmOptions {
   confirmText: string;
   /** The question of the plain system confirmation. */
   plainMessage: string;
+  /** Extra class of the dialog (e.g. to paint its destructive button red). */
+  cssClass?: string;
 }
 
 /** Asks with "Batal" and a destructive button; resolves with the user's answer. */
@@ -52,6 +56,7 @@ export async function presentConfirm(options: ConfirmOptions): Promise<boolean> 
       .create({
         header: options.header,
         message: options.message,
+        cssClass: options.cssClass,
         buttons: [
           { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
           { text: options.confirmText, role: 'destructive', handler: () => resolve(true) },

@@ -22,3 +22,11 @@ export function classLockOf(mengajarKelas: unknown): ClassName {
   const taught = mengajarKelas === undefined || mengajarKelas === null ? '' : String(mengajarKelas);
   return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
 }
+
+/** The one class that a class text names, or "" when it names none (or every) class. */
+export function classNamed(kelas: unknown): ClassName | '' {
+  if (kelas === undefined || kelas === null || kelas === '') return '';
+  const a = inClass(kelas, 'Kelas A');
+  const b = inClass(kelas, 'Kelas B');
+  return a === b ? '' : a ? 'Kelas A' : 'Kelas B';
+}

@@ -1,7 +1,9 @@
-// DOM test set-up: the whole page rendered in happy-dom with a fresh state and store.
+// DOM test set-up: the whole page (every pane built) rendered in happy-dom with a fresh state and store.
 
 import { registerFeatures } from '../core/features.ts';
+import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
+import { wireOfflineQueues } from '../offlineWiring.ts';
 import { renderShell } from '../ui/shell.ts';
 
 export function mountShell(): void {
@@ -9,10 +11,13 @@ export function mountShell(): void {
   localStorage.clear();
   resetState();
   registerFeatures({});
+  wireOfflineQueues();
   const root = document.createElement('ion-app');
   root.id = 'app-root';
   document.body.appendChild(root);
   renderShell(root);
+  resetPaneSetups();
+  ensureAllPanes();
 }
 
 /** Waits until the pending promise callbacks and timers of zero delay have run. */
