@@ -90,7 +90,8 @@ describe('bearer check', () => {
 });
 
 describe('every spelling of a path meets the same login check', () => {
-  const PUBLIC = new Set(['POST /api/v1/auth/login']);
+  // Routes open by design: the login, and the check of a printed signature code.
+  const PUBLIC = new Set(['POST /api/v1/auth/login', 'GET /api/v1/tte/verify/1']);
   // Each letter of the first two segments percent-encoded in turn, and a doubled slash.
   const spellings = (path: string): string[] => {
     const out: string[] = [];
@@ -121,7 +122,7 @@ describe('every spelling of a path meets the same login check', () => {
     expect(apiRoutes().length).toBeGreaterThan(20);
   });
 
-  it('answers 401 without a session on every API route but the login, however the path is spelt', async () => {
+  it('answers 401 without a session on every API route but the public ones, however the path is spelt', async () => {
     const open: string[] = [];
     for (const [method, path] of apiRoutes()) {
       const canonical = await app.inject({ method: method as 'GET' | 'POST', url: path, payload: {} });

@@ -103,7 +103,10 @@ export function installHttpHygiene(app: FastifyInstance): void {
     // Decided by address, not by content type: a 304 answer for the page has none.
     const api = isApiRequest(request);
     const data = api || decodedPath(request.url).startsWith('/uploads/');
-    reply.header('Content-Security-Policy', data ? DATA_POLICY : APP_POLICY);
+    // A route that writes its own policy (the signature check page) keeps it.
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', data ? DATA_POLICY : APP_POLICY);
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
     // Recap addresses carry the session token: never hand them on to another site.
     reply.header('Referrer-Policy', 'no-referrer');

@@ -106,7 +106,7 @@ async function routes(app: FastifyInstance, { db, config, signing }: ServerConte
     return { status: 'success', valid: true, ...facts };
   });
 
-  app.get('/verifikasi/:code', async (request, reply) => {
+  app.get('/verifikasi/:code', { config: { public: true } }, async (request, reply) => {
     const { code } = request.params as { code: string };
     const facts = checkTteCode(db, signing, code);
     return reply
