@@ -126,10 +126,17 @@ interface Dismissable extends HTMLElement {
 
 /** Closes every open alert, also one still animating in. */
 export async function dismissAlerts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all([...document.querySelectorAll<Dismissable>('ion-alert')].map((el) => el.dismiss?.())),
+  // Asked again on every poll: a dismiss that reaches an alert still being presented is
+  // lost, and an alert may open just after the first ask.
+  await page.waitForFunction(
+    () => {
+      const open = [...document.querySelectorAll<Dismissable>('ion-alert')];
+      for (const el of open) void el.dismiss?.();
+      return open.length === 0;
+    },
+    undefined,
+    { polling: 100 },
   );
-  await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
 }
 
 /** Whether an element is visible now (after waiting for pending view changes to settle). */
