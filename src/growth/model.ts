@@ -4,6 +4,16 @@
 
 import type { StudentRecord, TkEntry } from '../core/state.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
+import {
+  STATUS_BURUK,
+  STATUS_KURANG,
+  STATUS_LEBIH,
+  STATUS_NORMAL,
+  STATUS_OBESITAS,
+  STATUS_STUNTING,
+} from '../shared/nutritionStatus.ts';
+
+export { STATUS_KURANG, STATUS_LEBIH, STATUS_NORMAL, STATUS_STUNTING };
 
 export const NAIL_OPTIONS = [
   { value: 'Bersih', label: '✨ Bersih (B)' },
@@ -11,10 +21,6 @@ export const NAIL_OPTIONS = [
   { value: 'Perlu Perhatian', label: '🚨 Bimbingan PHBS' },
 ] as const;
 
-export const STATUS_NORMAL = 'Gizi Baik (Normal)';
-export const STATUS_STUNTING = 'Risiko Stunting (Pendek)';
-export const STATUS_KURANG = 'Gizi Kurang (Underweight)';
-export const STATUS_LEBIH = 'Gizi Lebih (Overweight)';
 export const DEFAULT_NAIL = 'Bersih';
 
 interface StatusOption {
@@ -37,8 +43,8 @@ export const STATUS_OPTIONS: readonly StatusOption[] = [
     label: '⚠ Gizi Lebih',
     shows: (s) => s.includes('Lebih') || s.includes('Overweight'),
   },
-  { value: 'Gizi Buruk', label: '🚨 Gizi Buruk', shows: (s) => s === 'Gizi Buruk' },
-  { value: 'Obesitas', label: '🚨 Obesitas', shows: (s) => s === 'Obesitas' },
+  { value: STATUS_BURUK, label: '🚨 Gizi Buruk', shows: (s) => s === STATUS_BURUK },
+  { value: STATUS_OBESITAS, label: '🚨 Obesitas', shows: (s) => s === STATUS_OBESITAS },
 ];
 
 /** The status row shown for a stored text: the lowest matching row, else the first. */
