@@ -3,8 +3,6 @@
 import { BULAN } from '../src/shared/months.ts';
 import { dayInZone } from '../src/shared/schoolDay.ts';
 
-export { BULAN };
-
 /** A calendar date "YYYY-MM-DD" in a request: a day that exists (no 2026-02-30). */
 export const DATE_FIELD = { type: 'string', format: 'date' } as const;
 /** A month "YYYY-MM" with a real month number. */

@@ -2,6 +2,7 @@
 // measurements, the submission (one row per pupil and date), and the recap PDF.
 
 import type { FastifyInstance } from 'fastify';
+import { ageOn } from '../../src/shared/age.ts';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
 import { NUTRITION_STATUSES } from '../../src/shared/nutritionStatus.ts';
@@ -28,24 +29,6 @@ interface MeasurementRow {
   kebersihan_kuku: string;
   status_gizi: string;
   catatan: string;
-}
-
-/** Whole years and months between two ISO dates, as the app counts them. */
-export function ageOn(birth: string, on: string): { months: number; text: string } {
-  const b = /^(\d{4})-(\d{2})-(\d{2})/.exec(birth);
-  const r = /^(\d{4})-(\d{2})-(\d{2})/.exec(on);
-  if (!b || !r) return { months: 0, text: '-' };
-  let years = Number(r[1]) - Number(b[1]);
-  let months = Number(r[2]) - Number(b[2]);
-  if (Number(r[3]) < Number(b[3])) months -= 1;
-  if (months < 0) {
-    years -= 1;
-    months += 12;
-  }
-  const total = years * 12 + months;
-  if (total < 0) return { months: 0, text: '-' };
-  const text = `${years > 0 ? `${years} Thn ` : ''}${months} Bln${total > 0 ? ` (${total} Bln)` : ''}`;
-  return { months: total, text };
 }
 
 function measurementsOn(db: Db, tanggal: string): Map<number, MeasurementRow> {

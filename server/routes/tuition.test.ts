@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { classNamed } from '../../src/shared/classRule.ts';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { bearer, sessions } from '../testing.ts';
-import { classLetter, rupiah } from './tuition.ts';
+import { rupiah } from './tuition.ts';
 
 let app: FastifyInstance;
 let tokens: Record<string, string> = {};
@@ -60,7 +61,7 @@ describe('tuition data', () => {
     expect(body.months[8]).toEqual({ key: '2026-03', label: 'Maret 2026' });
     // every spelling of class B in the roster, and nothing of class A
     expect(body.students).toHaveLength(13);
-    expect(body.students.every((s: { kelas: string }) => classLetter(s.kelas) === 'B')).toBe(true);
+    expect(body.students.every((s: { kelas: string }) => classNamed(s.kelas) === 'Kelas B')).toBe(true);
     const states = body.students.flatMap((s: { payments: Record<string, { status: string }> }) =>
       Object.values(s.payments).map((p) => p.status),
     );
@@ -68,15 +69,15 @@ describe('tuition data', () => {
   });
 
   it.each([
-    ['Kelas A (4-5 Tahun)', 'A'],
-    ['A (4-5 Thn)', 'A'],
-    ['KELAS A', 'A'],
-    ['B', 'B'],
-    ['B (5-6 Thn)', 'B'],
+    ['Kelas A (4-5 Tahun)', 'Kelas A'],
+    ['A (4-5 Thn)', 'Kelas A'],
+    ['KELAS A', 'Kelas A'],
+    ['B', 'Kelas B'],
+    ['B (5-6 Thn)', 'Kelas B'],
     ['Kelompok Bermain', ''],
     ['Bintang', ''],
-  ])('reads the class of "%s" as %s', (kelas, letter) => {
-    expect(classLetter(kelas)).toBe(letter);
+  ])('reads the class of "%s" as %s', (kelas, name) => {
+    expect(classNamed(kelas)).toBe(name);
   });
 
   it.each([

@@ -2,11 +2,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
-import { schoolYearOf } from '../../src/shared/schoolYear.ts';
-import { BULAN, localToday, MONTH_PATTERN, monthText, recapQuery } from '../common.ts';
+import { schoolYearMonths, schoolYearOf } from '../../src/shared/schoolYear.ts';
+import { localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
-import { ROSTER_ORDER } from '../school.ts';
+import { pupilsOfClass } from '../school.ts';
 
 export const METHODS = ['Tunai', 'Transfer Bank', 'Beasiswa'] as const;
 
@@ -15,26 +15,9 @@ export interface SchoolMonth {
   label: string;
 }
 
-/** "2025/2026" → Juli 2025 … Juni 2026, keyed "YYYY-MM". */
+/** "2025/2026" → Juli 2025 … Juni 2026, keyed "YYYY-MM" (the months the app's selectors offer). */
 export function monthsOfSchoolYear(tahunAjaran: string): SchoolMonth[] {
-  const start = Number(tahunAjaran.slice(0, 4));
-  return BULAN.map((_, i) => {
-    const year = i < 6 ? start : start + 1;
-    const month = ((i + 6) % 12) + 1;
-    return { key: `${year}-${String(month).padStart(2, '0')}`, label: monthText(year, month) };
-  });
-}
-
-/** "A" or "B" from the class texts schools type ("Kelas A (4-5 Tahun)", "B (5-6 Thn)", "KELAS B"). */
-export function classLetter(kelas: string): 'A' | 'B' | '' {
-  const match = /^(?:KELAS\s+)?([AB])(?![A-Z])/.exec(kelas.trim().toUpperCase());
-  return (match?.[1] as 'A' | 'B' | undefined) ?? '';
-}
-
-function letterOfClassName(kelas: string): 'A' | 'B' | '' {
-  if (kelas.includes('Kelas A')) return 'A';
-  if (kelas.includes('Kelas B')) return 'B';
-  return '';
+  return schoolYearMonths(Number(tahunAjaran.slice(0, 4)), 7).map((m) => ({ key: m.value, label: m.label }));
 }
 
 /** 1234567 → "1.234.567" (whole rupiah). */
@@ -65,12 +48,14 @@ function validSchoolYear(tahunAjaran: string): boolean {
   return Number(tahunAjaran.slice(5)) === Number(tahunAjaran.slice(0, 4)) + 1;
 }
 
+/** The class's pupils by the one class rule, with the fields the tuition list answers. */
 function pupilsOf(ctx: ServerContext, kelas: string): PupilRow[] {
-  const rows = ctx.db
-    .prepare(`SELECT id, nis, nama_lengkap, kelas FROM siswa ORDER BY ${ROSTER_ORDER}`)
-    .all() as PupilRow[];
-  const letter = letterOfClassName(kelas);
-  return letter ? rows.filter((r) => classLetter(r.kelas) === letter) : rows;
+  return pupilsOfClass(ctx.db, kelas).map(({ id, nis, nama_lengkap, kelas }) => ({
+    id,
+    nis,
+    nama_lengkap,
+    kelas,
+  }));
 }
 
 function paymentsBetween(ctx: ServerContext, months: SchoolMonth[]): PaymentRow[] {
