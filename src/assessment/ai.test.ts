@@ -4,7 +4,7 @@ import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
 import { fallbackNarrative, generateAllKbmAi, generateSingleKbmAi } from './ai.ts';
-import { renderKbmStudentList } from './list.ts';
+import { renderKbmStudentList } from './load.ts';
 
 const alertText = () => {
   const all = document.querySelectorAll('ion-alert');

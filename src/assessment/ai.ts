@@ -8,7 +8,7 @@ import { showAlert } from '../core/feedback.ts';
 import { type KbmRating, state } from '../core/state.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { headerFor, kbmClass } from './header.ts';
-import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './records.ts';
+import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './model.ts';
 
 const AI_PATH = '/api/v1/penilaian-kbm/generate-ai';
 const SINGLE_TEXT = '🤖 AI Bantu';

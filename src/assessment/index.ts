@@ -2,13 +2,13 @@
 
 import { generateAllKbmAi } from './ai.ts';
 import { toggleKbmHeaderDetails, updateKbmHeaderSummary, watchKbmHeaderFold } from './header.ts';
-import { loadPenilaianKbmData, markAllKbmBsh, selectKbmClass } from './list.ts';
+import { loadPenilaianKbmData, markAllKbmBsh, selectKbmClass } from './load.ts';
 import {
   closeRekapKbmModal,
   downloadKbmHarianPdf,
   openRekapKbmModal,
   submitRekapKbmBulanan,
-} from './reports.ts';
+} from './recap.ts';
 import { savePenilaianKbmData } from './save.ts';
 
 /** The header's inputs: the period reloads the list, the activity fields refresh the chip. */

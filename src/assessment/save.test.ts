@@ -4,7 +4,7 @@ import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
 import { assessmentKind } from './kind.ts';
-import { loadPenilaianKbmData } from './list.ts';
+import { loadPenilaianKbmData } from './load.ts';
 import { savePenilaianKbmData } from './save.ts';
 
 const KBM_QUEUE_KEY = assessmentKind.key;

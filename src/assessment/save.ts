@@ -10,8 +10,8 @@ import { submitOrQueue } from '../offline/submit.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { assessmentKind } from './kind.ts';
-import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './list.ts';
-import { inKbmClass } from './records.ts';
+import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './load.ts';
+import { inKbmClass } from './model.ts';
 
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 

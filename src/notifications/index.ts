@@ -1,6 +1,7 @@
 // The feature's entry for the shell (see core/features.ts).
 
-import { loadNotifikasiSettings, saveNotifikasiSettings, setAllNotifMobile } from './settings.ts';
+import { loadNotifikasiSettings, setAllNotifMobile } from './load.ts';
+import { saveNotifikasiSettings } from './save.ts';
 
 export async function load(): Promise<void> {
   await loadNotifikasiSettings();

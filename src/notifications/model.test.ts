@@ -5,7 +5,7 @@ import {
   featureTitle,
   offeredChannels,
   offeredRecipients,
-} from './catalog.ts';
+} from './model.ts';
 
 const names = (choices: Array<{ name: string }>) => choices.map((c) => c.name);
 

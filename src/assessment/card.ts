@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
 import type { KbmRating, StudentRecord } from '../core/state.ts';
-import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl, SCALE_CODES } from './records.ts';
+import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl, SCALE_CODES } from './model.ts';
 
 export interface CardHandlers {
   onSkala(key: string, code: string): void;

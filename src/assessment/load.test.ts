@@ -10,7 +10,7 @@ import {
   onKbmDeskripsiChange,
   onKbmSkalaChange,
   renderKbmStudentList,
-} from './list.ts';
+} from './load.ts';
 
 const KBM_QUEUE_KEY = assessmentKind.key;
 

@@ -15,10 +15,10 @@ import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
 import { readQueue } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
 import { generateSingleKbmAi } from './ai.ts';
-import { type CardHandlers, kbmCard, styleKbmButtons } from './cards.ts';
+import { type CardHandlers, kbmCard, styleKbmButtons } from './card.ts';
 import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
 import { assessmentKind, type KbmQueueEntry } from './kind.ts';
-import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './records.ts';
+import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './model.ts';
 import { showSignerLines, signerLines } from './signer.ts';
 
 export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';

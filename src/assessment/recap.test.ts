@@ -9,7 +9,7 @@ import {
   downloadKbmHarianPdf,
   openRekapKbmModal,
   submitRekapKbmBulanan,
-} from './reports.ts';
+} from './recap.ts';
 
 let opened: string[];
 

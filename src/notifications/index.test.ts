@@ -4,7 +4,8 @@ import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
 import { actions, load } from './index.ts';
-import { loadNotifikasiSettings, saveNotifikasiSettings } from './settings.ts';
+import { loadNotifikasiSettings } from './load.ts';
+import { saveNotifikasiSettings } from './save.ts';
 
 const CATALOG = {
   hadir: {
