@@ -1,6 +1,7 @@
 // npm run check: no import circle in the app or the server, no feature folder importing
 // another feature folder, and the server reaching into the app only through src/shared/.
-// Features share through src/shared/, src/offline/, src/core/ or src/platform/.
+// Features share through src/shared/, src/offline/, src/core/ or src/platform/. Only
+// imports that are still there at run time count (type-only imports are erased).
 
 import madge from 'madge';
 
@@ -10,6 +11,9 @@ const graph = await madge(['src', 'server'], {
   fileExtensions: ['ts'],
   tsConfig: 'tsconfig.json',
   excludeRegExp: [/\.d\.ts$/],
+  // `import type` is erased at build time: the action names (src/actions.ts) are typed
+  // from every feature's entry, which in turn reaches the shell's templates.
+  detectiveOptions: { ts: { skipTypeImports: true } },
 });
 
 const problems = [];

@@ -42,39 +42,39 @@ export interface AppState {
   currentSession: SessionRecord | undefined;
   /** Settles once the stored session's token is unsealed. Written by core/session.ts. */
   sessionReady: Promise<void>;
-  /** Written by attendance/roster.ts. */
+  /** Written by attendance/load.ts. */
   allStudents: StudentRecord[];
-  /** Written by growth/roster.ts. */
+  /** Written by growth/load.ts. */
   allTkStudents: StudentRecord[];
-  /** Written by assessment/list.ts. */
+  /** Written by assessment/load.ts. */
   allKbmStudents: StudentRecord[];
-  /** Written by attendance/roster.ts; also by core/profile.ts. */
+  /** Written by attendance/load.ts; also by core/profile.ts (a teacher's class lock). */
   activeClass: string;
-  /** Written by growth/roster.ts; also by core/profile.ts. */
+  /** Written by growth/load.ts; also by core/profile.ts (a teacher's class lock). */
   activeTkClass: string;
-  /** Written by assessment/header.ts; also by core/profile.ts and assessment/list.ts. */
+  /** Written by assessment/load.ts; also by core/profile.ts (a teacher's class lock). */
   activeKbmClass: string;
-  /** Written by tuition/spp.ts. */
+  /** Written by tuition/load.ts. */
   activeSppClass: string;
-  /** Student key (text form) to mark. Written by attendance/roster.ts. */
+  /** Student key (text form) to mark. Written by attendance/load.ts. */
   attendanceData: Record<string, AttendanceMark>;
-  /** Student key (text form) to growth entry. Written by growth/roster.ts. */
+  /** Student key (text form) to growth entry. Written by growth/load.ts (a reply) and growth/list.ts (typing). */
   tkData: Record<string, TkEntry>;
-  /** Student key (text form) to rating. Written by assessment/list.ts. */
+  /** Student key (text form) to rating. Written by assessment/load.ts; assessment/ai.ts fills in a drafted note. */
   kbmData: Record<string, KbmRating>;
-  /** Marks changed on screen, by student key. Noted by attendance/roster.ts. */
+  /** Marks changed on screen, by student key. Noted by attendance/load.ts. */
   attendanceEdits: EditLog;
   /** Growth fields changed on screen, by student key and field. Noted by growth/list.ts. */
   tkEdits: EditLog;
-  /** Ratings changed on screen, by student key. Noted by assessment/list.ts and assessment/ai.ts. */
+  /** Ratings changed on screen, by student key. Noted by assessment/load.ts; also by assessment/ai.ts. */
   kbmEdits: EditLog;
-  /** The activity header of the assessment list reply. Written by assessment/header.ts. */
+  /** The activity header of the assessment list reply. Written by assessment/load.ts. */
   kbmBatchInfo: Record<string, unknown>;
   /** Tab key shown. Written by core/navigation.ts. */
   currentActiveTab: string;
   /** Action sub-menu open. Written by core/navigation.ts. */
   isFabOpen: boolean;
-  /** An upload is under way (the lock). Written by photos/upload.ts. */
+  /** An upload is under way (the lock). Written by photos/save.ts; also by photos/load.ts (sending a waiting photo again). */
   isUploadingPhoto: boolean;
   /** Repeating timer of the upload progress overlay. Written by photos/progress.ts. */
   uploadProgressTimer: ReturnType<typeof setInterval> | undefined;

@@ -3,7 +3,7 @@
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { presentPlainMessage, presentToast } from '../platform/dialogs.ts';
-import { NOTIF_SAVE_TEXT } from '../ui/panes/notifikasi.ts';
+import { NOTIF_SAVE_TEXT } from '../ui/notifTexts.ts';
 import { collectMatrix, container, loadNotifikasiSettings, saveButton } from './load.ts';
 
 function setSaveContent(button: HTMLButtonElement, icon: string, text: string): void {

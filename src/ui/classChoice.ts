@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
+import type { ActionSpec } from './action.ts';
 
 export interface ClassChoiceOptions {
   /** Id prefix of the tab: "" (attendance), "tk-" (growth), "kbm-" (assessment). */
   prefix: '' | 'tk-' | 'kbm-';
   /** data-action of the two class buttons. */
-  action: string;
+  action: ActionSpec;
   labels: [string, string];
 }
 

@@ -1,11 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { ActionSpec } from './action.ts';
 import { offlineSheetCard } from './offlineSheet.ts';
 import { rekapKbmCard } from './panes/rekapKbmModal.ts';
 import { rekapPresensiCard } from './panes/rekapPresensiModal.ts';
 import { sppPayCard } from './panes/sppPayModal.ts';
 
 /** A modal shell: a dimming overlay (tap closes, via its data-action) and a centred card. */
-function modal(id: string, closeAction: string, card: TemplateResult, variant = '') {
+function modal(id: string, closeAction: ActionSpec, card: TemplateResult, variant = '') {
   return html`
     <div id="${id}-overlay" class="modal-overlay" data-action=${closeAction} hidden></div>
     <div

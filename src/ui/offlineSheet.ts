@@ -3,6 +3,7 @@
 
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { action } from './action.ts';
 
 export interface OfflineRowView {
   /** Queue kind as it appears in element ids: absensi, tk, kbm. */
@@ -38,12 +39,12 @@ export const offlineSheetCard = () => html`
       <h2 id="modal-offline-queue-title" class="offline-sheet-title" tabindex="-1">📦 Data Menunggu Dikirim</h2>
       <p class="offline-sheet-subtitle">Tersimpan di HP ini sampai diterima server Sambara.</p>
     </div>
-    <button type="button" class="offline-sheet-close" aria-label="Tutup" data-action="offline:closeOfflineQueue">
+    <button type="button" class="offline-sheet-close" aria-label="Tutup" data-action=${action('offline:closeOfflineQueue')}>
       ✕
     </button>
   </div>
   <div id="offline-queue-content" class="offline-sheet-body"></div>
-  <button type="button" class="primary-button block offline-sheet-sync" data-action="offline:syncNow">
+  <button type="button" class="primary-button block offline-sheet-sync" data-action=${action('offline:syncNow')}>
     🔄 Kirim Semua Sekarang
   </button>
 `;

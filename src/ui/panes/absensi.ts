@@ -1,27 +1,28 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 import { classChoice } from '../classChoice.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const absensiPane = () => html`
   <section id="tab-content-absensi" class="tab-pane attendance-pane" hidden>
     <div class="attendance-toolbar">
-      ${classChoice({ prefix: '', action: 'absensi:selectClass', labels: ['🌟 Kelas A (4-5 Thn)', '🚀 Kelas B (5-6 Thn)'] })}
+      ${classChoice({ prefix: '', action: action('absensi:selectClass'), labels: ['🌟 Kelas A (4-5 Thn)', '🚀 Kelas B (5-6 Thn)'] })}
 
       <div class="attendance-date-row">
         <label class="date-field">
           <span class="visually-hidden">Tanggal presensi</span>
           <input id="absensi-date-picker" class="text-input date-input" type="date" />
         </label>
-        <button id="btn-mark-all-present" class="secondary-button mark-all" type="button" data-action="absensi:markAllPresent">
+        <button id="btn-mark-all-present" class="secondary-button mark-all" type="button" data-action=${action('absensi:markAllPresent')}>
           ✨ Semua Hadir
         </button>
       </div>
 
       <div class="recap-row">
-        <button class="ghost-button recap-button" type="button" data-action="absensi:downloadRekapPresensi" data-value="harian">
+        <button class="ghost-button recap-button" type="button" data-action=${action('absensi:downloadRekapPresensi')} data-value="harian">
           📄 Rekap Harian (PDF)
         </button>
-        <button class="ghost-button recap-button" type="button" data-action="absensi:downloadRekapPresensi" data-value="bulanan">
+        <button class="ghost-button recap-button" type="button" data-action=${action('absensi:downloadRekapPresensi')} data-value="bulanan">
           📊 Rekap Bulanan (PDF)
         </button>
       </div>
@@ -43,7 +44,7 @@ export const absensiPane = () => html`
       </div>
     </div>
 
-    <button id="btn-save-absensi" class="primary-button block save-absensi" type="button" data-action="absensi:saveAttendanceData">
+    <button id="btn-save-absensi" class="primary-button block save-absensi" type="button" data-action=${action('absensi:saveAttendanceData')}>
       💾 SIMPAN PRESENSI KE SERVER
     </button>
   </section>

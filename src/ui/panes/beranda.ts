@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 import { icon } from '../icons.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
@@ -79,7 +80,7 @@ export const berandaPane = () => html`
           id="btn-offline-details"
           class="banner-button banner-button-ghost"
           type="button"
-          data-action="offline:openOfflineQueue"
+          data-action=${action('offline:openOfflineQueue')}
           aria-haspopup="dialog"
         >
           Lihat Rincian

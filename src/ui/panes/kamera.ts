@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 import { icon } from '../icons.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
@@ -26,10 +27,10 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
       autocomplete="off"
     />
     <div class="photo-capture-buttons">
-      <button id="btn-take-photo" class="primary-button" type="button" data-action="kamera:captureActivityPhoto">
+      <button id="btn-take-photo" class="primary-button" type="button" data-action=${action('kamera:captureActivityPhoto')}>
         📷 Kamera
       </button>
-      <button id="btn-pick-gallery" class="secondary-button" type="button" data-action="kamera:pickPhotoFromGallery">
+      <button id="btn-pick-gallery" class="secondary-button" type="button" data-action=${action('kamera:pickPhotoFromGallery')}>
         ${icon('images')} Galeri HP
       </button>
     </div>
@@ -41,10 +42,10 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
       <canvas id="watermark-canvas" class="watermark-canvas" width="0" height="0"></canvas>
     </div>
     <div class="photo-preview-buttons">
-      <button id="btn-upload-photo" class="primary-button" type="button" data-action="kamera:uploadActivityPhoto">
+      <button id="btn-upload-photo" class="primary-button" type="button" data-action=${action('kamera:uploadActivityPhoto')}>
         🚀 Simpan ke Jurnal
       </button>
-      <button id="btn-cancel-photo" class="ghost-button" type="button" data-action="kamera:cancelPhotoPreview">
+      <button id="btn-cancel-photo" class="ghost-button" type="button" data-action=${action('kamera:cancelPhotoPreview')}>
         Batal
       </button>
     </div>
@@ -56,7 +57,7 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
       id="btn-clear-local-photos"
       class="photos-clear-button"
       type="button"
-      data-action="kamera:clearAllLocalPhotos"
+      data-action=${action('kamera:clearAllLocalPhotos')}
       hidden
     >
       🧹 Hapus Foto Lokal HP

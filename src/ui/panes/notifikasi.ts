@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
-
-export const NOTIF_SAVE_TEXT = 'SIMPAN PENGATURAN NOTIFIKASI';
+import { NOTIF_SAVE_TEXT } from '../notifTexts.ts';
 
 export const notifikasiPane = () => html`<section id="tab-content-notifikasi" class="tab-pane" hidden>
   <div class="notif-header card">
@@ -11,10 +11,10 @@ export const notifikasiPane = () => html`<section id="tab-content-notifikasi" cl
       <p class="notif-header-line">Khusus Hak Akses Admin &amp; Kepsek</p>
     </div>
     <div class="notif-header-actions">
-      <button class="notif-all-btn on" type="button" data-action="notifikasi:setAllNotifMobile" data-value="on">
+      <button class="notif-all-btn on" type="button" data-action=${action('notifikasi:setAllNotifMobile')} data-value="on">
         ✓ Semua
       </button>
-      <button class="notif-all-btn off" type="button" data-action="notifikasi:setAllNotifMobile" data-value="off">
+      <button class="notif-all-btn off" type="button" data-action=${action('notifikasi:setAllNotifMobile')} data-value="off">
         ✗ Matikan
       </button>
     </div>
@@ -28,7 +28,7 @@ export const notifikasiPane = () => html`<section id="tab-content-notifikasi" cl
       id="btn-save-notif-mobile"
       class="primary-button block"
       type="button"
-      data-action="notifikasi:saveNotifikasiSettings"
+      data-action=${action('notifikasi:saveNotifikasiSettings')}
       disabled
     >
       💾 ${NOTIF_SAVE_TEXT}

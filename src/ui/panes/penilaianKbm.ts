@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 import { classChoice } from '../classChoice.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
@@ -19,12 +20,10 @@ const COUNTERS = [
   ['kbm-counter-bb', 'BB: 0', 'bb'],
 ] as const;
 
-const act = (name: string) => `penilaian_kbm:${name}`;
-
 const classRow = () =>
   classChoice({
     prefix: 'kbm-',
-    action: act('selectKbmClass'),
+    action: action('penilaian_kbm:selectKbmClass'),
     labels: ['🌟 Penilaian Kelas A', '🚀 Penilaian Kelas B'],
   });
 
@@ -59,7 +58,7 @@ const details = () => html`
       type="button"
       aria-expanded="false"
       aria-controls="kbm-header-details-content"
-      data-action=${act('toggleKbmHeaderDetails')}
+      data-action=${action('penilaian_kbm:toggleKbmHeaderDetails')}
     >
       <span class="kbm-details-title"><span aria-hidden="true">📋</span> Rincian Tema & Aktivitas KBM</span>
       <span id="kbm-toggle-icon" class="kbm-toggle-chip">🔽 Ubah / Buka</span>
@@ -68,7 +67,7 @@ const details = () => html`
       id="kbm-header-summary-badge"
       class="kbm-summary"
       type="button"
-      data-action=${act('toggleKbmHeaderDetails')}
+      data-action=${action('penilaian_kbm:toggleKbmHeaderDetails')}
     >
       <span class="kbm-summary-line"
         ><span aria-hidden="true">🎯</span>
@@ -108,7 +107,7 @@ const details = () => html`
         placeholder="Uraian aktivitas belajar..."
         value="Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah."
       />
-      <button class="secondary-button block kbm-details-close" type="button" data-action=${act('toggleKbmHeaderDetails')}>
+      <button class="secondary-button block kbm-details-close" type="button" data-action=${action('penilaian_kbm:toggleKbmHeaderDetails')}>
         ✓ Tutup Rincian & Lanjut Menilai Siswa
       </button>
     </div>
@@ -117,14 +116,14 @@ const details = () => html`
 
 const quickActions = () => html`
   <div class="kbm-quick-row">
-    <button class="kbm-quick-btn kbm-quick-bsh" type="button" data-action=${act('markAllKbmBsh')}>✨ Semua BSH</button>
-    <button id="btn-kbm-ai-all" class="kbm-quick-btn kbm-quick-ai" type="button" data-action=${act('generateAllKbmAi')}>
+    <button class="kbm-quick-btn kbm-quick-bsh" type="button" data-action=${action('penilaian_kbm:markAllKbmBsh')}>✨ Semua BSH</button>
+    <button id="btn-kbm-ai-all" class="kbm-quick-btn kbm-quick-ai" type="button" data-action=${action('penilaian_kbm:generateAllKbmAi')}>
       🤖 AI Deskripsi
     </button>
   </div>
   <div class="kbm-quick-row">
-    <button class="kbm-quick-btn" type="button" data-action=${act('downloadKbmHarianPdf')}>📄 PDF Harian</button>
-    <button class="kbm-quick-btn" type="button" data-action=${act('openRekapKbmModal')}>📊 Rekap PDF</button>
+    <button class="kbm-quick-btn" type="button" data-action=${action('penilaian_kbm:downloadKbmHarianPdf')}>📄 PDF Harian</button>
+    <button class="kbm-quick-btn" type="button" data-action=${action('penilaian_kbm:openRekapKbmModal')}>📊 Rekap PDF</button>
   </div>
   <div class="kbm-counters" role="status" aria-live="polite">
     ${COUNTERS.map(([id, text, tone]) => html`<span id=${id} class="kbm-counter kbm-counter-${tone}">${text}</span>`)}
@@ -150,7 +149,7 @@ export const penilaianKbmPane = () => html`
       <p id="kbm-tte-teacher-label" class="kbm-sign-signer">Penandatangan: Guru Kelas (QR Code Resmi Kelivo)</p>
       <p id="kbm-tte-behalf-label" class="kbm-sign-behalf" hidden></p>
     </div>
-    <button id="btn-save-kbm" class="primary-button block kbm-save" type="button" data-action=${act('savePenilaianKbmData')}>
+    <button id="btn-save-kbm" class="primary-button block kbm-save" type="button" data-action=${action('penilaian_kbm:savePenilaianKbmData')}>
       💾 SIMPAN PENILAIAN KBM & TTE
     </button>
   </section>

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 
-const close = 'penilaian_kbm:closeRekapKbmModal';
+const close = action('penilaian_kbm:closeRekapKbmModal');
 
 export const rekapKbmCard = () => html`
   <div class="kbm-rekap-head">
@@ -25,7 +26,7 @@ export const rekapKbmCard = () => html`
       id="btn-modal-rekap-kbm-submit"
       class="primary-button"
       type="button"
-      data-action="penilaian_kbm:submitRekapKbmBulanan"
+      data-action=${action('penilaian_kbm:submitRekapKbmBulanan')}
     >
       📥 Unduh PDF
     </button>

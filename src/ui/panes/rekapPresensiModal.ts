@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 
 export const rekapPresensiCard = () => html`
   <div class="modal-head">
@@ -7,7 +8,7 @@ export const rekapPresensiCard = () => html`
       <h2 class="modal-title">Unduh Rekap Presensi</h2>
       <p class="modal-subtitle">Laporan Rekapitulasi Kehadiran Bulanan</p>
     </div>
-    <button class="modal-close" type="button" aria-label="Tutup" data-action="absensi:closeRekapPresensiModal">✕</button>
+    <button class="modal-close" type="button" aria-label="Tutup" data-action=${action('absensi:closeRekapPresensiModal')}>✕</button>
   </div>
   <label class="field-label" for="modal-rekap-presensi-bulan">Pilih Periode Bulan</label>
   <select id="modal-rekap-presensi-bulan" class="select-input"></select>
@@ -18,8 +19,8 @@ export const rekapPresensiCard = () => html`
     <option value="Semua Kelas">🏫 Semua Kelas</option>
   </select>
   <div class="modal-actions">
-    <button class="ghost-button" type="button" data-action="absensi:closeRekapPresensiModal">Batal</button>
-    <button id="btn-modal-rekap-submit" class="primary-button" type="button" data-action="absensi:submitRekapPresensiBulanan">
+    <button class="ghost-button" type="button" data-action=${action('absensi:closeRekapPresensiModal')}>Batal</button>
+    <button id="btn-modal-rekap-submit" class="primary-button" type="button" data-action=${action('absensi:submitRekapPresensiBulanan')}>
       📥 Unduh PDF
     </button>
   </div>

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const SPP_YEARS = ['2026/2027', '2025/2026'] as const;
@@ -9,7 +10,7 @@ export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane"
       id="btn-spp-class-a"
       class="class-tab active"
       type="button"
-      data-action="spp:selectSppClass"
+      data-action=${action('spp:selectSppClass')}
       data-value="Kelas A"
     >
       🌟 SPP Kelas A
@@ -18,7 +19,7 @@ export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane"
       id="btn-spp-class-b"
       class="class-tab"
       type="button"
-      data-action="spp:selectSppClass"
+      data-action=${action('spp:selectSppClass')}
       data-value="Kelas B"
     >
       🚀 SPP Kelas B
@@ -31,7 +32,7 @@ export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane"
         ${SPP_YEARS.map((y, i) => html`<option value=${y} ?selected=${i === 0}>${y}</option>`)}
       </select>
     </label>
-    <button id="btn-rekap-spp" class="secondary-button" type="button" data-action="spp:downloadRekapSpp">
+    <button id="btn-rekap-spp" class="secondary-button" type="button" data-action=${action('spp:downloadRekapSpp')}>
       📥 Unduh Rekap SPP
     </button>
   </div>

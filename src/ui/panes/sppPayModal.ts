@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 
 export const SPP_METHODS = [
   { value: 'Tunai', label: '💵 Tunai / Cash' },
@@ -13,7 +14,7 @@ export const sppPayCard = () => html`
       <h2 class="spp-modal-title">Entri Pembayaran SPP</h2>
       <p id="modal-spp-subtitle" class="spp-modal-subtitle">Nama Siswa</p>
     </div>
-    <button class="spp-modal-close" type="button" data-action="spp:closeSppModal" aria-label="Tutup">✕</button>
+    <button class="spp-modal-close" type="button" data-action=${action('spp:closeSppModal')} aria-label="Tutup">✕</button>
   </div>
   <input id="modal-spp-siswa-id" type="hidden" value="" />
   <input id="modal-spp-siswa-nama" type="hidden" value="" />
@@ -31,10 +32,10 @@ export const sppPayCard = () => html`
     placeholder="50000"
   />
   <div class="spp-quick-amounts">
-    <button class="ghost-button" type="button" data-action="spp:setSppNominal" data-value="50000">
+    <button class="ghost-button" type="button" data-action=${action('spp:setSppNominal')} data-value="50000">
       Rp 50.000 (Reguler)
     </button>
-    <button class="ghost-button" type="button" data-action="spp:setSppNominal" data-value="0">
+    <button class="ghost-button" type="button" data-action=${action('spp:setSppNominal')} data-value="0">
       Rp 0 (Beasiswa)
     </button>
   </div>
@@ -43,8 +44,8 @@ export const sppPayCard = () => html`
     ${SPP_METHODS.map((m, i) => html`<option value=${m.value} ?selected=${i === 0}>${m.label}</option>`)}
   </select>
   <div class="spp-modal-actions">
-    <button class="ghost-button" type="button" data-action="spp:closeSppModal">Batal</button>
-    <button id="btn-modal-spp-submit" class="primary-button" type="button" data-action="spp:submitSppPayment">
+    <button class="ghost-button" type="button" data-action=${action('spp:closeSppModal')}>Batal</button>
+    <button id="btn-modal-spp-submit" class="primary-button" type="button" data-action=${action('spp:submitSppPayment')}>
       ✓ Simpan Pembayaran
     </button>
   </div>

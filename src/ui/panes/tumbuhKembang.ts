@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { action } from '../action.ts';
 import { classChoice } from '../classChoice.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
@@ -7,7 +8,7 @@ export const tumbuhKembangPane = () => html`
     <div class="tk-toolbar">
       ${classChoice({
         prefix: 'tk-',
-        action: 'tumbuh_kembang:selectTkClass',
+        action: action('tumbuh_kembang:selectTkClass'),
         labels: ['🌟 Kelas A (4-5 Thn)', '🚀 Kelas B (5-6 Thn)'],
       })}
       <div class="tk-date-row">
@@ -18,7 +19,7 @@ export const tumbuhKembangPane = () => html`
         id="btn-rekap-tk"
         class="secondary-button block tk-rekap-btn"
         type="button"
-        data-action="tumbuh_kembang:downloadRekapTumbuhKembang"
+        data-action=${action('tumbuh_kembang:downloadRekapTumbuhKembang')}
       >
         📊 Unduh Rekap (PDF)
       </button>
@@ -38,7 +39,7 @@ export const tumbuhKembangPane = () => html`
       id="btn-save-tk"
       class="primary-button block tk-save-btn"
       type="button"
-      data-action="tumbuh_kembang:saveTumbuhKembangData"
+      data-action=${action('tumbuh_kembang:saveTumbuhKembangData')}
     >
       💾 SIMPAN PENGUKURAN TUMBUH KEMBANG
     </button>
