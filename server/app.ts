@@ -1,6 +1,6 @@
 // Builds the stand-in Sambara server: database, API routes and the served app.
 
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installAuth } from './auth.ts';
@@ -8,6 +8,7 @@ import type { ServerConfig } from './config.ts';
 import { type Db, migrate, openDb } from './db.ts';
 import type { ServerContext } from './feature.ts';
 import { FEATURES } from './features.ts';
+import { installCompression, serveApp } from './static.ts';
 
 /** Request lines in the log never carry the recap token. */
 export function redactUrl(url: string): string {
@@ -82,6 +83,7 @@ export async function buildServer(
     return reply.code(404).type('text/plain').send('Tidak ditemukan');
   });
 
+  await installCompression(app);
   installAuth(app, ctx);
   for (const feature of FEATURES) {
     if (feature.routes) await app.register(async (scope) => feature.routes?.(scope, ctx));
@@ -89,9 +91,7 @@ export async function buildServer(
 
   mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false });
-  if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/' });
-  }
+  await serveApp(app, config.distDir);
   app.addHook('onClose', async () => db.close());
   return app;
 }

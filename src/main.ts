@@ -1,6 +1,7 @@
 // Entry: render the page, register the features, start the app once the page is ready.
 
 import { initApp } from './core/app.ts';
+import { watchAppUpdates } from './core/appUpdate.ts';
 import { type FeatureRegistry, registerFeatures } from './core/features.ts';
 import { getItem } from './platform/deviceStore.ts';
 import { whenIdle } from './platform/idle.ts';
@@ -35,6 +36,7 @@ registerFeatures(features, [
 function start(): void {
   renderShell(document.getElementById('app-root') ?? document.body);
   initApp();
+  watchAppUpdates();
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
