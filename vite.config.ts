@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 
 // The page's Content-Security-Policy: no inline script, and only the school server
 // (the page's own origin when no server URL is configured) may be reached.
@@ -74,6 +75,7 @@ export default defineConfig(({ mode }) => {
         },
       },
       installable,
+      precompress(),
     ],
   };
 });

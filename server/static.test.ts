@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
@@ -18,6 +18,10 @@ const FILES: Record<string, string | Buffer> = {
   'assets/index-BR9YKRS0.js': SCRIPT,
   'assets/index-DeIMmNWv.css': `${'.card { border-radius: 16px; }\n'.repeat(100)}`,
   'icons/icon-192.png': Buffer.alloc(4096, 7),
+  // What the build writes beside a file: its compressed copies.
+  'assets/tuition-DMDnJiAw.js': SCRIPT,
+  'assets/tuition-DMDnJiAw.js.br': brotliCompressSync(SCRIPT),
+  'assets/tuition-DMDnJiAw.js.gz': gzipSync(SCRIPT),
 };
 
 describe('what the server sends of the app', () => {
@@ -69,6 +73,20 @@ describe('what the server sends of the app', () => {
     expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
     expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('sends the copies the build compressed, with the hashed file’s cache rule', async () => {
+    const url = '/assets/tuition-DMDnJiAw.js';
+    for (const [encoding, copy] of [
+      ['br', FILES[`${url.slice(1)}.br`]],
+      ['gzip', FILES[`${url.slice(1)}.gz`]],
+    ] as const) {
+      const reply = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toContain('javascript');
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.rawPayload.equals(copy as Buffer)).toBe(true);
+    }
   });
 
   it('leaves pictures as they are', async () => {

@@ -36,6 +36,8 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
     root: distDir,
     prefix: '/',
     cacheControl: false,
+    // The build writes .br and .gz copies; files without one are compressed on the way out.
+    preCompressed: true,
     setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(relative(distDir, path))),
   });
 }

@@ -94,7 +94,7 @@ export async function presentActionToast(
   const toast = await ionic.toastController.create({
     message,
     position: 'bottom',
-    positionAnchor: bar?.offsetParent ? bar : undefined,
+    positionAnchor: bar && bar.getClientRects().length > 0 ? bar : undefined,
     buttons: [
       { text: buttonText, handler: onTap },
       { text: '✕', role: 'cancel', htmlAttributes: { 'aria-label': 'Tutup' } },

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import iconUrl from '../res/icon.png';
+import iconUrl from '../res/icon.webp';
 
 export const loginView = () => html`
   <section id="view-login" class="view-login" aria-label="Masuk">
