@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { APP_NAME_VERSION } from './src/ui/version.ts';
 
 // The page's Content-Security-Policy: no inline script, and only the school server
 // (the page's own origin when no server URL is configured) may be reached.
@@ -71,7 +72,10 @@ export default defineConfig(({ mode }) => {
         name: 'kelivo-csp',
         transformIndexHtml: {
           order: 'pre',
-          handler: (html) => html.replace('%KELIVO_CSP%', contentSecurityPolicy(env.VITE_SERVER_URL ?? '')),
+          handler: (html) =>
+            html
+              .replace('%KELIVO_CSP%', contentSecurityPolicy(env.VITE_SERVER_URL ?? ''))
+              .replace('%KELIVO_TITLE%', `${APP_NAME_VERSION} - PAUD Rumbela`),
         },
       },
       installable,

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pdfText } from '../server/testing.ts';
 import { DEMO, dismissAlerts, login, newPhone, readAlert, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -98,6 +99,10 @@ describe('learning assessment', () => {
     expect(drafted).toContain('Ananda ');
     expect(drafted).not.toContain('dapat mengikuti kegiatan belajar dengan baik dan antusias');
 
+    // The admin signs, so the box names her, and for whom, before she signs.
+    expect(await textOf(page.locator('#kbm-tte-teacher-label'))).toBe('Penandatangan: Rina Marlina (NIP: -)');
+    const forTeacher = 'Ditandatangani oleh Rina Marlina atas nama wali kelas Bu Ani Suryani';
+    expect(await textOf(page.locator('#kbm-tte-behalf-label'))).toBe(forTeacher);
     await page.check('#kbm-check-tte');
     await page.click('#btn-save-kbm');
     const saved = await readAlert(page);
@@ -109,12 +114,13 @@ describe('learning assessment', () => {
     );
     expect(await selectedCode(page, first)).toEqual(['BSB']);
     expect(await page.inputValue(`#kbm-deskripsi-${first}`)).toBe(drafted);
-    expect(await textOf(page.locator('#kbm-tte-teacher-label'))).toBe(
-      'Penandatangan: Bu Ani Suryani (NIP: 198703122014022001)',
-    );
+    expect(await textOf(page.locator('#kbm-tte-teacher-label'))).toBe('Penandatangan: Rina Marlina (NIP: -)');
     expect(await page.isChecked('#kbm-check-tte')).toBe(true);
 
-    // The reports open with the header's period.
+    // The reports open with the header's period. Scrolled down the list, the header is
+    // folded to its summary chip: a tap on it brings the whole header back at the top.
+    await page.click('#kbm-header-summary-badge');
+    await page.locator('[data-action="penilaian_kbm:downloadKbmHarianPdf"]').waitFor();
     await catchOpenedUrls(page);
     await page.click('[data-action="penilaian_kbm:downloadKbmHarianPdf"]');
     await expect.poll(() => opened(page).then((u) => u.length)).toBe(1);
@@ -124,6 +130,7 @@ describe('learning assessment', () => {
     );
     const pdf = await page.request.get(daily!);
     expect(pdf.headers()['content-type']).toBe('application/pdf');
+    expect(pdfText(await pdf.body())).toContain(`. ${forTeacher}; kode TTE-`);
     const today = await page.inputValue('#kbm-date-picker');
     await page.click('[data-action="penilaian_kbm:openRekapKbmModal"]');
     await page.waitForSelector('#modal-rekap-kbm:not([hidden])');

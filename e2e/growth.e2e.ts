@@ -141,7 +141,8 @@ describe('growth tab', () => {
     await page.click('#btn-tk-class-b');
     await expect.poll(() => textOf(page.locator('#tk-counter-tercatat'))).toBe('Tercatat Hari Ini: 0');
     expect(await textOf(page.locator('#tk-counter-total'))).toBe('Total Siswa: 13');
-    expect(await textOf(page.locator('.tk-name').first())).toBe('NABILA ZAHRA');
+    // by name, as on every tab
+    expect(await textOf(page.locator('.tk-name').first())).toBe('BAGAS KURNIAWAN');
     expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
     await page.click('#btn-save-tk');
     expect((await readAlert(page)).message).toBe(

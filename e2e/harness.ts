@@ -17,6 +17,9 @@ export const DEMO = {
   guruB: { username: 'guru_b', password: 'guru-rumbela' },
 } as const;
 
+/** The zone of this host, which the browser under test also runs in. */
+export const HOST_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 export interface TestServer {
   app: FastifyInstance;
   url: string;
@@ -26,7 +29,14 @@ export interface TestServer {
 
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'kelivo-uploads-'));
-  const config = testConfig({ distDir: resolve(import.meta.dirname, '../dist'), uploadsDir, ...overrides });
+  // The browser under test runs on this host, so the school's zone is the host's here:
+  // the phone's "today" and the server's default date agree at any hour.
+  const config = testConfig({
+    distDir: resolve(import.meta.dirname, '../dist'),
+    uploadsDir,
+    timeZone: HOST_TIME_ZONE,
+    ...overrides,
+  });
   const app = await buildServer(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

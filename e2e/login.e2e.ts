@@ -10,7 +10,7 @@ describe('login and session', () => {
     const page = await context.newPage();
     await page.goto(journey.server.url);
     expect(await shown(page.locator('#view-login'))).toBe(true);
-    await expect(page.title()).resolves.toBe('Kelivo Mobile v3.0 - PAUD Rumbela');
+    await expect(page.title()).resolves.toBe('Kelivo Mobile v3.2.0 - PAUD Rumbela');
 
     let loginToken = '';
     page.on('response', async (res) => {
@@ -47,6 +47,12 @@ describe('login and session', () => {
     await page.click('#btn-logout');
     await pressAlertButton(page, 'Keluar Akun');
     expect(await shown(page.locator('#view-login'))).toBe(true);
+    // The next person on this phone finds the user name only: no password to reveal, no old message.
+    expect(await page.inputValue('#login-password')).toBe('');
+    await page.click('#btn-toggle-pwd');
+    expect(await page.inputValue('#login-password')).toBe('');
+    expect(await shown(page.locator('#login-status-box'))).toBe(false);
+    expect(await page.inputValue('#login-username')).toBe(DEMO.guruA.username);
     const after = await page.evaluate(() => ({ ...localStorage }));
     expect(after.kelivo_user_session).toBeUndefined();
     expect(after.kelivo_offline_queue).toBe('[{"id":1}]');

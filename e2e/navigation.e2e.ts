@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localToday } from '../server/routes/dashboard.ts';
+import { localToday } from '../server/common.ts';
 import {
   DEMO,
+  HOST_TIME_ZONE,
   launchBrowser,
   login,
   newPhone,
@@ -34,11 +35,11 @@ beforeAll(async () => {
     "INSERT INTO absensi (siswa_id, tanggal, status, updated_at) VALUES (?, ?, ?, datetime('now'))",
   );
   for (const [id, day, status] of [
-    [1, localToday(), 'H'],
-    [2, localToday(), 'H'],
-    [3, localToday(), 'H'],
-    [4, localToday(), 'S'],
-    [5, localToday(yesterday), 'H'],
+    [1, localToday(HOST_TIME_ZONE), 'H'],
+    [2, localToday(HOST_TIME_ZONE), 'H'],
+    [3, localToday(HOST_TIME_ZONE), 'H'],
+    [4, localToday(HOST_TIME_ZONE), 'S'],
+    [5, localToday(HOST_TIME_ZONE, yesterday), 'H'],
   ] as const) {
     mark.run(id, day, status);
   }
@@ -79,7 +80,7 @@ describe('roles on screen', () => {
       await expect.poll(() => textOf(page.locator('#home-user-name'))).toBe(greeting);
       expect(await textOf(page.locator('#home-user-role'))).toBe(role);
       expect(await textOf(page.locator('#home-user-avatar'))).toBe(avatar);
-      expect(await title(page)).toBe('Kelivo Mobile v3.2');
+      expect(await title(page)).toBe('Kelivo Mobile v3.2.0');
       await page.click('#nav-btn-fab-akademik');
       await page.locator('#fab-submenu-panel.visible').waitFor();
       for (const selector of ADMIN_CONTROLS)
@@ -112,7 +113,7 @@ describe('navigation', () => {
       ['#nav-btn-spp', 'spp', 'Pembayaran SPP & Keuangan'],
       ['#nav-btn-kamera', 'kamera', 'Jurnal & Foto Kegiatan'],
       ['#nav-btn-profil', 'profil', 'Profil Pengguna'],
-      ['#nav-btn-beranda', 'beranda', 'Kelivo Mobile v3.2'],
+      ['#nav-btn-beranda', 'beranda', 'Kelivo Mobile v3.2.0'],
     ]) {
       await page.click(button!);
       await reaches(tab!, expectedTitle!);
@@ -137,9 +138,8 @@ describe('navigation', () => {
       const academic = icon !== '🎓';
       expect(await page.locator('#nav-btn-fab-akademik.active').count()).toBe(academic ? 1 : 0);
       if (tab !== 'spp') expect(await page.locator('.nav-btn.active').count()).toBe(0);
-      expect(await page.locator('#notifikasi-save-bar').evaluate((bar) => (bar as HTMLElement).hidden)).toBe(
-        tab !== 'notifikasi',
-      );
+      // (the bar belongs to the notification pane, which is built when first opened)
+      expect(await page.locator('#notifikasi-save-bar').isVisible()).toBe(tab === 'notifikasi');
     }
 
     for (const [tab, expectedTitle] of [
@@ -151,7 +151,7 @@ describe('navigation', () => {
       ['notifikasi', 'Opsi Notifikasi Sistem'],
     ]) {
       await page.click('#nav-btn-beranda');
-      await reaches('beranda', 'Kelivo Mobile v3.2');
+      await reaches('beranda', 'Kelivo Mobile v3.2.0');
       await page.click(`#tab-content-beranda [data-tab="${tab}"]`);
       await reaches(tab!, expectedTitle!);
     }
@@ -204,7 +204,7 @@ describe('navigation', () => {
     await page.locator('#fab-submenu-panel').waitFor({ state: 'hidden' });
     expect(await title(page)).toBe('Jurnal & Foto Kegiatan');
     await back(); // 2: straight back to the home tab
-    await expect.poll(() => title(page)).toBe('Kelivo Mobile v3.2');
+    await expect.poll(() => title(page)).toBe('Kelivo Mobile v3.2.0');
     expect(await shown(page.locator('#tab-content-beranda'))).toBe(true);
     expect(await exits()).toBe(1);
 

@@ -64,6 +64,16 @@ describe('tuition payments', () => {
     expect(await textOf(card.locator('.spp-badge').nth(0))).toBe('Juli ✓');
 
     await card.getByRole('button', { name: '+ Bayar' }).click();
+    // March is now paid: it cannot be chosen, and the dialog starts on the first open month.
+    const march2026 = page.locator('#modal-spp-bulan option[value="2026-03"]');
+    expect(await march2026.isDisabled()).toBe(true);
+    expect(await page.locator('#modal-spp-bulan').inputValue()).not.toBe('2026-03');
+    // A list older than the server's records still meets the server's refusal.
+    await page.evaluate(() => {
+      const select = document.getElementById('modal-spp-bulan') as HTMLSelectElement;
+      for (const option of select.options) option.disabled = false;
+      select.value = '2026-03';
+    });
     await page.click('#btn-modal-spp-submit');
     expect(await readAlert(page)).toEqual({
       title: 'Gagal',
@@ -87,6 +97,35 @@ describe('tuition payments', () => {
     await page.click('#modal-spp-pay-overlay', { position: { x: 8, y: 8 } });
     expect(await shown(page.locator('#modal-spp-pay'))).toBe(false);
     expect(await textOf(card.locator('.spp-badge').nth(9))).toBe('April');
+    await context.close();
+  });
+
+  it('files "Rp 0 (Beasiswa)" as a scholarship month, shown blue', async () => {
+    const context = await newPhone(journey.browser);
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2026-05-04T09:00:00+07:00'));
+    await page.goto(journey.server.url);
+    await login(page, DEMO.admin);
+    await openTab(page, 'spp');
+    await page.selectOption('#spp-tahun-select', '2025/2026');
+    const card = page.locator('.spp-card').filter({ hasText: 'BIMA ARYA SAPUTRA' });
+    const may = card.locator('.spp-badge').nth(10);
+    await expect.poll(() => textOf(may)).toBe('Mei');
+    await card.getByRole('button', { name: '+ Bayar' }).click();
+    expect(await page.inputValue('#modal-spp-bulan')).toBe('2026-05');
+    await page.getByRole('button', { name: 'Rp 0 (Beasiswa)' }).click();
+    await expect.poll(() => page.inputValue('#modal-spp-metode')).toBe('Beasiswa');
+    expect(await page.inputValue('#modal-spp-nominal')).toBe('0');
+    const paid = page.waitForResponse((res) => res.url().endsWith('/api/v1/spp/pay'));
+    await page.click('#btn-modal-spp-submit');
+    expect((await (await paid).json()).data).toMatchObject({ jumlah: 0, status: 'Beasiswa', is_paid: false });
+    expect(await readAlert(page)).toEqual({
+      title: 'Pembayaran Berhasil',
+      message: 'Pembayaran SPP BIMA ARYA SAPUTRA bulan 2026-05 sebesar Rp 0 berhasil dicatat!',
+    });
+    await dismissAlerts(page);
+    await expect.poll(() => may.getAttribute('class')).toContain('scholarship');
+    expect(await textOf(may)).toBe('Mei');
     await context.close();
   });
 

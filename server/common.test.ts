@@ -20,14 +20,14 @@ describe('the school day', () => {
   });
   afterAll(() => app.close());
 
-  // 03:00 on 2 March in Jakarta is still 1 March in UTC.
+  // 03:00 on 2 March in Jakarta is still 1 March in UTC, where the host runs.
   it.each([['/api/v1/absensi/siswa?kelas=Kelas%20A'], ['/api/v1/tumbuh-kembang/siswa?kelas=Kelas%20A']])(
-    '%s answers the server’s local date when none is asked for',
+    '%s answers the school’s date when none is asked for, not the host’s',
     async (url) => {
-      process.env.TZ = 'Asia/Jakarta';
+      process.env.TZ = 'UTC';
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-03-01T20:00:00Z'));
-      expect(localToday()).toBe('2026-03-02');
+      expect(localToday('Asia/Jakarta')).toBe('2026-03-02');
       const reply = await app.inject({ method: 'GET', url, headers: bearer(token) });
       expect(reply.json().tanggal).toBe('2026-03-02');
     },

@@ -1,6 +1,7 @@
 // Dates, month names and query schemas shared by the server's routes.
 
-import { BULAN } from '../src/platform/clock.ts';
+import { BULAN } from '../src/shared/months.ts';
+import { dayInZone } from '../src/shared/schoolDay.ts';
 
 export { BULAN };
 
@@ -9,10 +10,9 @@ export const ISO_DATE = '^\\d{4}-\\d{2}-\\d{2}$';
 /** A month "YYYY-MM" with a real month number. */
 export const MONTH_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])$';
 
-/** The server's local calendar date as YYYY-MM-DD (the school's day, not UTC's). */
-export function localToday(at: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+/** The school's calendar date "YYYY-MM-DD" in its time zone (never the host's zone). */
+export function localToday(timeZone: string, at: Date = new Date()): string {
+  return dayInZone(timeZone, at);
 }
 
 export const BULAN_SINGKAT = [

@@ -1,6 +1,7 @@
 // Settings of the stand-in server, from the environment, with documented defaults.
 
 import { resolve } from 'node:path';
+import { isTimeZone } from '../src/shared/schoolDay.ts';
 
 export interface ServerConfig {
   port: number;
@@ -19,11 +20,15 @@ export interface ServerConfig {
   tteKey: string;
   /** Model service that drafts observation texts; empty: the built-in drafter. */
   kbmAiUrl: string;
+  /** IANA time zone of the school: its "today", default dates and printed times. */
+  timeZone: string;
   log: boolean;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = resolve(import.meta.dirname, '..');
+  const timeZone = env.KELIVO_TIMEZONE?.trim() || 'Asia/Jakarta';
+  if (!isTimeZone(timeZone)) throw new Error(`KELIVO_TIMEZONE: unknown time zone "${timeZone}"`);
   return {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
@@ -38,6 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     tteKey: env.KELIVO_TTE_KEY ?? 'kelivo-demo-tte-key',
     kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
+    timeZone,
     log: env.KELIVO_LOG !== '0',
   };
 }

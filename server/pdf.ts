@@ -119,13 +119,13 @@ export function drawTable(doc: Pdf, columns: Column[], rows: string[][]): void {
   doc.moveDown(0.6);
 }
 
-/** Closing line with the print time. */
-export function drawFooter(doc: Pdf, lines: string[]): void {
+/** Closing line with the print time, on the school's clock. */
+export function drawFooter(doc: Pdf, lines: string[], timeZone: string): void {
   doc.moveDown(0.5).font('Helvetica').fontSize(9).fillColor('#334155');
   for (const line of lines) doc.text(line, MARGIN, doc.y);
   doc
     .moveDown(0.3)
     .fontSize(8)
     .fillColor('#64748b')
-    .text(`Dicetak oleh server Sambara, ${new Date().toLocaleString('id-ID')}`);
+    .text(`Dicetak oleh server Sambara, ${new Date().toLocaleString('id-ID', { timeZone })}`);
 }

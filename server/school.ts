@@ -1,6 +1,7 @@
 // Users, login tokens and pupils: the school itself.
 
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { inClass } from '../src/shared/classRule.ts';
 import type { Db } from './db.ts';
 import type { AuthUser, ServerFeature } from './feature.ts';
 
@@ -71,23 +72,12 @@ export function pupilFields(p: PupilRow) {
   };
 }
 
-/** The same class rule as the app: a pupil without a class belongs to every class. */
-export function inClass(kelas: string, className: string): boolean {
-  if (!kelas) return true;
-  const k = kelas.toUpperCase();
-  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
-  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
-  return true;
-}
+/** The one order of every roster: by name, then NIS (then registration, for full twins). */
+export const ROSTER_ORDER = 'nama_lengkap COLLATE NOCASE, nis, id';
 
-/**
- * The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil),
- * in the order of registration or by full name.
- */
-export function pupilsOfClass(db: Db, className: string, order: 'id' | 'nama_lengkap' = 'id'): PupilRow[] {
-  const sql =
-    order === 'id' ? 'SELECT * FROM siswa ORDER BY id' : 'SELECT * FROM siswa ORDER BY nama_lengkap';
-  const all = db.prepare(sql).all() as PupilRow[];
+/** The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil), in roster order. */
+export function pupilsOfClass(db: Db, className: string): PupilRow[] {
+  const all = db.prepare(`SELECT * FROM siswa ORDER BY ${ROSTER_ORDER}`).all() as PupilRow[];
   return className === 'all' || className === 'Semua Kelas'
     ? all
     : all.filter((p) => inClass(p.kelas, className));

@@ -4,7 +4,7 @@ import { initApp } from './core/app.ts';
 import { watchAppUpdates } from './core/appUpdate.ts';
 import { type FeatureRegistry, registerFeatures } from './core/features.ts';
 import { getItem } from './platform/deviceStore.ts';
-import { whenIdle } from './platform/idle.ts';
+import { oneByOneWhenIdle } from './platform/idle.ts';
 import { renderShell } from './ui/shell.ts';
 
 const features: FeatureRegistry = {
@@ -23,14 +23,9 @@ registerFeatures(features, [
     getItem('kelivo_local_photos') === null
       ? undefined
       : import('./photos/legacyStore.ts').then((m) => m.moveLegacyLocalPhotos()),
-  // Every tab's code is fetched once the home screen is up and the phone is idle, so
-  // that a tab first opened later without a connection still works.
-  () =>
-    whenIdle(() => {
-      for (const load of Object.values(features)) {
-        load().catch((err: unknown) => console.warn('Modul belum dapat dimuat:', err));
-      }
-    }),
+  // Every tab's code is fetched once the home screen is up, one module per idle period,
+  // so that a tab first opened later without a connection still works.
+  () => oneByOneWhenIdle(Object.values(features)),
 ]);
 
 function start(): void {

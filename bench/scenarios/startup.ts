@@ -1,6 +1,6 @@
-// Cold start with a stored session: from navigation to the home pane shown, from the
-// network and from the service worker, beside a blank page from the same server; plus
-// what the first screen downloads, on the wire (compressed) and gzipped from dist/.
+// Cold start with a stored session: from navigation to the frame after the home pane is shown,
+// from the network and from the service worker, beside a blank page from the same server;
+// plus what the first screen downloads, on the wire (compressed) and gzipped from dist/.
 
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -27,24 +27,67 @@ function allAssets(ext: string): string[] {
     .map((f) => `assets/${f}`);
 }
 
-/** Reloads and answers when the main view with the home pane was shown (ms from navigation). */
-async function reloadToHome(page: Page): Promise<number> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __mainShownAt?: number };
-    new MutationObserver((_, observer) => {
-      const main = document.getElementById('view-main');
-      const home = document.getElementById('tab-content-beranda');
-      if (main && home && !main.hidden && !home.hidden) {
-        w.__mainShownAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
-  });
-  await page.reload();
-  await page.waitForFunction(
-    () => (window as unknown as { __mainShownAt?: number }).__mainShownAt !== undefined,
-  );
-  return page.evaluate(() => (window as unknown as { __mainShownAt: number }).__mainShownAt);
+/** Installed before any page script: in-page clocks for the first painted frame and the long tasks. */
+function pageClocks(): void {
+  const w = window as unknown as {
+    __paintedAt?: number;
+    __elements?: number;
+    __longTasks: PerformanceEntry[];
+  };
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
+  } catch {
+    // no long-task timing in this browser
+  }
+  // The frame after the condition holds: a task queued from the next animation frame
+  // runs once that frame has been painted.
+  const afterNextFrame = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        w.__paintedAt = performance.now();
+        w.__elements = document.getElementsByTagName('*').length;
+      }),
+    );
+  if (location.pathname.endsWith('blank.html')) {
+    document.addEventListener('DOMContentLoaded', afterNextFrame, { once: true });
+    return;
+  }
+  new MutationObserver((_, observer) => {
+    const main = document.getElementById('view-main');
+    const home = document.getElementById('tab-content-beranda');
+    if (main && home && !main.hidden && !home.hidden) {
+      observer.disconnect();
+      afterNextFrame();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+}
+
+const LONG_TASK_WINDOW_MS = 3000;
+
+interface PageClocks {
+  paintedAt: number;
+  elements: number;
+  /** Elements once the first 3 s are over (background loads done). */
+  settled: number;
+  longTaskMs: number;
+}
+
+async function readClocks(page: Page): Promise<PageClocks> {
+  await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined);
+  await page.waitForFunction((ms) => performance.now() > ms, LONG_TASK_WINDOW_MS);
+  return page.evaluate((ms) => {
+    const w = window as unknown as {
+      __paintedAt: number;
+      __elements: number;
+      __longTasks: PerformanceEntry[];
+    };
+    const longTaskMs = w.__longTasks
+      .filter((t) => t.startTime < ms)
+      .reduce((sum, t) => sum + Math.min(t.duration, ms - t.startTime), 0);
+    const settled = document.getElementsByTagName('*').length;
+    return { paintedAt: w.__paintedAt, elements: w.__elements, settled, longTaskMs };
+  }, LONG_TASK_WINDOW_MS);
 }
 
 /** Bytes on the wire (headers included) of the page and everything it fetched until its load event. */
@@ -64,53 +107,66 @@ const scenario: BenchScenario = {
   name: 'start-up',
   runs: 7,
   metrics: [
-    { key: 'blank', label: 'blank page from the same server (floor)', unit: 'ms' },
+    { key: 'blank', label: 'blank page from the same server: first frame (floor)', unit: 'ms' },
     {
       key: 'cold',
-      label: 'reload with stored session, from the network → home shown',
+      label: 'cold start with stored session, from the network: frame after home shown',
       unit: 'ms',
       baseline: 'blank',
+      target: '≤ 3×',
     },
     {
       key: 'swCold',
-      label: 'reload with stored session, served by the service worker → home shown',
+      label: 'cold start with stored session, served by the service worker: frame after home shown',
       unit: 'ms',
       baseline: 'blank',
     },
     { key: 'wireKb', label: 'first screen (login) on the wire, compressed', unit: 'KB', target: '< 35 KB' },
     { key: 'wireRequests', label: 'requests of the first screen', unit: '' },
+    { key: 'longTasks', label: 'long-task time in the first 3 s', unit: 'ms', target: '≤ 50 ms' },
+    { key: 'elements', label: 'elements in the page at that frame', unit: '', target: '≤ 600' },
+    { key: 'settled', label: 'elements in the page after 3 s', unit: '', target: '≤ 600' },
     { key: 'firstGz', label: 'JS+CSS of the first screen, gzipped', unit: 'KB' },
     { key: 'jsGz', label: 'all JS in dist/, gzipped', unit: 'KB' },
     { key: 'cssGz', label: 'all CSS in dist/, gzipped', unit: 'KB' },
   ],
   async run({ newPage, server }) {
-    writeFileSync(resolve(server.config.uploadsDir, 'blank.html'), '<!doctype html><title>blank</title>');
-    const network = await newPage({ serviceWorkers: 'block' });
-    await network.goto(`${server.url}/uploads/blank.html`);
-    const blank = await network.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return nav.loadEventEnd;
-    });
-    await network.goto(server.url);
-    await login(network, DEMO.guruA);
-    const cold = await reloadToHome(network);
-    await network.context().close();
+    writeFileSync(
+      resolve(server.config.uploadsDir, 'blank.html'),
+      '<!doctype html><title>blank</title><p>blank</p>',
+    );
+    // From the network every time: no service worker.
+    const page = await newPage({ serviceWorkers: 'block' });
+    await page.addInitScript(pageClocks);
+    await page.goto(`${server.url}/uploads/blank.html`);
+    const blank = await readClocks(page);
 
-    // A first visit: nothing on the phone yet.
+    await page.goto(server.url);
+    await login(page, DEMO.guruA);
+    await page.reload();
+    const cold = await readClocks(page);
+    await page.context().close();
+
+    // A first visit (nothing on the phone yet), then a start served by the service worker.
     const installed = await newPage();
     await installed.goto(server.url);
     const wire = await firstScreenWire(installed);
     await installed.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await login(installed, DEMO.guruA);
-    const swCold = await reloadToHome(installed);
+    await installed.addInitScript(pageClocks);
+    await installed.reload();
+    const swCold = await readClocks(installed);
     await installed.context().close();
 
     return {
-      blank,
-      cold,
-      swCold,
+      blank: blank.paintedAt,
+      cold: cold.paintedAt,
+      swCold: swCold.paintedAt,
       wireKb: wire.kb,
       wireRequests: wire.requests,
+      longTasks: cold.longTaskMs,
+      elements: cold.elements,
+      settled: cold.settled,
       firstGz: firstScreenFiles().reduce((sum, f) => sum + gzKb(f), 0),
       jsGz: allAssets('.js').reduce((sum, f) => sum + gzKb(f), 0),
       cssGz: allAssets('.css').reduce((sum, f) => sum + gzKb(f), 0),

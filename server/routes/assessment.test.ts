@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
-import { bearer, sessions } from '../testing.ts';
+import { bearer, pdfText, sessions } from '../testing.ts';
 import { drafterFromSettings, draftRuleBased, ruleBasedDrafter, serviceDrafter } from './assessmentDraft.ts';
 import { distribution } from './assessmentPdf.ts';
 import { verifyRatingCode } from './assessmentSign.ts';
@@ -39,7 +39,7 @@ describe('assessment routes', () => {
     expect(first.students).toHaveLength(13);
     expect(first.students.every((s: { kelas: string }) => /B/.test(s.kelas))).toBe(true);
     expect(first.batch_info).toEqual({});
-    expect(first.guru_kelas).toEqual({ nama: 'Bu Beti Rahayu', nip: '199001052015032002' });
+    expect(first.guru_kelas).toEqual({ id: 4, nama: 'Bu Beti Rahayu', nip: '199001052015032002' });
 
     const [a, b] = first.students as Array<{ id_siswa: number }>;
     const payload = {
@@ -92,6 +92,42 @@ describe('assessment routes', () => {
     const unsigned = (await app.inject({ url: LIST_B, headers: auth('guruB') })).json();
     expect(unsigned.batch_info.tte_status).toBe(0);
     expect(unsigned.students.every((s: { tte_kode: string }) => s.tte_kode === '')).toBe(true);
+  });
+
+  it('names the signer on the list and the recaps, and says for whom when it is not the class teacher', async () => {
+    const day = { kelas: 'Kelas B', tanggal: '2026-09-21', semester: '1', tahun_ajaran: '2026/2027' };
+    const list = `/api/v1/penilaian-kbm/list?kelas=Kelas%20B&tanggal=${day.tanggal}`;
+    const daily = (who: string) =>
+      app.inject({
+        url: `/api/v1/penilaian-kbm/rekap-harian-pdf?tanggal=${day.tanggal}&kelas=Kelas%20B&token=${tokens[who]}`,
+      });
+    const monthly = `/api/v1/penilaian-kbm/rekap-pdf?bulan=2026-09&kelas=Kelas%20B&token=${tokens.admin}`;
+    const forClass = 'Ditandatangani oleh Rina Marlina atas nama wali kelas Bu Beti Rahayu';
+
+    expect((await app.inject({ url: list, headers: auth('admin') })).json().penandatangan).toEqual({
+      id: 1,
+      nama: 'Rina Marlina',
+      nip: '',
+    });
+    expect((await app.inject({ url: list, headers: auth('guruB') })).json().penandatangan).toEqual({
+      id: 4,
+      nama: 'Bu Beti Rahayu',
+      nip: '199001052015032002',
+    });
+
+    await saveAsApp('admin', { ...day, sign_tte: 1, penilaian: { 14: { skala: 'BSH', deskripsi: '' } } });
+    const byAdmin = pdfText((await daily('admin')).rawPayload);
+    expect(byAdmin).toContain(
+      `Disahkan secara elektronik (TTE), Kelas B, 21 September 2026. ${forClass}; kode TTE-`,
+    );
+    expect(pdfText((await app.inject({ url: monthly })).rawPayload)).toContain(forClass);
+
+    await saveAsApp('guruB', { ...day, sign_tte: 1, penilaian: { 14: { skala: 'BSB', deskripsi: '' } } });
+    const byTeacher = pdfText((await daily('guruB')).rawPayload);
+    expect(byTeacher).toContain(
+      'Disahkan secara elektronik (TTE) oleh Bu Beti Rahayu (NIP: 199001052015032002), Kelas B, 21 September 2026; kode TTE-',
+    );
+    expect(byTeacher).not.toContain('atas nama');
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // class teacher's electronic signature, and the daily and monthly PDFs.
 
 import type { FastifyInstance } from 'fastify';
+import { displayName } from '../../src/shared/signer.ts';
 import { ISO_DATE, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import {
@@ -14,7 +15,7 @@ import {
 import { pupilFields, pupilsOfClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
-import { type Period, type SaveBody, storeAssessment } from './assessmentStore.ts';
+import { type Period, type SaveBody, signerNip, storeAssessment } from './assessmentStore.ts';
 
 export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
 
@@ -24,8 +25,14 @@ function classLockOf(user: AuthUser): string {
   return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
 }
 
+export interface Signer {
+  id: number;
+  nama: string;
+  nip: string;
+}
+
 /** The class teacher: the first teaching user (not admin or headmaster) whose class lock is the class. */
-export function classTeacher(db: Db, className: string): { nama: string; nip: string } | undefined {
+export function classTeacher(db: Db, className: string): Signer | undefined {
   const users = db
     .prepare(
       `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, COALESCE(n.nip, '') AS nip
@@ -33,7 +40,13 @@ export function classTeacher(db: Db, className: string): { nama: string; nip: st
     )
     .all() as Array<AuthUser & { nip: string }>;
   const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u) === className);
-  return t ? { nama: t.nama || t.nama_lengkap, nip: t.nip } : undefined;
+  return t ? { id: t.id, nama: displayName({ ...t }), nip: t.nip } : undefined;
+}
+
+/** The class teacher on whose behalf `user` signs, or '' when `user` is the class teacher. */
+function behalfOf(db: Db, user: AuthUser, className: string): string {
+  const teacher = classTeacher(db, className);
+  return teacher && teacher.id !== user.id ? teacher.nama : '';
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
@@ -86,7 +99,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       const q = request.query as Partial<Period>;
       const period: Period = {
         kelas: q.kelas!,
-        tanggal: q.tanggal || localToday(),
+        tanggal: q.tanggal || localToday(ctx.config.timeZone),
         ...termOf(q),
       };
       const ratings = new Map(
@@ -105,7 +118,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
           }>
         ).map((r) => [r.siswa_id, r]),
       );
-      const students = pupilsOfClass(db, period.kelas, 'nama_lengkap').map((p) => {
+      const students = pupilsOfClass(db, period.kelas).map((p) => {
         const r = ratings.get(p.id);
         return {
           id_siswa: p.id,
@@ -129,6 +142,12 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
         students,
         batch_info: batch ?? {},
         guru_kelas: classTeacher(db, period.kelas) ?? { nama: 'Guru Kelas', nip: '' },
+        // Whoever saves with the signature box ticked signs: the app names them before signing.
+        penandatangan: {
+          id: request.user.id,
+          nama: displayName({ ...request.user }),
+          nip: signerNip(db, request.user.id),
+        },
       };
     },
   );
@@ -214,7 +233,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       }
       const sign = b.sign_tte === 1;
       const count = Object.keys(b.penilaian).length;
-      storeAssessment(db, config.tteKey, user, period, b);
+      storeAssessment(db, config.tteKey, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
       return {
         status: 'success',
         message: sign
@@ -232,7 +251,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     },
     async (request, reply) => {
       const q = request.query as Period & { download?: string };
-      return sendDailyPdf(reply, db, {
+      return sendDailyPdf(reply, db, config.timeZone, {
         kelas: q.kelas,
         tanggal: q.tanggal,
         ...termOf(q),
@@ -264,7 +283,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
         tahun_ajaran?: string;
         download?: string;
       };
-      return sendMonthlyPdf(reply, db, {
+      return sendMonthlyPdf(reply, db, config.timeZone, {
         bulan: q.bulan,
         kelas: q.kelas,
         ...termOf(q),
@@ -319,6 +338,11 @@ export const assessmentFeature: ServerFeature = {
           nip TEXT NOT NULL
         );
       `,
+    },
+    {
+      // The class teacher on whose behalf someone else (admin, headmaster) signed; '' when the teacher signed.
+      id: 'assessment-002',
+      sql: `ALTER TABLE kbm_batch ADD COLUMN atas_nama_wali TEXT NOT NULL DEFAULT '';`,
     },
   ],
   seed: ({ db }) => {

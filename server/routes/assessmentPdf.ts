@@ -2,6 +2,7 @@
 // of ratings per child with the signatures of the month.
 
 import type { FastifyReply } from 'fastify';
+import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
 import type { Db } from '../db.ts';
 import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
@@ -34,10 +35,16 @@ interface BatchRow {
   tte_kode: string;
   signer_nama: string;
   signer_nip: string;
+  atas_nama_wali: string;
   signed_at: string | null;
 }
 
-export async function sendDailyPdf(reply: FastifyReply, db: Db, q: DailyQuery): Promise<FastifyReply> {
+export async function sendDailyPdf(
+  reply: FastifyReply,
+  db: Db,
+  timeZone: string,
+  q: DailyQuery,
+): Promise<FastifyReply> {
   const period = [q.kelas, q.tanggal, q.semester, q.tahun_ajaran];
   const batch = db
     .prepare('SELECT * FROM kbm_batch WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?')
@@ -57,7 +64,7 @@ export async function sendDailyPdf(reply: FastifyReply, db: Db, q: DailyQuery): 
       }>
     ).map((r) => [r.siswa_id, r]),
   );
-  const rows = pupilsOfClass(db, q.kelas, 'nama_lengkap').map((p, i) => {
+  const rows = pupilsOfClass(db, q.kelas).map((p, i) => {
     const r = ratings.get(p.id);
     return [
       String(i + 1),
@@ -92,19 +99,23 @@ export async function sendDailyPdf(reply: FastifyReply, db: Db, q: DailyQuery): 
         ],
         rows,
       );
-      drawFooter(doc, signatureLines(batch ? [batch] : []));
+      drawFooter(doc, signatureLines(batch ? [batch] : []), timeZone);
     },
     'landscape',
   );
 }
 
-function signatureLines(batches: BatchRow[]): string[] {
+/** One line per signed day, naming who signed and, when not the class teacher, for whom. */
+export function signatureLines(batches: BatchRow[]): string[] {
   const signed = batches.filter((b) => b.tte_status === 1);
   if (signed.length === 0) return ['Status TTE: belum disahkan dengan Tanda Tangan Elektronik.'];
-  return signed.map(
-    (b) =>
-      `Disahkan secara elektronik (TTE) oleh ${b.signer_nama}${b.signer_nip ? ` (NIP: ${b.signer_nip})` : ''}, ${b.kelas}, ${longDate(b.tanggal)}; kode ${b.tte_kode}`,
-  );
+  return signed.map((b) => {
+    const signer = `${b.signer_nama}${b.signer_nip ? ` (NIP: ${b.signer_nip})` : ''}`;
+    const day = `${b.kelas}, ${longDate(b.tanggal)}`;
+    return b.atas_nama_wali
+      ? `Disahkan secara elektronik (TTE), ${day}. ${behalfText(signer, b.atas_nama_wali)}; kode ${b.tte_kode}`
+      : `Disahkan secara elektronik (TTE) oleh ${signer}, ${day}; kode ${b.tte_kode}`;
+  });
 }
 
 const SCORE: Record<string, number> = { BB: 1, MB: 2, BSH: 3, BSB: 4 };
@@ -126,7 +137,12 @@ export function distribution(codes: string[]): { counts: Record<string, number>;
   return { counts, mean: `${avg.toFixed(2)} (${BY_SCORE[Math.round(avg) - 1]})` };
 }
 
-export async function sendMonthlyPdf(reply: FastifyReply, db: Db, q: MonthlyQuery): Promise<FastifyReply> {
+export async function sendMonthlyPdf(
+  reply: FastifyReply,
+  db: Db,
+  timeZone: string,
+  q: MonthlyQuery,
+): Promise<FastifyReply> {
   const [year, month] = q.bulan.split('-').map(Number) as [number, number];
   const classes = q.kelas === 'Semua Kelas' ? ['Kelas A', 'Kelas B'] : [q.kelas];
   const placeholders = classes.map(() => '?').join(', ');
@@ -148,7 +164,7 @@ export async function sendMonthlyPdf(reply: FastifyReply, db: Db, q: MonthlyQuer
     .all(q.bulan, q.semester, q.tahun_ajaran, ...classes) as BatchRow[];
   const rows: string[][] = [];
   for (const kelas of classes) {
-    for (const p of pupilsOfClass(db, kelas, 'nama_lengkap')) {
+    for (const p of pupilsOfClass(db, kelas)) {
       const d = distribution(
         ratings.filter((r) => r.kelas === kelas && r.siswa_id === p.id).map((r) => r.skala_nilai),
       );
@@ -186,6 +202,6 @@ export async function sendMonthlyPdf(reply: FastifyReply, db: Db, q: MonthlyQuer
       ],
       rows,
     );
-    drawFooter(doc, ['Skor: BB = 1, MB = 2, BSH = 3, BSB = 4.', ...signatureLines(batches)]);
+    drawFooter(doc, ['Skor: BB = 1, MB = 2, BSH = 3, BSB = 4.', ...signatureLines(batches)], timeZone);
   });
 }

@@ -1,5 +1,6 @@
 // Storing one class-day of ratings, and signing it with the server's key.
 
+import { displayName } from '../../src/shared/signer.ts';
 import type { Db } from '../db.ts';
 import type { AuthUser } from '../feature.ts';
 import { batchCode, ratingCode } from './assessmentSign.ts';
@@ -20,15 +21,22 @@ export interface SaveBody {
   penilaian: Record<string, { skala: string; deskripsi?: string }>;
 }
 
-function signerNip(db: Db, userId: number): string {
+export function signerNip(db: Db, userId: number): string {
   const row = db.prepare('SELECT nip FROM kbm_guru_nip WHERE user_id = ?').get(userId) as
     | { nip: string }
     | undefined;
   return row?.nip ?? '';
 }
 
+/** Who saves: the logged-in user, and the class teacher they sign for ('' when they are that teacher). */
+export interface Saver {
+  user: AuthUser;
+  behalfOf: string;
+}
+
 /** Upserts the ratings and the day's header in one transaction; signs every rating of the day when asked. */
-export function storeAssessment(db: Db, tteKey: string, user: AuthUser, period: Period, b: SaveBody): void {
+export function storeAssessment(db: Db, tteKey: string, saver: Saver, period: Period, b: SaveBody): void {
+  const { user } = saver;
   const sign = b.sign_tte === 1;
   const now = new Date().toISOString();
   const header = {
@@ -69,13 +77,14 @@ export function storeAssessment(db: Db, tteKey: string, user: AuthUser, period: 
     const code = sign ? batchCode(tteKey, { ...period, ...header, signed_by: user.id, ratings: codes }) : '';
     db.prepare(
       `INSERT INTO kbm_batch (kelas, tanggal, semester, tahun_ajaran, tema, sub_tema, aspek_kegiatan, kegiatan_kbm,
-                              tte_status, tte_kode, signed_by, signer_nama, signer_nip, signed_at, saved_by, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+                              tte_status, tte_kode, signed_by, signer_nama, signer_nip, atas_nama_wali, signed_at, saved_by,
+                              updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (kelas, tanggal, semester, tahun_ajaran) DO UPDATE SET
          tema = excluded.tema, sub_tema = excluded.sub_tema, aspek_kegiatan = excluded.aspek_kegiatan,
          kegiatan_kbm = excluded.kegiatan_kbm, tte_status = excluded.tte_status, tte_kode = excluded.tte_kode,
          signed_by = excluded.signed_by, signer_nama = excluded.signer_nama, signer_nip = excluded.signer_nip,
-         signed_at = excluded.signed_at, saved_by = excluded.saved_by, updated_at = excluded.updated_at`,
+         atas_nama_wali = excluded.atas_nama_wali, signed_at = excluded.signed_at, saved_by = excluded.saved_by, updated_at = excluded.updated_at`,
     ).run(
       ...keys,
       header.tema,
@@ -85,8 +94,9 @@ export function storeAssessment(db: Db, tteKey: string, user: AuthUser, period: 
       sign ? 1 : 0,
       code,
       sign ? user.id : null,
-      sign ? user.nama || user.nama_lengkap || user.username : '',
+      sign ? displayName({ ...user }) : '',
       sign ? signerNip(db, user.id) : '',
+      sign ? saver.behalfOf : '',
       sign ? now : null,
       user.id,
       now,

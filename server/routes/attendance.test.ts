@@ -62,7 +62,7 @@ describe('attendance routes', () => {
     const all = await roster('2026-03-02');
     expect(all.status).toBe('success');
     expect(all.data).toHaveLength(26);
-    const [ani, bima, citra] = all.data;
+    const [ani, bima, citra] = [1, 2, 3].map((id) => all.data.find((p) => p.id === id));
     expect(ani).toMatchObject({ id: 1, status_today: 'I', suhu_today: 36.5, kondisi_today: 'Sehat' });
     expect(bima).toMatchObject({ id: 2, status_today: 'H' });
     expect(citra?.status_today).toBeUndefined();

@@ -56,7 +56,7 @@ const itemSchema = {
   },
 };
 
-async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Promise<void> {
+async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
   const marksOf = db.prepare(
     'SELECT siswa_id, status, suhu, kondisi, keterangan FROM absensi WHERE tanggal = ?',
   );
@@ -81,7 +81,7 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
     },
     async (request) => {
       const query = request.query as { kelas?: string; tanggal?: string };
-      const tanggal = query.tanggal ?? localToday();
+      const tanggal = query.tanggal ?? localToday(config.timeZone);
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
       const data = pupilsOfClass(db, query.kelas || 'all').map((p) => {
         const mark = marks.get(p.id);
@@ -148,7 +148,7 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
     },
     async (request, reply) => {
       const query = request.query as { tanggal?: string; kelas?: string; download?: string };
-      const tanggal = query.tanggal ?? localToday();
+      const tanggal = query.tanggal ?? localToday(config.timeZone);
       const kelas = query.kelas || 'Kelas A';
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
       const list = pupilsOfClass(db, kelas);
@@ -181,10 +181,14 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
       return sendPdf(reply, `rekap-presensi-${tanggal}.pdf`, query.download === '1', (doc) => {
         drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${kelas} • ${longDate(tanggal)}`]);
         drawTable(doc, columns, rows);
-        drawFooter(doc, [
-          `Jumlah siswa: ${list.length}`,
-          `Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}   Belum diisi: ${totals['-']}`,
-        ]);
+        drawFooter(
+          doc,
+          [
+            `Jumlah siswa: ${list.length}`,
+            `Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}   Belum diisi: ${totals['-']}`,
+          ],
+          config.timeZone,
+        );
       });
     },
   );
@@ -199,7 +203,7 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
     },
     async (request, reply) => {
       const query = request.query as { bulan?: string; kelas?: string; download?: string };
-      const bulan = query.bulan ?? localToday().slice(0, 7);
+      const bulan = query.bulan ?? localToday(config.timeZone).slice(0, 7);
       const [year, month] = bulan.split('-').map(Number) as [number, number];
       if (month < 1 || month > 12) return refuse(reply, 400, 'Bulan rekap tidak valid.');
       const kelas = query.kelas || 'Kelas A';
@@ -233,10 +237,14 @@ async function attendanceRoutes(app: FastifyInstance, { db }: ServerContext): Pr
       return sendPdf(reply, `rekap-presensi-${bulan}.pdf`, query.download === '1', (doc) => {
         drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${kelas} • ${monthText(year, month)}`]);
         drawTable(doc, columns, rows);
-        drawFooter(doc, [
-          `Jumlah siswa: ${list.length}`,
-          `Total Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}`,
-        ]);
+        drawFooter(
+          doc,
+          [
+            `Jumlah siswa: ${list.length}`,
+            `Total Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}`,
+          ],
+          config.timeZone,
+        );
       });
     },
   );

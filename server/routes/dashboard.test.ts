@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
+import { localToday } from '../common.ts';
 import { testConfig } from '../config.ts';
 import { type Db, openDb } from '../db.ts';
 import { bearer, loginAs } from '../testing.ts';
-import { localToday } from './dashboard.ts';
 
 let app: FastifyInstance;
 let db: Db;
@@ -43,11 +43,11 @@ describe('GET /api/v1/dashboard', () => {
 
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
-    mark(1, localToday(), 'H');
-    mark(2, localToday(), 'H');
-    mark(3, localToday(), 'S');
-    mark(4, localToday(), 'A');
-    mark(5, localToday(yesterday), 'H');
+    mark(1, localToday(testConfig().timeZone), 'H');
+    mark(2, localToday(testConfig().timeZone), 'H');
+    mark(3, localToday(testConfig().timeZone), 'S');
+    mark(4, localToday(testConfig().timeZone), 'A');
+    mark(5, localToday(testConfig().timeZone, yesterday), 'H');
 
     const admin = await loginAs(app, 'admin');
     for (const token of [teacher, admin]) {

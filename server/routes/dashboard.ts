@@ -3,21 +3,19 @@
 import { localToday } from '../common.ts';
 import type { ServerFeature } from '../feature.ts';
 
-// The journeys and tests take the school's day from here.
-export { localToday };
-
 export const dashboardFeature: ServerFeature = {
   name: 'dashboard',
-  routes: (app, { db }) => {
+  routes: (app, { db, config }) => {
     const countPupils = db.prepare('SELECT COUNT(*) AS n FROM siswa');
     const countPresent = db.prepare("SELECT COUNT(*) AS n FROM absensi WHERE tanggal = ? AND status = 'H'");
     app.get('/api/v1/dashboard', async () => {
+      const today = localToday(config.timeZone);
       const total = (countPupils.get() as { n: number }).n;
-      const hadir = (countPresent.get(localToday()) as { n: number }).n;
+      const hadir = (countPresent.get(today) as { n: number }).n;
       return {
         status: 'success',
         message: 'Data dashboard berhasil dimuat',
-        data: { total_siswa: total, absensi_today: { hadir, tanggal: localToday() } },
+        data: { total_siswa: total, absensi_today: { hadir, tanggal: today } },
       };
     });
   },

@@ -79,7 +79,8 @@ describe('growth roster and submission', () => {
     });
     expect(again.statusCode).toBe(200);
 
-    const data = (await roster('2025-03-10')).json().data;
+    const rows = (await roster('2025-03-10')).json().data as Array<{ id: number }>;
+    const data = [1, 2, 3].map((id) => rows.find((p) => p.id === id) as Record<string, unknown>);
     expect(data[0]).toMatchObject({
       tinggi_badan: 102,
       berat_badan: 16,
@@ -89,7 +90,7 @@ describe('growth roster and submission', () => {
     });
     expect(data[0]).not.toHaveProperty('lingkar_kepala');
     expect(data[1]).toMatchObject({ tinggi_badan: 101.5, last_tb: 99, last_bb: 16 });
-    expect(data[2].has_record_today).toBe(false);
+    expect(data[2]!.has_record_today).toBe(false);
   });
 
   it.each([

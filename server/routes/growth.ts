@@ -126,7 +126,7 @@ function fmt(value: number | null | undefined): string {
   return value === null || value === undefined ? '-' : String(value);
 }
 
-async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promise<void> {
+async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
   app.get<{ Querystring: { kelas?: string; tanggal?: string } }>(
     '/api/v1/tumbuh-kembang/siswa',
     {
@@ -135,7 +135,7 @@ async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promis
       },
     },
     async (request) => {
-      const tanggal = request.query.tanggal || localToday();
+      const tanggal = request.query.tanggal || localToday(config.timeZone);
       const kelas = request.query.kelas || 'all';
       return { status: 'success', tanggal, data: rosterRecords(db, kelas, tanggal) };
     },
@@ -193,7 +193,7 @@ async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promis
       },
     },
     async (request, reply) => {
-      const tanggal = request.query.tanggal || localToday();
+      const tanggal = request.query.tanggal || localToday(config.timeZone);
       const kelas = request.query.kelas || 'Kelas A';
       const today = measurementsOn(db, tanggal);
       const pupils = pupilsOfClass(db, kelas);
@@ -236,7 +236,7 @@ async function growthRoutes(app: FastifyInstance, { db }: ServerContext): Promis
             ],
             rows,
           );
-          drawFooter(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`]);
+          drawFooter(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`], config.timeZone);
         },
         'landscape',
       );
@@ -267,10 +267,9 @@ export const growthFeature: ServerFeature = {
     },
   ],
   // Last month's weighing day for part of each class, so that the cards show their last values.
-  seed: ({ db }) => {
-    const day = new Date();
-    day.setUTCMonth(day.getUTCMonth() - 1, 10);
-    const tanggal = day.toISOString().slice(0, 10);
+  seed: ({ db, config }) => {
+    const [year, month] = localToday(config.timeZone).split('-').map(Number) as [number, number];
+    const tanggal = month === 1 ? `${year - 1}-12-10` : `${year}-${String(month - 1).padStart(2, '0')}-10`;
     const add = db.prepare(
       `INSERT INTO tumbuh_kembang (siswa_id, tanggal, tinggi_badan, berat_badan, lingkar_kepala, kebersihan_kuku,
          status_gizi, catatan, updated_at)

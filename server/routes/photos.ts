@@ -114,7 +114,7 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
           aktivitas,
           body.deskripsi || body.keterangan || '',
           body.kategori || 'Kegiatan Belajar',
-          body.tanggal || localToday(),
+          body.tanggal || localToday(config.timeZone),
           request.user.id,
         );
         return {

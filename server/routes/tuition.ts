@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { BULAN, MONTH_PATTERN, monthText, recapQuery } from '../common.ts';
 import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
 import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+import { ROSTER_ORDER } from '../school.ts';
 
 export const METHODS = ['Tunai', 'Transfer Bank', 'Beasiswa'] as const;
 
@@ -64,7 +65,7 @@ function validSchoolYear(tahunAjaran: string): boolean {
 
 function pupilsOf(ctx: ServerContext, kelas: string): PupilRow[] {
   const rows = ctx.db
-    .prepare('SELECT id, nis, nama_lengkap, kelas FROM siswa ORDER BY nama_lengkap')
+    .prepare(`SELECT id, nis, nama_lengkap, kelas FROM siswa ORDER BY ${ROSTER_ORDER}`)
     .all() as PupilRow[];
   const letter = letterOfClassName(kelas);
   return letter ? rows.filter((r) => classLetter(r.kelas) === letter) : rows;
@@ -256,10 +257,14 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
         (doc) => {
           drawHeading(doc, 'REKAPITULASI PEMBAYARAN SPP', [`Tahun Ajaran ${query.tahun_ajaran} • ${kelas}`]);
           drawTable(doc, columns, rows);
-          drawFooter(doc, [
-            'Angka = nominal yang dibayar (Rp) • BSW = Beasiswa / bebas SPP • - = belum dibayar',
-            `Total penerimaan: Rp ${rupiah(grandTotal)}`,
-          ]);
+          drawFooter(
+            doc,
+            [
+              'Angka = nominal yang dibayar (Rp) • BSW = Beasiswa / bebas SPP • - = belum dibayar',
+              `Total penerimaan: Rp ${rupiah(grandTotal)}`,
+            ],
+            ctx.config.timeZone,
+          );
         },
         'landscape',
       );

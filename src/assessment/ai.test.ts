@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
@@ -101,6 +101,44 @@ describe('AI drafts', () => {
       'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM seluruh siswa (3 siswa) berhasil dibuat.',
     );
     expect(byId('btn-kbm-ai-all').textContent).toBe('🤖 AI Deskripsi');
+  });
+
+  it('fills empty and default notes at once, and replaces written ones only when the teacher agrees', async () => {
+    state.currentSession = undefined; // the narratives: no server needed
+    const typed = 'Ayu menari sendiri di depan kelas.';
+    byId<HTMLTextAreaElement>('kbm-deskripsi-1').value = typed;
+    byId('kbm-deskripsi-1').dispatchEvent(new Event('input'));
+    state.kbmData['3']!.deskripsi = '';
+    const activity = 'Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah.';
+
+    const answer = async (button: string, title: string) => {
+      await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-title')).not.toBeNull());
+      const alert = document.querySelector('ion-alert')!;
+      expect(alert.querySelector('.alert-title')?.textContent).toBe(title);
+      [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === button)!.click();
+      await vi.waitFor(() => expect(alert.isConnected).toBe(false));
+    };
+
+    const kept = generateAllKbmAi();
+    await answer('Batal', 'Ganti 1 catatan yang sudah ditulis?');
+    await kept;
+    expect(state.kbmData['1']!.deskripsi).toBe(typed);
+    expect(state.kbmData['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', activity));
+    expect(state.kbmData['3']!.deskripsi).toBe(fallbackNarrative('bsh', 'Citra', activity));
+    expect(alertText()).toBe(
+      'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM 2 siswa berhasil dibuat; 1 catatan yang sudah ditulis tidak diubah.',
+    );
+
+    for (const a of document.querySelectorAll('ion-alert')) a.remove();
+    const replaced = generateAllKbmAi();
+    await answer('Ganti', 'Ganti 3 catatan yang sudah ditulis?');
+    await replaced;
+    expect(byId<HTMLTextAreaElement>('kbm-deskripsi-1').value).toBe(
+      fallbackNarrative('BSH', 'Ayu', activity),
+    );
+    expect(alertText()).toBe(
+      'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM seluruh siswa (3 siswa) berhasil dibuat.',
+    );
   });
 
   it('without a token drafts from the narratives at once; with nobody in the list it only warns', async () => {

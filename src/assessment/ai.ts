@@ -5,9 +5,10 @@ import { apiRequest, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { type KbmRating, state } from '../core/state.ts';
+import { presentConfirm } from '../platform/dialogs.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { noteKbmEdit } from './list.ts';
-import { inKbmClass, kbmKey, kbmName } from './records.ts';
+import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './records.ts';
 
 const AI_PATH = '/api/v1/penilaian-kbm/generate-ai';
 const SINGLE_TEXT = '🤖 AI Bantu';
@@ -81,19 +82,35 @@ export async function generateSingleKbmAi(key: string | number): Promise<void> {
   }
 }
 
+/** Asks before the batch replaces notes already written; false keeps them. */
+async function replaceWrittenNotes(count: number): Promise<boolean> {
+  if (count === 0) return false;
+  const question = `Ganti ${count} catatan yang sudah ditulis?`;
+  return presentConfirm({
+    header: question,
+    message:
+      'Catatan yang masih kosong tetap diisi. Pilih "Ganti" untuk menulis ulang juga catatan yang sudah ditulis.',
+    confirmText: 'Ganti',
+    plainMessage: `${question}\n\nCatatan yang masih kosong tetap diisi.`,
+  });
+}
+
 export async function generateAllKbmAi(): Promise<void> {
   const records = inKbmClass(state.allKbmStudents, kbmClass());
   if (records.length === 0) {
     await showAlert('Perhatian', 'Tidak ada data siswa aktif untuk diproses AI.');
     return;
   }
+  const written = records.filter((r) => isWrittenNote(r, state.kbmData[kbmKey(r)]));
+  const replace = await replaceWrittenNotes(written.length);
+  const drafted = replace ? records : records.filter((r) => !written.includes(r));
   const button = document.getElementById('btn-kbm-ai-all') as HTMLButtonElement | null;
   if (button) {
     button.disabled = true;
     button.textContent = '⏳ Memproses AI...';
   }
   try {
-    for (const record of records) {
+    for (const record of drafted) {
       try {
         await generateSingleKbmAi(kbmKey(record));
       } catch (err) {
@@ -106,8 +123,11 @@ export async function generateAllKbmAi(): Promise<void> {
       button.textContent = ALL_TEXT;
     }
   }
+  const kept = records.length - drafted.length;
   await showAlert(
     'Selesai! 🤖',
-    `Narasi deskripsi observasi capaian KBM seluruh siswa (${records.length} siswa) berhasil dibuat.`,
+    kept === 0
+      ? `Narasi deskripsi observasi capaian KBM seluruh siswa (${records.length} siswa) berhasil dibuat.`
+      : `Narasi deskripsi observasi capaian KBM ${drafted.length} siswa berhasil dibuat; ${kept} catatan yang sudah ditulis tidak diubah.`,
   );
 }

@@ -121,6 +121,12 @@ export function applyBatchInfoInputs(record: Record<string, unknown> | undefined
 export function toggleKbmHeaderDetails(): void {
   const content = document.getElementById('kbm-header-details-content');
   if (!content) return;
+  // Folded to its summary chip (the list is scrolled): a tap goes back to the top, unfolded.
+  const header = document.querySelector('.kbm-header.folded');
+  if (header) {
+    header.classList.remove('folded');
+    document.getElementById('kbm-fold-sentinel')?.scrollIntoView({ block: 'start' });
+  }
   const unfold = content.hidden;
   content.hidden = !unfold;
   const chip = document.getElementById('kbm-toggle-icon');
@@ -136,4 +142,19 @@ export function selectKbmClass(className: string): Promise<void> {
   state.activeKbmClass = className;
   markKbmClassTabs(className);
   return loadPenilaianKbmData();
+}
+
+/**
+ * Folds the header to its one-line summary chip while the list is scrolled past the
+ * top of the tab, so that a child's rating and note fit on the screen under it.
+ */
+export function watchKbmHeaderFold(): void {
+  const sentinel = document.getElementById('kbm-fold-sentinel');
+  const header = document.querySelector<HTMLElement>('.kbm-header');
+  if (!sentinel || !header || sentinel.dataset.watched || typeof IntersectionObserver !== 'function') return;
+  sentinel.dataset.watched = '1';
+  new IntersectionObserver(([entry]) => {
+    const details = document.getElementById('kbm-header-details-content');
+    header.classList.toggle('folded', !!entry && !entry.isIntersecting && !!details?.hidden);
+  }).observe(sentinel);
 }

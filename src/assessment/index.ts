@@ -1,7 +1,12 @@
 // The feature's entry for the shell (see core/features.ts).
 
 import { generateAllKbmAi } from './ai.ts';
-import { selectKbmClass, toggleKbmHeaderDetails, updateKbmHeaderSummary } from './header.ts';
+import {
+  selectKbmClass,
+  toggleKbmHeaderDetails,
+  updateKbmHeaderSummary,
+  watchKbmHeaderFold,
+} from './header.ts';
 import { loadPenilaianKbmData, markAllKbmBsh } from './list.ts';
 import {
   closeRekapKbmModal,
@@ -26,6 +31,7 @@ function bindHeaderInputs(): void {
     bind(id, ['change', 'keyup'], updateKbmHeaderSummary);
   }
   bind('kbm-select-aspek', ['change'], updateKbmHeaderSummary);
+  watchKbmHeaderFold();
 }
 
 export async function load(): Promise<void> {

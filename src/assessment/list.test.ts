@@ -226,3 +226,60 @@ describe('the cards and counters', () => {
     expect(localStorage.getItem('kelivo_cached_kbm_Kelas B')).toContain('"id_siswa":9');
   });
 });
+
+describe('the signer named before signing', () => {
+  const ADMIN = { id: 1, nama: 'Rina Marlina', role: 'Admin' };
+  const GURU_A = { id: 3, nama: 'Bu Ani Suryani', role: 'Guru Kelas', mengajar_kelas: 'Kelas A' };
+  const KEPSEK = { id: 2, nama: 'Hj. Sri Handayani', role: 'Kepala Sekolah' };
+  const TEACHER = { id: 3, nama: 'Bu Ani Suryani', nip: '198703122014022001' };
+  const listFor = (user: { id: number; nama: string }, nip: string) => ({
+    status: 200,
+    body: {
+      status: 'success',
+      students: [pupil(1)],
+      batch_info: {},
+      guru_kelas: TEACHER,
+      penandatangan: { id: user.id, nama: user.nama, nip },
+    },
+  });
+  const lines = () => {
+    const behalf = byId('kbm-tte-behalf-label');
+    return [byId('kbm-tte-teacher-label').textContent, behalf.hidden ? '' : behalf.textContent];
+  };
+
+  it.each([
+    [
+      'an admin, for the class teacher',
+      ADMIN,
+      '',
+      'Penandatangan: Rina Marlina (NIP: -)',
+      'Ditandatangani oleh Rina Marlina atas nama wali kelas Bu Ani Suryani',
+    ],
+    [
+      'the class teacher herself',
+      GURU_A,
+      TEACHER.nip,
+      `Penandatangan: Bu Ani Suryani (NIP: ${TEACHER.nip})`,
+      '',
+    ],
+  ])('is the logged-in user: %s', async (_name, user, nip, signer, behalf) => {
+    state.currentSession = { token: 'tok', user };
+    installFakeXhr(() => listFor(user, nip));
+    await loadPenilaianKbmData();
+    expect(lines()).toEqual([signer, behalf]);
+  });
+
+  it('on a shared phone offline, is the new user even when the cache was loaded by the teacher', async () => {
+    state.currentSession = { token: 'tok', user: GURU_A };
+    installFakeXhr(() => listFor(GURU_A, TEACHER.nip));
+    await loadPenilaianKbmData();
+
+    state.currentSession = { token: 'tok-2', user: KEPSEK };
+    installFakeXhr(() => 'network-error');
+    await loadPenilaianKbmData();
+    expect(lines()).toEqual([
+      'Penandatangan: Hj. Sri Handayani (NIP: -)',
+      'Ditandatangani oleh Hj. Sri Handayani atas nama wali kelas Bu Ani Suryani',
+    ]);
+  });
+});

@@ -14,6 +14,7 @@ import { generateSingleKbmAi } from './ai.ts';
 import { type CardHandlers, kbmCard, styleKbmButtons } from './cards.ts';
 import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
 import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './records.ts';
+import { showSignerLines, signerLines } from './signer.ts';
 
 export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
 const LIST_PATH = '/api/v1/penilaian-kbm/list';
@@ -85,11 +86,10 @@ function showPlaceholder(icon: string, lines: string[], kind: 'loading-state' | 
   );
 }
 
-function setSignerLine(guru: unknown): void {
-  const label = document.getElementById('kbm-tte-teacher-label');
-  if (!label || !guru || typeof guru !== 'object') return;
-  const { nama, nip } = guru as Record<string, unknown>;
-  label.textContent = `Penandatangan: ${nama ?? ''} (NIP: ${nip ? String(nip) : '-'})`;
+/** Names the logged-in user as the signer, with what `reply` (fresh or cached) says of the class. */
+function nameSigner(reply: Record<string, unknown>): void {
+  const user = state.currentSession?.user;
+  if (user) showSignerLines(signerLines(user, reply));
 }
 
 export async function loadPenilaianKbmData(): Promise<void> {
@@ -101,6 +101,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
   const { tanggal, semester, tahun_ajaran } = kbmPeriod();
   const seq = ++loadSeq;
 
+  nameSigner(asRecord(readJson<unknown>(KBM_CACHE_PREFIX + className)));
   const took = takeClassCache(className) || takeRosterFallback(className);
   restoreFromOfflineKbmQueue(className, tanggal);
   if (took) renderKbmStudentList();
@@ -135,7 +136,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
     console.warn('Cache penilaian KBM tidak dapat disimpan di HP:', err);
   }
   takeList(reply.students as StudentRecord[], reply.batch_info);
-  if (reply.guru_kelas) setSignerLine(reply.guru_kelas);
+  nameSigner(reply);
   restoreFromOfflineKbmQueue(className, tanggal);
   for (const [key, at] of editedAt) {
     const kept = before[key];

@@ -36,6 +36,12 @@ export function defaultDescription(record: StudentRecord): string {
   return `Ananda ${kbmName(record)} dapat mengikuti kegiatan belajar dengan baik dan antusias.`;
 }
 
+/** Whether a note was written (by the teacher, or kept from the server): neither empty nor the default text. */
+export function isWrittenNote(record: StudentRecord, rating: KbmRating | undefined): boolean {
+  const text = (rating?.deskripsi ?? '').trim();
+  return text !== '' && text !== defaultDescription(record);
+}
+
 export function ratingOf(record: StudentRecord): KbmRating {
   return {
     skala: record.skala_nilai ? String(record.skala_nilai) : 'BSH',

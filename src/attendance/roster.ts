@@ -7,6 +7,7 @@ import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { type AttendanceMark, type StudentRecord, state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
+import { rangeProblem } from '../shared/measureRanges.ts';
 import { readRosterCache, writeRosterCache } from './rosterCache.ts';
 import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './status.ts';
 import { filterByClass, studentKey } from './student.ts';
@@ -227,8 +228,17 @@ export function setStudentStatus(key: string, code: StatusCode | string): void {
 }
 
 export function setStudentSuhu(key: string, text: string): void {
-  markOf(key).suhu = readSuhu(text);
+  const mark = markOf(key);
+  mark.suhu = readSuhu(text);
   noteEdit(key);
+  const problem = rangeProblem('suhu_tubuh', mark.suhu);
+  const card = document.getElementById(`student-card-${key}`);
+  card?.querySelector('.suhu-input')?.setAttribute('aria-invalid', String(problem !== null));
+  const message = document.getElementById(`suhu-error-${key}`);
+  if (message) {
+    message.textContent = problem ?? '';
+    message.hidden = problem === null;
+  }
 }
 
 export function setStudentKondisi(key: string, value: string): void {
@@ -278,10 +288,11 @@ function applyRoster(records: StudentRecord[], editsBefore: number): void {
 }
 
 export async function loadStudentsAndAttendance(): Promise<void> {
+  // Before the tab's pane is built (the home screen's background load) only the roster
+  // and the cache are refreshed; the list is drawn when the tab is opened.
   const container = document.getElementById(LIST_ID);
-  if (!container) return;
   // The tab is being shown: cards kept back while it was hidden come once it is painted.
-  deferRestWhileHidden(container);
+  if (container) deferRestWhileHidden(container);
   const tanggal = attendanceDate();
   const cached = readRosterCache();
   if (cached) {

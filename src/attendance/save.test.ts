@@ -171,3 +171,37 @@ describe('saving the attendance', () => {
     expect(queue[0]!.id).toBeLessThan(queue[1]!.id);
   });
 });
+
+describe('the temperature check', () => {
+  const suhu = (key: string) => byId(`student-card-${key}`).querySelector<HTMLInputElement>('.suhu-input')!;
+  const enter = (key: string, value: string) => {
+    suhu(key).value = value;
+    suhu(key).dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  it.each([
+    ['3', 'Suhu tubuh harus antara 34 dan 43 °C.'],
+    ['45.2', 'Suhu tubuh harus antara 34 dan 43 °C.'],
+  ])('marks %s °C on its field, and sends and keeps nothing until it is fixed', async (value, reason) => {
+    const fake = installFakeXhr(() => ({ status: 200, body: { status: 'success', count: 2 } }));
+    enter('2', value);
+    expect(suhu('2').getAttribute('aria-invalid')).toBe('true');
+    expect([byId('suhu-error-2').hidden, byId('suhu-error-2').textContent]).toEqual([false, reason]);
+    expect(suhu('1').getAttribute('aria-invalid')).toBe('false');
+
+    await saveAttendanceData();
+    expect(alerts).toEqual([
+      [
+        'Periksa Data Presensi',
+        `BIMA: ${reason} Data belum dikirim: perbaiki kolom yang ditandai merah, lalu simpan lagi.`,
+      ],
+    ]);
+    expect(fake.requests).toHaveLength(0);
+    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]);
+
+    enter('2', '37.8');
+    expect([suhu('2').getAttribute('aria-invalid'), byId('suhu-error-2').hidden]).toEqual(['false', true]);
+    await saveAttendanceData();
+    expect(fake.requests[0]!.url).toMatch(/\/api\/v1\/absensi\/submit$/);
+  });
+});

@@ -4,9 +4,10 @@ import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
 import { authHeaders } from '../core/session.ts';
 import { type StudentRecord, state } from '../core/state.ts';
+import { rangeProblem } from '../shared/measureRanges.ts';
 import { checkOfflineBanner, keepOffline, queueOfflineAttendance } from './offlineQueue.ts';
 import { attendanceDate, studentsOfActiveClass } from './roster.ts';
-import { studentKey } from './student.ts';
+import { studentKey, studentName } from './student.ts';
 import { reloadDashboard } from './sync.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
@@ -41,11 +42,31 @@ export function attendanceItems(records: StudentRecord[], tanggal: string): Atte
   });
 }
 
+function suhuProblem(record: StudentRecord): string | null {
+  return rangeProblem('suhu_tubuh', state.attendanceData[studentKey(record)]?.suhu);
+}
+
+/** Points at the temperatures the phone will not send, and says that nothing was sent or kept. */
+async function reportSuhu(records: StudentRecord[]): Promise<void> {
+  const first = records[0]!;
+  document.querySelector<HTMLElement>(`#student-card-${studentKey(first)} .suhu-input`)?.focus();
+  const others = records.length > 1 ? ` Ada ${records.length - 1} siswa lain dengan suhu di luar batas.` : '';
+  await showAlert(
+    'Periksa Data Presensi',
+    `${studentName(first).toUpperCase()}: ${suhuProblem(first)}${others} Data belum dikirim: perbaiki kolom yang ditandai merah, lalu simpan lagi.`,
+  );
+}
+
 export async function saveAttendanceData(): Promise<void> {
   const tanggal = attendanceDate();
   const records = studentsOfActiveClass();
   if (records.length === 0) {
     await showAlert('Perhatian', 'Tidak ada data siswa untuk disimpan.');
+    return;
+  }
+  const feverish = records.filter((r) => suhuProblem(r) !== null);
+  if (feverish.length > 0) {
+    await reportSuhu(feverish);
     return;
   }
   const items = attendanceItems(records, tanggal);

@@ -3,6 +3,7 @@
 
 import { SERVER_URL } from '../core/config.ts';
 import type { StudentRecord } from '../core/state.ts';
+import { inClass } from '../shared/classRule.ts';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -36,11 +37,7 @@ export function studentPhotoUrl(record: StudentRecord): string {
 
 /** Whether a record belongs to the class name (the class filter). */
 export function belongsToClass(record: StudentRecord, className: string): boolean {
-  if (!present(record.kelas)) return true;
-  const k = String(record.kelas).toUpperCase();
-  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
-  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
-  return true;
+  return inClass(record.kelas, className);
 }
 
 export function filterByClass(records: StudentRecord[], className: string): StudentRecord[] {

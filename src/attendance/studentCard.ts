@@ -4,6 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AttendanceMark, StudentRecord } from '../core/state.ts';
+import { rangeProblem } from '../shared/measureRanges.ts';
 import { KONDISI_OPTIONS, type StatusCode, tintOf } from './status.ts';
 import { isFemale, studentName, studentNumber, studentPhotoUrl } from './student.ts';
 
@@ -62,6 +63,7 @@ export function studentCard(
 ): TemplateResult {
   const name = studentName(record);
   const female = isFemale(record.jenis_kelamin);
+  const suhuProblem = rangeProblem('suhu_tubuh', mark.suhu);
   // One listener for the four buttons: the code is read from the tapped button.
   const onStatusClick = (ev: Event) => {
     const code = (ev.target as Element).closest<HTMLElement>('[data-code]')?.dataset.code as
@@ -101,6 +103,8 @@ export function studentCard(
             step="0.1"
             inputmode="decimal"
             aria-label="Suhu tubuh ${name}"
+            aria-describedby="suhu-error-${key}"
+            aria-invalid=${live(suhuProblem ? 'true' : 'false')}
             .value=${live(String(mark.suhu || 36.5))}
             @change=${(ev: Event) => on.suhu(key, (ev.target as HTMLInputElement).value)}
           />
@@ -123,6 +127,13 @@ export function studentCard(
           </select>
         </label>
       </div>
+      <p
+        id="suhu-error-${key}"
+        class="field-error"
+        role="alert"
+        .hidden=${live(!suhuProblem)}
+        .textContent=${live(suhuProblem ?? '')}
+      ></p>
       <label class="health-field note-field">
         <span aria-hidden="true">📝</span>
         <input

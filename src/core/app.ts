@@ -11,6 +11,7 @@ import {
   switchTab,
   toggleFabSubmenu,
 } from './navigation.ts';
+import { onPaneBuilt } from './panes.ts';
 import { checkSession, confirmLogout, handleLogin, togglePasswordVisibility } from './session.ts';
 
 function on(id: string, event: string, listener: (ev: Event) => void): void {
@@ -35,10 +36,12 @@ export function setupEventListeners(): void {
     if (key.key === 'Enter' || key.keyCode === 13) void handleLogin();
   });
   for (const [id, featureKey] of DATE_PICKERS) {
-    const picker = document.getElementById(id) as HTMLInputElement | null;
-    if (!picker) continue;
-    picker.value = todayIso();
-    picker.addEventListener('change', () => void loadFeature(featureKey));
+    onPaneBuilt(featureKey, () => {
+      const picker = document.getElementById(id) as HTMLInputElement | null;
+      if (!picker) return;
+      picker.value = todayIso();
+      picker.addEventListener('change', () => void loadFeature(featureKey));
+    });
   }
   on('btn-header-sync', 'click', () => void loadFeature('sync'));
   on('btn-sync-home', 'click', () => void loadFeature('sync'));
@@ -48,8 +51,10 @@ export function setupEventListeners(): void {
       .catch((err: unknown) => console.warn('Muat ulang gagal:', err))
       .finally(() => refresher.complete?.());
   });
-  on('btn-logout', 'click', () => void confirmLogout());
-  on('btn-exit-app', 'click', () => void confirmExitApp());
+  onPaneBuilt('profil', () => {
+    on('btn-logout', 'click', () => void confirmLogout());
+    on('btn-exit-app', 'click', () => void confirmExitApp());
+  });
   // Static controls say what they do in data attributes: data-tab (switch tab),
   // data-submenu (sub-menu row), data-fab (central button), data-action="{feature}:{operation}".
   document.addEventListener('click', (ev) => {

@@ -1,9 +1,11 @@
 // The home tab's figures, and the background roster loads that keep the
 // attendance and growth caches fresh.
 
+import { afterPaint } from '../platform/idle.ts';
 import { apiRequest, isSuccess, replyOf } from './api.ts';
 import { loadFeature } from './features.ts';
 import { authHeaders, sessionToken } from './session.ts';
+import { state } from './state.ts';
 
 /**
  * A whole number as the server may send it: leading blanks, an optional sign and
@@ -49,10 +51,17 @@ async function refreshOfflineBanner(): Promise<void> {
 // reply to the most recent request may write the counters.
 let latestRequest = 0;
 
+/** The attendance and growth rosters, refreshed after the home screen is painted, one after the other. */
+async function refreshRostersInBackground(): Promise<void> {
+  await afterPaint();
+  await loadFeature('absensi');
+  await loadFeature('tumbuh_kembang');
+}
+
 export async function loadDashboardData(): Promise<void> {
   await refreshOfflineBanner();
-  void loadFeature('absensi');
-  void loadFeature('tumbuh_kembang');
+  void refreshRostersInBackground();
+  await state.sessionReady;
   if (!sessionToken()) return;
 
   const request = ++latestRequest;

@@ -2,6 +2,8 @@
 // a loader per feature, and core calls through it. Feature code is fetched on
 // first use, so start-up loads only what the first screen needs.
 
+import { state } from './state.ts';
+
 /** What each feature's index module offers to the shell. */
 export interface FeatureModule {
   /** The tab's load (tab switch, date change, pull-to-refresh). */
@@ -26,11 +28,13 @@ export function registerFeatures(
   mainViewHooks = hooks;
 }
 
+/** A feature's module, once the session's token is at hand (its loads and actions send it). */
 export async function feature(key: FeatureKey): Promise<FeatureModule | undefined> {
   const loader = registry[key];
   if (!loader) return undefined;
   try {
-    return await loader();
+    const [mod] = await Promise.all([loader(), state.sessionReady]);
+    return mod;
   } catch (err) {
     console.warn(`Modul ${key} gagal dimuat:`, err);
     return undefined;
@@ -50,9 +54,7 @@ export async function loadFeature(key: FeatureKey): Promise<void> {
 /** Runs the hooks registered for the main view being shown with a session (start-up or login). */
 export function notifyMainView(): void {
   for (const hook of mainViewHooks) {
-    Promise.resolve()
-      .then(hook)
-      .catch((err: unknown) => console.warn('Hook tampilan utama gagal:', err));
+    state.sessionReady.then(hook).catch((err: unknown) => console.warn('Hook tampilan utama gagal:', err));
   }
 }
 

@@ -33,6 +33,15 @@ export function showStatusBox(message: string, type?: StatusType): void {
   box.textContent = message;
 }
 
+/** Empties and hides the login view's message box. */
+export function hideStatusBox(): void {
+  const box = document.getElementById('login-status-box');
+  if (!box) return;
+  box.hidden = true;
+  box.style.display = '';
+  box.textContent = '';
+}
+
 /** Text safe inside markup and double-quoted attributes. Empty, absent, false and 0 give "". */
 export function escapeHtml(str: unknown): string {
   if (!str) return '';

@@ -58,7 +58,7 @@ afterEach(() => {
 describe('switchTab', () => {
   it.each([
     // tab, title, marked bottom button, central icon, central label, own load
-    ['beranda', 'Kelivo Mobile v3.2', 'nav-btn-beranda', '🎓', 'Akademik', 'dashboard'],
+    ['beranda', 'Kelivo Mobile v3.2.0', 'nav-btn-beranda', '🎓', 'Akademik', 'dashboard'],
     ['absensi', 'Presensi Siswa', null, '📝', 'Presensi', 'absensi'],
     ['tumbuh_kembang', 'Tumbuh Kembang (KMS)', null, '📐', 'T. Kembang', 'tumbuh_kembang'],
     ['penilaian_kbm', 'Penilaian KBM (TTE)', null, '✍', 'KBM', 'penilaian_kbm'],

@@ -4,8 +4,10 @@
 import { now } from '../platform/clock.ts';
 import { presentConfirm, presentToast } from '../platform/dialogs.ts';
 import { exitApp, onBackButton } from '../platform/lifecycle.ts';
+import { APP_NAME_VERSION } from '../ui/version.ts';
 import { loadDashboardData } from './dashboard.ts';
 import { type FeatureKey, loadFeature } from './features.ts';
+import { ensurePane } from './panes.ts';
 import { state } from './state.ts';
 
 export const TAB_KEYS = [
@@ -36,7 +38,7 @@ const feature = (key: FeatureKey) => () => loadFeature(key);
 
 export const TABS: Record<TabKey, TabInfo> = {
   beranda: {
-    title: 'Kelivo Mobile v3.2',
+    title: APP_NAME_VERSION,
     navButton: 'nav-btn-beranda',
     load: () => loadDashboardData(),
     refresh: true,
@@ -87,13 +89,26 @@ function el(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+// Where the user left each tab: a tab opens there again, or at its top.
+const scrollOfTab = new Map<string, number>();
+
+/** The scrolling box of the content: Ionic's inner scroller once defined, the content itself before. */
+function scroller(): HTMLElement | null {
+  const content = el('app-content');
+  return content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? content;
+}
+
 export function switchTab(tabName: string): void {
   toggleFabSubmenu(false);
+  const box = scroller();
+  if (box) scrollOfTab.set(state.currentActiveTab, box.scrollTop);
+  ensurePane(tabName);
   state.currentActiveTab = tabName;
   for (const key of TAB_KEYS) {
     const pane = el(`tab-content-${key}`);
     if (pane) pane.hidden = key !== tabName;
   }
+  if (box) box.scrollTop = scrollOfTab.get(tabName) ?? 0;
   const info = tabInfo(tabName);
   for (const id of NAV_BUTTONS) el(id)?.classList.toggle('active', id === info?.navButton);
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { byId, mountShell } from '../testing/dom.ts';
 import { SERVER_URL } from './config.ts';
-import { updateProfileUI } from './profile.ts';
+import { initialOf, updateProfileUI } from './profile.ts';
 import { state } from './state.ts';
 
 const CLASS_PREFIXES = ['', 'tk-', 'kbm-'];
@@ -37,6 +37,20 @@ const shown = (id: string) => !byId(id).hidden;
 beforeEach(() => {
   mountShell();
   addClassControls();
+});
+
+describe('initialOf', () => {
+  it.each([
+    ['Bu Ani Suryani', 'A'],
+    ['Pak budi', 'B'],
+    ['Ibu. Rina', 'R'],
+    ['BAPAK Joko Widodo', 'J'],
+    ['Bunga Lestari', 'B'],
+    ['Bu', 'B'],
+    ['  ', 'G'],
+  ])('%j → %s', (name, letter) => {
+    expect(initialOf(name)).toBe(letter);
+  });
 });
 
 describe('updateProfileUI', () => {
@@ -85,6 +99,9 @@ describe('updateProfileUI', () => {
     }
     expect([state.activeClass, state.activeTkClass, state.activeKbmClass]).toEqual([lock, lock, lock]);
     expect(state.activeSppClass).toBe('Kelas B');
+    expect(shown('profile-class')).toBe(true);
+    expect(byId('profile-class').textContent).toBe(label);
+    expect(byId('profile-avatar').textContent).toBe('B');
   });
 
   it('greets by nama_lengkap when nama is empty, with @guru when there is no username', () => {

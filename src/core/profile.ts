@@ -20,20 +20,23 @@ const CLASS_TABS = [
     banner: 'class-locked-banner',
     label: 'class-locked-label',
     prefix: 'btn-class',
+    state: 'activeClass',
   },
   {
     row: 'tk-class-selector-tabs',
     banner: 'tk-class-locked-banner',
     label: 'tk-class-locked-label',
     prefix: 'btn-tk-class',
+    state: 'activeTkClass',
   },
   {
     row: 'kbm-class-selector-tabs',
     banner: 'kbm-class-locked-banner',
     label: 'kbm-class-locked-label',
     prefix: 'btn-kbm-class',
+    state: 'activeKbmClass',
   },
-];
+] as const;
 
 export const LOCK_LABEL_A = '🌟 Kelas Anda: Kelas A (4-5 Tahun)';
 export const LOCK_LABEL_B = '🚀 Kelas Anda: Kelas B (5-6 Tahun)';
@@ -50,6 +53,15 @@ function setText(id: string, text: string): void {
 function setShown(id: string, shown: boolean): void {
   const node = el(id);
   if (node) node.hidden = !shown;
+}
+
+const HONORIFICS = new Set(['bu', 'pak', 'ibu', 'bapak']);
+
+/** The avatar letter: the first letter of the name after a leading "Bu", "Pak", "Ibu" or "Bapak". */
+export function initialOf(name: string): string {
+  const words = name.trim().split(/\s+/);
+  const first = words.find((w) => !HONORIFICS.has(w.replace(/\.$/, '').toLowerCase())) ?? words[0] ?? '';
+  return (Array.from(first)[0] ?? 'G').toUpperCase();
 }
 
 /** A photo path of the server ("/uploads/...") is taken under the server's base. */
@@ -84,14 +96,26 @@ function applyAvatar(imgId: string, fallbackId: string, photoUrl: string, fallba
   img.src = photoUrl;
 }
 
+/** The user's name, role, photo and class lock: sets the tabs' classes, then paints. */
 export function updateProfileUI(): void {
+  const user = state.currentSession?.user;
+  if (!user) return;
+  const lock = isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
+  state.activeClass = lock;
+  state.activeTkClass = lock;
+  state.activeKbmClass = lock;
+  paintProfile();
+}
+
+/** Paints the user on every pane built so far (panes are built when first opened). */
+export function paintProfile(): void {
   const user = state.currentSession?.user;
   if (!user) return;
   const name = displayName(user);
   const role = displayRole(user);
   const privileged = isAdminOrHeadmaster(user);
   const photoUrl = photoUrlOf(user);
-  const fallbackText = isAdmin(user) ? '🛡' : (Array.from(name)[0] ?? 'G').toUpperCase();
+  const fallbackText = isAdmin(user) ? '🛡' : initialOf(name);
 
   setText('home-user-name', `Halo, ${name}! 👋`);
   setText('home-user-role', role);
@@ -105,19 +129,18 @@ export function updateProfileUI(): void {
   applyAvatar('profile-avatar-img', 'profile-avatar', photoUrl, fallbackText);
 
   for (const id of ADMIN_CONTROLS) setShown(id, privileged);
+  setShown('profile-class', !privileged);
+  setText('profile-class', state.activeClass === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 
-  const lock = privileged ? 'Kelas A' : classLockOf(user);
-  state.activeClass = lock;
-  state.activeTkClass = lock;
-  state.activeKbmClass = lock;
   for (const tab of CLASS_TABS) {
+    const active = state[tab.state];
     setShown(tab.row, privileged);
     setShown(tab.banner, !privileged);
     if (privileged) {
-      el(`${tab.prefix}-a`)?.classList.add('active');
-      el(`${tab.prefix}-b`)?.classList.remove('active');
+      el(`${tab.prefix}-a`)?.classList.toggle('active', active !== 'Kelas B');
+      el(`${tab.prefix}-b`)?.classList.toggle('active', active === 'Kelas B');
     } else {
-      setText(tab.label, lock === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+      setText(tab.label, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
     }
   }
 }

@@ -3,19 +3,12 @@
 
 import { state } from './state.ts';
 
+export { displayName } from '../shared/signer.ts';
+
 type User = Record<string, unknown> | undefined;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/** The first non-empty of nama, nama_lengkap, username; "Guru" when all are empty. */
-export function displayName(user: User): string {
-  for (const field of ['nama', 'nama_lengkap', 'username']) {
-    const value = text(user?.[field]);
-    if (value) return value;
-  }
-  return 'Guru';
 }
 
 /** The role upper-cased; "GURU" when absent or empty. */
@@ -33,7 +26,9 @@ export function isAdminOrHeadmaster(user: User): boolean {
   return role.includes('ADMIN') || role.includes('KEPALA SEKOLAH');
 }
 
-export type ClassName = 'Kelas A' | 'Kelas B';
+export type { ClassName } from '../shared/classRule.ts';
+
+import type { ClassName } from '../shared/classRule.ts';
 
 /** A capital B anywhere in the teacher's class text locks to "Kelas B". */
 export function classLockOf(user: User): ClassName {

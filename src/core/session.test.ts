@@ -2,7 +2,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
-import { checkSession, handleLogin, SESSION_KEY, sessionFromReply } from './session.ts';
+import {
+  checkSession,
+  doLogout,
+  handleLogin,
+  SESSION_KEY,
+  sessionFromReply,
+  togglePasswordVisibility,
+} from './session.ts';
 import { state } from './state.ts';
 
 describe('sessionFromReply', () => {
@@ -68,6 +75,19 @@ describe('handleLogin and checkSession', () => {
     expect(byId('view-login').hidden).toBe(false);
   });
 
+  it('shows the main view at once from a sealed session, and the login view when the token cannot be unsealed', async () => {
+    localStorage.setItem(
+      SESSION_KEY,
+      JSON.stringify({ user: { nama: 'Bu Ani' }, token_sealed: { iv: 'AAAA', data: 'AAAA' } }),
+    );
+    const pending = checkSession();
+    expect(byId('view-main').hidden).toBe(false);
+    expect(byId('home-user-name').textContent).toBe('Halo, Bu Ani! 👋');
+    await pending;
+    expect(byId('view-login').hidden).toBe(false);
+    expect(byId('view-main').hidden).toBe(true);
+  });
+
   it('leaves a stored record without a token in place and shows the login view', async () => {
     localStorage.setItem(SESSION_KEY, JSON.stringify({ user: { nama: 'X' } }));
     await checkSession();
@@ -75,5 +95,36 @@ describe('handleLogin and checkSession', () => {
     expect(byId('view-login').hidden).toBe(false);
     expect(byId('view-main').hidden).toBe(true);
     expect(localStorage.getItem(SESSION_KEY)).toBe(JSON.stringify({ user: { nama: 'X' } }));
+  });
+});
+
+describe('doLogout', () => {
+  it('leaves no password and no old message on the login view, only the user name', async () => {
+    mountShell();
+    state.currentSession = { token: 'tok', user: { nama: 'Bu Ani' } };
+    byId<HTMLInputElement>('login-username').value = 'guru_a';
+    byId<HTMLInputElement>('login-password').value = 'rahasia';
+    togglePasswordVisibility();
+    expect(byId<HTMLInputElement>('login-password').type).toBe('text');
+    byId('login-status-box').textContent = '✅ Login Berhasil! Membuka aplikasi...';
+    byId('login-status-box').hidden = false;
+    byId('login-status-box').style.display = 'block';
+
+    doLogout();
+    const password = byId<HTMLInputElement>('login-password');
+    expect([password.value, password.type]).toEqual(['', 'password']);
+    expect(byId('btn-toggle-pwd').textContent).toBe('👁 Lihat Sandi');
+    expect(byId('btn-toggle-pwd').getAttribute('aria-pressed')).toBe('false');
+    const box = byId('login-status-box');
+    expect([box.hidden, box.style.display, box.textContent]).toEqual([true, '', '']);
+    expect(byId<HTMLInputElement>('login-username').value).toBe('guru_a');
+    expect(byId('view-login').hidden).toBe(false);
+  });
+
+  it('offers the user name of the session it ends when the field is empty (after a restart)', () => {
+    mountShell();
+    state.currentSession = { token: 'tok', user: { username: 'guru_b' } };
+    doLogout();
+    expect(byId<HTMLInputElement>('login-username').value).toBe('guru_b');
   });
 });

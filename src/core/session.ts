@@ -6,7 +6,7 @@ import { getItem, removeItem, setItem } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { forgetSecret, type SealedSecret, sealSecret, unsealSecret } from '../platform/secureStore.ts';
 import { apiRequest, errorMessage, isSuccess, replyOf } from './api.ts';
-import { showAlert, showStatusBox } from './feedback.ts';
+import { hideStatusBox, showAlert, showStatusBox } from './feedback.ts';
 import { type SessionRecord, state } from './state.ts';
 import { showLoginView, showMainView } from './views.ts';
 
@@ -48,33 +48,50 @@ async function storeSession(session: SessionRecord): Promise<void> {
   }
 }
 
-/** Restores the stored session and opens the first view. */
-export async function checkSession(): Promise<void> {
+/** The stored session record, or undefined (a record that does not parse is dropped). */
+function readStoredSession(): StoredSession | undefined {
   const text = getItem(SESSION_KEY);
-  if (text !== null) {
-    let stored: StoredSession | undefined;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      stored = parsed && typeof parsed === 'object' ? (parsed as StoredSession) : {};
-    } catch {
-      removeItem(SESSION_KEY);
-    }
-    if (stored) {
-      const user = stored.user && typeof stored.user === 'object' ? stored.user : {};
-      let token = '';
-      if (typeof stored.token === 'string' && stored.token) {
-        token = stored.token;
-        await storeSession({ token, user });
-      } else if (stored.token_sealed || stored.token_store) {
-        token = await unsealSecret(TOKEN_SECRET, stored.token_sealed);
-      }
-      state.currentSession = { token, user };
-      if (token) {
-        showMainView();
-        return;
-      }
-    }
+  if (text === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as StoredSession) : {};
+  } catch {
+    removeItem(SESSION_KEY);
+    return undefined;
   }
+}
+
+/**
+ * Restores the stored session and opens the first view. With a sealed token the main
+ * view is shown straight from the stored user record while the token is unsealed;
+ * feature loads wait for `state.sessionReady`, and a token that cannot be unsealed
+ * leads back to the login view.
+ */
+export async function checkSession(): Promise<void> {
+  const stored = readStoredSession();
+  const user = stored?.user && typeof stored.user === 'object' ? stored.user : {};
+  if (typeof stored?.token === 'string' && stored.token) {
+    const token = stored.token;
+    await storeSession({ token, user });
+    state.currentSession = { token, user };
+    showMainView();
+    return;
+  }
+  if (!stored?.token_sealed && !stored?.token_store) {
+    if (stored) state.currentSession = { token: '', user };
+    showLoginView();
+    return;
+  }
+  const session: SessionRecord = { token: '', user };
+  state.currentSession = session;
+  const ready = unsealSecret(TOKEN_SECRET, stored.token_sealed).then((token) => {
+    session.token = token;
+  });
+  state.sessionReady = ready;
+  showMainView();
+  await ready;
+  // A logout or a new login while the token was being unsealed has the last word.
+  if (state.currentSession !== session || session.token) return;
   showLoginView();
 }
 
@@ -142,16 +159,18 @@ export async function handleLogin(): Promise<void> {
   }
 }
 
+function showPassword(input: HTMLInputElement, shown: boolean): void {
+  input.type = shown ? 'text' : 'password';
+  const button = document.getElementById('btn-toggle-pwd');
+  if (button) {
+    button.textContent = shown ? '🙈 Sembunyikan' : '👁 Lihat Sandi';
+    button.setAttribute('aria-pressed', String(shown));
+  }
+}
+
 export function togglePasswordVisibility(): void {
   const input = field('login-password');
-  if (!input) return;
-  const button = document.getElementById('btn-toggle-pwd');
-  const hidden = input.type === 'password';
-  input.type = hidden ? 'text' : 'password';
-  if (button) {
-    button.textContent = hidden ? '🙈 Sembunyikan' : '👁 Lihat Sandi';
-    button.setAttribute('aria-pressed', String(hidden));
-  }
+  if (input) showPassword(input, input.type === 'password');
 }
 
 export async function confirmLogout(): Promise<void> {
@@ -166,8 +185,18 @@ export async function confirmLogout(): Promise<void> {
 
 /** Ends the session on this phone; caches, queues and local photos stay. */
 export function doLogout(): void {
+  const username = state.currentSession?.user?.username;
   removeItem(SESSION_KEY);
   void forgetSecret(TOKEN_SECRET);
   state.currentSession = undefined;
+  // The next person to pick up the phone finds no password and no old message; the user name stays.
+  const name = field('login-username');
+  if (name && !name.value && typeof username === 'string') name.value = username;
+  const password = field('login-password');
+  if (password) {
+    password.value = '';
+    showPassword(password, false);
+  }
+  hideStatusBox();
   showLoginView();
 }

@@ -38,6 +38,8 @@ export interface SessionRecord {
 export interface AppState {
   /** Written by core/session.ts. */
   currentSession: SessionRecord | undefined;
+  /** Settles once the stored session's token is unsealed. Written by core/session.ts. */
+  sessionReady: Promise<void>;
   /** Written by attendance/roster.ts. */
   allStudents: StudentRecord[];
   /** Written by growth/roster.ts. */
@@ -73,6 +75,7 @@ export interface AppState {
 export function initialState(): AppState {
   return {
     currentSession: undefined,
+    sessionReady: Promise.resolve(),
     allStudents: [],
     allTkStudents: [],
     allKbmStudents: [],

@@ -3,10 +3,12 @@
 
 import type { StudentRecord, TkEntry } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
-import { DEFAULT_NAIL, STATUS_NORMAL } from './nutrition.ts';
+import { rangeProblem } from '../shared/measureRanges.ts';
+import { DEFAULT_NAIL, readMeasurement, STATUS_NORMAL } from './nutrition.ts';
 
 export type TkField = keyof TkEntry;
 export const MEASUREMENTS = ['tinggi_badan', 'berat_badan', 'lingkar_kepala'] as const;
+export type Measurement = (typeof MEASUREMENTS)[number];
 
 /** The growth date: the date field's value, else today. Read afresh at each use. */
 export function growthDate(): string {
@@ -53,6 +55,15 @@ export function entryFromRecord(record: StudentRecord): TkEntry {
 /** Whether an entry holds at least one measurement (a 0 counts). */
 export function hasMeasurement(entry: TkEntry | undefined): boolean {
   return !!entry && MEASUREMENTS.some((field) => entry[field] !== '');
+}
+
+/** The measurements of an entry that are out of their plausible range, with the reason of each. */
+export function rangeProblemsOf(entry: TkEntry | undefined): Array<{ field: Measurement; reason: string }> {
+  if (!entry) return [];
+  return MEASUREMENTS.flatMap((field) => {
+    const reason = rangeProblem(field, readMeasurement(entry[field]));
+    return reason ? [{ field, reason }] : [];
+  });
 }
 
 /** An attendance roster record as a growth record, without measurements or age fields. */

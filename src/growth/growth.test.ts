@@ -308,7 +308,7 @@ describe('saving and the recap', () => {
 
   it('sends the measured children of the class with numbers or null, then reloads', async () => {
     type('tk-lk-1', '49.5');
-    type('tk-tb-2', '12abc');
+    type('tk-tb-2', '102abc');
     type('tk-bb-2', 'abc');
     onTkFieldChange('3', 'tinggi_badan', '110'); // other class: not sent
     handler = (req) =>
@@ -339,7 +339,7 @@ describe('saving and the recap', () => {
           {
             siswa_id: 2,
             tanggal_ukur: '2025-08-10',
-            tinggi_badan: 12,
+            tinggi_badan: 102,
             berat_badan: null,
             lingkar_kepala: null,
             kebersihan_kuku: 'Bersih',
@@ -361,20 +361,29 @@ describe('saving and the recap', () => {
     expect(localStorage.getItem(TK_QUEUE_KEY)).toBeNull();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refusal with 422', { status: 422, body: { status: 'error', message: 'Data tidak valid' } }],
-    ['a 200 reply that is not a success', { status: 200, body: { status: 'error' } }],
-    ['no connection', 'network-error'],
-    ['a time-out', 'timeout'],
-  ])('queues the submission after %s, and counts it on the home banner', async (_name, answer) => {
+  const OFFLINE = {
+    title: 'Tersimpan Offline 📦',
+    message:
+      'Koneksi internet bermasalah. Data pengukuran (1 siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.',
+  };
+  it.each<[string, FakeAnswer, { title: string; message: string }]>([
+    [
+      'a refusal with 422 and a reason',
+      { status: 422, body: { status: 'error', message: 'Tinggi badan harus antara 40 dan 150 cm.' } },
+      {
+        title: 'Ditolak Server ⚠',
+        message:
+          'Tinggi badan harus antara 40 dan 150 cm. Data pengukuran (1 siswa) tetap disimpan di HP, di antrean offline.',
+      },
+    ],
+    ['a 200 reply that is not a success', { status: 200, body: { status: 'error' } }, OFFLINE],
+    ['no connection', 'network-error', OFFLINE],
+    ['a time-out', 'timeout', OFFLINE],
+  ])('queues the submission after %s, and counts it on the home banner', async (_name, answer, told) => {
     type('tk-tb-1', '101');
     handler = () => answer;
     await saveTumbuhKembangData();
-    expect(await alertShown()).toEqual({
-      title: 'Tersimpan Offline 📦',
-      message:
-        'Koneksi internet bermasalah. Data pengukuran (1 siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.',
-    });
+    expect(await alertShown()).toEqual(told);
     await saveTumbuhKembangData();
     const queue = JSON.parse(localStorage.getItem(TK_QUEUE_KEY)!);
     expect(queue).toHaveLength(2);
@@ -385,6 +394,42 @@ describe('saving and the recap', () => {
     // the entries stay on screen
     expect(input('tk-tb-1').value).toBe('101');
     expect(byId<HTMLButtonElement>('btn-save-tk').disabled).toBe(false);
+  });
+
+  it('marks values out of range on their fields and sends or queues nothing while one is left', async () => {
+    const leave = (id: string, value: string) => {
+      type(id, value);
+      input(id).dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    const marked = (key: string) =>
+      [...byId(`tk-card-${key}`).querySelectorAll('[aria-invalid="true"]')].map((el) => el.id);
+    type('tk-tb-1', '1');
+    expect(marked('1')).toEqual([]); // still typing: no verdict yet
+    leave('tk-tb-1', '1050');
+    leave('tk-bb-1', '16');
+    leave('tk-lk-2', '-3');
+    expect(marked('1')).toEqual(['tk-tb-1']);
+    expect(byId('tk-range-1').textContent).toBe('Tinggi badan harus antara 40 dan 150 cm.');
+    expect(byId('tk-range-1').hidden).toBe(false);
+    expect(byId('tk-range-2').textContent).toBe('Lingkar kepala harus antara 30 dan 60 cm.');
+
+    await saveTumbuhKembangData();
+    expect(await alertShown()).toEqual({
+      title: 'Periksa Data Pengukuran',
+      message:
+        'AISYAH PUTRI: Tinggi badan harus antara 40 dan 150 cm. Ada 1 siswa lain dengan nilai di luar batas. Data belum dikirim: perbaiki kolom yang ditandai merah, lalu simpan lagi.',
+    });
+    expect(submits()).toHaveLength(0);
+    expect(localStorage.getItem(TK_QUEUE_KEY)).toBeNull();
+
+    type('tk-tb-1', '105'); // fixed while typing: the mark goes at once
+    expect(marked('1')).toEqual([]);
+    expect(byId('tk-range-1').hidden).toBe(true);
+    leave('tk-lk-2', '49');
+    handler = (req) =>
+      req.method === 'POST' ? { status: 200, body: { status: 'success' } } : ok(serverRoster());
+    await saveTumbuhKembangData();
+    expect(submits()).toHaveLength(1);
   });
 
   it('says so when the queue entry does not fit on the phone', async () => {

@@ -17,7 +17,9 @@ import {
   entryFromRecord,
   growthDate,
   hasMeasurement,
+  type Measurement,
   noteTkEdit,
+  rangeProblemsOf,
   type TkField,
 } from './entry.ts';
 import {
@@ -119,7 +121,7 @@ function fieldText(value: number | string): string {
   return value === '' ? '' : String(value);
 }
 
-const MEASUREMENT_FIELDS: Array<{ field: TkField; label: string; placeholder: string; short: string }> = [
+const MEASUREMENT_FIELDS: Array<{ field: Measurement; label: string; placeholder: string; short: string }> = [
   { field: 'tinggi_badan', label: '📏 TB (cm)', placeholder: 'cth: 102.5', short: 'tb' },
   { field: 'berat_badan', label: '⚖ BB (kg)', placeholder: 'cth: 16.5', short: 'bb' },
   { field: 'lingkar_kepala', label: '🧠 LK (cm)', placeholder: 'cth: 49.5', short: 'lk' },
@@ -133,6 +135,14 @@ function card(record: StudentRecord, key: string, entry: TkEntry, tanggal: strin
   const nail = shownNailValue(entry.kebersihan_kuku);
   const onText = (field: TkField) => (ev: Event) =>
     onTkFieldChange(key, field, (ev.target as HTMLInputElement).value);
+  // While typing only a fixed value loses its mark; a value is judged once the field is left.
+  const onMeasure = (field: Measurement) => (ev: Event) => {
+    onTkFieldChange(key, field, (ev.target as HTMLInputElement).value);
+    markTkRanges(key, ev.type === 'input');
+  };
+  // Marked fields are restyled in place while typing (markTkRanges): live() compares with the page.
+  const problems = rangeProblemsOf(entry);
+  const bad = new Set(problems.map((p) => p.field));
   return html`
     <article id=${`tk-card-${key}`} class="card tk-card">
       <header class="tk-card-head">
@@ -160,14 +170,23 @@ function card(record: StudentRecord, key: string, entry: TkEntry, tanggal: strin
                 step="0.1"
                 min="0"
                 placeholder=${m.placeholder}
+                aria-invalid=${live(bad.has(m.field) ? 'true' : 'false')}
+                aria-describedby=${`tk-range-${key}`}
                 .value=${live(fieldText(entry[m.field]))}
-                @input=${onText(m.field)}
-                @change=${onText(m.field)}
+                @input=${onMeasure(m.field)}
+                @change=${onMeasure(m.field)}
               />
             </label>
           `,
         )}
       </div>
+      <p
+        id=${`tk-range-${key}`}
+        class="field-error"
+        role="alert"
+        .hidden=${live(problems.length === 0)}
+        .textContent=${live(problems.map((p) => p.reason).join(' '))}
+      ></p>
       <div class="tk-select-row">
         <label class="tk-select">
           <span class="tk-field-label">💅 Kuku (KK)</span>
@@ -276,6 +295,27 @@ export function onTkFieldChange(key: string, field: TkField, value: string): voi
   }
   restyleCard(id, entry);
   updateTkCounters();
+}
+
+/**
+ * Marks a card's measurements that are out of range, with their reasons below the row.
+ * `onlyClear`: while the user types, marks are only taken away, never added.
+ */
+export function markTkRanges(key: string, onlyClear = false): void {
+  const reasons = new Map(rangeProblemsOf(state.tkData[key]).map((p) => [p.field, p.reason]));
+  const shown: string[] = [];
+  for (const m of MEASUREMENT_FIELDS) {
+    const input = document.getElementById(`tk-${m.short}-${key}`);
+    if (!input) continue;
+    const marked = reasons.has(m.field) && (!onlyClear || input.getAttribute('aria-invalid') === 'true');
+    input.setAttribute('aria-invalid', String(marked));
+    if (marked) shown.push(reasons.get(m.field)!);
+  }
+  const message = document.getElementById(`tk-range-${key}`);
+  if (message) {
+    message.textContent = shown.join(' ');
+    message.hidden = shown.length === 0;
+  }
 }
 
 function restyleCard(key: string, entry: TkEntry): void {

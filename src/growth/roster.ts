@@ -54,8 +54,8 @@ function fillMissingEntries(): void {
   }
 }
 
+/** Before the tab's pane is built only the roster and the cache are refreshed (the list draws nothing). */
 export async function loadTumbuhKembangData(): Promise<void> {
-  if (!document.getElementById('tk-student-list-container')) return;
   const tanggal = growthDate();
   markTkClassButtons();
 

@@ -2,14 +2,14 @@
 // and opening the growth recap.
 
 import { checkOfflineBanner, keepOffline, queueOfflineTk } from '../attendance/offlineQueue.ts';
-import { studentKey } from '../attendance/student.ts';
+import { studentKey, studentName } from '../attendance/student.ts';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
 import { openRecap } from '../core/reports.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
-import { state } from '../core/state.ts';
-import { growthDate, hasMeasurement } from './entry.ts';
-import { tkRows } from './list.ts';
+import { type StudentRecord, state } from '../core/state.ts';
+import { growthDate, hasMeasurement, rangeProblemsOf } from './entry.ts';
+import { markTkRanges, tkRows } from './list.ts';
 import { DEFAULT_NAIL, readMeasurement, STATUS_NORMAL } from './nutrition.ts';
 import { loadTumbuhKembangData } from './roster.ts';
 
@@ -48,6 +48,24 @@ export function buildTkItems(tanggal: string): TkItem[] {
   return items;
 }
 
+/** The children of the class whose entry holds a value out of its plausible range. */
+function outOfRange(): StudentRecord[] {
+  return tkRows().filter((record) => rangeProblemsOf(state.tkData[studentKey(record)]).length > 0);
+}
+
+/** Marks the cards with out-of-range values and says that nothing was sent or queued. */
+async function reportOutOfRange(wrong: StudentRecord[]): Promise<void> {
+  for (const record of wrong) markTkRanges(studentKey(record));
+  const first = wrong[0]!;
+  document.querySelector<HTMLElement>(`#tk-card-${studentKey(first)} [aria-invalid="true"]`)?.focus();
+  const reasons = rangeProblemsOf(state.tkData[studentKey(first)]).map((p) => p.reason);
+  const others = wrong.length > 1 ? ` Ada ${wrong.length - 1} siswa lain dengan nilai di luar batas.` : '';
+  await showAlert(
+    'Periksa Data Pengukuran',
+    `${studentName(first).toUpperCase()}: ${reasons.join(' ')}${others} Data belum dikirim: perbaiki kolom yang ditandai merah, lalu simpan lagi.`,
+  );
+}
+
 export async function saveTumbuhKembangData(): Promise<void> {
   if (!sessionToken()) {
     await showAlert('Perhatian', NO_SESSION);
@@ -62,6 +80,11 @@ export async function saveTumbuhKembangData(): Promise<void> {
     );
     return;
   }
+  const wrong = outOfRange();
+  if (wrong.length > 0) {
+    await reportOutOfRange(wrong);
+    return;
+  }
   const button = document.getElementById('btn-save-tk') as HTMLButtonElement | null;
   if (button) {
     button.disabled = true;
@@ -69,6 +92,8 @@ export async function saveTumbuhKembangData(): Promise<void> {
   }
   try {
     let failure: unknown;
+    // The server's own reason when it answered and refused; a lost connection has none.
+    let refusal = '';
     try {
       const result = await apiRequest('/api/v1/tumbuh-kembang/submit', {
         method: 'POST',
@@ -84,13 +109,21 @@ export async function saveTumbuhKembangData(): Promise<void> {
         return;
       }
       const message = replyOf(result).message;
-      failure = typeof message === 'string' && message ? message : 'Gagal menyimpan ke server.';
+      refusal = typeof message === 'string' ? message : '';
+      failure = refusal || 'Gagal menyimpan ke server.';
     } catch (err) {
       failure = err;
     }
     console.warn('Gagal menyimpan tumbuh kembang online, menyimpan ke antrean offline:', failure);
     if (!(await keepOffline(() => queueOfflineTk(tanggal, items)))) return;
     checkOfflineBanner();
+    if (refusal) {
+      await showAlert(
+        'Ditolak Server ⚠',
+        `${refusal} Data pengukuran (${items.length} siswa) tetap disimpan di HP, di antrean offline.`,
+      );
+      return;
+    }
     await showAlert(
       'Tersimpan Offline 📦',
       `Koneksi internet bermasalah. Data pengukuran (${items.length} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,

@@ -15,6 +15,7 @@ import {
   removeLocalPhoto,
 } from '../platform/photoStore.ts';
 import iconUrl from '../res/icon.png';
+import { icon } from '../ui/icons.ts';
 import { retryUploadLocalPhoto } from './upload.ts';
 
 export const LEGACY_KEY = 'kelivo_local_photos';
@@ -101,7 +102,7 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
             aria-label="Hapus foto offline"
             @click=${() => void deleteLocalPhoto(position)}
           >
-            🗑
+            ${icon('trash')}
           </button>
         </div>
       </div>
@@ -125,7 +126,7 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
             aria-label="Hapus dari Galeri"
             @click=${() => void deleteServerPhoto(record.id as number, title)}
           >
-            🗑
+            ${icon('trash')}
           </button>
         </div>
       </div>
@@ -167,8 +168,15 @@ export async function deleteLocalPhoto(position: number): Promise<void> {
   await loadActivityPhotos();
 }
 
+/** Asks first, naming how many photos would be lost. */
 export async function clearAllLocalPhotos(): Promise<void> {
-  const question = 'Hapus semua foto lokal di HP yang belum disinkronkan?';
+  let count = 0;
+  try {
+    count = (await readLocalPhotos()).length;
+  } catch (err) {
+    console.warn('Foto lokal tidak dapat dihitung:', err);
+  }
+  const question = `Hapus semua ${count ? `${count} ` : ''}foto lokal di HP yang belum disinkronkan?`;
   const yes = await presentConfirm({
     header: 'Hapus Foto Lokal',
     message: question,

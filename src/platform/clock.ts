@@ -1,5 +1,7 @@
 // The only place that reads the device clock. Tests move it with setClock().
 
+import { BULAN, HARI } from '../shared/months.ts';
+
 let offsetMs = 0;
 let fixedMs: number | null = null;
 
@@ -31,21 +33,7 @@ export function todayIso(): string {
   return isoDate(new Date(now()));
 }
 
-export const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
-export const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
+export { BULAN, HARI } from '../shared/months.ts';
 
 /** "Senin, 5 Januari 2026" for the local date of a moment. */
 export function longDateText(at: Date = new Date(now())): string {

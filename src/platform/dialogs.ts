@@ -1,5 +1,5 @@
 // Alert, confirmation and toast: Ionic's overlays, loaded on first use; the plain
-// system dialogs where they cannot be had.
+// system dialogs for a call that cannot have them (offline before they were fetched).
 
 type IonicOverlays = typeof import('./ionic.ts');
 
@@ -12,7 +12,9 @@ function loadOverlays(): Promise<IonicOverlays | undefined> {
       return m;
     })
     .catch((err) => {
+      // Only this call falls back to the system dialog; the next one tries to load again.
       console.warn('Dialog aplikasi tidak tersedia, memakai dialog sistem:', err);
+      overlays = undefined;
       return undefined;
     });
   return overlays;

@@ -1,6 +1,7 @@
-// DOM test set-up: the whole page rendered in happy-dom with a fresh state and store.
+// DOM test set-up: the whole page (every pane built) rendered in happy-dom with a fresh state and store.
 
 import { registerFeatures } from '../core/features.ts';
+import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
 import { renderShell } from '../ui/shell.ts';
 
@@ -13,6 +14,8 @@ export function mountShell(): void {
   root.id = 'app-root';
   document.body.appendChild(root);
   renderShell(root);
+  resetPaneSetups();
+  ensureAllPanes();
 }
 
 /** Waits until the pending promise callbacks and timers of zero delay have run. */

@@ -7,17 +7,19 @@ import { openRecap } from '../core/reports.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
-import { amountOf, amountText } from './paymentState.ts';
+import { amountOf, amountText, defaultPaymentMonth, settledMonths } from './paymentState.ts';
 import { loadSppData, selectedSppYear } from './spp.ts';
 
 export const SUBMIT_TEXT = '✓ Simpan Pembayaran';
 export const SUBMIT_BUSY_TEXT = '⏳ Menyimpan...';
+const SCHOLARSHIP_METHOD = 'Beasiswa';
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
 
-export function openSppModal(id: unknown, name: string): void {
+/** Opens the dialog; months in `settled` are shown but cannot be chosen. */
+export function openSppModal(id: unknown, name: string, settled: Set<string> = new Set()): void {
   const modal = document.getElementById('modal-spp-pay');
   if (!modal) return;
   const idField = input('modal-spp-siswa-id');
@@ -29,14 +31,21 @@ export function openSppModal(id: unknown, name: string): void {
   const months = document.getElementById('modal-spp-bulan') as HTMLSelectElement | null;
   if (months) {
     fillMonthSelect(months, todayIso());
+    const current = months.value;
+    for (const option of months.options) option.disabled = settled.has(option.value);
+    months.value = defaultPaymentMonth(
+      [...months.options].map((o) => o.value),
+      current,
+      settled,
+    );
   }
   document.getElementById('modal-spp-pay-overlay')?.removeAttribute('hidden');
   modal.hidden = false;
 }
 
-/** The "+ Bayar" entry of a card. */
-export function paySppModal(id: unknown, name: string): void {
-  openSppModal(id, name);
+/** The "+ Bayar" entry of a card, with the pupil's payment records of the list. */
+export function paySppModal(id: unknown, name: string, payments: Record<string, unknown> = {}): void {
+  openSppModal(id, name, settledMonths(payments));
 }
 
 export function closeSppModal(): void {
@@ -46,10 +55,17 @@ export function closeSppModal(): void {
   if (modal) modal.hidden = true;
 }
 
-/** The quick amount buttons; the method stays as it is. */
+/**
+ * The quick amount buttons. Rp 0 is a scholarship, so it also chooses that method;
+ * the regular amount chooses back a paying method (cash) when the scholarship was chosen.
+ */
 export function setSppNominal(value: string | undefined): void {
   const field = input('modal-spp-nominal');
   if (field) field.value = value ?? '';
+  const method = document.getElementById('modal-spp-metode') as HTMLSelectElement | null;
+  if (!method) return;
+  if (amountOf(value ?? '') === 0) method.value = SCHOLARSHIP_METHOD;
+  else if (method.value === SCHOLARSHIP_METHOD) method.value = 'Tunai';
 }
 
 export async function submitSppPayment(): Promise<void> {

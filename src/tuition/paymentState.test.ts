@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountOf, amountText, badgeWord, paymentState } from './paymentState.ts';
+import { amountOf, amountText, badgeWord, defaultPaymentMonth, paymentState } from './paymentState.ts';
 
 describe('payment state of a month', () => {
   it.each([
@@ -48,5 +48,17 @@ describe('amount texts', () => {
     [undefined, ''],
   ])('the badge of "%s" says "%s"', (label, word) => {
     expect(badgeWord(label)).toBe(word);
+  });
+});
+
+describe('month the payment dialog starts on', () => {
+  const months = ['2025-07', '2025-08', '2025-09'];
+  it.each([
+    ['current month open', [], '2025-08', '2025-08'],
+    ['current month paid: first open one', ['2025-08'], '2025-08', '2025-07'],
+    ['earlier months paid: current one', ['2025-07'], '2025-08', '2025-08'],
+    ['all paid: current one (every choice is refused)', months, '2025-08', '2025-08'],
+  ])('%s', (_case, settled, current, expected) => {
+    expect(defaultPaymentMonth(months, current, new Set(settled))).toBe(expected);
   });
 });

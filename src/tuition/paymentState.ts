@@ -29,3 +29,14 @@ export function amountOf(text: string): number {
   const value = Number.parseFloat(text);
   return Number.isFinite(value) ? value : 0;
 }
+
+/** The months (keys "YYYY-MM") that already hold a payment record: the server takes no second one. */
+export function settledMonths(payments: Record<string, unknown>): Set<string> {
+  return new Set(Object.keys(payments).filter((key) => paymentState(payments[key]) !== 'open'));
+}
+
+/** The month the payment dialog starts on: the current one when open, else the first open one. */
+export function defaultPaymentMonth(months: string[], current: string, settled: Set<string>): string {
+  if (months.includes(current) && !settled.has(current)) return current;
+  return months.find((m) => !settled.has(m)) ?? current;
+}

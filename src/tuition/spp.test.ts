@@ -157,6 +157,16 @@ describe('payment dialog', () => {
     expect(byId('modal-spp-pay-overlay').hidden).toBe(false);
   });
 
+  it('cannot choose a month that already holds a record, and starts on the first open one', async () => {
+    setClock(new Date(2025, 7, 20, 9));
+    await openFor(0);
+    const select = byId<HTMLSelectElement>('modal-spp-bulan');
+    const disabled = [...select.options].filter((o) => o.disabled).map((o) => o.value);
+    expect(disabled).toEqual(['2025-07', '2025-08', '2025-09']);
+    // August (today's month) is paid: the first open month is chosen instead.
+    expect(select.value).toBe('2025-10');
+  });
+
   it('carries a name with an apostrophe and markup intact, as text', async () => {
     await openFor(0);
     expect(byId<HTMLInputElement>('modal-spp-siswa-id').value).toBe('11');
@@ -198,15 +208,23 @@ describe('payment dialog', () => {
     expect(xhr.requests.at(-1)!.method).toBe('GET');
   });
 
-  it('sends Rp 0 with the method unchanged by the scholarship button', async () => {
+  it('files Rp 0 as a scholarship, and the regular amount back as a paying method', async () => {
     await openFor(1);
+    const method = byId<HTMLSelectElement>('modal-spp-metode');
+    method.value = 'Transfer Bank';
+    await actions.setSppNominal('50000');
+    expect(method.value).toBe('Transfer Bank');
+    await actions.setSppNominal('0');
+    expect([byId<HTMLInputElement>('modal-spp-nominal').value, method.value]).toEqual(['0', 'Beasiswa']);
+    await actions.setSppNominal('50000');
+    expect(method.value).toBe('Tunai');
     await actions.setSppNominal('0');
     xhr.setHandler((req) =>
       req.method === 'POST' ? { status: 200, body: { status: 'success' } } : reply(PUPILS),
     );
     await submitSppPayment();
     const body = xhr.requests.find((r) => r.method === 'POST')!.json();
-    expect(body).toMatchObject({ id_siswa: 12, jumlah: 0, nominal: 0, metode_pembayaran: 'Tunai' });
+    expect(body).toMatchObject({ id_siswa: 12, jumlah: 0, nominal: 0, metode_pembayaran: 'Beasiswa' });
     expect((await alertShown()).message).toContain('sebesar Rp 0 berhasil');
   });
 

@@ -1,15 +1,10 @@
 import { html } from 'lit-html';
 import iconUrl from '../res/icon.webp';
+import { icon } from './icons.ts';
 import { modalRekapKbm, modalRekapPresensi, modalSppPay } from './modals.ts';
 import { bottomNavigation, fabSubmenu } from './navigation.ts';
-import { absensiPane } from './panes/absensi.ts';
 import { berandaPane } from './panes/beranda.ts';
-import { kameraPane } from './panes/kamera.ts';
-import { notifikasiPane } from './panes/notifikasi.ts';
-import { penilaianKbmPane } from './panes/penilaianKbm.ts';
-import { profilPane } from './panes/profil.ts';
-import { sppPane } from './panes/spp.ts';
-import { tumbuhKembangPane } from './panes/tumbuhKembang.ts';
+import { paneSlots } from './panes/index.ts';
 
 export const mainView = () => html`
   <section id="view-main" class="view-main" hidden>
@@ -20,7 +15,7 @@ export const mainView = () => html`
         <p id="header-subtitle" class="header-subtitle">PAUD Rumbela</p>
       </div>
       <button id="btn-header-sync" class="header-sync" type="button" aria-label="Sinkronkan data offline">
-        <span aria-hidden="true">🔄</span>
+        ${icon('sync', 'header-sync-icon')}
         <span id="header-sync-label">Sync</span>
       </button>
     </header>
@@ -32,8 +27,7 @@ export const mainView = () => html`
         ></ion-refresher-content>
       </ion-refresher>
       <div class="panes">
-        ${berandaPane()} ${absensiPane()} ${tumbuhKembangPane()} ${penilaianKbmPane()} ${sppPane()}
-        ${notifikasiPane()} ${kameraPane()} ${profilPane()}
+        ${berandaPane()} ${paneSlots()}
         <div class="bottom-spacer" aria-hidden="true"></div>
       </div>
     </ion-content>

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from './icons.ts';
 
 const SUBMENU_ROWS = [
   {
@@ -61,7 +62,7 @@ export const fabSubmenu = () => html`
         >
           <span class="fab-row-icon" aria-hidden="true">${row.icon}</span>
           <span class="fab-row-text"><strong>${row.title}</strong><small>${row.line}</small></span>
-          <span class="fab-row-arrow" aria-hidden="true">➔</span>
+          ${icon('chevron', 'fab-row-arrow')}
         </button>
       `,
     )}
@@ -71,10 +72,10 @@ export const fabSubmenu = () => html`
 export const bottomNavigation = () => html`
   <nav id="bottom-navigation-bar" class="bottom-nav" aria-label="Navigasi utama">
     <button id="nav-btn-beranda" class="nav-btn active" type="button" data-tab="beranda">
-      <span aria-hidden="true">🏠</span><span>Beranda</span>
+      ${icon('home', 'nav-icon')}<span>Beranda</span>
     </button>
     <button id="nav-btn-spp" class="nav-btn" type="button" data-tab="spp" hidden>
-      <span aria-hidden="true">💳</span><span>SPP</span>
+      ${icon('card', 'nav-icon')}<span>SPP</span>
     </button>
     <div class="nav-fab-slot">
       <button id="nav-btn-fab-akademik" class="nav-fab" type="button" data-fab="toggle" aria-label="Menu Akademik" title="Menu Akademik">
@@ -83,10 +84,10 @@ export const bottomNavigation = () => html`
       </button>
     </div>
     <button id="nav-btn-kamera" class="nav-btn" type="button" data-tab="kamera">
-      <span aria-hidden="true">📷</span><span>Kegiatan</span>
+      ${icon('camera', 'nav-icon')}<span>Kegiatan</span>
     </button>
     <button id="nav-btn-profil" class="nav-btn" type="button" data-tab="profil">
-      <span aria-hidden="true">👤</span><span>Profil</span>
+      ${icon('person', 'nav-icon')}<span>Profil</span>
     </button>
   </nav>
 `;

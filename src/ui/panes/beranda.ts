@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from '../icons.ts';
 
 const QUICK_CARDS = [
   {
@@ -100,7 +101,7 @@ export const berandaPane = () => html`
           >
             <span class="quick-icon tone-${card.tone}" aria-hidden="true">${card.icon}</span>
             <span class="quick-text"><strong>${card.title}</strong><small>${card.line}</small></span>
-            <span class="quick-arrow" aria-hidden="true">➔</span>
+            ${icon('chevron', 'quick-arrow')}
           </button>
         `,
       )}

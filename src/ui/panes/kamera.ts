@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from '../icons.ts';
 
 const ACTIVITIES: Array<[string, string]> = [
   ['Pembelajaran di Kelas', '📖 Pembelajaran di Kelas'],
@@ -28,7 +29,7 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
         📷 Kamera
       </button>
       <button id="btn-pick-gallery" class="secondary-button" type="button" data-action="kamera:pickPhotoFromGallery">
-        🖼 Galeri HP
+        ${icon('images')} Galeri HP
       </button>
     </div>
   </div>

@@ -132,6 +132,7 @@ const quickActions = () => html`
 
 export const penilaianKbmPane = () => html`
   <section id="tab-content-penilaian_kbm" class="tab-pane kbm-pane" hidden>
+    <div id="kbm-fold-sentinel" class="fold-sentinel" aria-hidden="true"></div>
     <div class="kbm-header card">${classRow()} ${periodRow()} ${details()} ${quickActions()}</div>
     <div id="kbm-student-list-container" class="kbm-list">
       <div class="loading-state">
@@ -145,6 +146,7 @@ export const penilaianKbmPane = () => html`
         <span>🔏 Sahkan dengan Tanda Tangan Elektronik (TTE)</span>
       </label>
       <p id="kbm-tte-teacher-label" class="kbm-sign-signer">Penandatangan: Guru Kelas (QR Code Resmi Kelivo)</p>
+      <p id="kbm-tte-behalf-label" class="kbm-sign-behalf" hidden></p>
     </div>
     <button id="btn-save-kbm" class="primary-button block kbm-save" type="button" data-action=${act('savePenilaianKbmData')}>
       💾 SIMPAN PENILAIAN KBM & TTE

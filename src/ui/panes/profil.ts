@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
+import { APP_NAME_VERSION } from '../version.ts';
 
 const SCHOOL_INFO = [
   ['Lembaga:', 'PAUD Rumbela Wirandu'],
   ['Desa:', 'Lembuara, Kec. Sungkaro'],
   ['Kabupaten:', 'Mandurai, Tirasena'],
-  ['Aplikasi:', 'Kelivo Mobile v3.2.0'],
+  ['Aplikasi:', APP_NAME_VERSION],
 ] as const;
 
 export const profilPane = () => html`
@@ -15,6 +16,7 @@ export const profilPane = () => html`
       <h2 id="profile-name" class="profile-name">Nama Guru</h2>
       <span id="profile-role-badge" class="role-badge solid">Guru Kelas</span>
       <p id="profile-username" class="profile-username">@username</p>
+      <p id="profile-class" class="profile-class" hidden></p>
     </div>
     <div class="card info-card">
       <h3 class="card-title">Informasi Sekolah</h3>

@@ -1,0 +1,33 @@
+// Each tab's pane is built the first time the tab is opened; what the pane's static
+// controls need (listeners, today's date, the user's role and class) is applied then.
+
+import { buildAllPanes, buildPane } from '../ui/panes/index.ts';
+import { paintProfile } from './profile.ts';
+
+let setups: Record<string, Array<() => void>> = {};
+
+/** Registers a set-up for a pane's static controls: run when the pane is built (now, if it is). */
+export function onPaneBuilt(key: string, setup: () => void): void {
+  setups[key] = [...(setups[key] ?? []), setup];
+  if (document.getElementById(`tab-content-${key}`)) setup();
+}
+
+function setUp(key: string): void {
+  for (const setup of setups[key] ?? []) setup();
+  paintProfile();
+}
+
+/** Builds a tab's pane unless it is there already. */
+export function ensurePane(key: string): void {
+  if (buildPane(key)) setUp(key);
+}
+
+/** Builds every pane (tests that drive a tab's controls without opening it). */
+export function ensureAllPanes(): void {
+  for (const key of buildAllPanes()) setUp(key);
+}
+
+/** Test hook: forget the registered set-ups. */
+export function resetPaneSetups(): void {
+  setups = {};
+}

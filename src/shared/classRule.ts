@@ -1,0 +1,18 @@
+// The class rule: which class a pupil's class text names. Schools type the class in
+// several forms ("Kelas A (4-5 Tahun)", "kelas a", "A"); the app's lists and the
+// server's rosters and write checks read them with this one rule.
+
+export type ClassName = 'Kelas A' | 'Kelas B';
+
+/**
+ * Whether a pupil with class text `kelas` belongs to the class `className`.
+ * A pupil without a class belongs to every class; a class name other than
+ * "Kelas A"/"Kelas B" (e.g. "Semua Kelas") holds every pupil.
+ */
+export function inClass(kelas: unknown, className: string): boolean {
+  if (kelas === undefined || kelas === null || kelas === '') return true;
+  const k = String(kelas).toUpperCase();
+  if (className.includes('Kelas A')) return k.includes('KELAS A') || k.includes('A (4-5') || k === 'A';
+  if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
+  return true;
+}
