@@ -3,6 +3,7 @@
 import { initApp } from './core/app.ts';
 import { watchAppUpdates } from './core/appUpdate.ts';
 import { type FeatureRegistry, registerFeatures } from './core/features.ts';
+import { wireOfflineQueues } from './offlineWiring.ts';
 import { getItem } from './platform/deviceStore.ts';
 import { oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
 import { renderShell } from './ui/shell.ts';
@@ -14,11 +15,13 @@ const features: FeatureRegistry = {
   spp: () => import('./tuition/index.ts'),
   notifikasi: () => import('./notifications/index.ts'),
   kamera: () => import('./photos/index.ts'),
-  sync: () => import('./attendance/syncEntry.ts'),
+  offline: () => import('./offline/index.ts'),
 };
 
+wireOfflineQueues();
+
 registerFeatures(features, [
-  () => import('./attendance/autoSync.ts').then((m) => m.startAutoSync()),
+  () => import('./offline/autoSync.ts').then((m) => m.startAutoSync()),
   () =>
     getItem('kelivo_local_photos') === null
       ? undefined

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { classChoice } from '../classChoice.ts';
+import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const absensiPane = () => html`
   <section id="tab-content-absensi" class="tab-pane attendance-pane" hidden>
@@ -34,6 +35,7 @@ export const absensiPane = () => html`
       </div>
     </div>
 
+    ${loadErrorHost('absensi')}
     <div id="student-list-container" class="student-list">
       <div class="loading-state">
         <div class="empty-icon" aria-hidden="true">📋</div>
