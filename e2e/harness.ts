@@ -64,6 +64,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PhoneOptions {
   timezoneId?: string;
+  /** "block" keeps the app's service worker out (a start from the network every time). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 // Functions handed to page.evaluate keep the name helper that tsx's transform adds to them.
@@ -78,6 +80,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     hasTouch: true,
     locale: 'id-ID',
     timezoneId: options.timezoneId ?? 'Asia/Jakarta',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await context.addInitScript({ content: NAME_SHIM });
   return context;

@@ -1,6 +1,6 @@
 // Builds the stand-in Sambara server: database, API routes and the served app.
 
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth.ts';
@@ -16,6 +16,7 @@ import {
   redactUrl,
 } from './http.ts';
 import { dropIdleSessions } from './sessions.ts';
+import { installCompression, serveApp } from './static.ts';
 import { loadSigningKeys } from './tteKeys.ts';
 
 export function seedIfEmpty(ctx: ServerContext): void {
@@ -55,6 +56,7 @@ export async function buildServer(
   });
 
   installHttpHygiene(app);
+  await installCompression(app);
   await app.register(async (api) => {
     installAuth(api, ctx);
     for (const feature of FEATURES) {
@@ -64,9 +66,7 @@ export async function buildServer(
 
   mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false });
-  if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/' });
-  }
+  await serveApp(app, config.distDir);
   app.addHook('onClose', async () => db.close());
   return app;
 }
