@@ -11,6 +11,7 @@ import {
   studentPhotoUrl,
 } from '../attendance/student.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
+import { studentAvatar } from '../ui/avatar.ts';
 import { calculateStudentAge } from './age.ts';
 import {
   emptyTkEntry,
@@ -85,38 +86,6 @@ function historyBadge(record: StudentRecord): TemplateResult | string {
   return '';
 }
 
-function showInitial(ev: Event): void {
-  const img = ev.target as HTMLImageElement;
-  img.hidden = true;
-  const fallback = img.nextElementSibling as HTMLElement | null;
-  if (fallback) fallback.hidden = false;
-}
-
-function avatar(record: StudentRecord, name: string, female: boolean): TemplateResult {
-  const photo = studentPhotoUrl(record);
-  const initial = String(record.nama_lengkap || record.nama || 'S')
-    .charAt(0)
-    .toUpperCase();
-  return html`
-    ${
-      photo
-        ? html`<img
-            class="tk-photo"
-            src=${photo}
-            alt=${`Foto ${name}`}
-            width="44"
-            height="44"
-            .hidden=${live(false)}
-            @error=${showInitial}
-          />`
-        : ''
-    }
-    <div class="student-avatar ${female ? 'avatar-female' : ''}" aria-hidden="true" .hidden=${live(!!photo)}>
-      ${initial}
-    </div>
-  `;
-}
-
 function fieldText(value: number | string): string {
   return value === '' ? '' : String(value);
 }
@@ -144,12 +113,12 @@ function card(record: StudentRecord, key: string, entry: TkEntry, tanggal: strin
   const problems = rangeProblemsOf(entry);
   const bad = new Set(problems.map((p) => p.field));
   return html`
-    <article id=${`tk-card-${key}`} class="card tk-card">
-      <header class="tk-card-head">
-        <div class="tk-avatar">${avatar(record, name, female)}</div>
-        <div class="tk-identity">
-          <h3 class="tk-name">${name}</h3>
-          <p class="tk-meta">
+    <article id=${`tk-card-${key}`} class="list-card tk-card">
+      <header class="person-head tk-card-head">
+        ${studentAvatar({ photo: studentPhotoUrl(record), name: String(record.nama_lengkap || record.nama || 'S'), female, alt: `Foto ${name}` })}
+        <div class="person-ident">
+          <h3 class="person-name tk-name">${name}</h3>
+          <p class="person-meta">
             NIS: ${studentNumber(record)} •
             <span class=${female ? 'tk-sex-female' : 'tk-sex-male'}>${female ? '♀ Perempuan' : '♂ Laki-laki'}</span>
           </p>
@@ -233,7 +202,7 @@ export function renderTkStudentList(): void {
     if (rows.length === 0) {
       render(
         html`<div class="empty-state tk-empty">
-          <span class="tk-empty-icon" aria-hidden="true">🎒</span>
+          <span class="state-icon" aria-hidden="true">🎒</span>
           <p class="tk-empty-title">Belum ada data siswa di ${state.activeTkClass}</p>
           <p class="tk-empty-line">Lakukan sinkronisasi atau pastikan data kelas telah terdaftar.</p>
         </div>`,
@@ -262,7 +231,7 @@ export function renderTkStudentList(): void {
     const message = err instanceof Error ? err.message : String(err);
     render(
       html`<div class="empty-state tk-empty">
-        <span class="tk-empty-icon" aria-hidden="true">⚠</span>
+        <span class="state-icon" aria-hidden="true">⚠</span>
         <p class="tk-empty-title">Gagal memuat kartu siswa: ${message}</p>
       </div>`,
       container,

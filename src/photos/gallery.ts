@@ -73,7 +73,7 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
   if (local.length === 0 && server.length === 0) {
     render(
       html`<div class="photos-empty">
-        <div class="photos-empty-icon" aria-hidden="true">📷</div>
+        <div class="state-icon" aria-hidden="true">📷</div>
         <p class="photos-empty-title">Belum ada foto kegiatan diunggah.</p>
         <p class="photos-empty-line">Foto yang diunggah akan otomatis masuk ke Galeri Sambara.</p>
       </div>`,
@@ -93,12 +93,12 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
         <p class="photo-title">${localTitle(record)}</p>
         <p class="photo-date">${localDate(record)}</p>
         <div class="photo-actions">
-          <button type="button" class="photo-btn photo-btn-upload" @click=${() => void retryUploadLocalPhoto(position)}>
+          <button type="button" class="secondary-button button-sm photo-btn photo-btn-upload" @click=${() => void retryUploadLocalPhoto(position)}>
             🚀 Unggah
           </button>
           <button
             type="button"
-            class="photo-btn photo-btn-delete"
+            class="danger-button button-sm photo-btn photo-btn-delete"
             aria-label="Hapus foto offline"
             @click=${() => void deleteLocalPhoto(position)}
           >
@@ -121,7 +121,7 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
         <div class="photo-actions">
           <button
             type="button"
-            class="photo-btn photo-btn-delete photo-btn-danger"
+            class="danger-button button-sm photo-btn photo-btn-delete"
             title="Hapus dari Galeri"
             aria-label="Hapus dari Galeri"
             @click=${() => void deleteServerPhoto(record.id as number, title)}

@@ -3,11 +3,11 @@ import { rekapKbmCard } from './panes/rekapKbmModal.ts';
 import { rekapPresensiCard } from './panes/rekapPresensiModal.ts';
 import { sppPayCard } from './panes/sppPayModal.ts';
 
-/** A modal shell: a dimming overlay (tap closes, via its data-action) and a centred card. */
+/** A modal shell: a dimming overlay (tap closes, via its data-action) and a sheet named by its title. */
 function modal(id: string, closeAction: string, card: TemplateResult) {
   return html`
     <div id="${id}-overlay" class="modal-overlay" data-action=${closeAction} hidden></div>
-    <div id=${id} class="modal-card" role="dialog" aria-modal="true" hidden>${card}</div>
+    <div id=${id} class="modal-card" role="dialog" aria-modal="true" aria-labelledby="${id}-title" hidden>${card}</div>
   `;
 }
 
