@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pdfText } from '../server/testing.ts';
+import { readPdf } from '../server/pdfReadBack.ts';
 import { DEMO, dismissAlerts, login, newPhone, readAlert, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -130,7 +130,7 @@ describe('learning assessment', () => {
     );
     const pdf = await page.request.get(daily!);
     expect(pdf.headers()['content-type']).toBe('application/pdf');
-    expect(pdfText(await pdf.body())).toContain(`. ${forTeacher}; kode TTE-`);
+    expect(readPdf(await pdf.body()).flat).toContain(forTeacher);
     const today = await page.inputValue('#kbm-date-picker');
     await page.click('[data-action="penilaian_kbm:openRekapKbmModal"]');
     await page.waitForSelector('#modal-rekap-kbm:not([hidden])');

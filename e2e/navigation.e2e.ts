@@ -236,7 +236,7 @@ describe('home counters and pull-to-refresh', () => {
     await touch('touchEnd', 450);
   }
 
-  it('shows the server figures, and keeps "--" while the server is down', async () => {
+  it('shows the server figures, and "--" with the load-error strip while the server is down', async () => {
     const page = await phonePage();
     await page.goto(server.url);
     await login(page, DEMO.guruA);
@@ -255,7 +255,8 @@ describe('home counters and pull-to-refresh', () => {
     await page.waitForTimeout(300);
     expect(await textOf(page.locator('#stat-total-siswa'))).toBe('--');
     expect(await textOf(page.locator('#stat-hadir-today'))).toBe('--');
-    expect(await textOf(page.locator('#stat-persen-hadir'))).toBe('0% Kehadiran');
+    expect(await textOf(page.locator('#stat-persen-hadir'))).toBe('--% Kehadiran');
+    expect(await textOf(page.locator('#load-error-beranda'))).toContain('Gagal memuat data dari server');
     expect(await page.locator('ion-alert').count()).toBe(0);
     await page.context().close();
   });

@@ -8,6 +8,7 @@ import {
   launchBrowser,
   login,
   newPhone,
+  pressAlertButton,
   readAlert,
   shown,
   startServer,
@@ -286,12 +287,13 @@ describe('activity photos', () => {
     // Deleting a gallery photo asks first.
     await cards(page, '🌐 Di Galeri').first().getByRole('button', { name: 'Hapus dari Galeri' }).click();
     expect((await readAlert(page)).message).toBe('Hapus foto "Upacara / Acara Khusus" dari Galeri Sambara?');
-    await page.locator('ion-alert').last().getByRole('button', { name: 'Hapus' }).click();
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(1); // the question has gone
-    expect(await readAlert(page)).toEqual({
-      title: 'Berhasil Dihapus',
-      message: 'Foto berhasil dihapus dari Galeri.',
-    });
+    await pressAlertButton(page, 'Hapus'); // the question has gone
+    await expect
+      .poll(() => readAlert(page))
+      .toEqual({
+        title: 'Berhasil Dihapus',
+        message: 'Foto berhasil dihapus dari Galeri.',
+      });
     await closeAlert(page);
     await expect.poll(() => cards(page, '🌐 Di Galeri').count()).toBe(1);
     await context.close();

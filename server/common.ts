@@ -47,6 +47,11 @@ export function monthText(year: number, month: number): string {
   return `${BULAN[month - 1]} ${year}`;
 }
 
+/** The class a recap is for, as its title line names it ("all" reads "Semua Kelas"). */
+export function classTitle(kelas: string): string {
+  return kelas === 'all' ? 'Semua Kelas' : kelas;
+}
+
 /** A class name in a query ("Kelas A", "all", …). */
 export const KELAS_QUERY = { type: 'string', maxLength: 60 } as const;
 

@@ -16,6 +16,8 @@ export interface ServerConfig {
   loginRateLimit: number;
   /** Seed passwords of the demo accounts. */
   seedPasswords: { admin: string; kepsek: string; guru: string };
+  /** Address at which phones and printed QR codes reach this server, without a trailing slash. */
+  publicUrl: string;
   /** Key that signs assessments (TTE). */
   tteKey: string;
   /** Model service that drafts observation texts; empty: the built-in drafter. */
@@ -29,9 +31,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const root = resolve(import.meta.dirname, '..');
   const timeZone = env.KELIVO_TIMEZONE?.trim() || 'Asia/Jakarta';
   if (!isTimeZone(timeZone)) throw new Error(`KELIVO_TIMEZONE: unknown time zone "${timeZone}"`);
+  const port = Number(env.PORT ?? 8787);
+  const host = env.HOST ?? '127.0.0.1';
   return {
-    port: Number(env.PORT ?? 8787),
-    host: env.HOST ?? '127.0.0.1',
+    port,
+    host,
     dbPath: env.KELIVO_DB ?? resolve(root, 'data/sambara.db'),
     distDir: env.KELIVO_DIST ?? resolve(root, 'dist'),
     uploadsDir: env.KELIVO_UPLOADS ?? resolve(root, 'uploads'),
@@ -41,6 +45,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       kepsek: env.KELIVO_KEPSEK_PASSWORD ?? 'kepsek-rumbela',
       guru: env.KELIVO_GURU_PASSWORD ?? 'guru-rumbela',
     },
+    publicUrl: (env.KELIVO_PUBLIC_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
     tteKey: env.KELIVO_TTE_KEY ?? 'kelivo-demo-tte-key',
     kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
     timeZone,

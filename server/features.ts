@@ -9,6 +9,7 @@ import { growthFeature } from './routes/growth.ts';
 import { notificationsFeature } from './routes/notifications.ts';
 import { photosFeature } from './routes/photos.ts';
 import { tuitionFeature } from './routes/tuition.ts';
+import { verifyFeature } from './routes/verify.ts';
 import { schoolFeature } from './school.ts';
 
 export const FEATURES: ServerFeature[] = [
@@ -21,4 +22,5 @@ export const FEATURES: ServerFeature[] = [
   tuitionFeature,
   notificationsFeature,
   photosFeature,
+  verifyFeature,
 ];

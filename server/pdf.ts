@@ -1,131 +1,257 @@
-// Recap PDFs: one look for every report of the school.
+// Recap PDFs: one look for every report of the school. Every row is as tall as its
+// longest cell, the header repeats on every page, and each page is numbered.
 
 import type { FastifyReply } from 'fastify';
 import PDFDocument from 'pdfkit';
+import { dateTimeInZone } from '../src/shared/schoolDay.ts';
+import { longDate } from './common.ts';
+import {
+  type Align,
+  drawLines,
+  type Pdf,
+  printable,
+  registerFonts,
+  type Style,
+  TEXT_SIZE,
+  useStyle,
+  type Weight,
+  wrap,
+} from './pdfText.ts';
 
-export type Pdf = PDFKit.PDFDocument;
+export type { Pdf };
 
-const MARGIN = 36;
+export const MARGIN = 36;
+/** Space kept free at the foot of every page for the print line and the page number. */
+const FOOT = 22;
+const PAD_X = 4;
+const PAD_Y = 3;
+const RULE = '#94a3b8';
+function contentWidth(doc: Pdf): number {
+  return doc.page.width - 2 * MARGIN;
+}
 
-/** Renders a PDF and sends it; `download=1` asks the browser to save it. */
+function bottom(doc: Pdf): number {
+  return doc.page.height - MARGIN - FOOT;
+}
+
+/** Starts a new page when `height` does not fit below the current position. */
+export function keepTogether(doc: Pdf, height: number): void {
+  if (doc.y + height > bottom(doc)) {
+    doc.addPage();
+    doc.y = MARGIN;
+  }
+}
+
+/** A paragraph across the page (or a part of it), breaking to a new page between lines. */
+export function drawParagraph(
+  doc: Pdf,
+  text: string,
+  style: Style & { align?: Align; x?: number; width?: number } = {},
+): void {
+  const weight = style.weight ?? 'regular';
+  const lineHeight = useStyle(doc, style);
+  const x = style.x ?? MARGIN;
+  const width = style.width ?? contentWidth(doc);
+  for (const line of wrap(doc, printable(text, weight), width)) {
+    keepTogether(doc, lineHeight);
+    doc.y += drawLines(doc, [line], x, doc.y, width, style.align ?? 'left');
+  }
+  doc.x = MARGIN;
+}
+
+export interface PdfOptions {
+  filename: string;
+  download: boolean;
+  /** The school's zone: the print time on every page is its clock. */
+  timeZone: string;
+  layout?: 'portrait' | 'landscape';
+}
+
+/** Renders a PDF, numbers its pages, and sends it; `download=1` asks the browser to save it. */
 export async function sendPdf(
   reply: FastifyReply,
-  filename: string,
-  download: boolean,
-  draw: (doc: Pdf) => void,
-  layout: 'portrait' | 'landscape' = 'portrait',
+  options: PdfOptions,
+  draw: (doc: Pdf) => void | Promise<void>,
 ): Promise<FastifyReply> {
+  const body = await renderPdf(options, draw);
+  const safeName = options.filename.replace(/[^A-Za-z0-9._-]+/g, '_');
+  return reply
+    .type('application/pdf')
+    .header('Content-Disposition', `${options.download ? 'attachment' : 'inline'}; filename="${safeName}"`)
+    .send(body);
+}
+
+export async function renderPdf(
+  options: Pick<PdfOptions, 'filename' | 'timeZone' | 'layout'>,
+  draw: (doc: Pdf) => void | Promise<void>,
+  at: Date = new Date(),
+): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
-    layout,
+    layout: options.layout ?? 'portrait',
     margin: MARGIN,
-    info: { Title: filename, Author: 'Sambara' },
+    bufferPages: true,
+    info: { Title: options.filename, Author: 'Sambara' },
   });
+  registerFonts(doc);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
-  draw(doc);
+  await draw(doc);
+  numberPages(doc, at, options.timeZone);
   doc.end();
-  const body = await done;
-  const safeName = filename.replace(/[^A-Za-z0-9._-]+/g, '_');
-  return reply
-    .type('application/pdf')
-    .header('Content-Disposition', `${download ? 'attachment' : 'inline'}; filename="${safeName}"`)
-    .send(body);
+  return done;
+}
+
+/** "Dicetak …" and "Halaman 1 dari 3" at the foot of every page. */
+function numberPages(doc: Pdf, at: Date, timeZone: string): void {
+  const printed = dateTimeInZone(timeZone, at);
+  const line = `Dicetak oleh server Sambara: ${longDate(printed.date)}, pukul ${printed.time} ${printed.zone}`;
+  const { start, count } = doc.bufferedPageRange();
+  for (let i = start; i < start + count; i++) {
+    doc.switchToPage(i);
+    useStyle(doc, { size: 7.5, color: '#475569' });
+    const y = doc.page.height - MARGIN - 9;
+    const width = contentWidth(doc);
+    drawLines(doc, [printable(line).split(' ')], MARGIN, y, width, 'left');
+    drawLines(doc, [['Halaman', String(i + 1), 'dari', String(count)]], MARGIN, y, width, 'right');
+  }
 }
 
 /** School letterhead and the report's title lines. */
 export function drawHeading(doc: Pdf, title: string, lines: string[]): void {
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(15)
-    .fillColor('#1e3a8a')
-    .text('PAUD RUMBELA WIRANDU', { align: 'center' });
-  doc
-    .font('Helvetica')
-    .fontSize(9)
-    .fillColor('#475569')
-    .text('Lembuara, Kec. Sungkaro, Kab. Mandurai, Tirasena', {
-      align: 'center',
-    });
-  const y = doc.y + 6;
+  drawParagraph(doc, 'PAUD RUMBELA WIRANDU', { weight: 'bold', size: 15, color: '#1e3a8a', align: 'center' });
+  drawParagraph(doc, 'Lembuara, Kec. Sungkaro, Kab. Mandurai, Tirasena', {
+    size: 9,
+    color: '#475569',
+    align: 'center',
+  });
+  const y = doc.y + 4;
   doc
     .moveTo(MARGIN, y)
     .lineTo(doc.page.width - MARGIN, y)
     .lineWidth(1.2)
     .strokeColor('#1e3a8a')
     .stroke();
-  doc.moveDown(1);
-  doc.font('Helvetica-Bold').fontSize(13).fillColor('#0f172a').text(title, { align: 'center' });
-  doc.font('Helvetica').fontSize(10).fillColor('#334155');
-  for (const line of lines) doc.text(line, { align: 'center' });
-  doc.moveDown(0.8);
+  doc.y = y + 10;
+  drawParagraph(doc, title, { weight: 'bold', size: 13, align: 'center' });
+  for (const line of lines.filter(Boolean))
+    drawParagraph(doc, line, { size: 10, color: '#334155', align: 'center' });
+  doc.y += 10;
 }
 
 export interface Column {
   header: string;
-  width: number;
-  align?: 'left' | 'center' | 'right';
+  /** Points; a column with `grow` shares what the fixed columns leave of the page's width. */
+  width?: number;
+  grow?: boolean;
+  align?: Align;
 }
 
-/** A ruled table that breaks across pages and repeats its header. */
-export function drawTable(doc: Pdf, columns: Column[], rows: string[][]): void {
-  const left = MARGIN;
-  const rowHeight = 18;
-  const drawRow = (cells: string[], header: boolean, shade: boolean) => {
-    if (doc.y + rowHeight > doc.page.height - MARGIN) {
-      doc.addPage();
-      if (!header)
-        drawRow(
-          columns.map((c) => c.header),
-          true,
-          false,
-        );
-    }
-    const y = doc.y;
-    const width = columns.reduce((sum, c) => sum + c.width, 0);
-    if (header || shade) doc.rect(left, y, width, rowHeight).fill(header ? '#dbeafe' : '#f8fafc');
-    doc
-      .fillColor('#0f172a')
-      .font(header ? 'Helvetica-Bold' : 'Helvetica')
-      .fontSize(8.5);
-    let x = left;
+/** The columns with their widths settled to fill the page. */
+function settle(doc: Pdf, columns: Column[]): Array<Column & { width: number }> {
+  const fixed = columns.reduce((sum, c) => sum + (c.grow ? 0 : (c.width ?? 0)), 0);
+  const growing = columns.filter((c) => c.grow).length;
+  const share = growing > 0 ? Math.max(40, (contentWidth(doc) - fixed) / growing) : 0;
+  return columns.map((c) => ({ ...c, width: c.grow ? share : (c.width ?? 0) }));
+}
+
+export interface TableOptions {
+  /** Rows closing the table, in bold. */
+  totals?: string[][];
+  /** Text size in points; a wide table of figures prints smaller. */
+  size?: number;
+}
+
+interface RowLayout {
+  cells: string[][][];
+  lineHeight: number;
+}
+
+/**
+ * A ruled table whose rows are as tall as their tallest wrapped cell. A row that does
+ * not fit starts a new page under the repeated header; only a row taller than a whole
+ * page is split between pages.
+ */
+export function drawTable(doc: Pdf, table: Column[], rows: string[][], options: TableOptions = {}): void {
+  const { totals = [], size = TEXT_SIZE } = options;
+  const columns = settle(doc, table);
+  const width = columns.reduce((sum, c) => sum + c.width, 0);
+  const layout = (cells: string[], weight: Weight): RowLayout => {
+    const lineHeight = useStyle(doc, { weight, size });
+    return {
+      lineHeight,
+      cells: columns.map((col, i) => wrap(doc, printable(cells[i] ?? '', weight), col.width - 2 * PAD_X)),
+    };
+  };
+  const header = layout(
+    columns.map((c) => c.header),
+    'bold',
+  );
+  const linesOf = (row: RowLayout) => Math.max(1, ...row.cells.map((c) => c.length));
+  const heightOf = (row: RowLayout) => linesOf(row) * row.lineHeight + 2 * PAD_Y;
+
+  const drawSegment = (row: RowLayout, weight: Weight, fill: string | null, from: number, count: number) => {
+    const top = doc.y;
+    const height = count * row.lineHeight + 2 * PAD_Y;
+    if (fill) doc.rect(MARGIN, top, width, height).fill(fill);
+    useStyle(doc, { weight, size });
+    let x = MARGIN;
     columns.forEach((col, i) => {
-      doc.text(cells[i] ?? '', x + 3, y + 5, {
-        width: col.width - 6,
-        align: col.align ?? 'left',
-        lineBreak: false,
-        ellipsis: true,
-      });
+      const lines = row.cells[i]!.slice(from, from + count);
+      drawLines(doc, lines, x + PAD_X, top + PAD_Y, col.width - 2 * PAD_X, col.align ?? 'left');
       x += col.width;
     });
-    doc
-      .moveTo(left, y + rowHeight)
-      .lineTo(left + width, y + rowHeight)
-      .lineWidth(0.4)
-      .strokeColor('#cbd5e1')
-      .stroke();
-    doc.x = left;
-    doc.y = y + rowHeight;
+    doc.lineWidth(0.5).strokeColor(RULE);
+    doc.rect(MARGIN, top, width, height).stroke();
+    x = MARGIN;
+    for (const col of columns.slice(0, -1)) {
+      x += col.width;
+      doc
+        .moveTo(x, top)
+        .lineTo(x, top + height)
+        .stroke();
+    }
+    doc.y = top + height;
   };
-  drawRow(
-    columns.map((c) => c.header),
-    true,
-    false,
-  );
-  rows.forEach((cells, i) => {
-    drawRow(cells, false, i % 2 === 1);
-  });
-  doc.moveDown(0.6);
+
+  const drawHeader = () => drawSegment(header, 'bold', '#dbeafe', 0, linesOf(header));
+  const newPage = () => {
+    doc.addPage();
+    doc.y = MARGIN;
+    drawHeader();
+  };
+
+  keepTogether(doc, heightOf(header) + (rows[0] ? heightOf(layout(rows[0], 'regular')) : 0));
+  drawHeader();
+  const all = [
+    ...rows.map((cells, i) => ({ cells, weight: 'regular' as const, fill: i % 2 === 1 ? '#f8fafc' : null })),
+    ...totals.map((cells) => ({ cells, weight: 'bold' as const, fill: '#e2e8f0' })),
+  ];
+  for (const { cells, weight, fill } of all) {
+    const row = layout(cells, weight);
+    const lines = linesOf(row);
+    const fits = (room: number) => Math.floor((room - 2 * PAD_Y) / row.lineHeight);
+    const pageRoom = bottom(doc) - MARGIN - heightOf(header);
+    if (fits(bottom(doc) - doc.y) < lines && fits(pageRoom) >= lines) newPage();
+    let from = 0;
+    while (from < lines) {
+      let count = Math.min(lines - from, fits(bottom(doc) - doc.y));
+      if (count < 1) {
+        newPage();
+        count = Math.min(lines - from, fits(bottom(doc) - doc.y));
+      }
+      drawSegment(row, weight, fill, from, count);
+      from += count;
+      if (from < lines) newPage();
+    }
+  }
+  doc.x = MARGIN;
+  doc.y += 8;
 }
 
-/** Closing line with the print time, on the school's clock. */
-export function drawFooter(doc: Pdf, lines: string[], timeZone: string): void {
-  doc.moveDown(0.5).font('Helvetica').fontSize(9).fillColor('#334155');
-  for (const line of lines) doc.text(line, MARGIN, doc.y);
-  doc
-    .moveDown(0.3)
-    .fontSize(8)
-    .fillColor('#64748b')
-    .text(`Dicetak oleh server Sambara, ${new Date().toLocaleString('id-ID', { timeZone })}`);
+/** Closing lines under the table. */
+export function drawNotes(doc: Pdf, lines: string[]): void {
+  for (const line of lines) drawParagraph(doc, line, { size: 9, color: '#334155' });
+  doc.y += 6;
 }

@@ -4,7 +4,8 @@ import { inClass } from '../src/shared/classRule.ts';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
 import { openDb } from './db.ts';
-import { bearer, loginAs, pdfText } from './testing.ts';
+import { readPdf } from './pdfReadBack.ts';
+import { bearer, loginAs } from './testing.ts';
 
 let app: FastifyInstance;
 let token = '';
@@ -60,6 +61,8 @@ describe('recaps', () => {
     const pdf = await app.inject({
       url: `/api/v1/absensi/rekap-harian-pdf?tanggal=2026-03-02&kelas=Kelas%20A&token=${token}`,
     });
-    expect(pdfText(pdf.rawPayload)).toContain('Dicetak oleh server Sambara, 2/3/2026, 03.30.00');
+    expect(readPdf(pdf.rawPayload).flat).toContain(
+      'Dicetak oleh server Sambara: 2 Maret 2026, pukul 03.30 WIB (Asia/Jakarta)',
+    );
   });
 });

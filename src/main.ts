@@ -2,6 +2,7 @@
 
 import { initApp } from './core/app.ts';
 import { type FeatureRegistry, registerFeatures } from './core/features.ts';
+import { wireOfflineQueues } from './offlineWiring.ts';
 import { getItem } from './platform/deviceStore.ts';
 import { oneByOneWhenIdle } from './platform/idle.ts';
 import { renderShell } from './ui/shell.ts';
@@ -13,11 +14,13 @@ const features: FeatureRegistry = {
   spp: () => import('./tuition/index.ts'),
   notifikasi: () => import('./notifications/index.ts'),
   kamera: () => import('./photos/index.ts'),
-  sync: () => import('./attendance/syncEntry.ts'),
+  offline: () => import('./offline/index.ts'),
 };
 
+wireOfflineQueues();
+
 registerFeatures(features, [
-  () => import('./attendance/autoSync.ts').then((m) => m.startAutoSync()),
+  () => import('./offline/autoSync.ts').then((m) => m.startAutoSync()),
   () =>
     getItem('kelivo_local_photos') === null
       ? undefined

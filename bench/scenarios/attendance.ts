@@ -1,5 +1,5 @@
 // Attendance tab on a mid-range phone: entering the tab from the roster cache,
-// a status tap against a full rebuild, the cache read, and a long synchronisation.
+// a status tap against a full rebuild, and the cache read.
 
 import type { Page } from 'playwright-core';
 import { DEMO, login } from '../../e2e/harness.ts';
@@ -112,14 +112,6 @@ const scenario: BenchScenario = {
       unit: 'ms',
       target: '< 20 ms',
     },
-    { key: 'syncTotal', label: 'sync of 300 queued attendance entries, total', unit: 'ms' },
-    { key: 'syncRequests', label: 'sync: sum of the 300 request durations', unit: 'ms' },
-    {
-      key: 'syncOverhead',
-      label: 'sync: app time per entry beyond its request',
-      unit: 'ms',
-      target: '< 5 ms',
-    },
   ],
   async run({ server, newPage }) {
     const out: Record<string, number> = {};
@@ -190,48 +182,6 @@ const scenario: BenchScenario = {
     out.tapVsRebuild = side.rebuild / Math.max(side.tap, 0.001);
     await big.close();
 
-    // 300 queued class submissions against the stand-in server.
-    const page = await benchPage(newPage);
-    await page.goto(server.url);
-    await login(page, DEMO.admin);
-    const sync = await page.evaluate(async () => {
-      performance.setResourceTimingBufferSize(5000);
-      performance.clearResourceTimings();
-      const entries = Array.from({ length: 300 }, (_, n) => {
-        const day = new Date(Date.UTC(2025, 0, 1 + n)).toISOString().slice(0, 10);
-        const records = Array.from({ length: 13 }, (_, k) => ({
-          siswa_id: k + 1,
-          tanggal: day,
-          status: 'HSIA'[k % 4],
-          suhu_tubuh: 36.5,
-          kondisi_kesehatan: 'Sehat',
-          keterangan: '',
-        }));
-        return { id: 1_700_000_000_000 + n, tanggal: day, records };
-      });
-      localStorage.setItem('kelivo_offline_queue', JSON.stringify(entries));
-      const store = Storage.prototype.setItem;
-      const written = new Promise<number>((resolve) => {
-        Storage.prototype.setItem = function (key: string, value: string) {
-          store.call(this, key, value);
-          if (key === 'kelivo_offline_queue' && value === '[]') resolve(performance.now());
-        };
-      });
-      const start = performance.now();
-      (document.getElementById('btn-header-sync') as HTMLElement).click();
-      const end = await written;
-      Storage.prototype.setItem = store;
-      const requests = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/api/v1/absensi/submit'));
-      const requestTime = requests.reduce((sum, e) => sum + e.duration, 0);
-      return { total: end - start, requestTime, count: requests.length };
-    });
-    if (sync.count !== 300) throw new Error(`expected 300 submissions, saw ${sync.count}`);
-    out.syncTotal = sync.total;
-    out.syncRequests = sync.requestTime;
-    out.syncOverhead = (sync.total - sync.requestTime) / 300;
-    await page.close();
     return out;
   },
 };

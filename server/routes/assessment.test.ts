@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
-import { bearer, pdfText, sessions } from '../testing.ts';
+import { readPdf } from '../pdfReadBack.ts';
+import { bearer, sessions } from '../testing.ts';
 import { drafterFromSettings, draftRuleBased, ruleBasedDrafter, serviceDrafter } from './assessmentDraft.ts';
 import { distribution } from './assessmentPdf.ts';
 import { verifyRatingCode } from './assessmentSign.ts';
@@ -116,17 +117,26 @@ describe('assessment routes', () => {
     });
 
     await saveAsApp('admin', { ...day, sign_tte: 1, penilaian: { 14: { skala: 'BSH', deskripsi: '' } } });
-    const byAdmin = pdfText((await daily('admin')).rawPayload);
-    expect(byAdmin).toContain(
-      `Disahkan secara elektronik (TTE), Kelas B, 21 September 2026. ${forClass}; kode TTE-`,
+    const byAdmin = readPdf((await daily('admin')).rawPayload).flat;
+    expect(byAdmin).toContain('Rina Marlina NIP.');
+    expect(byAdmin).toContain(forClass);
+    const adminCode = /Kode TTE: (TTE-[0-9A-F-]{19})/.exec(byAdmin)?.[1];
+    expect((await app.inject({ url: `/api/v1/tte/verify/${adminCode}` })).json()).toMatchObject({
+      valid: true,
+      guru: 'Rina Marlina',
+      atas_nama_wali: 'Bu Beti Rahayu',
+    });
+    expect((await app.inject({ url: `/verifikasi/${adminCode}` })).body).toContain(
+      '<dt>Atas nama wali kelas</dt><dd>Bu Beti Rahayu</dd>',
     );
-    expect(pdfText((await app.inject({ url: monthly })).rawPayload)).toContain(forClass);
+    expect(readPdf((await app.inject({ url: monthly })).rawPayload).flat).toContain(
+      `21 September 2026 ${forClass} TTE-`,
+    );
 
     await saveAsApp('guruB', { ...day, sign_tte: 1, penilaian: { 14: { skala: 'BSB', deskripsi: '' } } });
-    const byTeacher = pdfText((await daily('guruB')).rawPayload);
-    expect(byTeacher).toContain(
-      'Disahkan secara elektronik (TTE) oleh Bu Beti Rahayu (NIP: 199001052015032002), Kelas B, 21 September 2026; kode TTE-',
-    );
+    const byTeacher = readPdf((await daily('guruB')).rawPayload).flat;
+    expect(byTeacher).toContain('Bu Beti Rahayu NIP. 199001052015032002');
+    expect(byTeacher).toMatch(/Kode TTE: TTE-[0-9A-F]{4}-/);
     expect(byTeacher).not.toContain('atas nama');
   });
 

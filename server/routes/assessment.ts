@@ -251,12 +251,16 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     },
     async (request, reply) => {
       const q = request.query as Period & { download?: string };
-      return sendDailyPdf(reply, db, config.timeZone, {
-        kelas: q.kelas,
-        tanggal: q.tanggal,
-        ...termOf(q),
-        download: q.download === '1',
-      });
+      return sendDailyPdf(
+        reply,
+        { db, config },
+        {
+          kelas: q.kelas,
+          tanggal: q.tanggal,
+          ...termOf(q),
+          download: q.download === '1',
+        },
+      );
     },
   );
 
@@ -283,12 +287,16 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
         tahun_ajaran?: string;
         download?: string;
       };
-      return sendMonthlyPdf(reply, db, config.timeZone, {
-        bulan: q.bulan,
-        kelas: q.kelas,
-        ...termOf(q),
-        download: q.download === '1',
-      });
+      return sendMonthlyPdf(
+        reply,
+        { db, config },
+        {
+          bulan: q.bulan,
+          kelas: q.kelas,
+          ...termOf(q),
+          download: q.download === '1',
+        },
+      );
     },
   );
 }

@@ -2,10 +2,13 @@
 // of ratings per child with the signatures of the month.
 
 import type { FastifyReply } from 'fastify';
+import { classLabel } from '../../src/shared/classRule.ts';
+import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
-import type { Db } from '../db.ts';
-import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+import type { ServerContext } from '../feature.ts';
+import { type Column, drawHeading, drawNotes, drawTable, type Pdf, sendPdf } from '../pdf.ts';
+import { drawSignature, verifyUrl } from '../pdfSignature.ts';
 import { pupilsOfClass } from '../school.ts';
 
 interface DailyQuery {
@@ -41,8 +44,7 @@ interface BatchRow {
 
 export async function sendDailyPdf(
   reply: FastifyReply,
-  db: Db,
-  timeZone: string,
+  { db, config }: ServerContext,
   q: DailyQuery,
 ): Promise<FastifyReply> {
   const period = [q.kelas, q.tanggal, q.semester, q.tahun_ajaran];
@@ -75,47 +77,53 @@ export async function sendDailyPdf(
       r?.tte_kode || '-',
     ];
   });
-  return sendPdf(
-    reply,
-    `Rekap_KBM_Harian_${q.kelas}_${q.tanggal}.pdf`,
-    q.download,
-    (doc) => {
-      drawHeading(doc, 'REKAP PENILAIAN KBM HARIAN', [
-        `${q.kelas} | ${longDate(q.tanggal)} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
-        batch
-          ? `Tema: ${batch.tema}${batch.sub_tema && batch.sub_tema !== '-' ? ` (${batch.sub_tema})` : ''} | Aspek: ${batch.aspek_kegiatan}`
-          : 'Penilaian hari ini belum disimpan.',
-        batch ? `Kegiatan: ${batch.kegiatan_kbm}` : '',
-      ]);
-      drawTable(
-        doc,
-        [
-          { header: 'No', width: 28, align: 'center' },
-          { header: 'Nama Siswa', width: 150 },
-          { header: 'NIS', width: 64 },
-          { header: 'Skala', width: 44, align: 'center' },
-          { header: 'Catatan Observasi Guru', width: 340 },
-          { header: 'Kode TTE', width: 144 },
-        ],
-        rows,
-      );
-      drawFooter(doc, signatureLines(batch ? [batch] : []), timeZone);
-    },
-    'landscape',
-  );
+  const pdf = {
+    filename: `Rekap_KBM_Harian_${q.kelas}_${q.tanggal}.pdf`,
+    download: q.download,
+    timeZone: config.timeZone,
+    layout: 'landscape' as const,
+  };
+  const columns: Column[] = [
+    { header: 'No', width: 24, align: 'center' },
+    { header: 'Nama Siswa', width: 140 },
+    { header: 'NIS', width: 56 },
+    { header: 'Skala', width: 40, align: 'center' },
+    { header: 'Catatan Observasi Guru', grow: true },
+    { header: 'Kode TTE', width: 138 },
+  ];
+  return sendPdf(reply, pdf, (doc) => {
+    drawHeading(doc, 'REKAP PENILAIAN KBM HARIAN', [
+      `${q.kelas} | ${longDate(q.tanggal)} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
+      batch
+        ? `Tema: ${batch.tema}${batch.sub_tema && batch.sub_tema !== '-' ? ` (${batch.sub_tema})` : ''} | Aspek: ${batch.aspek_kegiatan}`
+        : 'Penilaian hari ini belum disimpan.',
+      batch ? `Kegiatan: ${batch.kegiatan_kbm}` : '',
+    ]);
+    drawTable(doc, columns, rows);
+    drawSignatures(doc, batch ? [batch] : [], config);
+  });
 }
 
-/** One line per signed day, naming who signed and, when not the class teacher, for whom. */
-export function signatureLines(batches: BatchRow[]): string[] {
-  const signed = batches.filter((b) => b.tte_status === 1);
-  if (signed.length === 0) return ['Status TTE: belum disahkan dengan Tanda Tangan Elektronik.'];
-  return signed.map((b) => {
-    const signer = `${b.signer_nama}${b.signer_nip ? ` (NIP: ${b.signer_nip})` : ''}`;
-    const day = `${b.kelas}, ${longDate(b.tanggal)}`;
-    return b.atas_nama_wali
-      ? `Disahkan secara elektronik (TTE), ${day}. ${behalfText(signer, b.atas_nama_wali)}; kode ${b.tte_kode}`
-      : `Disahkan secara elektronik (TTE) oleh ${signer}, ${day}; kode ${b.tte_kode}`;
-  });
+/** One signature block per class: the class's latest signed day of the recap. */
+function drawSignatures(doc: Pdf, batches: BatchRow[], config: ServerContext['config']): void {
+  const signed = batches.filter((b) => b.tte_status === 1 && b.tte_kode);
+  if (signed.length === 0) {
+    drawNotes(doc, ['Status TTE: belum disahkan dengan Tanda Tangan Elektronik.']);
+    return;
+  }
+  const latest = new Map<string, BatchRow>();
+  for (const b of signed) latest.set(b.kelas, b);
+  for (const b of latest.values()) {
+    drawSignature(doc, {
+      jabatan: `Guru ${b.kelas}`,
+      nama: b.signer_nama,
+      nip: b.signer_nip,
+      atasNama: b.atas_nama_wali || undefined,
+      tanggal: b.signed_at ? dayInZone(config.timeZone, new Date(b.signed_at)) : b.tanggal,
+      kode: b.tte_kode,
+      url: verifyUrl(config.publicUrl, b.tte_kode),
+    });
+  }
 }
 
 const SCORE: Record<string, number> = { BB: 1, MB: 2, BSH: 3, BSB: 4 };
@@ -139,8 +147,7 @@ export function distribution(codes: string[]): { counts: Record<string, number>;
 
 export async function sendMonthlyPdf(
   reply: FastifyReply,
-  db: Db,
-  timeZone: string,
+  { db, config }: ServerContext,
   q: MonthlyQuery,
 ): Promise<FastifyReply> {
   const [year, month] = q.bulan.split('-').map(Number) as [number, number];
@@ -162,6 +169,7 @@ export async function sendMonthlyPdf(
           AND kelas IN (${placeholders}) ORDER BY tanggal, kelas`,
     )
     .all(q.bulan, q.semester, q.tahun_ajaran, ...classes) as BatchRow[];
+  const withClass = classes.length > 1;
   const rows: string[][] = [];
   for (const kelas of classes) {
     for (const p of pupilsOfClass(db, kelas)) {
@@ -172,7 +180,7 @@ export async function sendMonthlyPdf(
       rows.push([
         String(rows.length + 1),
         p.nama_lengkap,
-        kelas,
+        ...(withClass ? [classLabel(kelas)] : []),
         String(d.counts.BB),
         String(d.counts.MB),
         String(d.counts.BSH),
@@ -182,26 +190,48 @@ export async function sendMonthlyPdf(
       ]);
     }
   }
-  return sendPdf(reply, `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`, q.download, (doc) => {
+  const columns: Column[] = [
+    { header: 'No', width: 24, align: 'center' },
+    { header: 'Nama Siswa', grow: true },
+    ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
+    ...BY_SCORE.map((code): Column => ({ header: code, width: 36, align: 'center' })),
+    { header: 'Jumlah', width: 44, align: 'center' },
+    { header: 'Rata-rata', width: 72, align: 'center' },
+  ];
+  const signed = batches.filter((b) => b.tte_status === 1 && b.tte_kode);
+  const pdf = {
+    filename: `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`,
+    download: q.download,
+    timeZone: config.timeZone,
+  };
+  return sendPdf(reply, pdf, (doc) => {
     drawHeading(doc, 'REKAPITULASI & RATA-RATA PENILAIAN KBM 1 BULAN', [
       `${q.kelas} | ${monthText(year, month)} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
       `Hari penilaian tersimpan: ${batches.length}`,
     ]);
-    drawTable(
-      doc,
-      [
-        { header: 'No', width: 26, align: 'center' },
-        { header: 'Nama Siswa', width: 150 },
-        { header: 'Kelas', width: 56 },
-        { header: 'BB', width: 40, align: 'center' },
-        { header: 'MB', width: 40, align: 'center' },
-        { header: 'BSH', width: 40, align: 'center' },
-        { header: 'BSB', width: 40, align: 'center' },
-        { header: 'Jumlah', width: 50, align: 'center' },
-        { header: 'Rata-rata', width: 80, align: 'center' },
-      ],
-      rows,
-    );
-    drawFooter(doc, ['Skor: BB = 1, MB = 2, BSH = 3, BSB = 4.', ...signatureLines(batches)], timeZone);
+    drawTable(doc, columns, rows);
+    drawNotes(doc, ['Skor: BB = 1, MB = 2, BSH = 3, BSB = 4.']);
+    if (signed.length > 0) {
+      drawNotes(doc, ['Pengesahan harian (TTE):']);
+      drawTable(
+        doc,
+        [
+          { header: 'Tanggal', width: 100 },
+          ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
+          { header: 'Penandatangan', grow: true },
+          { header: 'Kode TTE', width: 150 },
+        ],
+        signed.map((b) => {
+          const signer = `${b.signer_nama}${b.signer_nip ? ` (NIP ${b.signer_nip})` : ''}`;
+          return [
+            longDate(b.tanggal),
+            ...(withClass ? [b.kelas] : []),
+            b.atas_nama_wali ? behalfText(signer, b.atas_nama_wali) : signer,
+            b.tte_kode,
+          ];
+        }),
+      );
+    }
+    drawSignatures(doc, batches, config);
   });
 }

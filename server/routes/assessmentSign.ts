@@ -64,9 +64,18 @@ export function batchCode(key: string, b: BatchSigned): string {
   ])}`;
 }
 
+function sameCode(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 /** Whether a rating code belongs to exactly this rating under the key. */
 export function verifyRatingCode(key: string, r: RatingSigned, code: string): boolean {
-  const expected = Buffer.from(ratingCode(key, r));
-  const given = Buffer.from(code);
-  return expected.length === given.length && timingSafeEqual(expected, given);
+  return sameCode(ratingCode(key, r), code);
+}
+
+/** Whether a day code belongs to exactly this day's header and rating codes under the key. */
+export function verifyBatchCode(key: string, b: BatchSigned, code: string): boolean {
+  return sameCode(batchCode(key, b), code);
 }

@@ -2,7 +2,9 @@
 // daily and monthly recap PDFs.
 
 import type { FastifyInstance } from 'fastify';
+import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import {
+  classTitle,
   ISO_DATE,
   KELAS_QUERY,
   localToday,
@@ -12,7 +14,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
-import { type Column, drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
@@ -152,6 +154,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       const kelas = query.kelas || 'Kelas A';
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
       const list = pupilsOfClass(db, kelas);
+      const withClass = !isOneClass(kelas);
       const totals: Record<Status | '-', number> = { H: 0, S: 0, I: 0, A: 0, '-': 0 };
       const rows = list.map((p, i) => {
         const mark = marks.get(p.id);
@@ -161,7 +164,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
           String(i + 1),
           p.nis,
           p.nama_lengkap,
-          p.kelas,
+          ...(withClass ? [classLabel(p.kelas)] : []),
           status === '-' ? 'Belum diisi' : `${status} (${STATUS_WORDS[status]})`,
           mark?.suhu != null ? `${mark.suhu.toFixed(1)} °C` : '-',
           mark?.kondisi || '-',
@@ -169,26 +172,27 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
         ];
       });
       const columns: Column[] = [
-        { header: 'No', width: 26, align: 'center' },
-        { header: 'NIS', width: 56 },
-        { header: 'Nama Siswa', width: 130 },
-        { header: 'Kelas', width: 78 },
-        { header: 'Status', width: 64 },
+        { header: 'No', width: 24, align: 'center' },
+        { header: 'NIS', width: 50 },
+        { header: 'Nama Siswa', width: 118 },
+        ...(withClass ? [{ header: 'Kelas', width: 44 }] : []),
+        { header: 'Status', width: 58 },
         { header: 'Suhu', width: 44, align: 'center' },
-        { header: 'Kondisi', width: 54 },
-        { header: 'Keterangan', width: 71 },
+        { header: 'Kondisi', width: 62 },
+        { header: 'Keterangan', grow: true },
       ];
-      return sendPdf(reply, `rekap-presensi-${tanggal}.pdf`, query.download === '1', (doc) => {
-        drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${kelas} • ${longDate(tanggal)}`]);
+      const pdf = {
+        filename: `rekap-presensi-${tanggal}.pdf`,
+        download: query.download === '1',
+        timeZone: config.timeZone,
+      };
+      return sendPdf(reply, pdf, (doc) => {
+        drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${classTitle(kelas)} • ${longDate(tanggal)}`]);
         drawTable(doc, columns, rows);
-        drawFooter(
-          doc,
-          [
-            `Jumlah siswa: ${list.length}`,
-            `Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}   Belum diisi: ${totals['-']}`,
-          ],
-          config.timeZone,
-        );
+        drawNotes(doc, [
+          `Jumlah siswa: ${list.length}`,
+          `Hadir: ${totals.H} • Sakit: ${totals.S} • Izin: ${totals.I} • Alpa: ${totals.A} • Belum diisi: ${totals['-']}`,
+        ]);
       });
     },
   );
@@ -207,7 +211,11 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       const [year, month] = bulan.split('-').map(Number) as [number, number];
       if (month < 1 || month > 12) return refuse(reply, 400, 'Bulan rekap tidak valid.');
       const kelas = query.kelas || 'Kelas A';
-      const list = pupilsOfClass(db, kelas);
+      const withClass = !isOneClass(kelas);
+      // Across classes the pupils come class by class, so that each class total closes its rows.
+      const list = pupilsOfClass(db, kelas).sort((a, b) =>
+        withClass ? classLabel(a.kelas).localeCompare(classLabel(b.kelas)) : 0,
+      );
       const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
       const counts = new Map<number, Record<Status, number>>();
       for (const m of monthMarks.all(`${bulan}-01`, `${bulan}-${String(lastDay).padStart(2, '0')}`) as Array<{
@@ -218,36 +226,70 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
         if (m.status in c) c[m.status] += 1;
         counts.set(m.siswa_id, c);
       }
-      const totals = { H: 0, S: 0, I: 0, A: 0 };
       const rows = list.map((p, i) => {
         const c = counts.get(p.id) ?? { H: 0, S: 0, I: 0, A: 0 };
-        for (const s of STATUSES) totals[s] += c[s];
-        const days = c.H + c.S + c.I + c.A;
-        const rate = days > 0 ? `${Math.round((c.H / days) * 100)}%` : '-';
-        return [String(i + 1), p.nis, p.nama_lengkap, p.kelas, ...STATUSES.map((s) => String(c[s])), rate];
+        return [
+          String(i + 1),
+          p.nis,
+          p.nama_lengkap,
+          ...(withClass ? [classLabel(p.kelas)] : []),
+          ...STATUSES.map((s) => String(c[s])),
+          attendanceRate(c),
+        ];
+      });
+      // One total row per class, and one for the school when the recap covers both.
+      const groups = withClass ? groupByLabel(list) : new Map([[classTitle(kelas), list]]);
+      if (groups.size > 1) groups.set('Semua Kelas', list);
+      const totals = [...groups].map(([label, pupils]) => {
+        const sum = { H: 0, S: 0, I: 0, A: 0 };
+        for (const p of pupils) {
+          const c = counts.get(p.id);
+          if (c) for (const s of STATUSES) sum[s] += c[s];
+        }
+        return [
+          '',
+          '',
+          `Total ${label} (${pupils.length} siswa)`,
+          ...(withClass ? [''] : []),
+          ...STATUSES.map((s) => String(sum[s])),
+          attendanceRate(sum),
+        ];
       });
       const columns: Column[] = [
-        { header: 'No', width: 26, align: 'center' },
-        { header: 'NIS', width: 60 },
-        { header: 'Nama Siswa', width: 150 },
-        { header: 'Kelas', width: 95 },
-        ...STATUSES.map((s): Column => ({ header: s, width: 32, align: 'center' })),
-        { header: '% Hadir', width: 64, align: 'center' },
+        { header: 'No', width: 24, align: 'center' },
+        { header: 'NIS', width: 56 },
+        { header: 'Nama Siswa', grow: true },
+        ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
+        ...STATUSES.map((s): Column => ({ header: `${s} (${STATUS_WORDS[s]})`, width: 44, align: 'center' })),
+        { header: '% Hadir', width: 52, align: 'center' },
       ];
-      return sendPdf(reply, `rekap-presensi-${bulan}.pdf`, query.download === '1', (doc) => {
-        drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${kelas} • ${monthText(year, month)}`]);
-        drawTable(doc, columns, rows);
-        drawFooter(
-          doc,
-          [
-            `Jumlah siswa: ${list.length}`,
-            `Total Hadir: ${totals.H}   Sakit: ${totals.S}   Izin: ${totals.I}   Alpa: ${totals.A}`,
-          ],
-          config.timeZone,
-        );
+      const pdf = {
+        filename: `rekap-presensi-${bulan}.pdf`,
+        download: query.download === '1',
+        timeZone: config.timeZone,
+      };
+      return sendPdf(reply, pdf, (doc) => {
+        drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${classTitle(kelas)} • ${monthText(year, month)}`]);
+        drawTable(doc, columns, rows, { totals });
+        drawNotes(doc, ['% Hadir = Hadir dibagi hari yang tercatat (H + S + I + A).']);
       });
     },
   );
+}
+
+/** Share of recorded days present, "92%"; "-" without a recorded day. */
+function attendanceRate(c: Record<Status, number>): string {
+  const days = c.H + c.S + c.I + c.A;
+  return days > 0 ? `${Math.round((c.H / days) * 100)}%` : '-';
+}
+
+function groupByLabel<T extends { kelas: string }>(pupils: T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const p of pupils) {
+    const label = classLabel(p.kelas);
+    groups.set(label, [...(groups.get(label) ?? []), p]);
+  }
+  return groups;
 }
 
 export const attendanceFeature: ServerFeature = { name: 'attendance', routes: attendanceRoutes };

@@ -2,10 +2,19 @@
 // measurements, the submission (one row per pupil and date), and the recap PDF.
 
 import type { FastifyInstance } from 'fastify';
-import { ISO_DATE, KELAS_QUERY, localToday, ROSTER_QUERY, recapQuery } from '../common.ts';
+import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
+import {
+  classTitle,
+  ISO_DATE,
+  KELAS_QUERY,
+  localToday,
+  longDate,
+  ROSTER_QUERY,
+  recapQuery,
+} from '../common.ts';
 import type { Db } from '../db.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
-import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { pupilFields, pupilsOfClass } from '../school.ts';
 
 interface MeasurementRow {
@@ -197,11 +206,13 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
       const kelas = request.query.kelas || 'Kelas A';
       const today = measurementsOn(db, tanggal);
       const pupils = pupilsOfClass(db, kelas);
+      const withClass = !isOneClass(kelas);
       const rows = pupils.map((p, i) => {
         const m = today.get(p.id);
         return [
           String(i + 1),
           p.nama_lengkap || p.nama,
+          ...(withClass ? [classLabel(p.kelas)] : []),
           p.jenis_kelamin === 'P' ? 'P' : 'L',
           ageOn(p.tanggal_lahir, tanggal).text,
           fmt(m?.tinggi_badan),
@@ -213,33 +224,31 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
         ];
       });
       const measured = pupils.filter((p) => today.has(p.id)).length;
-      const label = kelas === 'all' ? 'Semua Kelas' : kelas;
-      return sendPdf(
-        reply,
-        `Rekap_Tumbuh_Kembang_${label}_${tanggal}.pdf`,
-        request.query.download === '1',
-        (doc) => {
-          drawHeading(doc, 'REKAP TUMBUH KEMBANG (KMS)', [`${label} • Tanggal ${tanggal}`]);
-          drawTable(
-            doc,
-            [
-              { header: 'No', width: 26, align: 'center' },
-              { header: 'Nama Siswa', width: 150 },
-              { header: 'JK', width: 24, align: 'center' },
-              { header: 'Usia', width: 96 },
-              { header: 'TB (cm)', width: 48, align: 'right' },
-              { header: 'BB (kg)', width: 48, align: 'right' },
-              { header: 'LK (cm)', width: 48, align: 'right' },
-              { header: 'Kuku', width: 80 },
-              { header: 'Status Gizi', width: 130 },
-              { header: 'Catatan', width: 120 },
-            ],
-            rows,
-          );
-          drawFooter(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`], config.timeZone);
-        },
-        'landscape',
-      );
+      const label = classTitle(kelas);
+      const columns: Column[] = [
+        { header: 'No', width: 24, align: 'center' },
+        { header: 'Nama Siswa', width: 130 },
+        ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
+        { header: 'JK', width: 24, align: 'center' },
+        { header: 'Usia', width: 108 },
+        { header: 'TB (cm)', width: 44, align: 'right' },
+        { header: 'BB (kg)', width: 44, align: 'right' },
+        { header: 'LK (cm)', width: 44, align: 'right' },
+        { header: 'Kuku', width: 56 },
+        { header: 'Status Gizi', width: 96 },
+        { header: 'Catatan', grow: true },
+      ];
+      const pdf = {
+        filename: `Rekap_Tumbuh_Kembang_${label}_${tanggal}.pdf`,
+        download: request.query.download === '1',
+        timeZone: config.timeZone,
+        layout: 'landscape' as const,
+      };
+      return sendPdf(reply, pdf, (doc) => {
+        drawHeading(doc, 'REKAP TUMBUH KEMBANG (KMS)', [`${label} • ${longDate(tanggal)}`]);
+        drawTable(doc, columns, rows);
+        drawNotes(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`]);
+      });
     },
   );
 }

@@ -1,9 +1,10 @@
 // Tuition (SPP): which months each pupil has paid, payment entry and the recap PDF.
 
 import type { FastifyInstance } from 'fastify';
+import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { BULAN, MONTH_PATTERN, monthText, recapQuery } from '../common.ts';
 import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
-import { drawFooter, drawHeading, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { ROSTER_ORDER } from '../school.ts';
 
 export const METHODS = ['Tunai', 'Transfer Bank', 'Beasiswa'] as const;
@@ -228,6 +229,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
 
       const monthTotals = months.map(() => 0);
       let grandTotal = 0;
+      const withClass = !isOneClass(kelas);
       const rows = pupils.map((pupil, i) => {
         let total = 0;
         const cells = months.map((m, j) => {
@@ -239,35 +241,45 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
           return rupiah(p.jumlah);
         });
         grandTotal += total;
-        return [String(i + 1), pupil.nama_lengkap, ...cells, `Rp ${rupiah(total)}`];
+        return [
+          String(i + 1),
+          pupil.nama_lengkap,
+          ...(withClass ? [classLabel(pupil.kelas)] : []),
+          ...cells,
+          `Rp ${rupiah(total)}`,
+        ];
       });
-      rows.push(['', 'TOTAL', ...monthTotals.map((t) => rupiah(t)), `Rp ${rupiah(grandTotal)}`]);
-
-      const columns = [
-        { header: 'No', width: 22, align: 'center' as const },
-        { header: 'Nama Siswa', width: 150 },
-        ...months.map((m) => ({ header: m.label.slice(0, 3), width: 40, align: 'right' as const })),
-        { header: 'Total', width: 88, align: 'right' as const },
+      const totals = [
+        [
+          '',
+          'TOTAL',
+          ...(withClass ? [''] : []),
+          ...monthTotals.map((t) => rupiah(t)),
+          `Rp ${rupiah(grandTotal)}`,
+        ],
       ];
-      const fileName = `Rekap_SPP_${kelas}_${query.tahun_ajaran}.pdf`;
-      return sendPdf(
-        reply,
-        fileName,
-        query.download === '1',
-        (doc) => {
-          drawHeading(doc, 'REKAPITULASI PEMBAYARAN SPP', [`Tahun Ajaran ${query.tahun_ajaran} • ${kelas}`]);
-          drawTable(doc, columns, rows);
-          drawFooter(
-            doc,
-            [
-              'Angka = nominal yang dibayar (Rp) • BSW = Beasiswa / bebas SPP • - = belum dibayar',
-              `Total penerimaan: Rp ${rupiah(grandTotal)}`,
-            ],
-            ctx.config.timeZone,
-          );
-        },
-        'landscape',
-      );
+
+      const columns: Column[] = [
+        { header: 'No', width: 22, align: 'center' },
+        { header: 'Nama Siswa', grow: true },
+        ...(withClass ? [{ header: 'Kelas', width: 44 }] : []),
+        ...months.map((m): Column => ({ header: m.label.slice(0, 3), width: 44, align: 'right' })),
+        { header: 'Total', width: 76, align: 'right' },
+      ];
+      const pdf = {
+        filename: `Rekap_SPP_${kelas}_${query.tahun_ajaran}.pdf`,
+        download: query.download === '1',
+        timeZone: ctx.config.timeZone,
+        layout: 'landscape' as const,
+      };
+      return sendPdf(reply, pdf, (doc) => {
+        drawHeading(doc, 'REKAPITULASI PEMBAYARAN SPP', [`Tahun Ajaran ${query.tahun_ajaran} • ${kelas}`]);
+        drawTable(doc, columns, rows, { totals, size: 7.5 });
+        drawNotes(doc, [
+          'Angka = nominal yang dibayar (Rp) • BSW = Beasiswa / bebas SPP • - = belum dibayar',
+          `Total penerimaan: Rp ${rupiah(grandTotal)}`,
+        ]);
+      });
     },
   );
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KBM_QUEUE_KEY } from '../attendance/offlineQueue.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
+import { assessmentKind } from './kind.ts';
 import {
   loadPenilaianKbmData,
   markAllKbmBsh,
@@ -11,6 +11,8 @@ import {
   onKbmSkalaChange,
   renderKbmStudentList,
 } from './list.ts';
+
+const KBM_QUEUE_KEY = assessmentKind.key;
 
 const DATE = '2026-09-14';
 

@@ -3,21 +3,37 @@
 
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { KBM_QUEUE_KEY, type KbmQueueEntry, readQueue } from '../attendance/offlineQueue.ts';
-import { readRosterCache } from '../attendance/rosterCache.ts';
+import { ROSTER_CACHE_KEY, readRosterCache } from '../attendance/rosterCache.ts';
 import { apiRequest, replyOf } from '../core/api.ts';
+import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
+import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
 import { classLockOf, isAdminOrHeadmaster } from '../core/roles.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
-import { readJson, writeJson } from '../platform/deviceStore.ts';
+import { readQueue } from '../offline/queue.ts';
+import { readJson } from '../platform/deviceStore.ts';
 import { generateSingleKbmAi } from './ai.ts';
 import { type CardHandlers, kbmCard, styleKbmButtons } from './cards.ts';
 import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
+import { assessmentKind, type KbmQueueEntry } from './kind.ts';
 import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './records.ts';
 import { showSignerLines, signerLines } from './signer.ts';
 
 export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
 const LIST_PATH = '/api/v1/penilaian-kbm/list';
+
+// The periods (class, date, semester, school year) whose ratings on screen came from
+// the server or from an unsent save. Saving any other period may overwrite ratings
+// that the server holds with the defaults, so the save asks first.
+const ratingsKnown = new Set<string>();
+
+export function periodKey(kelas: unknown, tanggal: unknown, semester: unknown, tahun: unknown): string {
+  return JSON.stringify([kelas, tanggal, semester, tahun]);
+}
+
+export function ratingsCameFromServer(key: string): boolean {
+  return ratingsKnown.has(key);
+}
 
 // Overlapping loads: only the newest load's reply is applied, and a rating edited
 // after a load's request went out is kept over that load's reply.
@@ -57,11 +73,12 @@ function takeList(students: StudentRecord[], batchInfo: unknown): void {
   state.kbmData = ratingsOf(students);
 }
 
-function takeClassCache(className: string): boolean {
+/** Takes the class's cached list; returns the cached record, or undefined when there is none. */
+function takeClassCache(className: string): Record<string, unknown> | undefined {
   const cached = asRecord(readJson<unknown>(KBM_CACHE_PREFIX + className));
-  if (!Array.isArray(cached.students) || cached.students.length === 0) return false;
+  if (!Array.isArray(cached.students) || cached.students.length === 0) return undefined;
   takeList(cached.students as StudentRecord[], cached.batch_info);
-  return true;
+  return cached;
 }
 
 function takeRosterFallback(className: string): boolean {
@@ -102,8 +119,15 @@ export async function loadPenilaianKbmData(): Promise<void> {
   const seq = ++loadSeq;
 
   nameSigner(asRecord(readJson<unknown>(KBM_CACHE_PREFIX + className)));
-  const took = takeClassCache(className) || takeRosterFallback(className);
-  restoreFromOfflineKbmQueue(className, tanggal);
+  const period = periodKey(className, tanggal, semester, tahun_ajaran);
+  const cached = takeClassCache(className);
+  if (cached?.periode === period) ratingsKnown.add(period);
+  const fromCache = cached !== undefined;
+  const took = fromCache || takeRosterFallback(className);
+  const shownFrom: ShownInstead = !took
+    ? { cached: false }
+    : { cached: true, savedAt: cacheSavedAt(fromCache ? KBM_CACHE_PREFIX + className : ROSTER_CACHE_KEY) };
+  if (restoreFromOfflineKbmQueue(className, tanggal)) ratingsKnown.add(period);
   if (took) renderKbmStudentList();
   else showPlaceholder('✍️', [`Memuat data penilaian KBM ${className}...`], 'loading-state');
 
@@ -122,16 +146,28 @@ export async function loadPenilaianKbmData(): Promise<void> {
     result = await apiRequest(`${LIST_PATH}?${query}`, { headers: authHeaders() });
   } catch (err) {
     console.warn('Penilaian KBM dari server gagal dimuat, memakai data di HP:', err);
-    if (seq === loadSeq) renderKbmStudentList();
+    if (seq === loadSeq) {
+      renderKbmStudentList();
+      showLoadError('penilaian_kbm', shownFrom, loadPenilaianKbmData);
+    }
     return;
   }
   if (seq !== loadSeq) return; // a newer load owns the screen
   const reply = replyOf(result);
-  if (!result.ok || !Array.isArray(reply.students) || reply.students.length === 0) return;
+  if (!result.ok) {
+    console.warn('Penilaian KBM ditolak server, memakai data di HP:', result.status);
+    if (!took) renderKbmStudentList();
+    showLoadError('penilaian_kbm', shownFrom, loadPenilaianKbmData);
+    return;
+  }
+  clearLoadError('penilaian_kbm');
+  ratingsKnown.add(period);
+  if (!Array.isArray(reply.students) || reply.students.length === 0) return;
 
   const before = state.kbmData;
   try {
-    writeJson(KBM_CACHE_PREFIX + className, reply);
+    // The period rides along, so that a later offline start knows whose ratings these are.
+    writeCache(KBM_CACHE_PREFIX + className, { ...reply, periode: period });
   } catch (err) {
     console.warn('Cache penilaian KBM tidak dapat disimpan di HP:', err);
   }
@@ -145,13 +181,13 @@ export async function loadPenilaianKbmData(): Promise<void> {
   renderKbmStudentList();
 }
 
-/** Lays the oldest unsent assessment of the class and date over the ratings and the header. */
-export function restoreFromOfflineKbmQueue(className: string, tanggal: string): void {
-  const entry = readQueue<KbmQueueEntry>(KBM_QUEUE_KEY).find((e) => {
+/** Lays the oldest unsent assessment of the class and date over the ratings and the header; true when there was one. */
+export function restoreFromOfflineKbmQueue(className: string, tanggal: string): boolean {
+  const entry = readQueue<KbmQueueEntry>(assessmentKind).find((e) => {
     const payload = asRecord(asRecord(e).payload);
     return payload.kelas === className && payload.tanggal === tanggal;
   });
-  if (!entry) return;
+  if (!entry) return false;
   applyBatchInfoInputs(entry.payload);
   for (const [key, value] of Object.entries(asRecord(entry.payload.penilaian))) {
     const rating = asRecord(value);
@@ -160,6 +196,7 @@ export function restoreFromOfflineKbmQueue(className: string, tanggal: string): 
       deskripsi: rating.deskripsi === undefined || rating.deskripsi === null ? '' : String(rating.deskripsi),
     };
   }
+  return true;
 }
 
 const handlers: CardHandlers = {

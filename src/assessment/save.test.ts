@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KBM_QUEUE_KEY } from '../attendance/offlineQueue.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
+import { assessmentKind } from './kind.ts';
+import { loadPenilaianKbmData } from './list.ts';
 import { savePenilaianKbmData } from './save.ts';
+
+const KBM_QUEUE_KEY = assessmentKind.key;
 
 function lastAlert(): { title: string; message: string } | undefined {
   const alerts = document.querySelectorAll('ion-alert');
@@ -19,7 +22,17 @@ function lastAlert(): { title: string; message: string } | undefined {
 const queue = () =>
   JSON.parse(localStorage.getItem(KBM_QUEUE_KEY) ?? '[]') as Array<{ payload: Record<string, unknown> }>;
 
-beforeEach(() => {
+/** The server answered the list of the tab's period (it holds no ratings for it). */
+async function periodLoaded(): Promise<void> {
+  const students = state.allKbmStudents;
+  const ratings = state.kbmData;
+  installFakeXhr(() => ({ status: 200, body: { status: 'success', students: [] } }));
+  await loadPenilaianKbmData();
+  state.allKbmStudents = students;
+  state.kbmData = ratings;
+}
+
+beforeEach(async () => {
   mountShell();
   byId<HTMLInputElement>('kbm-date-picker').value = '2026-09-14';
   state.currentSession = { token: 'tok', user: { role: 'Admin' } };
@@ -34,6 +47,7 @@ beforeEach(() => {
     6: { skala: 'MB', deskripsi: 'catatan' },
     77: { skala: 'BB', deskripsi: 'dari antrean' },
   };
+  await periodLoaded();
 });
 
 describe('saving the assessment', () => {
@@ -43,6 +57,7 @@ describe('saving the assessment', () => {
     byId<HTMLInputElement>('kbm-input-kegiatan').value = '';
     byId<HTMLSelectElement>('kbm-semester-select').value = '2';
     byId<HTMLInputElement>('kbm-check-tte').checked = false;
+    await periodLoaded();
     let release!: () => void;
     const xhr = installFakeXhr((req): FakeAnswer => {
       if (req.url.includes('/save'))
@@ -140,5 +155,27 @@ describe('saving the assessment', () => {
     expect(lastAlert()?.title).toBe('Penyimpanan HP Penuh');
     expect(real.getItem(KBM_QUEUE_KEY)).toBeNull();
     expect(byId<HTMLButtonElement>('btn-save-kbm').disabled).toBe(false);
+  });
+
+  it('asks first when the ratings of the period never came from the server, and sends only on "Tetap Simpan"', async () => {
+    byId<HTMLInputElement>('kbm-date-picker').value = '2026-09-15';
+    const xhr = installFakeXhr(() => ({ status: 200, body: { status: 'success', students: [] } }));
+    for (const [button, saves] of [
+      ['Batal', 0],
+      ['Tetap Simpan', 1],
+    ] as const) {
+      const saving = savePenilaianKbmData();
+      await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-title')).not.toBeNull());
+      const alert = document.querySelector('ion-alert')!;
+      expect(alert.querySelector('.alert-title')?.textContent).toBe('Simpan Penilaian?');
+      expect(alert.querySelector('.alert-message')?.textContent).toBe(
+        'Penilaian Kelas B tanggal 2026-09-15 belum berhasil dimuat dari server. Menyimpan sekarang dapat menimpa penilaian yang sudah tersimpan di server.',
+      );
+      [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === button)!.click();
+      await saving;
+      expect(xhr.requests.filter((r) => r.url.endsWith('/save'))).toHaveLength(saves);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-alert').length).toBeLessThan(2));
+      for (const el of document.querySelectorAll('ion-alert')) el.remove();
+    }
   });
 });

@@ -1,16 +1,17 @@
 // Saving the day's assessment of one class, with the teacher's electronic signature
 // flag; a save that does not go through waits in the assessment queue.
 
-import { checkOfflineBanner, keepOffline, queueOfflineKbm } from '../attendance/offlineQueue.ts';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
+import { sessionToken } from '../core/session.ts';
 import { state } from '../core/state.ts';
+import { notifyQueuesChanged } from '../offline/queue.ts';
+import { submitOrQueue } from '../offline/submit.ts';
+import { presentConfirm } from '../platform/dialogs.ts';
 import { headerFor, kbmClass } from './header.ts';
-import { loadPenilaianKbmData } from './list.ts';
+import { assessmentKind } from './kind.ts';
+import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './list.ts';
 import { inKbmClass } from './records.ts';
 
-const SAVE_PATH = '/api/v1/penilaian-kbm/save';
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 
 /** The request body, fields in the server's order. */
@@ -31,19 +32,19 @@ export function buildKbmPayload(): Record<string, unknown> {
   };
 }
 
-async function sendSave(payload: Record<string, unknown>): Promise<{ ok: boolean; message: string }> {
-  try {
-    const result = await apiRequest(SAVE_PATH, {
-      method: 'POST',
-      headers: authHeaders(),
-      body: JSON.stringify(payload),
-    });
-    const message = replyOf(result).message;
-    return { ok: isSuccess(result), message: typeof message === 'string' ? message : '' };
-  } catch (err) {
-    console.warn('Penilaian KBM gagal dikirim:', err);
-    return { ok: false, message: '' };
-  }
+/**
+ * Ratings that never came from the server (nor from an unsent save) are defaults or
+ * an old copy: saving them may overwrite what the server holds, so the teacher decides.
+ */
+async function confirmUnknownRatings(payload: Record<string, unknown>): Promise<boolean> {
+  const { kelas, tanggal, semester, tahun_ajaran } = payload;
+  if (ratingsCameFromServer(periodKey(kelas, tanggal, semester, tahun_ajaran))) return true;
+  return presentConfirm({
+    header: 'Simpan Penilaian?',
+    message: `Penilaian ${kelas} tanggal ${tanggal} belum berhasil dimuat dari server. Menyimpan sekarang dapat menimpa penilaian yang sudah tersimpan di server.`,
+    confirmText: 'Tetap Simpan',
+    plainMessage: `Penilaian ${kelas} tanggal ${tanggal} belum berhasil dimuat dari server dan dapat menimpa penilaian yang sudah tersimpan. Tetap simpan?`,
+  });
 }
 
 export async function savePenilaianKbmData(): Promise<void> {
@@ -57,33 +58,37 @@ export async function savePenilaianKbmData(): Promise<void> {
   }
   const count = state.allKbmStudents.length;
   const payload = buildKbmPayload();
+  if (!(await confirmUnknownRatings(payload))) return;
   const button = document.getElementById('btn-save-kbm') as HTMLButtonElement | null;
   if (button) {
     button.disabled = true;
     button.textContent = '⏳ MENYIMPAN PENILAIAN KBM...';
   }
   try {
-    const sent = await sendSave(payload);
-    if (sent.ok) {
-      await showAlert(
-        'Berhasil Disimpan! 🎉',
-        sent.message || `Penilaian KBM sebanyak ${count} siswa berhasil disimpan dan disahkan.`,
-      );
-      await loadPenilaianKbmData();
-      return;
-    }
     // `penilaian` is the live rating map: edits made while the request ran are queued too.
-    if (!(await keepOffline(() => queueOfflineKbm(payload)))) return;
-    checkOfflineBanner();
-    await showAlert(
-      'Tersimpan Offline 📦',
-      `Koneksi internet bermasalah. Penilaian KBM (${count} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+    const outcome = await submitOrQueue(
+      assessmentKind,
+      { payload },
+      {
+        queued: () => [
+          'Tersimpan Offline 📦',
+          `Koneksi internet bermasalah. Penilaian KBM (${count} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+        ],
+      },
     );
+    if (!outcome.sent) return;
+    const message = outcome.reply.message;
+    await showAlert(
+      'Berhasil Disimpan! 🎉',
+      (typeof message === 'string' && message) ||
+        `Penilaian KBM sebanyak ${count} siswa berhasil disimpan dan disahkan.`,
+    );
+    await loadPenilaianKbmData();
   } finally {
     if (button) {
       button.disabled = false;
       button.textContent = SAVE_TEXT;
     }
-    checkOfflineBanner();
+    notifyQueuesChanged();
   }
 }

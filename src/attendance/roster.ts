@@ -1,14 +1,15 @@
 // The attendance roster: cache first, then the server's roster with the marks
 // saved for the date; marking per child; the counters.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { type AttendanceMark, type StudentRecord, state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
-import { readRosterCache, writeRosterCache } from './rosterCache.ts';
+import { readRosterCache, rosterCacheShown, writeRosterCache } from './rosterCache.ts';
 import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './status.ts';
 import { filterByClass, studentKey } from './student.ts';
 import { type CardHandlers, cardClass, statusButtonClass, studentCard } from './studentCard.ts';
@@ -311,7 +312,12 @@ export async function loadStudentsAndAttendance(): Promise<void> {
     );
     if (mine !== loadSequence) return;
     const data = replyOf(result).data;
-    if (!isSuccess(result) || !Array.isArray(data)) return;
+    if (!isSuccess(result) || !Array.isArray(data)) {
+      console.warn('Daftar presensi ditolak server, memakai data di HP:', result.status);
+      showRosterFailure(cached !== undefined);
+      return;
+    }
+    clearLoadError('absensi');
     try {
       writeRosterCache(data as StudentRecord[]);
     } catch (err) {
@@ -321,8 +327,18 @@ export async function loadStudentsAndAttendance(): Promise<void> {
   } catch (err) {
     if (mine !== loadSequence) return;
     console.warn('Memuat daftar presensi gagal, memakai data di HP:', err);
-    renderStudentList();
+    showRosterFailure(cached !== undefined);
   }
+}
+
+/** The cached roster stays, under the strip; without one the list is left empty, not "no pupils". */
+function showRosterFailure(cached: boolean): void {
+  if (cached) renderStudentList();
+  else {
+    const container = listContainer();
+    if (container) render(nothing, container);
+  }
+  showLoadError('absensi', rosterCacheShown(cached), loadStudentsAndAttendance);
 }
 
 /** Test hook: forget the load and edit bookkeeping. */

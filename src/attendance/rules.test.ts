@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { offlineBannerText } from './offlineQueue.ts';
 import { schoolYearMonths, schoolYearMonthsOf } from './schoolYear.ts';
 import { countMarks, markFromRecord, readSuhu, statusFromServer } from './status.ts';
 import {
@@ -118,18 +117,6 @@ describe('saved marks', () => {
       9: mark('A'),
     };
     expect(countMarks(['1', '2', '3', '4', '5', '6'], marks)).toEqual({ total: 6, h: 1, s: 1, i: 1, a: 1 });
-  });
-});
-
-describe('offline banner text', () => {
-  it.each([
-    [0, 0, 0, ''],
-    [1, 0, 0, 'Ada 1 Presensi siap disinkronkan ke server'],
-    [0, 1, 0, 'Ada 1 Pengukuran KMS siap disinkronkan ke server'],
-    [2, 0, 1, 'Ada 2 Presensi & 1 Penilaian KBM siap disinkronkan ke server'],
-    [3, 2, 1, 'Ada 3 Presensi & 2 Pengukuran KMS & 1 Penilaian KBM siap disinkronkan ke server'],
-  ])('%d attendance, %d growth, %d assessment: %j', (a, t, k, text) => {
-    expect(offlineBannerText(a, t, k)).toBe(text);
   });
 });
 

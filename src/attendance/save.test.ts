@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
+import { readQueue } from '../offline/queue.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
-import { ATTENDANCE_QUEUE_KEY, readQueue } from './offlineQueue.ts';
+import { attendanceKind } from './kind.ts';
+
+const ATTENDANCE_QUEUE_KEY = attendanceKind.key;
+
 import {
   loadStudentsAndAttendance,
   resetRosterBookkeeping,
@@ -81,7 +85,7 @@ describe('saving the attendance', () => {
     ]);
     expect(button.disabled).toBe(false);
     expect(button.textContent).toBe('💾 SIMPAN PRESENSI KE SERVER');
-    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]);
+    expect(readQueue(attendanceKind)).toEqual([]);
   });
 
   it.each([
@@ -121,7 +125,7 @@ describe('saving the attendance', () => {
     setStudentStatus('1', 'S');
     await saveAttendanceData();
     expect(alerts).toEqual([[title, message]]);
-    const queue = readQueue<{ id: number; tanggal: string; records: unknown[] }>(ATTENDANCE_QUEUE_KEY);
+    const queue = readQueue<{ id: number; tanggal: string; records: unknown[] }>(attendanceKind);
     expect(queue).toHaveLength(1);
     expect(queue[0]).toEqual({ id: expect.any(Number), tanggal: '2026-03-02', records: expectedItems });
     expect(Object.keys(queue[0]!)).toEqual(['id', 'tanggal', 'records']);
@@ -129,9 +133,9 @@ describe('saving the attendance', () => {
     expect(byId('home-offline-count').textContent).toBe('Ada 1 Presensi siap disinkronkan ke server');
     // The queued copy does not follow later edits.
     setStudentStatus('2', 'A');
-    expect(
-      readQueue<{ records: Array<{ status: string }> }>(ATTENDANCE_QUEUE_KEY)[0]?.records[1]?.status,
-    ).toBe('H');
+    expect(readQueue<{ records: Array<{ status: string }> }>(attendanceKind)[0]?.records[1]?.status).toBe(
+      'H',
+    );
   });
 
   it('never reports a queue entry that did not fit as stored, and keeps the marks', async () => {
@@ -166,7 +170,7 @@ describe('saving the attendance', () => {
     await saveAttendanceData();
     setStudentStatus('2', 'I');
     await saveAttendanceData();
-    const queue = readQueue<{ id: number; records: Array<{ status: string }> }>(ATTENDANCE_QUEUE_KEY);
+    const queue = readQueue<{ id: number; records: Array<{ status: string }> }>(attendanceKind);
     expect(queue.map((e) => e.records[1]?.status)).toEqual(['H', 'I']);
     expect(queue[0]!.id).toBeLessThan(queue[1]!.id);
   });
@@ -197,7 +201,7 @@ describe('the temperature check', () => {
       ],
     ]);
     expect(fake.requests).toHaveLength(0);
-    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]);
+    expect(readQueue(attendanceKind)).toEqual([]);
 
     enter('2', '37.8');
     expect([suhu('2').getAttribute('aria-invalid'), byId('suhu-error-2').hidden]).toEqual(['false', true]);

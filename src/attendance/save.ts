@@ -1,14 +1,15 @@
 // Sending the attendance of the active class; a failed send is kept in the queue.
 
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { loadDashboardData } from '../core/dashboard.ts';
 import { showAlert } from '../core/feedback.ts';
-import { authHeaders } from '../core/session.ts';
 import { type StudentRecord, state } from '../core/state.ts';
+import type { Failure } from '../offline/attempts.ts';
+import { notifyQueuesChanged } from '../offline/queue.ts';
+import { submitOrQueue } from '../offline/submit.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
-import { checkOfflineBanner, keepOffline, queueOfflineAttendance } from './offlineQueue.ts';
+import { attendanceKind } from './kind.ts';
 import { attendanceDate, studentsOfActiveClass } from './roster.ts';
 import { studentKey, studentName } from './student.ts';
-import { reloadDashboard } from './sync.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
 
@@ -40,6 +41,16 @@ export function attendanceItems(records: StudentRecord[], tanggal: string): Atte
       keterangan: mark?.keterangan ?? '',
     };
   });
+}
+
+/** A refusal and a missing connection are told apart; both are kept on the phone. */
+function queuedAlert(failure: Failure): [string, string] {
+  return failure.answered
+    ? [
+        'Tersimpan Lokal',
+        'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
+      ]
+    : ['Tersimpan Offline', 'Data presensi berhasil disimpan di penyimpanan lokal HP Anda.'];
 }
 
 function suhuProblem(record: StudentRecord): string | null {
@@ -77,42 +88,21 @@ export async function saveAttendanceData(): Promise<void> {
     button.textContent = '⏳ Menyimpan Presensi...';
   }
   try {
-    let result: Awaited<ReturnType<typeof apiRequest>>;
-    try {
-      result = await apiRequest('/api/v1/absensi/submit', {
-        method: 'POST',
-        headers: authHeaders(),
-        body: { tanggal, items, records: items },
-      });
-    } catch (err) {
-      console.warn('Presensi tidak terkirim:', err);
-      if (await keepOffline(() => queueOfflineAttendance(tanggal, items))) {
-        await showAlert('Tersimpan Offline', 'Data presensi berhasil disimpan di penyimpanan lokal HP Anda.');
-      }
-      return;
-    }
-    if (isSuccess(result)) {
-      const count = replyOf(result).count;
-      const countText =
-        count !== undefined && count !== null && count !== 0 && count !== '' ? ` (${count} siswa)` : '';
-      await showAlert(
-        'Berhasil Disimpan',
-        `Presensi ${className} tanggal ${tanggal}${countText} berhasil disimpan ke server Sambara!`,
-      );
-      await reloadDashboard();
-      return;
-    }
-    if (await keepOffline(() => queueOfflineAttendance(tanggal, items))) {
-      await showAlert(
-        'Tersimpan Lokal',
-        'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
-      );
-    }
+    const outcome = await submitOrQueue(attendanceKind, { tanggal, records: items }, { queued: queuedAlert });
+    if (!outcome.sent) return;
+    const count = outcome.reply.count;
+    const countText =
+      count !== undefined && count !== null && count !== 0 && count !== '' ? ` (${count} siswa)` : '';
+    await showAlert(
+      'Berhasil Disimpan',
+      `Presensi ${className} tanggal ${tanggal}${countText} berhasil disimpan ke server Sambara!`,
+    );
+    await loadDashboardData();
   } finally {
     if (button) {
       button.disabled = false;
       button.textContent = SAVE_BUTTON_TEXT;
     }
-    checkOfflineBanner();
+    notifyQueuesChanged();
   }
 }

@@ -43,8 +43,8 @@ export function setupEventListeners(): void {
       picker.addEventListener('change', () => void loadFeature(featureKey));
     });
   }
-  on('btn-header-sync', 'click', () => void loadFeature('sync'));
-  on('btn-sync-home', 'click', () => void loadFeature('sync'));
+  on('btn-header-sync', 'click', () => void loadFeature('offline'));
+  on('btn-sync-home', 'click', () => void loadFeature('offline'));
   on('app-refresher', 'ionRefresh', (ev) => {
     const refresher = ev.target as RefresherElement;
     void refreshCurrentTab()

@@ -104,16 +104,34 @@ describe('loadDashboardData', () => {
     ['a success without data', { status: 200, body: { status: 'success' } }],
     ['a network error', 'network-error'],
     ['a time-out', 'timeout'],
-  ])('keeps the last figures after %s, silently', async (_name, answer) => {
-    const xhr = installFakeXhr(() => reply({ total_siswa: 8, absensi_today: { hadir: 1 } }));
-    await loadDashboardData();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    xhr.setHandler(() => answer);
-    await loadDashboardData();
-    expect(figures()).toEqual(['8', '1', '13% Kehadiran']);
-    expect(document.querySelector('ion-alert')).toBeNull();
-    if (answer === 'network-error' || answer === 'timeout') expect(warn).toHaveBeenCalled();
-  });
+  ])(
+    'shows "--" and the strip after %s, the earlier figures once there were some; "Coba Lagi" loads again',
+    async (_name, answer) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const xhr = installFakeXhr(() => answer);
+      await loadDashboardData();
+      expect(figures()).toEqual(['--', '--', '--% Kehadiran']);
+      expect(document.querySelector('ion-alert')).toBeNull();
+      const strip = byId('load-error-beranda');
+      const stripText = () =>
+        strip.querySelector('.load-error-strip')?.textContent?.replace(/\s+/g, ' ').trim();
+      expect(stripText()).toBe('⚠️ Gagal memuat data dari server Coba Lagi');
+
+      xhr.setHandler(() => reply({ total_siswa: 8, absensi_today: { hadir: 1 } }));
+      await loadDashboardData();
+      expect(stripText()).toBeUndefined();
+      xhr.setHandler(() => answer);
+      await loadDashboardData();
+      expect(figures()).toEqual(['8', '1', '13% Kehadiran']);
+      expect(stripText()).toMatch(
+        /^⚠️ Gagal memuat data dari server Menampilkan data tersimpan di HP, .+ Coba Lagi$/,
+      );
+      xhr.setHandler(() => reply({ total_siswa: 8, absensi_today: { hadir: 2 } }));
+      strip.querySelector('button')!.click();
+      await vi.waitFor(() => expect(figures()).toEqual(['8', '2', '25% Kehadiran']));
+      expect(strip.querySelector('.load-error-strip')).toBeNull();
+    },
+  );
 
   it('without a token refreshes the banner and the rosters but sends nothing', async () => {
     state.currentSession = { token: '', user: {} };

@@ -1,9 +1,12 @@
 // The home tab's figures, and the background roster loads that keep the
 // attendance and growth caches fresh.
 
+import { now } from '../platform/clock.ts';
 import { afterPaint } from '../platform/idle.ts';
 import { apiRequest, isSuccess, replyOf } from './api.ts';
 import { loadFeature } from './features.ts';
+import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
+import { drawOfflineBanner } from './offlineBanner.ts';
 import { authHeaders, sessionToken } from './session.ts';
 import { state } from './state.ts';
 
@@ -38,13 +41,23 @@ function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-async function refreshOfflineBanner(): Promise<void> {
-  try {
-    const queues = await import('../attendance/offlineQueue.ts');
-    queues.checkOfflineBanner();
-  } catch (err) {
-    console.warn('Banner data offline tidak dapat diperbarui:', err);
+/** When the figures on screen came from the server (ms), if they did. */
+function figuresTime(): number | undefined {
+  const at = Number(document.getElementById('stat-total-siswa')?.dataset.loadedAt);
+  return at > 0 ? at : undefined;
+}
+
+/** A failed load keeps the figures of an earlier one, and says so; without them it shows "--", never a 0. */
+function showLoadFailure(): void {
+  const figuresAt = figuresTime();
+  if (figuresAt === undefined) {
+    setText('stat-total-siswa', '--');
+    setText('stat-hadir-today', '--');
+    setText('stat-persen-hadir', '--% Kehadiran');
   }
+  const shown: ShownInstead =
+    figuresAt === undefined ? { cached: false } : { cached: true, savedAt: figuresAt };
+  showLoadError('beranda', shown, loadDashboardData);
 }
 
 // Loads overlap (a quick switch away and back, a pull during a load): only the
@@ -59,7 +72,7 @@ async function refreshRostersInBackground(): Promise<void> {
 }
 
 export async function loadDashboardData(): Promise<void> {
-  await refreshOfflineBanner();
+  drawOfflineBanner();
   void refreshRostersInBackground();
   await state.sessionReady;
   if (!sessionToken()) return;
@@ -69,13 +82,22 @@ export async function loadDashboardData(): Promise<void> {
     const result = await apiRequest('/api/v1/dashboard', { headers: authHeaders() });
     if (request !== latestRequest) return;
     const data = record(replyOf(result).data);
-    if (!isSuccess(result) || !data) return;
+    if (!isSuccess(result) || !data) {
+      console.warn('Data dashboard ditolak server:', result.status);
+      showLoadFailure();
+      return;
+    }
+    clearLoadError('beranda');
     const total = readWholeNumber(data.total_siswa) ?? 0;
     const present = readWholeNumber(record(data.absensi_today)?.hadir) ?? 0;
     setText('stat-total-siswa', String(total));
     setText('stat-hadir-today', String(present));
     setText('stat-persen-hadir', `${attendancePercent(present, total)}% Kehadiran`);
+    const figure = document.getElementById('stat-total-siswa');
+    if (figure) figure.dataset.loadedAt = String(now());
   } catch (err) {
+    if (request !== latestRequest) return;
     console.warn('Data dashboard gagal dimuat:', err);
+    showLoadFailure();
   }
 }

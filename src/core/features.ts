@@ -13,7 +13,7 @@ export interface FeatureModule {
 }
 
 export type FeatureKey =
-  'absensi' | 'tumbuh_kembang' | 'penilaian_kbm' | 'spp' | 'notifikasi' | 'kamera' | 'sync';
+  'absensi' | 'tumbuh_kembang' | 'penilaian_kbm' | 'spp' | 'notifikasi' | 'kamera' | 'offline';
 
 export type FeatureRegistry = Record<FeatureKey, () => Promise<FeatureModule>>;
 

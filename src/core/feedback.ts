@@ -42,12 +42,4 @@ export function hideStatusBox(): void {
   box.textContent = '';
 }
 
-/** Text safe inside markup and double-quoted attributes. Empty, absent, false and 0 give "". */
-export function escapeHtml(str: unknown): string {
-  if (!str) return '';
-  return String(str)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
+export { escapeHtml } from '../shared/html.ts';

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TK_QUEUE_KEY } from '../attendance/offlineQueue.ts';
 import { ROSTER_CACHE_KEY } from '../attendance/rosterCache.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeRequest, installFakeXhr } from '../testing/fakeXhr.ts';
+import { TK_CACHE_KEY, tkKind } from './kind.ts';
+
+const TK_QUEUE_KEY = tkKind.key;
+
 import { onTkFieldChange, renderTkStudentList } from './list.ts';
-import { loadTumbuhKembangData, selectTkClass, TK_CACHE_KEY } from './roster.ts';
+import { loadTumbuhKembangData, selectTkClass } from './roster.ts';
 import { downloadRekapTumbuhKembang, saveTumbuhKembangData } from './submit.ts';
 
 const ATTENDANCE_ROSTER = [

@@ -1,12 +1,14 @@
 // The growth roster: children of all classes with their measurements for the
 // growth date, from the growth cache, else the attendance roster cache, then the server.
 
-import { readRosterCache } from '../attendance/rosterCache.ts';
+import { readRosterCache, rosterCacheShown } from '../attendance/rosterCache.ts';
 import { studentKey } from '../attendance/student.ts';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
+import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
-import { readJson, writeJson } from '../platform/deviceStore.ts';
+import { readJson } from '../platform/deviceStore.ts';
 import {
   ENTRY_FIELDS,
   editCount,
@@ -15,9 +17,8 @@ import {
   fromAttendanceRecord,
   growthDate,
 } from './entry.ts';
+import { TK_CACHE_KEY } from './kind.ts';
 import { markTkClassButtons, renderTkStudentList } from './list.ts';
-
-export const TK_CACHE_KEY = 'kelivo_cached_tk_students';
 
 function readTkCache(): StudentRecord[] | undefined {
   const value = readJson<unknown>(TK_CACHE_KEY);
@@ -60,11 +61,18 @@ export async function loadTumbuhKembangData(): Promise<void> {
   markTkClassButtons();
 
   const cached = readTkCache();
-  if (cached) state.allTkStudents = cached;
+  let shownFrom: ShownInstead = { cached: false };
+  if (cached) {
+    state.allTkStudents = cached;
+    shownFrom = { cached: true, savedAt: cacheSavedAt(TK_CACHE_KEY) };
+  }
   if (state.allTkStudents.length === 0) {
     const roster = readRosterCache();
-    if (roster && roster.length > 0) state.allTkStudents = roster.map(fromAttendanceRecord);
-  }
+    if (roster && roster.length > 0) {
+      state.allTkStudents = roster.map(fromAttendanceRecord);
+      shownFrom = rosterCacheShown(true);
+    }
+  } else if (!cached) shownFrom = { cached: true };
   fillMissingEntries();
   renderTkStudentList();
 
@@ -76,11 +84,17 @@ export async function loadTumbuhKembangData(): Promise<void> {
     const result = await apiRequest(`/api/v1/tumbuh-kembang/siswa?${query}`, { headers: authHeaders() });
     if (seq !== loadSeq) return;
     const data = replyOf(result).data;
-    if (!isSuccess(result) || !Array.isArray(data) || data.length === 0) return;
+    if (!isSuccess(result) || !Array.isArray(data)) {
+      console.warn('Data tumbuh kembang ditolak server, memakai data di HP:', result.status);
+      showTkFailure(shownFrom);
+      return;
+    }
+    clearLoadError('tumbuh_kembang');
+    if (data.length === 0) return;
     const records = data as StudentRecord[];
     applyServerRoster(records, editsBefore);
     try {
-      writeJson(TK_CACHE_KEY, records);
+      writeCache(TK_CACHE_KEY, records);
     } catch (err) {
       console.warn('Cache tumbuh kembang tidak dapat disimpan di HP:', err);
     }
@@ -89,7 +103,12 @@ export async function loadTumbuhKembangData(): Promise<void> {
     if (seq !== loadSeq) return;
     console.warn('Mode Offline KMS: Menggunakan data siswa dari cache lokal HP:', err);
     renderTkStudentList();
+    showTkFailure(shownFrom);
   }
+}
+
+function showTkFailure(shown: ShownInstead): void {
+  showLoadError('tumbuh_kembang', shown, loadTumbuhKembangData);
 }
 
 /** Shows the other class from memory; the roster holds all classes, so nothing is sent. */

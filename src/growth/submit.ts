@@ -1,14 +1,15 @@
 // Sending the measurements of the active class, queueing them when that fails,
 // and opening the growth recap.
 
-import { checkOfflineBanner, keepOffline, queueOfflineTk } from '../attendance/offlineQueue.ts';
 import { studentKey, studentName } from '../attendance/student.ts';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { showAlert } from '../core/feedback.ts';
 import { openRecap } from '../core/reports.ts';
-import { authHeaders, sessionToken } from '../core/session.ts';
+import { sessionToken } from '../core/session.ts';
 import { type StudentRecord, state } from '../core/state.ts';
+import { notifyQueuesChanged } from '../offline/queue.ts';
+import { submitOrQueue } from '../offline/submit.ts';
 import { growthDate, hasMeasurement, rangeProblemsOf } from './entry.ts';
+import { tkKind } from './kind.ts';
 import { markTkRanges, tkRows } from './list.ts';
 import { DEFAULT_NAIL, readMeasurement, STATUS_NORMAL } from './nutrition.ts';
 import { loadTumbuhKembangData } from './roster.ts';
@@ -91,49 +92,35 @@ export async function saveTumbuhKembangData(): Promise<void> {
     button.textContent = '⏳ MENYIMPAN PENGUKURAN...';
   }
   try {
-    let failure: unknown;
-    // The server's own reason when it answered and refused; a lost connection has none.
-    let refusal = '';
-    try {
-      const result = await apiRequest('/api/v1/tumbuh-kembang/submit', {
-        method: 'POST',
-        headers: { ...authHeaders(), 'Content-Type': 'application/json' },
-        body: JSON.stringify({ tanggal, items }),
-      });
-      if (isSuccess(result)) {
-        await showAlert(
-          'Berhasil Disimpan! 🎉',
-          `Data tumbuh kembang sebanyak ${items.length} siswa berhasil disimpan ke server Sambara.`,
-        );
-        await loadTumbuhKembangData();
-        return;
-      }
-      const message = replyOf(result).message;
-      refusal = typeof message === 'string' ? message : '';
-      failure = refusal || 'Gagal menyimpan ke server.';
-    } catch (err) {
-      failure = err;
-    }
-    console.warn('Gagal menyimpan tumbuh kembang online, menyimpan ke antrean offline:', failure);
-    if (!(await keepOffline(() => queueOfflineTk(tanggal, items)))) return;
-    checkOfflineBanner();
-    if (refusal) {
-      await showAlert(
-        'Ditolak Server ⚠',
-        `${refusal} Data pengukuran (${items.length} siswa) tetap disimpan di HP, di antrean offline.`,
-      );
-      return;
-    }
-    await showAlert(
-      'Tersimpan Offline 📦',
-      `Koneksi internet bermasalah. Data pengukuran (${items.length} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+    // A refusal carries the server's own reason; a lost connection has none.
+    const outcome = await submitOrQueue(
+      tkKind,
+      { tanggal, items },
+      {
+        queued: (failure) =>
+          failure.serverMessage
+            ? [
+                'Ditolak Server ⚠',
+                `${failure.serverMessage} Data pengukuran (${items.length} siswa) tetap disimpan di HP, di antrean offline.`,
+              ]
+            : [
+                'Tersimpan Offline 📦',
+                `Koneksi internet bermasalah. Data pengukuran (${items.length} siswa) berhasil disimpan secara lokal di HP dan akan otomatis disinkronkan saat online.`,
+              ],
+      },
     );
+    if (!outcome.sent) return;
+    await showAlert(
+      'Berhasil Disimpan! 🎉',
+      `Data tumbuh kembang sebanyak ${items.length} siswa berhasil disimpan ke server Sambara.`,
+    );
+    await loadTumbuhKembangData();
   } finally {
     if (button) {
       button.disabled = false;
       button.textContent = SAVE_TK_TEXT;
     }
-    checkOfflineBanner();
+    notifyQueuesChanged();
   }
 }
 

@@ -2,6 +2,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { currentUser, isAdminOrHeadmaster } from '../core/roles.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { presentPlainMessage, presentToast } from '../platform/dialogs.ts';
@@ -92,19 +93,20 @@ export async function loadNotifikasiSettings(): Promise<void> {
     if (seq !== loadSeq) return;
     const reply = replyOf(result);
     if (isSuccess(result) && reply.data && typeof reply.data === 'object') {
+      clearLoadError('notifikasi');
       renderNotifikasiList(reply.data as NotifData);
       setSaveBar(true);
       return;
     }
     const message = typeof reply.message === 'string' && reply.message ? reply.message : '';
-    show(list, messageCard('⚠', message || 'Gagal memuat matriks notifikasi.'));
-    setSaveBar(false);
+    show(list, message ? messageCard('⚠', message) : html``);
   } catch (err) {
     if (seq !== loadSeq) return;
     console.warn('Pengaturan notifikasi gagal dimuat:', err);
-    show(list, messageCard('📡', 'Gagal menghubungi server. Periksa koneksi internet Anda.'));
-    setSaveBar(false);
+    show(list, html``);
   }
+  setSaveBar(false);
+  showLoadError('notifikasi', { cached: false }, loadNotifikasiSettings);
 }
 
 function tickBox(kind: 'channel' | 'recipient', key: string, name: string, label: string, ticked: boolean) {

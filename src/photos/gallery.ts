@@ -1,10 +1,11 @@
 // The photo list of the tab: first the photos waiting on the phone, then the latest
 // photos of the server's gallery.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
 import { SERVER_URL } from '../core/config.ts';
 import { showAlert } from '../core/feedback.ts';
+import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { removeItem } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
@@ -143,17 +144,35 @@ export async function loadActivityPhotos(): Promise<void> {
   const local = await readLocalPhotos();
   if (seq === loadSeq) setClearButton(local.length > 0);
   let server: ServerPhotoRecord[] = [];
+  let failed = false;
   if (sessionToken()) {
     try {
       const result = await apiRequest('/api/v1/aktivitas/list?limit=20', { headers: authHeaders() });
       const data = replyOf(result).data;
       if (isSuccess(result) && Array.isArray(data)) server = data as ServerPhotoRecord[];
-      else console.warn('Galeri tidak tersedia:', replyOf(result).message ?? result.status);
+      else {
+        console.warn('Galeri tidak tersedia:', replyOf(result).message ?? result.status);
+        failed = true;
+      }
     } catch (err) {
       console.warn('Galeri tidak dapat dimuat:', err);
+      failed = true;
     }
   }
-  if (seq === loadSeq) renderPhotosList(local, server);
+  if (seq !== loadSeq) return;
+  if (!failed) {
+    clearLoadError('kamera');
+    renderPhotosList(local, server);
+    return;
+  }
+  // The phone's own photos are still shown; "no photos yet" would not be true.
+  if (local.length > 0) renderPhotosList(local, []);
+  else {
+    const container = document.getElementById('today-photos-container');
+    container?.querySelector(':scope > .photos-loading')?.remove();
+    if (container) render(nothing, container);
+  }
+  showLoadError('kamera', { cached: false }, loadActivityPhotos);
 }
 
 export async function deleteLocalPhoto(position: number): Promise<void> {

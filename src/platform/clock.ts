@@ -49,3 +49,23 @@ export function shortDateText(at: Date = new Date(now())): string {
 export function dateTimeText(at: Date = new Date(now())): string {
   return at.toLocaleString('id-ID');
 }
+
+const DATE_TIME = new Intl.DateTimeFormat('id-ID', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** "5 Jan 2026 07.30": a moment in a line of text. */
+export function shortDateTimeText(ms: number): string {
+  return DATE_TIME.format(new Date(ms)).replace(',', '').replace(' pukul ', ' ');
+}
+
+/** "9 Feb 2026" for an ISO date; the text itself when it is not one. */
+export function isoDateText(iso: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  const month = match ? BULAN[Number(match[2]) - 1] : undefined;
+  return match && month ? `${Number(match[3])} ${month.slice(0, 3)} ${match[1]}` : iso;
+}

@@ -43,6 +43,8 @@ export interface ConfirmOptions {
   confirmText: string;
   /** The question of the plain system confirmation. */
   plainMessage: string;
+  /** Extra class of the dialog (e.g. to paint its destructive button red). */
+  cssClass?: string;
 }
 
 /** Asks with "Batal" and a destructive button; resolves with the user's answer. */
@@ -54,6 +56,7 @@ export async function presentConfirm(options: ConfirmOptions): Promise<boolean> 
       .create({
         header: options.header,
         message: options.message,
+        cssClass: options.cssClass,
         buttons: [
           { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
           { text: options.confirmText, role: 'destructive', handler: () => resolve(true) },

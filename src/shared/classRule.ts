@@ -16,3 +16,26 @@ export function inClass(kelas: unknown, className: string): boolean {
   if (className.includes('Kelas B')) return k.includes('KELAS B') || k.includes('B (5-6') || k === 'B';
   return true;
 }
+
+/** The one class that a class text names, or "" when it names none (or every) class. */
+export function classNamed(kelas: unknown): ClassName | '' {
+  if (kelas === undefined || kelas === null || kelas === '') return '';
+  const a = inClass(kelas, 'Kelas A');
+  const b = inClass(kelas, 'Kelas B');
+  return a === b ? '' : a ? 'Kelas A' : 'Kelas B';
+}
+
+/**
+ * The one label a report prints for a pupil's class text: "Kelas A (4-5 Tahun)",
+ * "kelas a" and "A" all read "Kelas A"; a text naming no one class is shown trimmed,
+ * and an empty one as "-".
+ */
+export function classLabel(kelas: unknown): string {
+  const text = kelas === undefined || kelas === null ? '' : String(kelas).trim();
+  return classNamed(text) || text || '-';
+}
+
+/** Whether a report for `className` covers one class only (its class column says nothing). */
+export function isOneClass(className: string): boolean {
+  return className.includes('Kelas A') || className.includes('Kelas B');
+}

@@ -27,3 +27,30 @@ export function dayInZone(timeZone: string, at: Date = new Date()): string {
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
+
+/** A moment as the school's clock shows it: its date, its time "HH.MM" and the zone's name. */
+export interface ZonedTime {
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "14.05", 24-hour, as Indonesian writes times. */
+  time: string;
+  /** The zone's Indonesian short name ("WIB", "WITA", "WIT"), else its offset ("GMT+1"), then the IANA name. */
+  zone: string;
+}
+
+export function dateTimeInZone(timeZone: string, at: Date = new Date()): ZonedTime {
+  const parts = new Intl.DateTimeFormat('id-ID', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZoneName: 'short',
+  }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const short = part('timeZoneName');
+  return {
+    date: dayInZone(timeZone, at),
+    time: `${part('hour')}.${part('minute')}`,
+    zone: short && short !== timeZone ? `${short} (${timeZone})` : timeZone,
+  };
+}

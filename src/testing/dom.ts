@@ -3,6 +3,7 @@
 import { registerFeatures } from '../core/features.ts';
 import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
+import { wireOfflineQueues } from '../offlineWiring.ts';
 import { renderShell } from '../ui/shell.ts';
 
 export function mountShell(): void {
@@ -10,6 +11,7 @@ export function mountShell(): void {
   localStorage.clear();
   resetState();
   registerFeatures({});
+  wireOfflineQueues();
   const root = document.createElement('ion-app');
   root.id = 'app-root';
   document.body.appendChild(root);

@@ -104,16 +104,25 @@ describe('tuition list', () => {
     expect(new URL(xhr.requests.at(-1)!.url).search).toBe('?tahun_ajaran=2026%2F2027&kelas=Kelas%20B');
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['an empty class', reply([]), '🎒Belum ada siswa terdaftar di Kelas A'],
-    ['a refusal', { status: 403, body: { status: 'error', message: 'Akses ditolak.' } }, 'ℹAkses ditolak.'],
-    ['a refusal without message', { status: 200, body: { status: 'error' } }, 'ℹTidak ada data SPP'],
-    ['no connection', 'network-error', '⚠Gagal memuat data SPP. Periksa koneksi internet.'],
-  ])('shows %s in place of the list', async (_name, answer, text) => {
-    xhr.setHandler(() => answer);
-    await loadSppData();
-    expect(byId('spp-list-container').textContent?.trim()).toBe(text);
-  });
+  it.each<[string, FakeAnswer, string, boolean]>([
+    ['an empty class', reply([]), '🎒Belum ada siswa terdaftar di Kelas A', false],
+    [
+      'a refusal',
+      { status: 403, body: { status: 'error', message: 'Akses ditolak.' } },
+      'ℹAkses ditolak.',
+      true,
+    ],
+    ['a refusal without message', { status: 200, body: { status: 'error' } }, '', true],
+    ['no connection', 'network-error', '', true],
+  ])(
+    'shows %s in place of the list, with the load-error strip on failure',
+    async (_name, answer, text, failed) => {
+      xhr.setHandler(() => answer);
+      await loadSppData();
+      expect(byId('spp-list-container').textContent?.trim()).toBe(text);
+      expect(byId('load-error-spp').textContent?.includes('Gagal memuat data dari server')).toBe(failed);
+    },
+  );
 
   it('does nothing without a login', async () => {
     state.currentSession = undefined;

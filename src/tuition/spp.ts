@@ -2,6 +2,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { authHeaders, sessionToken } from '../core/session.ts';
 import { state } from '../core/state.ts';
 import { paySppModal } from './payment.ts';
@@ -70,16 +71,18 @@ export async function loadSppData(): Promise<void> {
     const result = await apiRequest(`/api/v1/spp/data?${query}`, { headers: authHeaders() });
     if (seq !== loadSeq) return;
     if (isSuccess(result)) {
+      clearLoadError('spp');
       renderSppList(replyOf(result) as SppReply);
       return;
     }
     const message = replyOf(result).message;
-    show(container, stateBox('ℹ', typeof message === 'string' && message ? message : 'Tidak ada data SPP'));
+    show(container, typeof message === 'string' && message ? stateBox('ℹ', message) : html``);
   } catch (err) {
     if (seq !== loadSeq) return;
     console.warn('Data SPP gagal dimuat:', err);
-    show(container, stateBox('⚠', 'Gagal memuat data SPP. Periksa koneksi internet.'));
+    show(container, html``);
   }
+  showLoadError('spp', { cached: false }, loadSppData);
 }
 
 function text(value: unknown): string {

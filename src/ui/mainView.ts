@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import iconUrl from '../res/icon.png';
 import { icon } from './icons.ts';
-import { modalRekapKbm, modalRekapPresensi, modalSppPay } from './modals.ts';
+import { modalOfflineQueue, modalRekapKbm, modalRekapPresensi, modalSppPay } from './modals.ts';
 import { bottomNavigation, fabSubmenu } from './navigation.ts';
 import { berandaPane } from './panes/beranda.ts';
 import { paneSlots } from './panes/index.ts';
@@ -31,6 +31,7 @@ export const mainView = () => html`
         <div class="bottom-spacer" aria-hidden="true"></div>
       </div>
     </ion-content>
-    ${fabSubmenu()} ${modalSppPay()} ${modalRekapPresensi()} ${modalRekapKbm()} ${bottomNavigation()}
+    ${fabSubmenu()} ${modalSppPay()} ${modalRekapPresensi()} ${modalRekapKbm()} ${modalOfflineQueue()}
+    ${bottomNavigation()}
   </section>
 `;

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { classChoice } from '../classChoice.ts';
+import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const absensiPane = () => html`
   <section id="tab-content-absensi" class="tab-pane attendance-pane" hidden>
@@ -34,6 +35,7 @@ export const absensiPane = () => html`
       <span id="counter-a" class="counter-chip tone-alpha">A: 0</span>
     </div>
 
+    ${loadErrorHost('absensi')}
     <div id="student-list-container" class="student-list">
       <div class="loading-state">
         <div class="state-icon" aria-hidden="true">📋</div>

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { icon } from '../icons.ts';
+import { loadErrorHost } from '../loadErrorStrip.ts';
 
 const QUICK_CARDS = [
   {
@@ -72,8 +73,21 @@ export const berandaPane = () => html`
         <strong>Data Presensi Belum Terkirim</strong>
         <span id="home-offline-count">Ada 0 data tersimpan lokal</span>
       </div>
-      <button id="btn-sync-home" class="banner-button" type="button">Kirim Sekarang</button>
+      <div class="offline-banner-actions">
+        <button id="btn-sync-home" class="banner-button" type="button">Kirim Sekarang</button>
+        <button
+          id="btn-offline-details"
+          class="banner-button banner-button-ghost"
+          type="button"
+          data-action="offline:openOfflineQueue"
+          aria-haspopup="dialog"
+        >
+          Lihat Rincian
+        </button>
+      </div>
     </div>
+
+    ${loadErrorHost('beranda')}
 
     <div class="stat-grid" aria-live="polite">
       <div class="card stat-card">

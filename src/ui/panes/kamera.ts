@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { icon } from '../icons.ts';
+import { loadErrorHost } from '../loadErrorStrip.ts';
 
 const ACTIVITIES: Array<[string, string]> = [
   ['Pembelajaran di Kelas', '📖 Pembelajaran di Kelas'],
@@ -61,6 +62,7 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
       🧹 Hapus Foto Lokal HP
     </button>
   </div>
+  ${loadErrorHost('kamera')}
   <div id="today-photos-container" class="photos-grid" aria-live="polite">
     <div class="loading-state photos-loading">Memuat foto kegiatan...</div>
   </div>

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const NOTIF_SAVE_TEXT = 'SIMPAN PENGATURAN NOTIFIKASI';
 
@@ -18,6 +19,7 @@ export const notifikasiPane = () => html`<section id="tab-content-notifikasi" cl
       </button>
     </div>
   </div>
+  ${loadErrorHost('notifikasi')}
   <div id="notifikasi-list-container" class="notif-list" aria-live="polite">
     <div class="loading-state"><div class="state-icon" aria-hidden="true">🔔</div>Memuat pengaturan notifikasi...</div>
   </div>

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const SPP_YEARS = ['2026/2027', '2025/2026'] as const;
 
@@ -34,6 +35,7 @@ export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane"
       📥 Unduh Rekap SPP
     </button>
   </div>
+  ${loadErrorHost('spp')}
   <div id="spp-list-container" class="spp-list" aria-live="polite">
     <div class="loading-state"><div class="state-icon" aria-hidden="true">💳</div>Memuat data pembayaran SPP...</div>
   </div>

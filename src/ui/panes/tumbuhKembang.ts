@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { classChoice } from '../classChoice.ts';
+import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const tumbuhKembangPane = () => html`
   <section id="tab-content-tumbuh_kembang" class="tab-pane" hidden>
@@ -26,6 +27,7 @@ export const tumbuhKembangPane = () => html`
       <span id="tk-counter-total" class="counter-chip">Total Siswa: 0</span>
       <span id="tk-counter-tercatat" class="counter-chip tone-present">Tercatat Hari Ini: 0</span>
     </div>
+    ${loadErrorHost('tumbuh_kembang')}
     <div id="tk-student-list-container" class="tk-list">
       <div class="loading-state tk-empty">
         <span class="state-icon" aria-hidden="true">📏</span>

@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { assessmentKind } from '../assessment/kind.ts';
+import { attendanceKind } from '../attendance/kind.ts';
 import { state } from '../core/state.ts';
+import { tkKind } from '../growth/kind.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeRequest, installFakeXhr } from '../testing/fakeXhr.ts';
+import { attemptsOf } from './attempts.ts';
 import { syncWhenWaiting } from './autoSync.ts';
-import {
-  ATTENDANCE_QUEUE_KEY,
-  KBM_QUEUE_KEY,
-  queueOfflineAttendance,
-  readQueue,
-  TK_QUEUE_KEY,
-} from './offlineQueue.ts';
+import { appendEntry, readQueue } from './queue.ts';
 import { syncOfflineQueue } from './sync.ts';
+
+const ATTENDANCE_QUEUE_KEY = attendanceKind.key;
+const TK_QUEUE_KEY = tkKind.key;
+const KBM_QUEUE_KEY = assessmentKind.key;
 
 const shown = vi.hoisted(() => ({ alerts: [] as Array<[string, string]>, toasts: [] as string[] }));
 vi.mock('../core/feedback.ts', async (original) => ({
@@ -124,9 +126,9 @@ describe('synchronisation', () => {
       return req.body?.includes('"tanggal":"2026-02-09"') ? REFUSED : OK;
     });
     await syncOfflineQueue();
-    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([first]);
-    expect(readQueue(TK_QUEUE_KEY)).toEqual([]);
-    expect(readQueue(KBM_QUEUE_KEY)).toEqual([kbmEntry]);
+    expect(readQueue(attendanceKind)).toEqual([first]);
+    expect(readQueue(tkKind)).toEqual([]);
+    expect(readQueue(assessmentKind)).toEqual([kbmEntry]);
     expect(shown.alerts[0]?.[1]).toBe(
       '1 paket presensi, 1 paket pengukuran KMS berhasil disinkronkan ke server!',
     );
@@ -135,16 +137,16 @@ describe('synchronisation', () => {
     );
   });
 
-  it('says so when nothing went through, and when nothing was waiting', async () => {
+  it('says it is pending when nothing went through, and when nothing was waiting', async () => {
     store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1)]);
     localStorage.setItem(TK_QUEUE_KEY, '{not json');
     const fake = installFakeXhr(() => 'network-error');
     await syncOfflineQueue();
     expect(shown.alerts.pop()).toEqual([
-      'Sinkronisasi Selesai 🎉',
+      'Sinkronisasi Tertunda',
       'Beberapa data belum dapat disinkronkan, periksa koneksi internet Anda.',
     ]);
-    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toHaveLength(1);
+    expect(readQueue(attendanceKind)).toHaveLength(1);
     expect(localStorage.getItem(TK_QUEUE_KEY)).toBe('[]');
 
     localStorage.clear();
@@ -168,7 +170,10 @@ describe('synchronisation', () => {
     expect(fake.requests).toHaveLength(1);
 
     // A failing save queues an entry while the first one is on its way.
-    const late = queueOfflineAttendance('2026-02-12', [{ siswa_id: 2, status: 'A' }]);
+    const late = appendEntry(attendanceKind, {
+      tanggal: '2026-02-12',
+      records: [{ siswa_id: 2, status: 'A' }],
+    });
     const tap = syncOfflineQueue();
     await settle();
     expect(fake.requests).toHaveLength(1);
@@ -176,7 +181,7 @@ describe('synchronisation', () => {
     release(OK);
     await Promise.all([run, tap]);
     expect(fake.requests).toHaveLength(1);
-    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([late]);
+    expect(readQueue(attendanceKind)).toEqual([late]);
     expect(shown.alerts).toEqual([
       ['Sinkronisasi Selesai 🎉', '1 paket presensi berhasil disinkronkan ke server!'],
     ]);
@@ -188,16 +193,74 @@ describe('synchronisation', () => {
       '2026-02-09',
       '2026-02-12',
     ]);
-    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]);
+    expect(readQueue(attendanceKind)).toEqual([]);
   });
 
-  it('removes one of two identical entries without ids when one is delivered', async () => {
-    const bare = { tanggal: '2026-02-09', records: [] };
-    store(ATTENDANCE_QUEUE_KEY, [bare, bare]);
-    let calls = 0;
-    installFakeXhr(() => (++calls === 1 ? OK : REFUSED));
+  // Which entries remain after a synchronisation, for given queue contents and replies
+  // (one reply per request, in queue order).
+  const a = (id: number | undefined, tanggal: string) =>
+    id === undefined ? { tanggal, records: [] } : { id, tanggal, records: [] };
+  it.each([
+    [
+      'refused older entry sharing an id with a delivered one',
+      [a(5, 'x'), a(5, 'y')],
+      [REFUSED, OK],
+      [a(5, 'x')],
+    ],
+    [
+      'delivered older entry sharing an id with a refused one',
+      [a(5, 'x'), a(5, 'y')],
+      [OK, REFUSED],
+      [a(5, 'y')],
+    ],
+    ['two identical entries, one delivered', [a(5, 'x'), a(5, 'x')], [OK, 'network-error'], [a(5, 'x')]],
+    [
+      'entries without id, the second delivered',
+      [a(undefined, 'x'), a(undefined, 'y')],
+      [REFUSED, OK],
+      [a(undefined, 'x')],
+    ],
+    ['all delivered, mixed ids', [a(undefined, 'x'), a(7, 'y'), a(7, 'y')], [OK, OK, OK], []],
+  ] as Array<[string, unknown[], FakeAnswer[], unknown[]]>)(
+    '%s',
+    async (_case, queue, replies, remaining) => {
+      store(ATTENDANCE_QUEUE_KEY, queue);
+      let n = 0;
+      installFakeXhr(() => replies[n++] ?? OK);
+      await syncOfflineQueue();
+      expect(readQueue(attendanceKind)).toEqual(remaining);
+    },
+  );
+
+  it('reads an unreadable queue as empty and writes a fresh one', async () => {
+    localStorage.setItem(ATTENDANCE_QUEUE_KEY, '{"not":"a list"');
+    store(TK_QUEUE_KEY, [tkEntry]);
+    installFakeXhr(() => OK);
     await syncOfflineQueue();
-    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([bare]);
+    expect(localStorage.getItem(ATTENDANCE_QUEUE_KEY)).toBe('[]');
+    expect(readQueue(tkKind)).toEqual([]);
+  });
+
+  it('records each failed try with the server message, or no connection', async () => {
+    store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1), attendanceEntry(11, '2026-02-10', 2)]);
+    installFakeXhr((req) => (req.body?.includes('2026-02-09') ? REFUSED : 'network-error'));
+    await syncOfflineQueue();
+    await syncOfflineQueue();
+    expect(attemptsOf('absensi')).toMatchObject({
+      10: { tries: 2, message: 'ditolak', refused: true, answered: true, status: 422 },
+      11: { tries: 2, message: 'Tidak ada koneksi', refused: false, answered: false },
+    });
+    // A 500 or an expired login is no verdict on the entry.
+    installFakeXhr((req) =>
+      req.body?.includes('2026-02-09')
+        ? { status: 500, body: {} }
+        : { status: 401, body: { status: 'error' } },
+    );
+    await syncOfflineQueue();
+    expect(attemptsOf('absensi')).toMatchObject({
+      10: { tries: 3, message: 'Server menjawab dengan kode 500', refused: false },
+      11: { tries: 3, message: 'Sesi login berakhir', refused: false },
+    });
   });
 });
 
@@ -222,7 +285,7 @@ describe('automatic synchronisation', () => {
     await syncWhenWaiting();
     expect(shown.alerts).toEqual([]);
     expect(shown.toasts).toEqual(['🔄 1 paket presensi berhasil disinkronkan ke server!']);
-    expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]);
+    expect(readQueue(attendanceKind)).toEqual([]);
   });
 
   it('starts when the connection comes back', async () => {
@@ -233,7 +296,7 @@ describe('automatic synchronisation', () => {
     expect(fake.requests).toHaveLength(0);
     store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1)]);
     window.dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(readQueue(ATTENDANCE_QUEUE_KEY)).toEqual([]));
+    await vi.waitFor(() => expect(readQueue(attendanceKind)).toEqual([]));
     expect(fake.requests).toHaveLength(1);
   });
 });

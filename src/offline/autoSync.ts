@@ -3,7 +3,7 @@
 // to the foreground (in the native shell the web view reports both as page events).
 
 import { sessionToken } from '../core/session.ts';
-import { queuedCounts } from './offlineQueue.ts';
+import { totalWaiting } from './queue.ts';
 
 let listening = false;
 
@@ -11,8 +11,7 @@ let listening = false;
 export async function syncWhenWaiting(): Promise<void> {
   if (!sessionToken()) return;
   if (globalThis.navigator?.onLine === false) return;
-  const counts = queuedCounts();
-  if (counts.attendance + counts.tk + counts.kbm === 0) return;
+  if (totalWaiting() === 0) return;
   const { syncOfflineQueue } = await import('./sync.ts');
   await syncOfflineQueue({ automatic: true });
 }

@@ -1,0 +1,45 @@
+// Tests read PDFs back with poppler's `pdftotext`: the words with their boxes, and the text.
+
+import { execFileSync } from 'node:child_process';
+
+export interface Word {
+  page: number;
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface ReadBack {
+  pages: number;
+  words: Word[];
+  /** The plain text, in reading order (right-to-left runs put back in logical order). */
+  text: string;
+  /** The text with every run of blanks and line breaks made one space: sentences a layout wrapped read whole. */
+  flat: string;
+}
+
+const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+export function readPdf(pdf: Uint8Array): ReadBack {
+  const poppler = (args: string[]) =>
+    execFileSync('pdftotext', [...args, '-', '-'], { input: pdf, encoding: 'utf8' });
+  const words: Word[] = [];
+  let page = 0;
+  for (const m of poppler(['-bbox']).matchAll(
+    /<page |<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+  )) {
+    if (m[0] === '<page ') {
+      page += 1;
+      continue;
+    }
+    const text = m[5]!.replace(/&(\w+);/g, (_, e: string) => ENTITIES[e] ?? `&${e};`);
+    // Poppler gives a right-to-left word's letters in the order they stand on the page.
+    const logical = RTL.test(text) ? [...text].reverse().join('') : text;
+    words.push({ page, text: logical, x0: +m[1]!, y0: +m[2]!, x1: +m[3]!, y1: +m[4]! });
+  }
+  const text = poppler([]).replace(/[\u200E\u200F\u202A-\u202E]/g, '');
+  return { pages: page, words, text, flat: text.replace(/\s+/g, ' ').trim() };
+}

@@ -1,0 +1,39 @@
+// The assessment queue kind: how a day's assessment of a class is sent, by the
+// save and again from the offline queue, and how a waiting one is described.
+
+import { authHeaders } from '../core/session.ts';
+import type { QueueKind } from '../offline/queue.ts';
+
+export interface KbmQueueEntry {
+  id: number;
+  payload: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+export const assessmentKind: QueueKind<KbmQueueEntry> = {
+  name: 'kbm',
+  key: 'kelivo_offline_kbm_queue',
+  label: 'Penilaian KBM',
+  deliveredLabel: 'paket penilaian KBM',
+  // The payload's JSON text byte for byte, without a content type set by the app.
+  request: (e) => [
+    '/api/v1/penilaian-kbm/save',
+    { method: 'POST', headers: authHeaders(), body: JSON.stringify(e.payload) },
+  ],
+  describer: () => ({
+    describe: (e) => {
+      const payload = record(e.payload);
+      return {
+        kelas: String(payload.kelas ?? ''),
+        tanggal: String(payload.tanggal ?? ''),
+        children: Object.keys(record(payload.penilaian)).length,
+      };
+    },
+  }),
+};

@@ -1,0 +1,41 @@
+// The growth queue kind: how a class's measurements are sent, by the save and
+// again from the offline queue, and how a waiting one is described.
+
+import { authHeaders } from '../core/session.ts';
+import type { StudentRecord } from '../core/state.ts';
+import { classOfChildren, type QueueKind } from '../offline/queue.ts';
+import { readJson } from '../platform/deviceStore.ts';
+
+export const TK_CACHE_KEY = 'kelivo_cached_tk_students';
+
+export interface TkQueueEntry {
+  id: number;
+  tanggal: string;
+  items: unknown[];
+  [field: string]: unknown;
+}
+
+export const tkKind: QueueKind<TkQueueEntry> = {
+  name: 'tk',
+  key: 'kelivo_offline_tk_queue',
+  label: 'Pengukuran KMS',
+  deliveredLabel: 'paket pengukuran KMS',
+  request: (e) => [
+    '/api/v1/tumbuh-kembang/submit',
+    {
+      method: 'POST',
+      headers: { ...authHeaders(), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ tanggal: e.tanggal, items: e.items }),
+    },
+  ],
+  describer() {
+    const cached = readJson<unknown>(TK_CACHE_KEY);
+    const classOf = classOfChildren(Array.isArray(cached) ? (cached as StudentRecord[]) : undefined);
+    return {
+      describe: (e) => {
+        const items = Array.isArray(e.items) ? e.items : [];
+        return { kelas: classOf(items), tanggal: String(e.tanggal ?? ''), children: items.length };
+      },
+    };
+  },
+};

@@ -1,0 +1,141 @@
+// The offline queues: one JSON array per kind in the device store, oldest first.
+// Each feature declares its kind once (kind.ts beside its save) and main.ts
+// registers the declarations here, in the order the banner and the
+// synchronisation follow.
+
+import type { ApiOptions } from '../core/api.ts';
+import { drawOfflineBanner, type QueueCount } from '../core/offlineBanner.ts';
+import { now } from '../platform/clock.ts';
+import { readJson, writeJson } from '../platform/deviceStore.ts';
+import { classNamed } from '../shared/classRule.ts';
+
+export type QueueKindName = 'absensi' | 'tk' | 'kbm';
+
+/** A queue entry as stored: an `id` (ms when queued) plus the kind's own fields. */
+export interface QueueEntry {
+  id: number;
+  [field: string]: unknown;
+}
+
+/** What the waiting sheet shows of an entry. */
+export interface EntryDescription {
+  kelas: string;
+  tanggal: string;
+  children: number;
+}
+
+export interface QueueKind<E extends QueueEntry = QueueEntry> {
+  name: QueueKindName;
+  /** Device store key of the queue. */
+  key: string;
+  /** Banner part: "{n} {label}". */
+  label: string;
+  /** Closing message part: "{n} {deliveredLabel}". */
+  deliveredLabel: string;
+  /** The request that delivers the entry; the feature's own save sends the same one. */
+  request(entry: E): [path: string, options: ApiOptions];
+  /** A describer for one rendering of the sheet (it may read a cache once). */
+  describer(): Describer<E>;
+}
+
+export interface Describer<E> {
+  describe(entry: E): EntryDescription;
+}
+
+/** The class of the children of a list, from the roster they were taken from. */
+export function classOfChildren(
+  roster: Array<Record<string, unknown>> | undefined,
+): (children: unknown[]) => string {
+  const kelas = new Map<string, unknown>();
+  for (const record of roster ?? []) kelas.set(String(record.id ?? record.siswa_id), record.kelas);
+  return (children) => {
+    const first = children.find((c) => c && typeof c === 'object') as { siswa_id?: unknown } | undefined;
+    return first ? classNamed(kelas.get(String(first.siswa_id))) : '';
+  };
+}
+
+let kinds: QueueKind[] = [];
+
+export function registerQueueKinds(list: QueueKind[]): void {
+  kinds = list;
+}
+
+export function queueKinds(): QueueKind[] {
+  return kinds;
+}
+
+export function queueKind(name: string): QueueKind | undefined {
+  return kinds.find((k) => k.name === name);
+}
+
+/** A queue as stored; absent or unreadable reads as empty. */
+export function readQueue<E = QueueEntry>(kind: { key: string }): E[] {
+  const value = readJson<unknown>(kind.key);
+  return Array.isArray(value) ? (value as E[]) : [];
+}
+
+/** Writes a queue; raises StorageFullError when it does not fit. */
+export function writeQueue(kind: { key: string }, entries: unknown[]): void {
+  writeJson(kind.key, entries);
+}
+
+/**
+ * What names an entry when the queue is written back: its whole text. Two entries
+ * with the same text are interchangeable; two that only share an id are not.
+ */
+export function identityOf(entry: unknown): string {
+  return JSON.stringify(entry) ?? 'undefined';
+}
+
+/** The entries of `stored` minus one occurrence of each identity in `removed`, order kept. */
+export function without(stored: unknown[], removed: string[]): unknown[] {
+  if (removed.length === 0) return stored;
+  const left = new Map<string, number>();
+  for (const id of removed) left.set(id, (left.get(id) ?? 0) + 1);
+  return stored.filter((entry) => {
+    const id = identityOf(entry);
+    const n = left.get(id) ?? 0;
+    if (n === 0) return true;
+    left.set(id, n - 1);
+    return false;
+  });
+}
+
+// The entries are deep copies: later edits on screen must not change what is queued.
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** Appends a copy of `fields` with an id (now in ms) that no entry of the queue has. */
+export function appendEntry<E extends QueueEntry>(kind: QueueKind<E>, fields: Omit<E, 'id'>): E {
+  const stored = readQueue(kind);
+  const taken = new Set(stored.map((e) => (e as { id?: unknown } | null)?.id));
+  let id = now();
+  while (taken.has(id)) id += 1;
+  const entry = { id, ...copy(fields) } as E;
+  writeQueue(kind, [...stored, entry]);
+  notifyQueuesChanged();
+  return entry;
+}
+
+/** Waiting entries per kind, in the registered order. */
+export function queueCounts(): QueueCount[] {
+  return kinds.map((kind) => ({ label: kind.label, count: readQueue(kind).length }));
+}
+
+export function totalWaiting(): number {
+  return queueCounts().reduce((sum, c) => sum + c.count, 0);
+}
+
+// An open waiting sheet follows the queues too.
+let sheetListener: (() => void) | undefined;
+
+export function onQueuesChanged(listener: (() => void) | undefined): void {
+  sheetListener = listener;
+}
+
+/** Redraws the home banner (and an open waiting sheet) from the queues as stored now. */
+export function notifyQueuesChanged(): void {
+  drawOfflineBanner(queueCounts());
+  sheetListener?.();
+}

@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { assessmentKind } from '../assessment/kind.ts';
+import { attendanceKind } from '../attendance/kind.ts';
+import { tkKind } from '../growth/kind.ts';
+import { mountShell } from '../testing/dom.ts';
+import type { Attempt } from './attempts.ts';
+import { offlineSheetRows, type QueueContents } from './sheet.ts';
+
+const T = Date.UTC(2026, 1, 9, 1, 30); // 9 Feb 2026 08.30 in Jakarta
+
+beforeEach(() => {
+  mountShell();
+  localStorage.setItem(
+    'kelivo_cached_students',
+    JSON.stringify([
+      { id: 1, kelas: 'Kelas A (4-5 Tahun)' },
+      { id: 2, kelas: 'B' },
+    ]),
+  );
+});
+
+const refused: Attempt = {
+  answered: true,
+  status: 422,
+  message: 'Siswa tidak terdaftar',
+  refused: true,
+  tries: 2,
+  at: T,
+};
+const offline: Attempt = { answered: false, message: 'Tidak ada koneksi', refused: false, tries: 1, at: T };
+
+describe('waiting sheet rows', () => {
+  it('lists every entry newest first with what it is, its tries and its last failure', () => {
+    const queues: QueueContents[] = [
+      {
+        kind: attendanceKind,
+        entries: [
+          { id: T, tanggal: '2026-02-09', records: [{ siswa_id: 1 }, { siswa_id: 3 }] },
+          { id: T + 60_000, tanggal: '2026-02-10', records: [{ siswa_id: 2 }] },
+        ],
+        attempts: { [T]: refused },
+      },
+      {
+        kind: tkKind,
+        entries: [{ id: T + 120_000, tanggal: '2026-02-10', items: [{ siswa_id: 9 }] }],
+        attempts: {},
+      },
+      {
+        kind: assessmentKind,
+        entries: [
+          {
+            id: T - 60_000,
+            payload: { kelas: 'Kelas B', tanggal: '2026-02-08', penilaian: { 5: {}, 6: {} } },
+          },
+        ],
+        attempts: { [T - 60_000]: offline },
+      },
+    ];
+    const rows = offlineSheetRows(queues).map(({ entry, order, busy, ...view }) => view);
+    expect(rows).toEqual([
+      expect.objectContaining({
+        kind: 'tk',
+        ref: String(T + 120_000),
+        title: 'Pengukuran KMS',
+        kelas: '',
+        children: 1,
+      }),
+      expect.objectContaining({
+        kind: 'absensi',
+        ref: String(T + 60_000),
+        kelas: 'Kelas B',
+        tanggal: '10 Feb 2026',
+      }),
+      {
+        kind: 'absensi',
+        ref: String(T),
+        title: 'Presensi',
+        kelas: 'Kelas A',
+        tanggal: '9 Feb 2026',
+        children: 2,
+        queuedAt: expect.stringMatching(/^9 Feb 2026 \d\d[.:]30$/),
+        tries: 2,
+        failure: 'Gagal terakhir: Siswa tidak terdaftar',
+        refused: true,
+      },
+      expect.objectContaining({
+        kind: 'kbm',
+        kelas: 'Kelas B',
+        children: 2,
+        tries: 1,
+        failure: 'Gagal terakhir: Tidak ada koneksi',
+        refused: false,
+      }),
+    ]);
+    expect(rows[0]!.failure).toBe('Belum dicoba ulang sejak disimpan');
+  });
+
+  it('names entries that share an id or have none apart, and keeps what each row acts on', () => {
+    const twin = { id: T, tanggal: '2026-02-09', records: [] };
+    const other = { id: T, tanggal: '2026-02-10', records: [] };
+    const bare = { tanggal: '2026-02-11', records: [] };
+    const rows = offlineSheetRows([{ kind: attendanceKind, entries: [twin, other, bare], attempts: {} }]);
+    expect(rows.map((r) => r.ref)).toEqual([String(T), `${T}-2`, 'tanpa-id-2']);
+    expect(rows.map((r) => r.entry)).toEqual([twin, other, bare]);
+    expect(rows[2]!.queuedAt).toBe('');
+  });
+});

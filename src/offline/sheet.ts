@@ -1,0 +1,217 @@
+// The waiting sheet: every entry of the offline queues, newest first, with its
+// last failure; each can be sent again, and one the server refused can be discarded.
+
+import { render } from 'lit-html';
+import { switchTab } from '../core/navigation.ts';
+import { isoDateText, shortDateTimeText } from '../platform/clock.ts';
+import { presentConfirm, presentToast } from '../platform/dialogs.ts';
+import { readLocalPhotos } from '../platform/photoStore.ts';
+import { type OfflineRowView, offlineSheetContent } from '../ui/offlineSheet.ts';
+import { type Attempt, attemptsOf, type Failure } from './attempts.ts';
+import { reloadHome } from './homeHook.ts';
+import {
+  identityOf,
+  notifyQueuesChanged,
+  onQueuesChanged,
+  type QueueEntry,
+  type QueueKind,
+  queueKind,
+  queueKinds,
+  readQueue,
+} from './queue.ts';
+import { sendEntry } from './send.ts';
+import { exclusive, writeBack } from './sync.ts';
+
+const SHEET_ID = 'modal-offline-queue';
+
+export interface OfflineRow extends OfflineRowView {
+  /** The entry as read: a resend or a discard acts on the stored entry with its text. */
+  entry: unknown;
+  /** ms when queued, for the order (0 when unknown). */
+  order: number;
+}
+
+export interface QueueContents {
+  kind: QueueKind;
+  entries: unknown[];
+  attempts: Record<string, Attempt>;
+}
+
+function failureLine(attempt: Attempt | undefined): string {
+  return attempt ? `Gagal terakhir: ${attempt.message}` : 'Belum dicoba ulang sejak disimpan';
+}
+
+/** The rows of the sheet for given queues, newest first. */
+export function offlineSheetRows(
+  queues: QueueContents[],
+  busy: ReadonlySet<string> = new Set(),
+): OfflineRow[] {
+  const rows: OfflineRow[] = [];
+  for (const { kind, entries, attempts } of queues) {
+    const describer = kind.describer();
+    const seen = new Map<string, number>();
+    entries.forEach((raw, position) => {
+      const entry = (raw && typeof raw === 'object' ? raw : {}) as { id?: unknown };
+      const id = typeof entry.id === 'number' ? entry.id : undefined;
+      // Ids name the rows; an entry without one, or sharing one with an older entry, gets a suffix.
+      const base = id === undefined ? `tanpa-id-${position}` : String(id);
+      const n = seen.get(base) ?? 0;
+      seen.set(base, n + 1);
+      const ref = n === 0 ? base : `${base}-${n + 1}`;
+      const attempt = id === undefined ? undefined : attempts[String(id)];
+      const about = describer.describe(entry as QueueEntry);
+      const row: OfflineRow = {
+        kind: kind.name,
+        ref,
+        title: kind.label,
+        kelas: about.kelas,
+        tanggal: about.tanggal ? isoDateText(about.tanggal) : '',
+        children: about.children,
+        queuedAt: id === undefined ? '' : shortDateTimeText(id),
+        tries: attempt?.tries ?? 0,
+        failure: failureLine(attempt),
+        refused: attempt?.refused === true,
+        busy: busy.has(`${kind.name}-${ref}`),
+        entry: raw,
+        order: id ?? 0,
+      };
+      rows.push(row);
+    });
+  }
+  return rows.sort((a, b) => b.order - a.order);
+}
+
+function currentQueues(): QueueContents[] {
+  return queueKinds().map((kind) => ({ kind, entries: readQueue(kind), attempts: attemptsOf(kind.name) }));
+}
+
+// Rows with a resend under way (kind-ref), and the photo count of the last opening.
+const busy = new Set<string>();
+let photos = 0;
+let opener: HTMLElement | null = null;
+
+function sheetShown(): boolean {
+  const sheet = document.getElementById(SHEET_ID);
+  return !!sheet && !sheet.hidden;
+}
+
+// Opening shows the newest rows (a screen and more) at once and the rest just after.
+const FIRST_ROWS = 12;
+
+export function renderOfflineQueueSheet(limit = Number.POSITIVE_INFINITY): void {
+  const content = document.getElementById('offline-queue-content');
+  if (!content) return;
+  const rows = offlineSheetRows(currentQueues(), busy);
+  render(
+    offlineSheetContent({
+      rows: rows.length > limit ? rows.slice(0, limit) : rows,
+      photos,
+      onResend: (row) => void resendOfflineEntry(row as OfflineRow),
+      onDiscard: (row) => void discardOfflineEntry(row as OfflineRow),
+      onOpenPhotos: () => {
+        closeOfflineQueue();
+        switchTab('kamera');
+      },
+    }),
+    content,
+  );
+}
+
+function setShown(shown: boolean): void {
+  for (const id of [`${SHEET_ID}-overlay`, SHEET_ID]) {
+    const el = document.getElementById(id);
+    if (el) el.hidden = !shown;
+  }
+}
+
+function onKey(ev: KeyboardEvent): void {
+  if (ev.key === 'Escape') closeOfflineQueue();
+}
+
+export async function openOfflineQueue(): Promise<void> {
+  if (!document.getElementById(SHEET_ID)) return;
+  opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  renderOfflineQueueSheet(FIRST_ROWS);
+  setShown(true);
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(() => sheetShown() && renderOfflineQueueSheet(), 0));
+  } else renderOfflineQueueSheet();
+  document.getElementById(`${SHEET_ID}-title`)?.focus();
+  document.addEventListener('keydown', onKey);
+  onQueuesChanged(() => {
+    if (sheetShown()) renderOfflineQueueSheet();
+  });
+  // Photos live in IndexedDB: their count follows once read.
+  try {
+    const count = (await readLocalPhotos()).length;
+    if (count !== photos) {
+      photos = count;
+      if (sheetShown()) renderOfflineQueueSheet();
+    }
+  } catch (err) {
+    console.warn('Foto di HP tidak dapat dihitung:', err);
+  }
+}
+
+export function closeOfflineQueue(): void {
+  setShown(false);
+  document.removeEventListener('keydown', onKey);
+  onQueuesChanged(undefined);
+  opener?.focus();
+  opener = null;
+}
+
+function rowKind(row: OfflineRow): QueueKind | undefined {
+  return queueKind(row.kind);
+}
+
+/** The entry a row stands for, as stored now (undefined when it is no longer queued). */
+function storedEntry(kind: QueueKind, row: OfflineRow): unknown {
+  const identity = identityOf(row.entry);
+  return readQueue(kind).find((entry) => identityOf(entry) === identity);
+}
+
+export async function resendOfflineEntry(row: OfflineRow): Promise<void> {
+  const kind = rowKind(row);
+  const key = `${row.kind}-${row.ref}`;
+  if (!kind || busy.has(key)) return;
+  busy.add(key);
+  renderOfflineQueueSheet();
+  let toast: string;
+  try {
+    toast = await exclusive(async () => {
+      const entry = storedEntry(kind, row) as Parameters<typeof sendEntry>[1] | undefined;
+      if (!entry) return 'Data ini sudah tidak ada di antrean.';
+      const outcome = await sendEntry(kind, entry);
+      if (outcome.ok) {
+        writeBack(kind, [identityOf(row.entry)], new Map());
+        return `✅ ${kind.label} berhasil dikirim ke server!`;
+      }
+      writeBack(kind, [], new Map<number, Failure>([[entry.id, outcome.failure]]));
+      return `Belum terkirim: ${outcome.failure.message}`;
+    });
+  } finally {
+    busy.delete(key);
+  }
+  notifyQueuesChanged();
+  renderOfflineQueueSheet();
+  await presentToast(toast, 2500, 'top').catch(() => false);
+  if (toast.startsWith('✅')) await reloadHome();
+}
+
+export async function discardOfflineEntry(row: OfflineRow): Promise<void> {
+  const kind = rowKind(row);
+  if (!kind) return;
+  const what = `${kind.label} ${[row.kelas, row.tanggal ? `tanggal ${row.tanggal}` : ''].filter(Boolean).join(' ')}`;
+  const yes = await presentConfirm({
+    header: 'Buang Data?',
+    message: `${what} ditolak server dan akan dihapus dari HP ini. Data yang dibuang tidak dapat dikembalikan.`,
+    confirmText: 'Buang',
+    plainMessage: `Buang ${what}? Data yang dibuang tidak dapat dikembalikan.`,
+    cssClass: 'confirm-discard',
+  });
+  if (!yes) return;
+  await exclusive(async () => writeBack(kind, [identityOf(row.entry)], new Map()));
+  notifyQueuesChanged();
+  renderOfflineQueueSheet();
+}

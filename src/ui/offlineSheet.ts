@@ -1,0 +1,124 @@
+// The sheet behind the home banner's "Lihat Rincian": every entry waiting on the
+// phone, why it is still waiting, and what can be done with it.
+
+import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+
+export interface OfflineRowView {
+  /** Queue kind as it appears in element ids: absensi, tk, kbm. */
+  kind: string;
+  /** The entry's name within its kind (its id). */
+  ref: string;
+  title: string;
+  kelas: string;
+  tanggal: string;
+  children: number;
+  queuedAt: string;
+  /** How many times it was tried, or 0 when not known. */
+  tries: number;
+  /** The last failure as a line of text. */
+  failure: string;
+  /** The server refused it on its last try: it may be discarded. */
+  refused: boolean;
+  busy: boolean;
+}
+
+export interface OfflineSheetView {
+  rows: OfflineRowView[];
+  photos: number;
+  onResend(row: OfflineRowView): void;
+  onDiscard(row: OfflineRowView): void;
+  onOpenPhotos(): void;
+}
+
+/** The static shell: title, close, the list host and the "send all" button. */
+export const offlineSheetCard = () => html`
+  <div class="sheet-head">
+    <div class="sheet-titles">
+      <h2 id="modal-offline-queue-title" class="sheet-title" tabindex="-1">📦 Data Menunggu Dikirim</h2>
+      <p class="sheet-subtitle">Tersimpan di HP ini sampai diterima server Sambara.</p>
+    </div>
+    <button type="button" class="sheet-close offline-sheet-close" aria-label="Tutup" data-action="offline:closeOfflineQueue">
+      ✕
+    </button>
+  </div>
+  <div id="offline-queue-content" class="offline-sheet-body"></div>
+  <button type="button" class="primary-button block offline-sheet-sync" data-action="offline:syncNow">
+    🔄 Kirim Semua Sekarang
+  </button>
+`;
+
+const metaLine = (row: OfflineRowView) =>
+  [
+    `${row.children} siswa`,
+    row.queuedAt ? `disimpan ${row.queuedAt}` : '',
+    row.tries > 0 ? `dicoba ${row.tries}×` : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
+
+const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
+  const id = `${row.kind}-${row.ref}`;
+  return html`<li id="offline-entry-${id}" class="list-card offline-entry">
+    <div class="offline-entry-head">
+      <span class="offline-kind kind-${row.kind}">${row.title}</span>
+      <strong class="offline-entry-title">${[row.kelas, row.tanggal].filter(Boolean).join(' · ') || '-'}</strong>
+    </div>
+    <p class="offline-entry-meta">${metaLine(row)}</p>
+    <p class=${row.refused ? 'offline-entry-failure refused' : 'offline-entry-failure'}>
+      ${row.failure}
+    </p>
+    <div class="offline-entry-actions">
+      <button
+        id="btn-offline-resend-${id}"
+        type="button"
+        class="secondary-button button-sm"
+        ?disabled=${row.busy}
+        @click=${() => view.onResend(row)}
+      >
+        ${row.busy ? '⏳ Mengirim...' : 'Kirim Ulang'}
+      </button>
+      ${
+        row.refused
+          ? html`<button
+            id="btn-offline-discard-${id}"
+            type="button"
+            class="danger-button button-sm offline-discard"
+            ?disabled=${row.busy}
+            @click=${() => view.onDiscard(row)}
+          >
+            Buang
+          </button>`
+          : nothing
+      }
+    </div>
+  </li>`;
+};
+
+/** The sheet's content: photos waiting, then one row per entry, newest first. */
+export const offlineSheetContent = (view: OfflineSheetView) => html`
+  ${
+    view.photos > 0
+      ? html`<div class="offline-photos">
+        <span>📷 ${view.photos} foto kegiatan belum terunggah</span>
+        <button type="button" class="ghost-button button-sm" @click=${view.onOpenPhotos}>
+          Buka Kegiatan ➔
+        </button>
+      </div>`
+      : nothing
+  }
+  ${
+    view.rows.length === 0
+      ? html`<div class="empty-state offline-empty">
+        <div class="state-icon" aria-hidden="true">✅</div>
+        <p>Semua data sudah terkirim ke server.</p>
+      </div>`
+      : html`<ul class="offline-entries" aria-label="Data menunggu dikirim">
+        ${repeat(
+          view.rows,
+          (row) => `${row.kind}-${row.ref}`,
+          (row) => entryRow(row, view),
+        )}
+      </ul>`
+  }
+`;
