@@ -1,4 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 import { APP_NAME_VERSION } from './src/ui/version.ts';
 
 // The page's Content-Security-Policy: no inline script, and only the school server
@@ -12,10 +14,50 @@ function contentSecurityPolicy(serverUrl: string): string {
     `img-src 'self' data: blob:${server}`,
     `connect-src 'self'${server}`,
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
 }
+
+// The installed app: the manifest, and a service worker that keeps the shell and every
+// tab's code on the phone so that the app opens without a connection. It never answers
+// the server's API or uploaded pictures: the app keeps its own caches and queues for those.
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // The icons come with the glob below, the manifest is added by the plugin itself.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Kelivo Mobile - PAUD Rumbela',
+    short_name: 'Kelivo',
+    description: 'Presensi, tumbuh kembang, penilaian KBM dan jurnal kegiatan PAUD Rumbela Wirandu',
+    lang: 'id',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#2563eb',
+    background_color: '#f1f5f9',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,png,svg}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // The first visit is controlled at once, so that it already works offline; a new
+    // version waits until the user taps "Muat Ulang".
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+});
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -36,6 +78,8 @@ export default defineConfig(({ mode }) => {
               .replace('%KELIVO_TITLE%', `${APP_NAME_VERSION} - PAUD Rumbela`),
         },
       },
+      installable,
+      precompress(),
     ],
   };
 });

@@ -46,8 +46,8 @@ const browser = await launchBrowser();
 const ctx: BenchContext = {
   browser,
   server,
-  async newPage() {
-    const context = await newPhone(browser);
+  async newPage(options) {
+    const context = await newPhone(browser, options);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

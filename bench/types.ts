@@ -2,13 +2,13 @@
 // slowed 4× (a mid-range phone); the runner prints median and spread per figure.
 
 import type { Browser, Page } from 'playwright-core';
-import type { TestServer } from '../e2e/harness.ts';
+import type { PhoneOptions, TestServer } from '../e2e/harness.ts';
 
 export interface BenchContext {
   browser: Browser;
   server: TestServer;
   /** A 390×844 phone page with the CPU slowed 4×. */
-  newPage(): Promise<Page>;
+  newPage(options?: PhoneOptions): Promise<Page>;
 }
 
 export interface BenchMetric {

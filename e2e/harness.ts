@@ -6,8 +6,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { type ServerConfig, testConfig } from '../server/config.ts';
+import { type Db, openDb } from '../server/db.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 export const DEMO = {
@@ -22,6 +24,8 @@ export const HOST_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The server's database, for journeys that change what the server holds behind the app's back. */
+  db: Db;
   url: string;
   config: ServerConfig;
   close(): Promise<void>;
@@ -37,12 +41,14 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     timeZone: HOST_TIME_ZONE,
     ...overrides,
   });
-  const app = await buildServer(config);
+  const db = openDb(config.dbPath);
+  const app = await buildServer(config, db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     app,
+    db,
     url: `http://127.0.0.1:${port}`,
     config,
     close: async () => {
@@ -58,6 +64,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PhoneOptions {
   timezoneId?: string;
+  /** "block" keeps the app's service worker out (a start from the network every time). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 // Functions handed to page.evaluate keep the name helper that tsx's transform adds to them.
@@ -72,9 +80,21 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     hasTouch: true,
     locale: 'id-ID',
     timezoneId: options.timezoneId ?? 'Asia/Jakarta',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await context.addInitScript({ content: NAME_SHIM });
   return context;
+}
+
+/**
+ * Opens the app with phone and server on the same day: the phone's clock stands at
+ * `day`, the server's runs on from it (the server checks dates against its own day,
+ * as the school's server does). Undo with `vi.useRealTimers()`.
+ */
+export async function openOnDay(page: Page, url: string, day: Date): Promise<void> {
+  await page.clock.setFixedTime(day);
+  await page.goto(url);
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: day });
 }
 
 /** Logs in through the form and waits for the main view. */
@@ -109,10 +129,17 @@ interface Dismissable extends HTMLElement {
 
 /** Closes every open alert, also one still animating in. */
 export async function dismissAlerts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all([...document.querySelectorAll<Dismissable>('ion-alert')].map((el) => el.dismiss?.())),
+  // Asked again on every poll: a dismiss that reaches an alert still being presented is
+  // lost, and an alert may open just after the first ask.
+  await page.waitForFunction(
+    () => {
+      const open = [...document.querySelectorAll<Dismissable>('ion-alert')];
+      for (const el of open) void el.dismiss?.();
+      return open.length === 0;
+    },
+    undefined,
+    { polling: 100 },
   );
-  await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
 }
 
 /** Whether an element is visible now (after waiting for pending view changes to settle). */

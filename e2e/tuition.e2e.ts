@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { DEMO, dismissAlerts, login, newPhone, readAlert, shown, textOf } from './harness.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO, dismissAlerts, login, newPhone, openOnDay, readAlert, shown, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
 const journey = useJourney();
@@ -29,11 +29,14 @@ async function loginCapturingToken(page: Page, account: { username: string; pass
 }
 
 describe('tuition payments', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('pays a month, refuses the same month again, and reports a lost connection', async () => {
     const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.clock.setFixedTime(new Date('2026-03-15T09:00:00+07:00'));
-    await page.goto(journey.server.url);
+    await openOnDay(page, journey.server.url, new Date('2026-03-15T09:00:00+07:00'));
     await login(page, DEMO.admin);
     await openTab(page, 'spp');
     await page.waitForSelector('.spp-card');
@@ -103,8 +106,7 @@ describe('tuition payments', () => {
   it('files "Rp 0 (Beasiswa)" as a scholarship month, shown blue', async () => {
     const context = await newPhone(journey.browser);
     const page = await context.newPage();
-    await page.clock.setFixedTime(new Date('2026-05-04T09:00:00+07:00'));
-    await page.goto(journey.server.url);
+    await openOnDay(page, journey.server.url, new Date('2026-05-04T09:00:00+07:00'));
     await login(page, DEMO.admin);
     await openTab(page, 'spp');
     await page.selectOption('#spp-tahun-select', '2025/2026');

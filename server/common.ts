@@ -5,8 +5,8 @@ import { dayInZone } from '../src/shared/schoolDay.ts';
 
 export { BULAN };
 
-/** A calendar date "YYYY-MM-DD" in a request. */
-export const ISO_DATE = '^\\d{4}-\\d{2}-\\d{2}$';
+/** A calendar date "YYYY-MM-DD" in a request: a day that exists (no 2026-02-30). */
+export const DATE_FIELD = { type: 'string', format: 'date' } as const;
 /** A month "YYYY-MM" with a real month number. */
 export const MONTH_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])$';
 
@@ -58,7 +58,7 @@ export const KELAS_QUERY = { type: 'string', maxLength: 60 } as const;
 /** The querystring of a class roster on a date. */
 export const ROSTER_QUERY = {
   type: 'object',
-  properties: { kelas: KELAS_QUERY, tanggal: { type: 'string', pattern: ISO_DATE } },
+  properties: { kelas: KELAS_QUERY, tanggal: DATE_FIELD },
 } as const;
 
 /**

@@ -14,17 +14,53 @@ export interface ServerConfig {
   uploadsDir: string;
   /** Login attempts allowed per client and minute. */
   loginRateLimit: number;
+  /** Wrong passwords allowed per account within `loginLockMinutes`, from any address. */
+  loginAccountLimit: number;
+  /** How long wrong passwords count against an account, and how long it then waits. */
+  loginLockMinutes: number;
+  /** A session ends after this many days without a request. */
+  sessionIdleDays: number;
   /** Seed passwords of the demo accounts. */
-  seedPasswords: { admin: string; kepsek: string; guru: string };
-  /** Address at which phones and printed QR codes reach this server, without a trailing slash. */
-  publicUrl: string;
-  /** Key that signs assessments (TTE). */
+  seedPasswords: SeedPasswords;
+  /**
+   * Key that signs assessments (TTE). Empty: a random key made on first start and
+   * kept in `tte-key` beside the database (in memory only for an in-memory database).
+   */
   tteKey: string;
+  /**
+   * Checks (never makes) the signatures stored before signatures named their key;
+   * by default the demo key those were made with.
+   */
+  tteLegacyKey: string;
+  /** Origin that photo addresses are built on ("https://sekolah.example"); empty: paths. */
+  publicUrl: string;
   /** Model service that drafts observation texts; empty: the built-in drafter. */
   kbmAiUrl: string;
   /** IANA time zone of the school: its "today", default dates and printed times. */
   timeZone: string;
   log: boolean;
+}
+
+export interface SeedPasswords {
+  admin: string;
+  kepsek: string;
+  guru: string;
+}
+
+/** The documented demo passwords; the server warns at start while an account still has one. */
+export const DEFAULT_SEED_PASSWORDS: SeedPasswords = {
+  admin: 'admin-rumbela',
+  kepsek: 'kepsek-rumbela',
+  guru: 'guru-rumbela',
+};
+
+function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name}: expected a positive number, got "${text}"`);
+  return value;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -39,14 +75,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dbPath: env.KELIVO_DB ?? resolve(root, 'data/sambara.db'),
     distDir: env.KELIVO_DIST ?? resolve(root, 'dist'),
     uploadsDir: env.KELIVO_UPLOADS ?? resolve(root, 'uploads'),
-    loginRateLimit: Number(env.KELIVO_LOGIN_RATE_LIMIT ?? 20),
+    loginRateLimit: numberSetting(env, 'KELIVO_LOGIN_RATE_LIMIT', 20),
+    loginAccountLimit: numberSetting(env, 'KELIVO_LOGIN_ACCOUNT_LIMIT', 10),
+    loginLockMinutes: numberSetting(env, 'KELIVO_LOGIN_LOCK_MINUTES', 15),
+    sessionIdleDays: numberSetting(env, 'KELIVO_SESSION_IDLE_DAYS', 30),
     seedPasswords: {
-      admin: env.KELIVO_ADMIN_PASSWORD ?? 'admin-rumbela',
-      kepsek: env.KELIVO_KEPSEK_PASSWORD ?? 'kepsek-rumbela',
-      guru: env.KELIVO_GURU_PASSWORD ?? 'guru-rumbela',
+      admin: env.KELIVO_ADMIN_PASSWORD || DEFAULT_SEED_PASSWORDS.admin,
+      kepsek: env.KELIVO_KEPSEK_PASSWORD || DEFAULT_SEED_PASSWORDS.kepsek,
+      guru: env.KELIVO_GURU_PASSWORD || DEFAULT_SEED_PASSWORDS.guru,
     },
-    publicUrl: (env.KELIVO_PUBLIC_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
-    tteKey: env.KELIVO_TTE_KEY ?? 'kelivo-demo-tte-key',
+    tteKey: env.KELIVO_TTE_KEY?.trim() ?? '',
+    tteLegacyKey: env.KELIVO_TTE_LEGACY_KEY?.trim() ?? 'kelivo-demo-tte-key',
+    publicUrl: (env.KELIVO_PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
     kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
     timeZone,
     log: env.KELIVO_LOG !== '0',
@@ -59,6 +99,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     ...configFromEnv({}),
     dbPath: ':memory:',
     loginRateLimit: 1000,
+    loginAccountLimit: 1000,
     log: false,
     ...overrides,
   };

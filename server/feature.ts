@@ -1,8 +1,10 @@
 // What each area of the server contributes: its tables, its demo data, its routes.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isAdminOrHeadmasterRole } from '../src/shared/roles.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db, Migration } from './db.ts';
+import type { SigningKeys } from './tteKeys.ts';
 
 export interface AuthUser {
   id: number;
@@ -21,14 +23,16 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Recap PDFs opened in the system browser carry the token as the query key `token`. */
     queryToken?: boolean;
-    /** The login route: no bearer token needed. */
+    /** A route open without a session (the login). */
     public?: boolean;
   }
 }
 
 export interface ServerContext {
   db: Db;
+  /** The settings, with `tteKey` the key in use (made on first start when none is set). */
   config: ServerConfig;
+  signing: SigningKeys;
 }
 
 export interface ServerFeature {
@@ -46,8 +50,7 @@ export function refuse(reply: FastifyReply, code: number, message: string): Fast
 
 /** Admin or headmaster, by the same containment rule the app uses. */
 export function isAdminOrHeadmaster(user: AuthUser): boolean {
-  const role = (user.role || 'GURU').toUpperCase();
-  return role.includes('ADMIN') || role.includes('KEPALA SEKOLAH');
+  return isAdminOrHeadmasterRole(user.role);
 }
 
 /** preHandler for routes reserved to administrators and the headmaster. */

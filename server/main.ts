@@ -2,8 +2,18 @@
 
 import { buildServer } from './app.ts';
 import { configFromEnv } from './config.ts';
+import { openDb } from './db.ts';
+import { accountsWithDefaultPasswords } from './school.ts';
 
 const config = configFromEnv();
-const app = await buildServer(config);
+const db = openDb(config.dbPath);
+const app = await buildServer(config, db);
 await app.listen({ port: config.port, host: config.host });
 console.log(`Kelivo Mobile + server Sambara siap di http://${config.host}:${config.port}`);
+const demo = await accountsWithDefaultPasswords(db);
+if (demo.length) {
+  console.warn(
+    `PERINGATAN: akun ${demo.join(', ')} masih memakai kata sandi demo bawaan. ` +
+      'Ganti lewat KELIVO_ADMIN_PASSWORD, KELIVO_KEPSEK_PASSWORD dan KELIVO_GURU_PASSWORD sebelum database dibuat.',
+  );
+}

@@ -4,6 +4,7 @@
 import QRCode from 'qrcode';
 import { behalfText } from '../src/shared/signer.ts';
 import { longDate } from './common.ts';
+import type { ServerConfig } from './config.ts';
 import { drawParagraph, keepTogether, MARGIN, type Pdf } from './pdf.ts';
 
 export interface Signature {
@@ -24,9 +25,13 @@ const BLOCK_WIDTH = 270;
 const QR_SIZE = 74;
 const GAP = 12;
 
-/** The address at which anyone can check a TTE code. */
-export function verifyUrl(publicUrl: string, code: string): string {
-  return `${publicUrl}/verifikasi/${encodeURIComponent(code)}`;
+/**
+ * The address at which anyone can check a TTE code. A printed QR code needs a whole
+ * address: without `KELIVO_PUBLIC_URL` it names the address the server listens at.
+ */
+export function verifyUrl(config: Pick<ServerConfig, 'publicUrl' | 'host' | 'port'>, code: string): string {
+  const origin = config.publicUrl || `http://${config.host}:${config.port}`;
+  return `${origin}/verifikasi/${encodeURIComponent(code)}`;
 }
 
 /** Dark modules as rectangles, one per horizontal run, so that no seam shows between them. */

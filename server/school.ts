@@ -1,48 +1,10 @@
-// Users, login tokens and pupils: the school itself.
+// Users and pupils: the school itself.
 
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { inClass } from '../src/shared/classRule.ts';
+import { classLockOf, inClass } from '../src/shared/classRule.ts';
+import { DEFAULT_SEED_PASSWORDS } from './config.ts';
 import type { Db } from './db.ts';
-import type { AuthUser, ServerFeature } from './feature.ts';
-
-const SCRYPT_KEYLEN = 32;
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN);
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltText, hashText] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
-}
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-export function issueToken(db: Db, userId: number): string {
-  const token = randomBytes(32).toString('base64url');
-  db.prepare("INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, ?, datetime('now'))").run(
-    hashToken(token),
-    userId,
-  );
-  return token;
-}
-
-export function userByToken(db: Db, token: string): AuthUser | undefined {
-  if (!token) return undefined;
-  return db
-    .prepare(
-      `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas
-         FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(token)) as AuthUser | undefined;
-}
+import { type AuthUser, isAdminOrHeadmaster, type ServerFeature } from './feature.ts';
+import { hashPassword, verifyPassword } from './sessions.ts';
 
 /** A row of the siswa table. */
 export interface PupilRow {
@@ -81,6 +43,27 @@ export function pupilsOfClass(db: Db, className: string): PupilRow[] {
   return className === 'all' || className === 'Semua Kelas'
     ? all
     : all.filter((p) => inClass(p.kelas, className));
+}
+
+/** The pupils among `ids` that the class rule puts outside `className` (unknown ids are left out). */
+export function pupilsOutsideClass(db: Db, ids: number[], className: string): PupilRow[] {
+  const wanted = new Set(ids);
+  return pupilsOfClass(db, 'all').filter((p) => wanted.has(p.id) && !inClass(p.kelas, className));
+}
+
+/**
+ * Why a write naming these pupils is refused to this user, or undefined when it may
+ * go ahead: a teacher writes only pupils of their own class, the administrators and
+ * the headmaster write every class.
+ */
+export function classWriteRefusal(db: Db, user: AuthUser, ids: number[]): string | undefined {
+  if (isAdminOrHeadmaster(user)) return undefined;
+  const lock = classLockOf(user.mengajar_kelas);
+  const outside = pupilsOutsideClass(db, ids, lock);
+  if (!outside.length) return undefined;
+  const names = outside.slice(0, 3).map((p) => p.nama_lengkap);
+  if (outside.length > 3) names.push(`${outside.length - 3} siswa lainnya`);
+  return `Akses ditolak: Anda hanya dapat mengisi data siswa ${lock}. Bukan siswa ${lock}: ${names.join(', ')}.`;
 }
 
 /** Pupils of the demo school. The class texts come in the forms schools really type. */
@@ -142,6 +125,18 @@ export const DEMO_USERS = [
   },
 ] as const;
 
+/** The demo accounts that can still be opened with their documented default password. */
+export async function accountsWithDefaultPasswords(db: Db): Promise<string[]> {
+  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ?');
+  const found: string[] = [];
+  for (const u of DEMO_USERS) {
+    const row = hashOf.get(u.username) as { password_hash: string } | undefined;
+    if (row && (await verifyPassword(DEFAULT_SEED_PASSWORDS[u.key], row.password_hash)))
+      found.push(u.username);
+  }
+  return found;
+}
+
 export const schoolFeature: ServerFeature = {
   name: 'school',
   migrations: [
@@ -186,6 +181,14 @@ export const schoolFeature: ServerFeature = {
           updated_at TEXT NOT NULL,
           PRIMARY KEY (siswa_id, tanggal)
         );
+      `,
+    },
+    {
+      // Sessions end after a spell without use.
+      id: 'school-002',
+      sql: `
+        ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+        UPDATE auth_tokens SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at);
       `,
     },
   ],

@@ -33,3 +33,35 @@ export async function sessions(
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
+
+/** A JPEG's structure (start, frame header of the size, scan, end) around `bytes` of noise. */
+export function fakeJpeg(bytes: number, seed = 1, width = 4000, height = 3000): Buffer {
+  const noise = Buffer.alloc(bytes);
+  let x = seed;
+  for (let i = 0; i < bytes; i++) {
+    x = (x * 1103515245 + 12345) & 0x7fffffff;
+    noise[i] = x & 0xfe; // never 0xff: no marker inside the scan data
+  }
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const sof = [
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    1,
+    1,
+    0x11,
+    0,
+  ];
+  const sos = [0xff, 0xda, 0x00, 0x08, 1, 1, 0, 0, 0x3f, 0];
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, ...app0, ...sof, ...sos]),
+    noise,
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}

@@ -1,10 +1,11 @@
 // Entry: render the page, register the features, start the app once the page is ready.
 
 import { initApp } from './core/app.ts';
+import { watchAppUpdates } from './core/appUpdate.ts';
 import { type FeatureRegistry, registerFeatures } from './core/features.ts';
 import { wireOfflineQueues } from './offlineWiring.ts';
 import { getItem } from './platform/deviceStore.ts';
-import { oneByOneWhenIdle } from './platform/idle.ts';
+import { oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
 import { renderShell } from './ui/shell.ts';
 
 const features: FeatureRegistry = {
@@ -33,6 +34,8 @@ registerFeatures(features, [
 function start(): void {
   renderShell(document.getElementById('app-root') ?? document.body);
   initApp();
+  // The service worker is set up once the first screen is up: it must not compete with it.
+  whenIdle(watchAppUpdates);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });

@@ -1,5 +1,6 @@
 // Cold start with a stored session: from navigation to the frame after the home pane is shown,
-// beside a blank page from the same server; plus what the first screen downloads.
+// from the network and from the service worker, beside a blank page from the same server;
+// plus what the first screen downloads, on the wire (compressed) and gzipped from dist/.
 
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -89,6 +90,19 @@ async function readClocks(page: Page): Promise<PageClocks> {
   }, LONG_TASK_WINDOW_MS);
 }
 
+/** Bytes on the wire (headers included) of the page and everything it fetched until its load event. */
+async function firstScreenWire(page: Page): Promise<{ kb: number; requests: number }> {
+  await page.waitForFunction(() => performance.getEntriesByType('navigation')[0]?.toJSON().loadEventEnd > 0);
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.startTime <= nav.loadEventEnd,
+    );
+    const bytes = [nav, ...resources].reduce((sum, e) => sum + e.transferSize, 0);
+    return { kb: bytes / 1024, requests: resources.length + 1 };
+  });
+}
+
 const scenario: BenchScenario = {
   name: 'start-up',
   runs: 7,
@@ -96,11 +110,19 @@ const scenario: BenchScenario = {
     { key: 'blank', label: 'blank page from the same server: first frame (floor)', unit: 'ms' },
     {
       key: 'cold',
-      label: 'cold start with stored session: frame after home shown',
+      label: 'cold start with stored session, from the network: frame after home shown',
       unit: 'ms',
       baseline: 'blank',
       target: '≤ 3×',
     },
+    {
+      key: 'swCold',
+      label: 'cold start with stored session, served by the service worker: frame after home shown',
+      unit: 'ms',
+      baseline: 'blank',
+    },
+    { key: 'wireKb', label: 'first screen (login) on the wire, compressed', unit: 'KB', target: '< 35 KB' },
+    { key: 'wireRequests', label: 'requests of the first screen', unit: '' },
     { key: 'longTasks', label: 'long-task time in the first 3 s', unit: 'ms', target: '≤ 50 ms' },
     { key: 'elements', label: 'elements in the page at that frame', unit: '', target: '≤ 600' },
     { key: 'settled', label: 'elements in the page after 3 s', unit: '', target: '≤ 600' },
@@ -113,7 +135,8 @@ const scenario: BenchScenario = {
       resolve(server.config.uploadsDir, 'blank.html'),
       '<!doctype html><title>blank</title><p>blank</p>',
     );
-    const page = await newPage();
+    // From the network every time: no service worker.
+    const page = await newPage({ serviceWorkers: 'block' });
     await page.addInitScript(pageClocks);
     await page.goto(`${server.url}/uploads/blank.html`);
     const blank = await readClocks(page);
@@ -124,9 +147,23 @@ const scenario: BenchScenario = {
     const cold = await readClocks(page);
     await page.context().close();
 
+    // A first visit (nothing on the phone yet), then a start served by the service worker.
+    const installed = await newPage();
+    await installed.goto(server.url);
+    const wire = await firstScreenWire(installed);
+    await installed.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await login(installed, DEMO.guruA);
+    await installed.addInitScript(pageClocks);
+    await installed.reload();
+    const swCold = await readClocks(installed);
+    await installed.context().close();
+
     return {
       blank: blank.paintedAt,
       cold: cold.paintedAt,
+      swCold: swCold.paintedAt,
+      wireKb: wire.kb,
+      wireRequests: wire.requests,
       longTasks: cold.longTaskMs,
       elements: cold.elements,
       settled: cold.settled,

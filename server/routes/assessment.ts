@@ -2,8 +2,9 @@
 // class teacher's electronic signature, and the daily and monthly PDFs.
 
 import type { FastifyInstance } from 'fastify';
+import { classLockOf } from '../../src/shared/classRule.ts';
 import { displayName } from '../../src/shared/signer.ts';
-import { ISO_DATE, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
+import { DATE_FIELD, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import {
   type AuthUser,
@@ -12,18 +13,12 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
-import { pupilFields, pupilsOfClass } from '../school.ts';
+import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
 import { type Period, type SaveBody, signerNip, storeAssessment } from './assessmentStore.ts';
 
 export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
-
-/** The class a teacher is locked to (same rule as the app). */
-function classLockOf(user: AuthUser): string {
-  const taught = user.mengajar_kelas ?? '';
-  return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
-}
 
 export interface Signer {
   id: number;
@@ -39,7 +34,7 @@ export function classTeacher(db: Db, className: string): Signer | undefined {
          FROM users u LEFT JOIN kbm_guru_nip n ON n.user_id = u.id WHERE u.mengajar_kelas <> '' ORDER BY u.id`,
     )
     .all() as Array<AuthUser & { nip: string }>;
-  const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u) === className);
+  const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u.mengajar_kelas) === className);
   return t ? { id: t.id, nama: displayName({ ...t }), nip: t.nip } : undefined;
 }
 
@@ -52,7 +47,7 @@ function behalfOf(db: Db, user: AuthUser, className: string): string {
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const periodQuery = {
   kelas: { type: 'string', enum: ['Kelas A', 'Kelas B'] },
-  tanggal: { type: 'string', pattern: ISO_DATE },
+  tanggal: DATE_FIELD,
   semester: { type: 'string', enum: ['1', '2'] },
   tahun_ajaran: { type: 'string', pattern: '^\\d{4}/\\d{4}$' },
 };
@@ -75,7 +70,7 @@ function parseJsonText(body: string): unknown {
 }
 
 async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
-  const { db, config } = ctx;
+  const { db, signing } = ctx;
 
   // The app hands its bodies over as JSON text without a content type of its own
   // (the web view then says text/plain, the native client may say nothing).
@@ -214,12 +209,9 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     async (request, reply) => {
       const b = request.body as Period & SaveBody;
       const user = request.user;
-      if (!isAdminOrHeadmaster(user) && classLockOf(user) !== b.kelas) {
-        return refuse(
-          reply,
-          403,
-          `Akses ditolak: Anda hanya dapat menyimpan penilaian ${classLockOf(user)}.`,
-        );
+      const lock = classLockOf(user.mengajar_kelas);
+      if (!isAdminOrHeadmaster(user) && lock !== b.kelas) {
+        return refuse(reply, 403, `Akses ditolak: Anda hanya dapat menyimpan penilaian ${lock}.`);
       }
       const period: Period = {
         kelas: b.kelas,
@@ -231,9 +223,17 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       if (unknown.length) {
         return refuse(reply, 400, `Data siswa tidak dikenal: ${unknown.slice(0, 5).join(', ')}.`);
       }
+      const ids = Object.keys(b.penilaian).map(Number);
+      const refusal = classWriteRefusal(db, user, ids);
+      if (refusal) return refuse(reply, 403, refusal);
+      const strangers = pupilsOutsideClass(db, ids, b.kelas);
+      if (strangers.length) {
+        const names = strangers.slice(0, 3).map((p) => p.nama_lengkap);
+        return refuse(reply, 400, `Bukan siswa ${b.kelas}: ${names.join(', ')}. Penilaian tidak disimpan.`);
+      }
       const sign = b.sign_tte === 1;
       const count = Object.keys(b.penilaian).length;
-      storeAssessment(db, config.tteKey, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
+      storeAssessment(db, signing.current, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
       return {
         status: 'success',
         message: sign
@@ -251,16 +251,12 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     },
     async (request, reply) => {
       const q = request.query as Period & { download?: string };
-      return sendDailyPdf(
-        reply,
-        { db, config },
-        {
-          kelas: q.kelas,
-          tanggal: q.tanggal,
-          ...termOf(q),
-          download: q.download === '1',
-        },
-      );
+      return sendDailyPdf(reply, ctx, {
+        kelas: q.kelas,
+        tanggal: q.tanggal,
+        ...termOf(q),
+        download: q.download === '1',
+      });
     },
   );
 
@@ -287,16 +283,12 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
         tahun_ajaran?: string;
         download?: string;
       };
-      return sendMonthlyPdf(
-        reply,
-        { db, config },
-        {
-          bulan: q.bulan,
-          kelas: q.kelas,
-          ...termOf(q),
-          download: q.download === '1',
-        },
-      );
+      return sendMonthlyPdf(reply, ctx, {
+        bulan: q.bulan,
+        kelas: q.kelas,
+        ...termOf(q),
+        download: q.download === '1',
+      });
     },
   );
 }
@@ -351,6 +343,14 @@ export const assessmentFeature: ServerFeature = {
       // The class teacher on whose behalf someone else (admin, headmaster) signed; '' when the teacher signed.
       id: 'assessment-002',
       sql: `ALTER TABLE kbm_batch ADD COLUMN atas_nama_wali TEXT NOT NULL DEFAULT '';`,
+    },
+    {
+      // Which key made each signature; '' for those made before keys had ids.
+      id: 'assessment-003',
+      sql: `
+        ALTER TABLE kbm_batch ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';
+        ALTER TABLE kbm_penilaian ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';
+      `,
     },
   ],
   seed: ({ db }) => {

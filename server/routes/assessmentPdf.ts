@@ -121,7 +121,7 @@ function drawSignatures(doc: Pdf, batches: BatchRow[], config: ServerContext['co
       atasNama: b.atas_nama_wali || undefined,
       tanggal: b.signed_at ? dayInZone(config.timeZone, new Date(b.signed_at)) : b.tanggal,
       kode: b.tte_kode,
-      url: verifyUrl(config.publicUrl, b.tte_kode),
+      url: verifyUrl(config, b.tte_kode),
     });
   }
 }

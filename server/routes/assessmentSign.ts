@@ -2,6 +2,7 @@
 // over exactly what was signed, shown as a short code that the server can check again.
 
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { SigningKeys } from '../tteKeys.ts';
 
 export interface RatingSigned {
   kelas: string;
@@ -78,4 +79,9 @@ export function verifyRatingCode(key: string, r: RatingSigned, code: string): bo
 /** Whether a day code belongs to exactly this day's header and rating codes under the key. */
 export function verifyBatchCode(key: string, b: BatchSigned, code: string): boolean {
   return sameCode(batchCode(key, b), code);
+}
+
+/** Whether a stored rating's code checks out under the key it names (see tteKeys.ts). */
+export function verifyStoredRating(keys: SigningKeys, keyId: string, r: RatingSigned, code: string): boolean {
+  return keys.secretsFor(keyId).some((secret) => verifyRatingCode(secret, r, code));
 }

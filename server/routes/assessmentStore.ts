@@ -34,8 +34,17 @@ export interface Saver {
   behalfOf: string;
 }
 
-/** Upserts the ratings and the day's header in one transaction; signs every rating of the day when asked. */
-export function storeAssessment(db: Db, tteKey: string, saver: Saver, period: Period, b: SaveBody): void {
+/**
+ * Upserts the ratings and the day's header in one transaction; signs every rating of
+ * the day with `key` when asked, noting the key's id beside each code.
+ */
+export function storeAssessment(
+  db: Db,
+  key: { id: string; secret: string },
+  saver: Saver,
+  period: Period,
+  b: SaveBody,
+): void {
   const { user } = saver;
   const sign = b.sign_tte === 1;
   const now = new Date().toISOString();
@@ -65,24 +74,27 @@ export function storeAssessment(db: Db, tteKey: string, saver: Saver, period: Pe
       )
       .all(...keys) as Array<{ siswa_id: number; skala_nilai: string; deskripsi_capaian: string }>;
     const setSign = db.prepare(
-      `UPDATE kbm_penilaian SET tte_status = ?, tte_kode = ?
+      `UPDATE kbm_penilaian SET tte_status = ?, tte_kode = ?, tte_key_id = ?
         WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ? AND siswa_id = ?`,
     );
     const codes: Array<[number, string]> = [];
     for (const r of rows) {
-      const code = sign ? ratingCode(tteKey, { ...period, ...r, signed_by: user.id }) : '';
-      setSign.run(sign ? 1 : 0, code, ...keys, r.siswa_id);
+      const code = sign ? ratingCode(key.secret, { ...period, ...r, signed_by: user.id }) : '';
+      setSign.run(sign ? 1 : 0, code, sign ? key.id : '', ...keys, r.siswa_id);
       codes.push([r.siswa_id, code]);
     }
-    const code = sign ? batchCode(tteKey, { ...period, ...header, signed_by: user.id, ratings: codes }) : '';
+    const code = sign
+      ? batchCode(key.secret, { ...period, ...header, signed_by: user.id, ratings: codes })
+      : '';
     db.prepare(
       `INSERT INTO kbm_batch (kelas, tanggal, semester, tahun_ajaran, tema, sub_tema, aspek_kegiatan, kegiatan_kbm,
-                              tte_status, tte_kode, signed_by, signer_nama, signer_nip, atas_nama_wali, signed_at, saved_by,
-                              updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+                              tte_status, tte_kode, tte_key_id, signed_by, signer_nama, signer_nip, atas_nama_wali,
+                              signed_at, saved_by, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (kelas, tanggal, semester, tahun_ajaran) DO UPDATE SET
          tema = excluded.tema, sub_tema = excluded.sub_tema, aspek_kegiatan = excluded.aspek_kegiatan,
          kegiatan_kbm = excluded.kegiatan_kbm, tte_status = excluded.tte_status, tte_kode = excluded.tte_kode,
+         tte_key_id = excluded.tte_key_id,
          signed_by = excluded.signed_by, signer_nama = excluded.signer_nama, signer_nip = excluded.signer_nip,
          atas_nama_wali = excluded.atas_nama_wali, signed_at = excluded.signed_at, saved_by = excluded.saved_by, updated_at = excluded.updated_at`,
     ).run(
@@ -93,6 +105,7 @@ export function storeAssessment(db: Db, tteKey: string, saver: Saver, period: Pe
       header.kegiatan_kbm,
       sign ? 1 : 0,
       code,
+      sign ? key.id : '',
       sign ? user.id : null,
       sign ? displayName({ ...user }) : '',
       sign ? signerNip(db, user.id) : '',

@@ -3,9 +3,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
+import { rangeProblem } from '../../src/shared/measureRanges.ts';
 import {
   classTitle,
-  ISO_DATE,
+  DATE_FIELD,
   KELAS_QUERY,
   localToday,
   longDate,
@@ -15,7 +16,7 @@ import {
 } from '../common.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
-import { pupilsOfClass } from '../school.ts';
+import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
 const MONTH = '^\\d{4}-\\d{2}$';
@@ -29,11 +30,6 @@ interface MarkRow {
   suhu: number | null;
   kondisi: string;
   keterangan: string;
-}
-
-function validDate(iso: string): boolean {
-  const d = new Date(`${iso}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === iso;
 }
 
 interface SubmitItem {
@@ -50,9 +46,10 @@ const itemSchema = {
   required: ['siswa_id', 'status'],
   properties: {
     siswa_id: { type: 'integer', minimum: 1 },
-    tanggal: { type: 'string', pattern: ISO_DATE },
+    tanggal: DATE_FIELD,
     status: { type: 'string', enum: [...STATUSES] },
-    suhu_tubuh: { type: ['number', 'null'], minimum: 0, maximum: 45 },
+    // The plausible range is checked with the app's own table and wording.
+    suhu_tubuh: { type: ['number', 'null'] },
     kondisi_kesehatan: { type: 'string', maxLength: 60 },
     keterangan: { type: 'string', maxLength: 500 },
   },
@@ -108,7 +105,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
           type: 'object',
           required: ['tanggal'],
           properties: {
-            tanggal: { type: 'string', pattern: ISO_DATE },
+            tanggal: DATE_FIELD,
             items: { type: 'array', maxItems: 2000, items: itemSchema },
             records: { type: 'array', maxItems: 2000, items: itemSchema },
           },
@@ -118,13 +115,22 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
     async (request, reply) => {
       const body = request.body as { tanggal: string; items?: SubmitItem[]; records?: SubmitItem[] };
       const items = body.items ?? body.records ?? [];
-      if (!validDate(body.tanggal)) return refuse(reply, 400, 'Tanggal presensi tidak valid.');
       if (items.length === 0) return refuse(reply, 422, 'Tidak ada data presensi yang dikirim.');
       const unknown = items.find((item) => !pupilExists.get(item.siswa_id));
       if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak terdaftar.`);
+      for (const item of items) {
+        const problem = rangeProblem('suhu_tubuh', item.suhu_tubuh);
+        if (problem) return refuse(reply, 400, `Siswa dengan ID ${item.siswa_id}: ${problem}`);
+      }
+      const refusal = classWriteRefusal(
+        db,
+        request.user,
+        items.map((item) => item.siswa_id),
+      );
+      if (refusal) return refuse(reply, 403, refusal);
       db.transaction(() => {
         for (const item of items) {
-          const tanggal = item.tanggal && validDate(item.tanggal) ? item.tanggal : body.tanggal;
+          const tanggal = item.tanggal ?? body.tanggal;
           upsert.run({
             siswa_id: item.siswa_id,
             tanggal,
@@ -145,7 +151,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
     {
       config: { queryToken: true },
       schema: {
-        querystring: recapQuery({ tanggal: { type: 'string', pattern: ISO_DATE }, kelas: KELAS_QUERY }),
+        querystring: recapQuery({ tanggal: DATE_FIELD, kelas: KELAS_QUERY }),
       },
     },
     async (request, reply) => {

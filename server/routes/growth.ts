@@ -3,9 +3,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
+import { rangeProblem } from '../../src/shared/measureRanges.ts';
+import { NUTRITION_STATUSES } from '../../src/shared/nutritionStatus.ts';
 import {
   classTitle,
-  ISO_DATE,
+  DATE_FIELD,
   KELAS_QUERY,
   localToday,
   longDate,
@@ -15,7 +17,7 @@ import {
 import type { Db } from '../db.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
-import { pupilFields, pupilsOfClass } from '../school.ts';
+import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
 interface MeasurementRow {
   siswa_id: number;
@@ -86,14 +88,16 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
   });
 }
 
-const measurement = { type: ['number', 'null'], minimum: 0, maximum: 500 };
+// The plausible ranges are checked with the app's own table and wording.
+const measurement = { type: ['number', 'null'] };
+const MEASUREMENTS = ['tinggi_badan', 'berat_badan', 'lingkar_kepala'] as const;
 
 const submitSchema = {
   body: {
     type: 'object',
     required: ['tanggal', 'items'],
     properties: {
-      tanggal: { type: 'string', pattern: ISO_DATE },
+      tanggal: DATE_FIELD,
       items: {
         type: 'array',
         minItems: 1,
@@ -103,12 +107,12 @@ const submitSchema = {
           required: ['siswa_id'],
           properties: {
             siswa_id: { type: 'integer', minimum: 1 },
-            tanggal_ukur: { type: 'string', pattern: ISO_DATE },
+            tanggal_ukur: DATE_FIELD,
             tinggi_badan: measurement,
             berat_badan: measurement,
             lingkar_kepala: measurement,
             kebersihan_kuku: { type: 'string', maxLength: 60 },
-            status_gizi: { type: 'string', maxLength: 60 },
+            status_gizi: { type: 'string', enum: [...NUTRITION_STATUSES] },
             catatan: { type: 'string', maxLength: 1000 },
           },
         },
@@ -129,6 +133,19 @@ interface SubmitBody {
     status_gizi?: string;
     catatan?: string;
   }>;
+}
+
+/** Why an item cannot be stored: no measurement at all, or one outside the plausible range. */
+function measurementProblem(item: SubmitBody['items'][number]): string | undefined {
+  const given = MEASUREMENTS.filter((field) => item[field] !== undefined && item[field] !== null);
+  if (!given.length) {
+    return `Siswa dengan ID ${item.siswa_id}: isi minimal satu hasil pengukuran (TB, BB atau LK).`;
+  }
+  for (const field of given) {
+    const problem = rangeProblem(field, item[field]);
+    if (problem) return `Siswa dengan ID ${item.siswa_id}: ${problem}`;
+  }
+  return undefined;
 }
 
 function fmt(value: number | null | undefined): string {
@@ -158,6 +175,14 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
       const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
       const unknown = items.find((item) => !known.get(item.siswa_id));
       if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak ditemukan.`);
+      const problem = items.map(measurementProblem).find(Boolean);
+      if (problem) return refuse(reply, 400, problem);
+      const refusal = classWriteRefusal(
+        db,
+        request.user,
+        items.map((item) => item.siswa_id),
+      );
+      if (refusal) return refuse(reply, 403, refusal);
       const upsert = db.prepare(
         `INSERT INTO tumbuh_kembang
          (siswa_id, tanggal, tinggi_badan, berat_badan, lingkar_kepala, kebersihan_kuku, status_gizi, catatan,
@@ -198,7 +223,7 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
     {
       config: { queryToken: true },
       schema: {
-        querystring: recapQuery({ tanggal: { type: 'string', pattern: ISO_DATE }, kelas: KELAS_QUERY }),
+        querystring: recapQuery({ tanggal: DATE_FIELD, kelas: KELAS_QUERY }),
       },
     },
     async (request, reply) => {

@@ -1,26 +1,20 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
-import { bearer, loginAs } from '../testing.ts';
+import { openDb } from '../db.ts';
+import { bearer, fakeJpeg, loginAs } from '../testing.ts';
+import { sweepGallery } from './photos.ts';
 
 let app: FastifyInstance;
 let uploadsDir: string;
 let token: string;
 
-function fakeJpeg(bytes: number, seed = 1): Buffer {
-  const buf = Buffer.alloc(bytes);
-  let x = seed;
-  for (let i = 0; i < bytes; i++) {
-    x = (x * 1103515245 + 12345) & 0x7fffffff;
-    buf[i] = x & 0xff;
-  }
-  buf.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  return buf;
-}
+const jpegUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+const noise = () => fakeJpeg(2000, 9).subarray(40);
 
 function bodyOf(jpeg: Buffer, extra: Record<string, unknown> = {}) {
   const dataUrl = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
@@ -115,6 +109,14 @@ describe('activity photo routes', () => {
       400,
     ],
     ['no photo at all', { judul: 'x' }, 400],
+    [
+      'a JPEG start on noise',
+      { foto_base64: jpegUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), noise()])) },
+      400,
+    ],
+    ['a JPEG cut off before its end', { foto_base64: jpegUrl(fakeJpeg(3000).subarray(0, 2500)) }, 400],
+    ['a frame of 0 × 0 pixels', { foto_base64: jpegUrl(fakeJpeg(3000, 1, 0, 0)) }, 400],
+    ['a picture of 10000 × 6000 pixels', { foto_base64: jpegUrl(fakeJpeg(3000, 1, 10000, 6000)) }, 413],
   ])('refuses %s', async (_name, body, code) => {
     const res = await upload(body);
     expect(res.statusCode).toBe(code);
@@ -133,6 +135,21 @@ describe('activity photo routes', () => {
       status: 'error',
       message: 'Data yang dikirim terlalu besar untuk diterima server.',
     });
+  });
+
+  it('after a crash, removes half-written files and files no row names, and nothing else', async () => {
+    const kept = '1700000000002-fedcba9876543210.jpg';
+    const dir = mkdtempSync(join(tmpdir(), 'kelivo-sweep-'));
+    writeFileSync(join(dir, kept), 'dengan baris');
+    writeFileSync(join(dir, '1700000000000-0123456789abcdef.jpg'), 'tanpa baris');
+    writeFileSync(join(dir, '1700000000001-0123456789abcdef.jpg.part'), 'setengah');
+    writeFileSync(join(dir, 'catatan.txt'), 'bukan milik server');
+    const db = openDb(':memory:');
+    db.exec('CREATE TABLE aktivitas_foto (foto TEXT)');
+    db.prepare('INSERT INTO aktivitas_foto (foto) VALUES (?)').run(kept);
+    sweepGallery(db, dir);
+    expect(readdirSync(dir).sort()).toEqual([kept, 'catatan.txt'].sort());
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('needs a login', async () => {

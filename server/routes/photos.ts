@@ -3,16 +3,32 @@
 // image sent twice (a retry after a late-finishing first attempt) is stored once.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ISO_DATE, localToday, shortDate } from '../common.ts';
+import { DATE_FIELD, localToday, shortDate } from '../common.ts';
 import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { readJpeg } from '../jpeg.ts';
 
 /** The largest photo accepted: a 12 MP phone photo is 3 to 8 MB as JPEG. */
 export const MAX_PHOTO_BYTES = 14 * 1024 * 1024;
 /** The body carries the photo twice as Base64 (`foto_base64` and `image`), plus the texts. */
 export const UPLOAD_BODY_LIMIT = 40 * 1024 * 1024;
+
+/** Larger pictures would take the phones (and the server's renderers) too much memory to show. */
+export const MAX_PIXELS = 50_000_000;
+/** Names the server gives gallery files; nothing else in the folder is touched. */
+const GALLERY_NAME = /^\d+-[0-9a-f]{16}\.jpg$/;
+const PART_SUFFIX = '.part';
 
 const JPEG_PREFIX = /^data:image\/(?:jpeg|jpg);base64,/i;
 
@@ -50,15 +66,58 @@ export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; cod
     return { code: 413, error: 'Ukuran foto melebihi batas 14 MB.' };
   }
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    return { code: 400, error: 'Berkas yang dikirim bukan foto JPEG yang valid.' };
+  const info = readJpeg(bytes);
+  if (!info) return { code: 400, error: 'Berkas yang dikirim bukan foto JPEG yang valid.' };
+  if (info.width * info.height > MAX_PIXELS) {
+    return {
+      code: 413,
+      error: `Foto ${info.width}×${info.height} piksel terlalu besar (paling besar 50 megapiksel).`,
+    };
   }
   return { jpeg: bytes };
+}
+
+/**
+ * Writes a file so that it appears whole or not at all: the bytes go to a side file,
+ * reach the disk, and only then take the file's name.
+ */
+function writeDurably(path: string, bytes: Buffer): void {
+  const part = `${path}${PART_SUFFIX}`;
+  const fd = openSync(part, 'w');
+  try {
+    for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(part, path);
+  const dir = openSync(dirname(path), 'r');
+  try {
+    fsyncSync(dir);
+  } finally {
+    closeSync(dir);
+  }
+}
+
+/**
+ * After a crash: removes half-written side files and gallery files that no row names
+ * (a file is written before its row, and a row deleted before its file).
+ */
+export function sweepGallery(db: ServerContext['db'], galleryDir: string): void {
+  const named = new Set(
+    (db.prepare('SELECT foto FROM aktivitas_foto').all() as Array<{ foto: string }>).map((r) => r.foto),
+  );
+  for (const file of readdirSync(galleryDir)) {
+    const orphan = GALLERY_NAME.test(file) && !named.has(file);
+    const part = file.endsWith(PART_SUFFIX) && GALLERY_NAME.test(file.slice(0, -PART_SUFFIX.length));
+    if (orphan || part) rmSync(join(galleryDir, file), { force: true });
+  }
 }
 
 async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
   const galleryDir = join(config.uploadsDir, 'galeri');
   mkdirSync(galleryDir, { recursive: true });
+  sweepGallery(db, galleryDir);
   const bySha = db.prepare('SELECT id, foto FROM aktivitas_foto WHERE sha256 = ?');
   const insert = db.prepare(
     `INSERT INTO aktivitas_foto (foto, sha256, ukuran, judul, aktivitas, deskripsi, kategori, tanggal, uploaded_by, created_at)
@@ -80,7 +139,7 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
             deskripsi: { type: 'string', maxLength: 2000 },
             keterangan: { type: 'string', maxLength: 2000 },
             kategori: shortText,
-            tanggal: { type: 'string', pattern: ISO_DATE },
+            tanggal: DATE_FIELD,
           },
         },
       },
@@ -104,7 +163,7 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
       const aktivitas = body.aktivitas || body.judul || 'Aktivitas Belajar';
       const foto = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
       const path = join(galleryDir, foto);
-      writeFileSync(path, jpeg);
+      writeDurably(path, jpeg);
       try {
         const result = insert.run(
           foto,
@@ -152,7 +211,8 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
             ORDER BY f.id DESC LIMIT ?`,
         )
         .all(limit) as PhotoRow[];
-      const base = `${request.protocol}://${request.host}`;
+      // Never built on the request's Host header, which the client chooses.
+      const base = config.publicUrl;
       return {
         status: 'success',
         data: rows.map((row) => ({

@@ -2,6 +2,7 @@
 // signing key from what is stored now, so a forged code or a changed rating fails.
 
 import type { Db } from '../db.ts';
+import type { SigningKeys } from '../tteKeys.ts';
 import { type BatchSigned, type RatingSigned, verifyBatchCode, verifyRatingCode } from './assessmentSign.ts';
 
 /** What a genuine code signs. */
@@ -31,6 +32,7 @@ const CODE_SHAPE = /^(TTE|KBM)-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/
 
 interface BatchRow extends Omit<BatchSigned, 'ratings'> {
   tte_kode: string;
+  tte_key_id: string;
   signer_nama: string;
   signer_nip: string;
   atas_nama_wali: string;
@@ -39,6 +41,7 @@ interface BatchRow extends Omit<BatchSigned, 'ratings'> {
 
 interface RatingRow {
   siswa_id: number;
+  tte_key_id: string;
   skala_nilai: string;
   deskripsi_capaian: string;
   tte_kode: string;
@@ -68,7 +71,12 @@ function facts(batch: BatchRow, kode: string): TteFacts {
 }
 
 /** The facts a code signs, when it is genuine and what it signed is unchanged; else undefined. */
-export function checkTteCode(db: Db, key: string, text: string): TteFacts | undefined {
+/** Whether `check` holds under one of the secrets that the key id may name. */
+function underKey(keys: SigningKeys, keyId: string, check: (secret: string) => boolean): boolean {
+  return keys.secretsFor(keyId).some(check);
+}
+
+export function checkTteCode(db: Db, keys: SigningKeys, text: string): TteFacts | undefined {
   const kode = text.trim().toUpperCase();
   if (!CODE_SHAPE.test(kode)) return undefined;
   if (kode.startsWith('TTE-')) {
@@ -77,28 +85,39 @@ export function checkTteCode(db: Db, key: string, text: string): TteFacts | unde
       .get(kode) as BatchRow | undefined;
     if (!batch) return undefined;
     const ratings = db
-      .prepare(`SELECT siswa_id, skala_nilai, deskripsi_capaian, tte_kode FROM kbm_penilaian WHERE ${PERIOD}`)
+      .prepare(
+        `SELECT siswa_id, skala_nilai, deskripsi_capaian, tte_kode, tte_key_id FROM kbm_penilaian WHERE ${PERIOD}`,
+      )
       .all(...periodOf(batch)) as RatingRow[];
     const signed: BatchSigned = { ...batch, ratings: ratings.map((r) => [r.siswa_id, r.tte_kode]) };
-    if (!verifyBatchCode(key, signed, kode)) return undefined;
+    if (!underKey(keys, batch.tte_key_id, (key) => verifyBatchCode(key, signed, kode))) return undefined;
     const ratingsHold = ratings.every((r) =>
-      verifyRatingCode(key, { ...batch, ...r, signed_by: batch.signed_by }, r.tte_kode),
+      underKey(keys, r.tte_key_id, (key) =>
+        verifyRatingCode(key, { ...batch, ...r, signed_by: batch.signed_by }, r.tte_kode),
+      ),
     );
     return ratingsHold ? { ...facts(batch, kode), jumlah_siswa: ratings.length } : undefined;
   }
   const rating = db
     .prepare(
       `SELECT p.kelas, p.tanggal, p.semester, p.tahun_ajaran, p.siswa_id, p.skala_nilai, p.deskripsi_capaian,
-              s.nama_lengkap
+              p.tte_key_id, s.nama_lengkap
          FROM kbm_penilaian p LEFT JOIN siswa s ON s.id = p.siswa_id
         WHERE p.tte_kode = ? AND p.tte_status = 1`,
     )
-    .get(kode) as (Omit<RatingSigned, 'signed_by'> & { nama_lengkap: string | null }) | undefined;
+    .get(kode) as
+    | (Omit<RatingSigned, 'signed_by'> & { tte_key_id: string; nama_lengkap: string | null })
+    | undefined;
   if (!rating) return undefined;
   const batch = db
     .prepare(`SELECT * FROM kbm_batch WHERE ${PERIOD} AND tte_status = 1 AND signed_by IS NOT NULL`)
     .get(...periodOf(rating)) as BatchRow | undefined;
-  if (!batch || !verifyRatingCode(key, { ...rating, signed_by: batch.signed_by }, kode)) return undefined;
+  const genuine =
+    batch &&
+    underKey(keys, rating.tte_key_id, (key) =>
+      verifyRatingCode(key, { ...rating, signed_by: batch.signed_by }, kode),
+    );
+  if (!batch || !genuine) return undefined;
   return {
     ...facts(batch, kode),
     jenis: 'penilaian_siswa',

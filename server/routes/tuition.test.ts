@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { bearer, sessions } from '../testing.ts';
@@ -92,6 +92,15 @@ describe('tuition data', () => {
 });
 
 describe('tuition payment', () => {
+  // The school day is in the 2025/2026 school year, whose months the payments name.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-04-15T03:00:00Z'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('records a payment once per pupil and month and refuses the second one', async () => {
     const first = await pay(payment(2, '2026-05'));
     expect(first.statusCode).toBe(200);
@@ -109,18 +118,21 @@ describe('tuition payment', () => {
     expect(bima.payments['2026-05']).toMatchObject({ status: 'Lunas', is_paid: true, jumlah: 50000 });
   });
 
-  it('keeps the fraction of an amount and files a waived month as a scholarship', async () => {
-    expect((await pay(payment(3, '2026-06', 1234567.5))).statusCode).toBe(200);
+  it('files a waived month as a scholarship of Rp 0', async () => {
     expect((await pay(payment(5, '2026-06', 0, 'Beasiswa'), 'kepsek')).statusCode).toBe(200);
     const list = (await data('tahun_ajaran=2025%2F2026&kelas=Kelas%20A')).json();
-    const byId = (id: number) => list.students.find((s: { id: number }) => s.id === id).payments['2026-06'];
-    expect(byId(3)).toMatchObject({ status: 'Lunas', is_paid: true, jumlah: 1234567.5 });
-    expect(byId(5)).toMatchObject({ status: 'Beasiswa', is_paid: false, jumlah: 0 });
+    const aisyah = list.students.find((s: { id: number }) => s.id === 5).payments['2026-06'];
+    expect(aisyah).toMatchObject({ status: 'Beasiswa', is_paid: false, jumlah: 0 });
   });
 
   it.each([
     ['a month out of range', { bulan_spp: '2026-13', bulan: '2026-13' }, 400],
     ['a negative amount', { jumlah: -5, nominal: -5 }, 400],
+    ['a fraction of a rupiah', { jumlah: 1234567.5, nominal: 1234567.5 }, 400],
+    ['Rp 0 paid in cash', { jumlah: 0, nominal: 0 }, 400],
+    ['a scholarship with an amount', { metode_pembayaran: 'Beasiswa' }, 400],
+    ['a month of the last school year', { bulan_spp: '2025-06', bulan: '2025-06' }, 400],
+    ['a month of the next school year', { bulan_spp: '2026-07', bulan: '2026-07' }, 400],
     ['an unknown method', { metode_pembayaran: 'Kripto' }, 400],
     ['a text as pupil id', { id_siswa: '7; DROP TABLE siswa', siswa_id: 7 }, 400],
     ['two different pupil ids', { siswa_id: 8 }, 400],

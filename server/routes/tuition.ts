@@ -2,7 +2,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
-import { BULAN, MONTH_PATTERN, monthText, recapQuery } from '../common.ts';
+import { schoolYearOf } from '../../src/shared/schoolYear.ts';
+import { BULAN, localToday, MONTH_PATTERN, monthText, recapQuery } from '../common.ts';
 import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { ROSTER_ORDER } from '../school.ts';
@@ -83,6 +84,22 @@ function paymentsBetween(ctx: ServerContext, months: SchoolMonth[]): PaymentRow[
 function paymentStatusOf(metode: string): { status: string; isPaid: boolean } {
   // A waived month is recorded as a scholarship, not as money received.
   return metode === 'Beasiswa' ? { status: 'Beasiswa', isPaid: false } : { status: 'Lunas', isPaid: true };
+}
+
+/** Why a payment cannot be recorded on the school day `today`, or undefined. */
+export function paymentProblem(
+  body: { bulan_spp: string; jumlah: number; metode_pembayaran: string },
+  today: string,
+): string | undefined {
+  const year = schoolYearOf(today);
+  const month = monthsOfSchoolYear(year).find((m) => m.key === body.bulan_spp);
+  if (!month) return `Bulan ${body.bulan_spp} di luar tahun ajaran ${year}.`;
+  if (!Number.isInteger(body.jumlah)) return 'Jumlah pembayaran harus rupiah utuh, tanpa desimal.';
+  const scholarship = body.metode_pembayaran === 'Beasiswa';
+  if (scholarship && body.jumlah !== 0) return 'Metode Beasiswa dicatat dengan jumlah Rp 0.';
+  if (!scholarship && body.jumlah <= 0)
+    return 'Jumlah pembayaran harus lebih dari Rp 0 (Rp 0 hanya untuk Beasiswa).';
+  return undefined;
 }
 
 async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -168,6 +185,8 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
       ) {
         return refuse(reply, 400, 'Data pembayaran tidak konsisten.');
       }
+      const problem = paymentProblem(body, localToday(ctx.config.timeZone));
+      if (problem) return refuse(reply, 400, problem);
       const pupil = ctx.db.prepare('SELECT id, nama_lengkap FROM siswa WHERE id = ?').get(body.id_siswa) as
         | { id: number; nama_lengkap: string }
         | undefined;

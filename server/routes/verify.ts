@@ -98,17 +98,17 @@ function invalidPage(code: string): string {
   );
 }
 
-async function routes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
+async function routes(app: FastifyInstance, { db, config, signing }: ServerContext): Promise<void> {
   app.get('/api/v1/tte/verify/:code', { config: { public: true } }, async (request, reply) => {
     const { code } = request.params as { code: string };
-    const facts = checkTteCode(db, config.tteKey, code);
+    const facts = checkTteCode(db, signing, code);
     if (!facts) return reply.code(404).send({ status: 'error', valid: false, message: NOT_VALID });
     return { status: 'success', valid: true, ...facts };
   });
 
-  app.get('/verifikasi/:code', async (request, reply) => {
+  app.get('/verifikasi/:code', { config: { public: true } }, async (request, reply) => {
     const { code } = request.params as { code: string };
-    const facts = checkTteCode(db, config.tteKey, code);
+    const facts = checkTteCode(db, signing, code);
     return reply
       .code(facts ? 200 : 404)
       .type('text/html; charset=utf-8')

@@ -1,6 +1,7 @@
 // The twelve months of the school year (July to June) around a reference date.
 
 import { BULAN } from '../platform/clock.ts';
+import { schoolYearStart } from '../shared/schoolYear.ts';
 
 /** Juli … Desember, Januari … Juni. */
 export const SCHOOL_YEAR_MONTHS = [...BULAN.slice(6), ...BULAN.slice(0, 6)];
@@ -15,7 +16,7 @@ export interface MonthOption {
 
 /** Options for the year and month (1-12) of the reference date. */
 export function schoolYearMonths(year: number, month: number): MonthOption[] {
-  const start = month >= 7 ? year : year - 1;
+  const start = schoolYearStart(year, month);
   return SCHOOL_YEAR_MONTHS.map((name, i) => {
     const m = ((i + 6) % 12) + 1;
     const y = i < 6 ? start : start + 1;

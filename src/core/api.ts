@@ -26,6 +26,22 @@ export interface ServerReply {
   [field: string]: unknown;
 }
 
+type SessionRejected = (sentToken: string) => void;
+let sessionRejected: SessionRejected | undefined;
+
+/** Names who hears that the server refused the session a request carried (HTTP 401). */
+export function onSessionRejected(listener: SessionRejected): void {
+  sessionRejected = listener;
+}
+
+function settled(status: number, data: unknown, headers: Record<string, string>): ApiResult {
+  if (status === 401) {
+    const sent = /^Bearer\s+(.+)$/i.exec(headers.Authorization ?? '')?.[1]?.trim() ?? '';
+    if (sent) sessionRejected?.(sent);
+  }
+  return { ok: status >= 200 && status <= 299, status, data };
+}
+
 export async function apiRequest(endpoint: string, options: ApiOptions = {}): Promise<ApiResult> {
   const url = endpoint.startsWith('http') ? endpoint : SERVER_URL + endpoint;
   const method = (options.method ?? 'GET').toUpperCase();
@@ -41,13 +57,13 @@ export async function apiRequest(endpoint: string, options: ApiOptions = {}): Pr
   if (native) {
     try {
       const reply = await nativeRequest(native, req);
-      return { ok: reply.status >= 200 && reply.status <= 299, status: reply.status, data: reply.data };
+      return settled(reply.status, reply.data, headers);
     } catch (err) {
       console.warn('Native HTTP gagal, mencoba ulang lewat web view:', err);
     }
   }
   const reply = await webRequest(req);
-  return { ok: reply.status >= 200 && reply.status <= 299, status: reply.status, data: reply.data };
+  return settled(reply.status, reply.data, headers);
 }
 
 /** The reply body as a record (an absent or non-record body reads as empty). */

@@ -2,6 +2,7 @@
 
 import { longDateText, todayIso } from '../platform/clock.ts';
 import { requestPersistentStorage } from '../platform/deviceStore.ts';
+import { onSessionRejected } from './api.ts';
 import { type FeatureKey, loadFeature, runAction } from './features.ts';
 import {
   confirmExitApp,
@@ -12,7 +13,13 @@ import {
   toggleFabSubmenu,
 } from './navigation.ts';
 import { onPaneBuilt } from './panes.ts';
-import { checkSession, confirmLogout, handleLogin, togglePasswordVisibility } from './session.ts';
+import {
+  checkSession,
+  confirmLogout,
+  handleLogin,
+  handleSessionRejected,
+  togglePasswordVisibility,
+} from './session.ts';
 
 function on(id: string, event: string, listener: (ev: Event) => void): void {
   document.getElementById(id)?.addEventListener(event, listener);
@@ -77,6 +84,7 @@ export function updateDateDisplay(): void {
 
 export function initApp(): void {
   setupEventListeners();
+  onSessionRejected(handleSessionRejected);
   void checkSession();
   updateDateDisplay();
   setupBackButtonListener();

@@ -1,20 +1,16 @@
 // Role rules shared by every feature: who may see tuition and notifications,
 // and which class a teacher is locked to.
 
+import { isAdminOrHeadmasterRole, roleText } from '../shared/roles.ts';
 import { state } from './state.ts';
 
 export { displayName } from '../shared/signer.ts';
 
 type User = Record<string, unknown> | undefined;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The role upper-cased; "GURU" when absent or empty. */
 export function displayRole(user: User): string {
-  const role = text(user?.role);
-  return role ? role.toUpperCase() : 'GURU';
+  return roleText(user?.role);
 }
 
 export function isAdmin(user: User): boolean {
@@ -22,18 +18,16 @@ export function isAdmin(user: User): boolean {
 }
 
 export function isAdminOrHeadmaster(user: User): boolean {
-  const role = displayRole(user);
-  return role.includes('ADMIN') || role.includes('KEPALA SEKOLAH');
+  return isAdminOrHeadmasterRole(user?.role);
 }
 
 export type { ClassName } from '../shared/classRule.ts';
 
-import type { ClassName } from '../shared/classRule.ts';
+import { type ClassName, classLockOf as lockOfClassText } from '../shared/classRule.ts';
 
-/** A capital B anywhere in the teacher's class text locks to "Kelas B". */
+/** The teacher's class lock (the rule the server applies to their writes too). */
 export function classLockOf(user: User): ClassName {
-  const taught = text(user?.mengajar_kelas);
-  return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
+  return lockOfClassText(user?.mengajar_kelas);
 }
 
 export function currentUser(): User {

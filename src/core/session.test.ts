@@ -2,10 +2,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
+import { apiRequest, onSessionRejected } from './api.ts';
 import {
   checkSession,
   doLogout,
   handleLogin,
+  handleSessionRejected,
+  SESSION_ENDED_TEXT,
   SESSION_KEY,
   sessionFromReply,
   togglePasswordVisibility,
@@ -98,7 +101,75 @@ describe('handleLogin and checkSession', () => {
   });
 });
 
+describe('ending a session', () => {
+  const QUEUE = [{ id: 1, tanggal: '2026-03-02', records: [{ siswa_id: 1, status: 'S' }] }];
+
+  beforeEach(() => {
+    mountShell();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onSessionRejected(handleSessionRejected);
+    localStorage.setItem('kelivo_offline_queue', JSON.stringify(QUEUE));
+    localStorage.setItem(SESSION_KEY, JSON.stringify({ user: { nama: 'Bu Ani' } }));
+    state.currentSession = { token: 'tok-now', user: { nama: 'Bu Ani' } };
+    byId('view-main').hidden = false;
+    byId('view-login').hidden = true;
+  });
+
+  const alertTitles = () =>
+    [...document.querySelectorAll('ion-alert .alert-title')].map((t) => t.textContent?.trim());
+
+  it.each([
+    ['with a connection', { status: 200, body: { status: 'success' } }],
+    ['without one', 'network-error' as const],
+  ])('logout %s asks the server to end the token and keeps the queues', async (_name, answer) => {
+    const xhr = installFakeXhr(() => answer);
+    doLogout();
+    await settle();
+    expect(xhr.requests.map((r) => [r.method, new URL(r.url).pathname, r.headers.Authorization])).toEqual([
+      ['POST', '/api/v1/auth/logout', 'Bearer tok-now'],
+    ]);
+    expect(state.currentSession).toBeUndefined();
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(byId('view-login').hidden).toBe(false);
+    expect(JSON.parse(localStorage.getItem('kelivo_offline_queue')!)).toEqual(QUEUE);
+    expect(alertTitles()).toEqual([]);
+  });
+
+  it('a 401 for this session says "Sesi Berakhir", opens the login view and keeps the queues', async () => {
+    installFakeXhr(() => ({ status: 401, body: { status: 'error', message: 'Sesi login tidak valid' } }));
+    const result = await apiRequest('/api/v1/dashboard', { headers: { Authorization: 'Bearer tok-now' } });
+    expect(result.status).toBe(401);
+    await vi.waitFor(() => expect(alertTitles()).toEqual(['Sesi Berakhir']), { timeout: 5000 });
+    expect(document.querySelector('ion-alert .alert-message')?.textContent?.trim()).toBe(SESSION_ENDED_TEXT);
+    expect(byId('view-login').hidden).toBe(false);
+    expect(byId('view-main').hidden).toBe(true);
+    expect(state.currentSession).toBeUndefined();
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(JSON.parse(localStorage.getItem('kelivo_offline_queue')!)).toEqual(QUEUE);
+    // The requests that were under way answer 401 too: one message is enough.
+    await apiRequest('/api/v1/absensi/siswa', { headers: { Authorization: 'Bearer tok-now' } });
+    await settle(10);
+    expect(alertTitles()).toEqual(['Sesi Berakhir']);
+  });
+
+  it.each([
+    ['a wrong password at login (no session sent)', {}],
+    ['a request that carried an earlier session', { Authorization: 'Bearer tok-old' }],
+  ])('leaves the session alone on %s', async (_name, headers) => {
+    installFakeXhr(() => ({ status: 401, body: { status: 'error' } }));
+    await apiRequest('/api/v1/auth/login', { method: 'POST', headers, body: {} });
+    await settle(10);
+    expect(state.currentSession?.token).toBe('tok-now');
+    expect(byId('view-main').hidden).toBe(false);
+    expect(alertTitles()).toEqual([]);
+  });
+});
+
 describe('doLogout', () => {
+  beforeEach(() => {
+    installFakeXhr(() => ({ status: 200, body: { status: 'success' } }));
+  });
+
   it('leaves no password and no old message on the login view, only the user name', async () => {
     mountShell();
     state.currentSession = { token: 'tok', user: { nama: 'Bu Ani' } };

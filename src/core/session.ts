@@ -183,13 +183,27 @@ export async function confirmLogout(): Promise<void> {
   if (yes) doLogout();
 }
 
-/** Ends the session on this phone; caches, queues and local photos stay. */
-export function doLogout(): void {
-  const username = state.currentSession?.user?.username;
+/** Forgets the session on this phone; caches, queues and local photos stay. */
+function forgetSession(): void {
   removeItem(SESSION_KEY);
   void forgetSecret(TOKEN_SECRET);
   state.currentSession = undefined;
-  // The next person to pick up the phone finds no password and no old message; the user name stays.
+}
+
+/** Asks the server to end the token, as far as it can be reached: logout works offline too. */
+async function endServerSession(token: string): Promise<void> {
+  try {
+    await apiRequest('/api/v1/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+  } catch (err) {
+    console.warn('Sesi di server belum dapat diakhiri:', err);
+  }
+}
+
+/** The next person to pick up the phone finds no password and no old message; the user name stays. */
+function clearLoginForm(username: unknown): void {
   const name = field('login-username');
   if (name && !name.value && typeof username === 'string') name.value = username;
   const password = field('login-password');
@@ -198,5 +212,32 @@ export function doLogout(): void {
     showPassword(password, false);
   }
   hideStatusBox();
+}
+
+export function doLogout(): void {
+  const token = sessionToken();
+  const username = state.currentSession?.user?.username;
+  forgetSession();
+  if (token) void endServerSession(token);
+  clearLoginForm(username);
   showLoginView();
+}
+
+export const SESSION_ENDED_TITLE = 'Sesi Berakhir';
+export const SESSION_ENDED_TEXT =
+  'Sesi login Anda telah berakhir. Silakan login kembali; data yang belum terkirim tetap tersimpan di HP dan dikirim setelah Anda login.';
+
+/**
+ * The server refused the session a request carried: when that is still this phone's
+ * session, it ends here and the login view opens. Queues, caches and waiting photos
+ * stay for the next login.
+ */
+export function handleSessionRejected(sentToken: string): void {
+  if (!sentToken || sentToken !== sessionToken()) return;
+  const username = state.currentSession?.user?.username;
+  forgetSession();
+  clearLoginForm(username);
+  showLoginView();
+  showStatusBox('🔒 Sesi login berakhir. Silakan login kembali.', 'error');
+  void showAlert(SESSION_ENDED_TITLE, SESSION_ENDED_TEXT);
 }

@@ -1,16 +1,23 @@
 // Nutrition status worked out on the spot from height, weight and age, and the
 // option rows of the nail and status selectors.
 
+import {
+  STATUS_BURUK,
+  STATUS_KURANG,
+  STATUS_LEBIH,
+  STATUS_NORMAL,
+  STATUS_OBESITAS,
+  STATUS_STUNTING,
+} from '../shared/nutritionStatus.ts';
+
+export { STATUS_KURANG, STATUS_LEBIH, STATUS_NORMAL, STATUS_STUNTING };
+
 export const NAIL_OPTIONS = [
   { value: 'Bersih', label: '✨ Bersih (B)' },
   { value: 'Kotor / Panjang', label: '⚠ Kotor (K)' },
   { value: 'Perlu Perhatian', label: '🚨 Bimbingan PHBS' },
 ] as const;
 
-export const STATUS_NORMAL = 'Gizi Baik (Normal)';
-export const STATUS_STUNTING = 'Risiko Stunting (Pendek)';
-export const STATUS_KURANG = 'Gizi Kurang (Underweight)';
-export const STATUS_LEBIH = 'Gizi Lebih (Overweight)';
 export const DEFAULT_NAIL = 'Bersih';
 
 interface StatusOption {
@@ -33,8 +40,8 @@ export const STATUS_OPTIONS: readonly StatusOption[] = [
     label: '⚠ Gizi Lebih',
     shows: (s) => s.includes('Lebih') || s.includes('Overweight'),
   },
-  { value: 'Gizi Buruk', label: '🚨 Gizi Buruk', shows: (s) => s === 'Gizi Buruk' },
-  { value: 'Obesitas', label: '🚨 Obesitas', shows: (s) => s === 'Obesitas' },
+  { value: STATUS_BURUK, label: '🚨 Gizi Buruk', shows: (s) => s === STATUS_BURUK },
+  { value: STATUS_OBESITAS, label: '🚨 Obesitas', shows: (s) => s === STATUS_OBESITAS },
 ];
 
 /** The status row shown for a stored text: the lowest matching row, else the first. */

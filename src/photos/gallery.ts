@@ -45,7 +45,8 @@ export function serverDate(record: ServerPhotoRecord): string {
 
 export function serverPictureUrl(record: ServerPhotoRecord): string {
   const url = text(record.foto_url);
-  if (url) return url;
+  // The server answers a path unless it knows its public address.
+  if (url) return url.startsWith('/') ? `${SERVER_URL}${url}` : url;
   const file = text(record.foto);
   return file ? `${SERVER_URL}/uploads/galeri/${file}` : iconUrl;
 }

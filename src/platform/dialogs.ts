@@ -83,6 +83,32 @@ export async function presentToast(
   return true;
 }
 
+/**
+ * A toast that stays until the user taps its button (then `onTap` runs) or closes it
+ * with ✕; returns false when no toast could be shown.
+ */
+export async function presentActionToast(
+  message: string,
+  buttonText: string,
+  onTap: () => void,
+): Promise<boolean> {
+  const ionic = await loadOverlays();
+  if (!ionic) return false;
+  // Above the bottom navigation when it is on screen, so that it hides no tab.
+  const bar = document.getElementById('bottom-navigation-bar');
+  const toast = await ionic.toastController.create({
+    message,
+    position: 'bottom',
+    positionAnchor: bar && bar.getClientRects().length > 0 ? bar : undefined,
+    buttons: [
+      { text: buttonText, handler: onTap },
+      { text: '✕', role: 'cancel', htmlAttributes: { 'aria-label': 'Tutup' } },
+    ],
+  });
+  await toast.present();
+  return true;
+}
+
 /** The web view's plain message box (for the few places that ask for it over the app's alert). */
 export function presentPlainMessage(message: string): void {
   window.alert(message);

@@ -17,6 +17,12 @@ export function inClass(kelas: unknown, className: string): boolean {
   return true;
 }
 
+/** The class a teacher is locked to, from their `mengajar_kelas`: a capital B anywhere gives "Kelas B". */
+export function classLockOf(mengajarKelas: unknown): ClassName {
+  const taught = mengajarKelas === undefined || mengajarKelas === null ? '' : String(mengajarKelas);
+  return taught.includes('Kelas B') || taught.includes('B') ? 'Kelas B' : 'Kelas A';
+}
+
 /** The one class that a class text names, or "" when it names none (or every) class. */
 export function classNamed(kelas: unknown): ClassName | '' {
   if (kelas === undefined || kelas === null || kelas === '') return '';

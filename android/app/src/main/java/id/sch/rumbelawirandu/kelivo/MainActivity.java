@@ -1,0 +1,5 @@
+package id.sch.rumbelawirandu.kelivo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

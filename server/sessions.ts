@@ -1,0 +1,86 @@
+// Passwords and login sessions: scrypt hashes, random tokens stored only as hashes,
+// and sessions that end after a spell without use or when their user logs out.
+
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Db } from './db.ts';
+import type { AuthUser } from './feature.ts';
+
+const SCRYPT_KEYLEN = 32;
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+/** A session's last use is written at most this often, so reads do not turn into writes. */
+const TOUCH_EVERY_MS = 60_000;
+
+/** Hashes a password for storage (used when the demo school is seeded). */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT_KEYLEN);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/** Checks a password off the main thread, so one login does not hold up other requests. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltText, hashText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
+  const expected = Buffer.from(hashText, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+let standInHash: string | undefined;
+
+/** A hash no password opens: checked for unknown user names so that they cost what a wrong password costs. */
+export function unknownUserHash(): string {
+  standInHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return standInHash;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(db: Db, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare(
+    'INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, new Date().toISOString(), new Date().toISOString());
+  return token;
+}
+
+/** Ends the session of a token; answers whether there was one. */
+export function revokeToken(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token)).changes > 0;
+}
+
+/** Removes every session unused for `idleDays` (run at start). */
+export function dropIdleSessions(db: Db, idleDays: number): void {
+  const cutoff = new Date(Date.now() - idleDays * 86_400_000).toISOString();
+  db.prepare('DELETE FROM auth_tokens WHERE last_used_at < ?').run(cutoff);
+}
+
+/** The user of a live session, which counts as a use; an idle session ends here. */
+export function userByToken(db: Db, token: string, idleDays: number): AuthUser | undefined {
+  if (!token) return undefined;
+  const tokenHash = hashToken(token);
+  const row = db
+    .prepare(
+      `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, t.last_used_at
+         FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    )
+    .get(tokenHash) as (AuthUser & { last_used_at: string }) | undefined;
+  if (!row) return undefined;
+  const now = Date.now();
+  const idleMs = now - Date.parse(row.last_used_at);
+  if (!(idleMs < idleDays * 86_400_000)) {
+    db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
+    return undefined;
+  }
+  if (idleMs > TOUCH_EVERY_MS) {
+    db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(
+      new Date(now).toISOString(),
+      tokenHash,
+    );
+  }
+  const { last_used_at: _, ...user } = row;
+  return user;
+}

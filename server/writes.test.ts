@@ -1,0 +1,149 @@
+// Who may write which pupils, and which values the server stores at all.
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { testConfig } from './config.ts';
+import { bearer, sessions } from './testing.ts';
+
+let app: FastifyInstance;
+let tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  app = await buildServer(testConfig());
+  tokens = await sessions(app, { guruA: 'guru_a', guruB: 'guru_b', admin: 'admin', kepsek: 'kepsek' });
+});
+afterAll(() => app.close());
+
+// Pupils 1–13 are in Kelas A, 14–26 in Kelas B (spelt in the ways schools type them).
+const A = [1, 7, 11];
+const B = [14, 19, 21];
+
+const attendance = (ids: number[], tanggal = '2026-03-02', extra: Record<string, unknown> = {}) => {
+  const items = ids.map((siswa_id) => ({ siswa_id, tanggal, status: 'H', suhu_tubuh: 36.5, ...extra }));
+  return { url: '/api/v1/absensi/submit', body: { tanggal, items, records: items } };
+};
+const growth = (ids: number[], extra: Record<string, unknown> = {}, tanggal = '2026-03-02') => ({
+  url: '/api/v1/tumbuh-kembang/submit',
+  body: {
+    tanggal,
+    items: ids.map((siswa_id) => ({
+      siswa_id,
+      tanggal_ukur: tanggal,
+      tinggi_badan: 104,
+      berat_badan: 16,
+      ...extra,
+    })),
+  },
+});
+const assessment = (kelas: string, ids: number[], tanggal = '2026-03-02') => ({
+  url: '/api/v1/penilaian-kbm/save',
+  body: {
+    kelas,
+    tanggal,
+    semester: '2',
+    tahun_ajaran: '2025/2026',
+    sign_tte: 1,
+    penilaian: Object.fromEntries(ids.map((id) => [id, { skala: 'BSH', deskripsi: '' }])),
+  },
+});
+
+function post(who: string, request: { url: string; body: unknown }) {
+  return app.inject({
+    method: 'POST',
+    url: request.url,
+    headers: bearer(tokens[who]!),
+    payload: request.body as object,
+  });
+}
+
+describe('a teacher writes only pupils of their own class', () => {
+  it.each([
+    ['guruA', 'attendance of Kelas A', attendance(A), 200],
+    ['guruA', 'attendance naming one Kelas B pupil', attendance([...A, 14]), 403],
+    ['guruB', 'attendance of Kelas A', attendance(A), 403],
+    ['guruB', 'attendance of Kelas B', attendance(B), 200],
+    ['admin', 'attendance of both classes', attendance([...A, ...B]), 200],
+    ['kepsek', 'attendance of both classes', attendance([...A, ...B]), 200],
+    ['guruA', 'growth of Kelas A', growth(A), 200],
+    ['guruA', 'growth of a Kelas B pupil', growth([21]), 403],
+    ['admin', 'growth of both classes', growth([...A, ...B]), 200],
+    ['guruA', 'an assessment of Kelas A', assessment('Kelas A', A), 200],
+    ['guruA', 'Kelas B pupils in a Kelas A assessment', assessment('Kelas A', [...A, 19]), 403],
+    ['guruA', 'an assessment of Kelas B', assessment('Kelas B', B), 403],
+    ['admin', 'Kelas B pupils in a Kelas A assessment', assessment('Kelas A', [1, 19]), 400],
+    ['admin', 'an assessment of Kelas B', assessment('Kelas B', B), 200],
+  ])('%s: %s → %i', async (who, _what, request, code) => {
+    const reply = await post(who, request);
+    expect(reply.statusCode).toBe(code);
+    expect(reply.json().status).toBe(code === 200 ? 'success' : 'error');
+    if (code === 403) expect(reply.json().message).toMatch(/^Akses ditolak: Anda hanya dapat/);
+  });
+
+  it('stores nothing of a refused write, not even the teacher’s own pupils in it', async () => {
+    const refused = await post('guruA', attendance([2, 15], '2026-03-09'));
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().message).toBe(
+      'Akses ditolak: Anda hanya dapat mengisi data siswa Kelas A. Bukan siswa Kelas A: Omar Fauzan.',
+    );
+    const roster = await app.inject({
+      url: '/api/v1/absensi/siswa?kelas=all&tanggal=2026-03-09',
+      headers: bearer(tokens.guruA!),
+    });
+    const marked = roster.json().data.filter((p: { status_today?: string }) => p.status_today);
+    expect(marked).toEqual([]);
+  });
+
+  it('still lets every teacher read every class, as the app needs', async () => {
+    const reply = await app.inject({
+      url: '/api/v1/absensi/siswa?kelas=all',
+      headers: bearer(tokens.guruA!),
+    });
+    expect(reply.json().data).toHaveLength(26);
+  });
+});
+
+describe('values the server refuses to store', () => {
+  it.each([
+    ['attendance on 30 February', attendance(A, '2026-02-30')],
+    ['attendance in month 13', attendance(A, '2026-13-45')],
+    [
+      'attendance with an item on an impossible day',
+      { ...attendance(A), body: { ...attendance(A).body, items: attendance(A, '2026-04-31').body.items } },
+    ],
+    ['a temperature of 3 °C', attendance(A, '2026-03-02', { suhu_tubuh: 3 })],
+    ['a temperature of 47 °C', attendance(A, '2026-03-02', { suhu_tubuh: 47 })],
+    ['a temperature as text', attendance(A, '2026-03-02', { suhu_tubuh: '36,5' })],
+    ['a growth item without any measurement', growth([1], { tinggi_badan: null, berat_badan: null })],
+    ['a height of 1050 cm', growth([1], { tinggi_badan: 1050 })],
+    ['a weight of 0 kg', growth([1], { berat_badan: 0 })],
+    ['a head of 300 cm', growth([1], { lingkar_kepala: 300 })],
+    ['a nutrition status the app does not know', growth([1], { status_gizi: 'Sehat sekali' })],
+    ['growth on 29 February of a common year', growth([1], {}, '2026-02-29')],
+    ['an assessment on 31 June', assessment('Kelas A', A, '2026-06-31')],
+  ])('%s', async (_name, request) => {
+    const reply = await post('admin', request);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'error', message: expect.stringMatching(/\S/) });
+  });
+
+  it.each([
+    ['a temperature left empty', attendance(A, '2026-03-03', { suhu_tubuh: null })],
+    [
+      'a head circumference alone',
+      growth([1], { tinggi_badan: null, berat_badan: null, lingkar_kepala: 49 }),
+    ],
+    ['29 February of a leap year', growth([1], {}, '2028-02-29')],
+  ])('takes %s', async (_name, request) => {
+    expect((await post('admin', request)).statusCode).toBe(200);
+  });
+
+  it('says why in the app’s own words', async () => {
+    const hot = await post('admin', attendance([1], '2026-03-02', { suhu_tubuh: 47 }));
+    expect(hot.json().message).toBe('Siswa dengan ID 1: Suhu tubuh harus antara 34 dan 43 °C.');
+    const empty = await post('admin', growth([2], { tinggi_badan: null, berat_badan: null }));
+    expect(empty.json().message).toBe(
+      'Siswa dengan ID 2: isi minimal satu hasil pengukuran (TB, BB atau LK).',
+    );
+  });
+});
