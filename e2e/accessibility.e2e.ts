@@ -98,6 +98,38 @@ describe('accessibility', () => {
         await page.click('#modal-spp-pay [data-action="spp:closeSppModal"]');
       }
 
+      // What waits on the phone: a save the server refused, in the waiting sheet with its
+      // red "Buang" and the question before it; then a tab whose load failed.
+      await page.route('**/api/v1/absensi/submit', (route) =>
+        route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'error', message: 'Tanggal di luar tahun ajaran' }),
+        }),
+      );
+      await openTab(page, 'absensi');
+      await openAlert(page, '#btn-save-absensi');
+      await dismissAlerts(page);
+      await page.unroute('**/api/v1/absensi/submit');
+      await openTab(page, 'beranda');
+      await page.click('#btn-offline-details');
+      await page.waitForSelector('#modal-offline-queue:not([hidden]) .offline-discard');
+      await settled(page);
+      found.push(...(await audit(page, 'waiting sheet')));
+      await openAlert(page, '#modal-offline-queue .offline-discard');
+      found.push(...(await audit(page, 'discard confirmation')));
+      await dismissAlerts(page);
+      await page.click('#modal-offline-queue .offline-sheet-close');
+
+      await page.route('**/api/v1/penilaian-kbm/list**', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"error"}' }),
+      );
+      await openTab(page, 'penilaian_kbm');
+      await page.waitForSelector('#load-error-penilaian_kbm .load-error-strip');
+      await settled(page);
+      found.push(...(await audit(page, 'load-error strip')));
+      await page.unroute('**/api/v1/penilaian-kbm/list**');
+
       await openTab(page, 'profil');
       await openAlert(page, '#btn-logout');
       found.push(...(await audit(page, 'logout confirmation')));

@@ -4,6 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
 import type { KbmRating, StudentRecord } from '../core/state.ts';
+import { studentAvatar } from '../ui/avatar.ts';
 import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl, SCALE_CODES } from './model.ts';
 
 export interface CardHandlers {
@@ -18,28 +19,6 @@ export function ageText(record: StudentRecord, onDate: string): string {
   return '';
 }
 
-/** A photo that cannot be loaded gives way to the initial avatar next to it. */
-function photoFailed(ev: Event): void {
-  const img = ev.target as HTMLImageElement;
-  img.hidden = true;
-  const fallback = img.nextElementSibling as HTMLElement | null;
-  if (fallback) fallback.hidden = false;
-}
-
-function avatar(record: StudentRecord, upperName: string): TemplateResult {
-  const photo = kbmPhotoUrl(record);
-  const girl = kbmIsGirl(record);
-  const initial = html`<div
-    class="student-avatar ${girl ? 'avatar-female' : ''}"
-    aria-hidden="true"
-    ?hidden=${photo !== ''}
-  >
-    ${upperName.charAt(0) || 'S'}
-  </div>`;
-  if (!photo) return initial;
-  return html`<img class="kbm-photo" src=${photo} alt="Foto ${upperName}" @error=${photoFailed} />${initial}`;
-}
-
 export function kbmCard(
   record: StudentRecord,
   rating: KbmRating,
@@ -51,12 +30,12 @@ export function kbmCard(
   const girl = kbmIsGirl(record);
   const age = ageText(record, ageDate);
   return html`
-    <article id="kbm-card-${key}" class="kbm-card card">
-      <div class="kbm-card-head">
-        ${avatar(record, upperName)}
-        <div class="kbm-card-id">
-          <h3 class="kbm-card-name">${upperName}</h3>
-          <p class="kbm-card-meta">
+    <article id="kbm-card-${key}" class="kbm-card list-card">
+      <div class="person-head">
+        ${studentAvatar({ photo: kbmPhotoUrl(record), name: upperName, female: girl, alt: `Foto ${upperName}` })}
+        <div class="person-ident">
+          <h3 class="person-name kbm-card-name">${upperName}</h3>
+          <p class="person-meta">
             NIS: ${kbmNumber(record)} •
             <span class=${girl ? 'sex-female' : 'sex-male'}>${girl ? '♀️ Perempuan' : '♂️ Laki-laki'}</span>
             ${age ? html`<span class="kbm-card-age">🎂 Usia: ${age}</span>` : ''}
@@ -68,8 +47,8 @@ export function kbmCard(
           ? html`<p class="kbm-tte-badge"><span aria-hidden="true">🔏</span> Nilai KBM Sah (TTE: ${String(record.tte_kode)})</p>`
           : ''
       }
-      <p class="kbm-label">Capaian Belajar</p>
       <div class="kbm-skala-row" role="group" aria-label="Capaian Belajar ${upperName}">
+        <span class="kbm-label kbm-skala-label" aria-hidden="true">Capaian Belajar</span>
         ${SCALE_CODES.map(
           (code) => html`<button
             id="kbm-skala-${code.toLowerCase()}-${key}"
@@ -83,7 +62,7 @@ export function kbmCard(
       </div>
       <div class="kbm-note-head">
         <label class="kbm-label" for="kbm-deskripsi-${key}">Catatan Observasi Guru</label>
-        <button id="btn-kbm-ai-${key}" class="kbm-ai-btn" type="button" @click=${() => on.onAi(key)}>🤖 AI Bantu</button>
+        <button id="btn-kbm-ai-${key}" class="secondary-button button-sm button-pill kbm-ai-btn" type="button" @click=${() => on.onAi(key)}>🤖 AI Bantu</button>
       </div>
       <textarea
         id="kbm-deskripsi-${key}"

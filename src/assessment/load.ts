@@ -82,7 +82,7 @@ function showPlaceholder(icon: string, lines: string[], kind: 'loading-state' | 
   if (!el) return;
   render(
     html`<div class=${kind}>
-      <div class="kbm-placeholder-icon" aria-hidden="true">${icon}</div>
+      <div class="state-icon" aria-hidden="true">${icon}</div>
       ${lines.map((line, i) => (i === 0 ? html`<p class="kbm-placeholder-title">${line}</p>` : html`<p>${line}</p>`))}
     </div>`,
     el,

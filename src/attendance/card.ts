@@ -6,6 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { AttendanceMark, StudentRecord } from '../core/state.ts';
 import { isFemale, studentName, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
+import { studentAvatar } from '../ui/avatar.ts';
 import { KONDISI_OPTIONS, type StatusCode, tintOf } from './model.ts';
 
 export interface CardHandlers {
@@ -13,29 +14,6 @@ export interface CardHandlers {
   suhu(key: string, text: string): void;
   kondisi(key: string, value: string): void;
   keterangan(key: string, text: string): void;
-}
-
-function initialOf(record: StudentRecord): string {
-  const source = String(record.nama_lengkap || record.nama || 'S');
-  return (source.charAt(0) || 'S').toUpperCase();
-}
-
-/** A photo that cannot be loaded gives way to the initial tile beside it. */
-function onAvatarError(ev: Event): void {
-  const img = ev.currentTarget as HTMLImageElement;
-  img.hidden = true;
-  const tile = img.nextElementSibling as HTMLElement | null;
-  if (tile) tile.hidden = false;
-}
-
-function avatar(record: StudentRecord, name: string, female: boolean): TemplateResult {
-  const url = studentPhotoUrl(record);
-  const tile = (hidden: boolean) =>
-    html`<span class="student-avatar avatar-initial ${female ? 'avatar-female' : 'avatar-male'}" aria-hidden="true" ?hidden=${hidden}
-      >${initialOf(record)}</span
-    >`;
-  if (!url) return tile(false);
-  return html`<img class="student-avatar" src=${url} alt="Foto ${name}" loading="lazy" decoding="async" @error=${onAvatarError} />${tile(true)}`;
 }
 
 /** A condition outside the five shows the first option (the mark keeps its value). */
@@ -48,7 +26,7 @@ function kondisiIndex(kondisi: string): number {
 
 export function cardClass(status: string): string {
   const tint = tintOf(status);
-  return tint ? `student-item ${tint}` : 'student-item';
+  return tint ? `list-card student-item ${tint}` : 'list-card student-item';
 }
 
 export function statusButtonClass(code: StatusCode, status: string): string {
@@ -73,11 +51,11 @@ export function studentCard(
   };
   return html`
     <article id="student-card-${key}" class=${live(cardClass(mark.status))}>
-      <div class="student-head">
-        ${avatar(record, name, female)}
-        <div class="student-ident">
-          <div class="student-name">${name.toUpperCase()}</div>
-          <div class="student-meta">NIS: ${studentNumber(record)} • ${female ? '♀ Perempuan' : '♂ Laki-laki'}</div>
+      <div class="person-head">
+        ${studentAvatar({ photo: studentPhotoUrl(record), name: String(record.nama_lengkap || record.nama || 'S'), female, alt: `Foto ${name}` })}
+        <div class="person-ident">
+          <div class="person-name student-name">${name.toUpperCase()}</div>
+          <div class="person-meta">NIS: ${studentNumber(record)} • ${female ? '♀ Perempuan' : '♂ Laki-laki'}</div>
         </div>
       </div>
       <div class="status-row" role="group" aria-label="Status kehadiran ${name}" @click=${onStatusClick}>

@@ -220,10 +220,10 @@ describe('marking', () => {
     const otherClass = other.className;
     card.querySelector<HTMLButtonElement>('[data-code="A"]')?.click();
     expect(cardOf('2')).toBe(card);
-    expect(card.className).toBe('student-item active-alpha');
+    expect(card.className).toBe('list-card student-item active-alpha');
     expect(activeCodes('2')).toEqual(['A']);
     card.querySelector<HTMLButtonElement>('[data-code="H"]')?.click();
-    expect(card.className).toBe('student-item active-present');
+    expect(card.className).toBe('list-card student-item active-present');
     expect(activeCodes('2')).toEqual(['H']);
     expect(other.className).toBe(otherClass);
     expect(counters()).toEqual(['Total: 3', 'H: 1', 'S: 1', 'I: 0', 'A: 0']);
@@ -267,7 +267,7 @@ describe('marking', () => {
     setStudentStatus('1', 'H'); // edited before the next request went out
     installFakeXhr(() => ({ status: 200, body: { status: 'success', data: ROSTER } }));
     await loadStudentsAndAttendance();
-    expect(cardOf('1').className).toBe('student-item active-sick');
+    expect(cardOf('1').className).toBe('list-card student-item active-sick');
     expect(activeCodes('1')).toEqual(['S']);
   });
 });

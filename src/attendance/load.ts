@@ -156,7 +156,7 @@ function renderCards(limit: number): void {
   if (list.length === 0) {
     render(
       html`<div class="empty-state attendance-empty">
-        <div class="empty-icon" aria-hidden="true">🎒</div>
+        <div class="state-icon" aria-hidden="true">🎒</div>
         <p>Belum ada siswa di ${state.activeClass}</p>
       </div>`,
       container,

@@ -6,6 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
 import type { StudentRecord, TkEntry } from '../core/state.ts';
 import { isFemale, studentNumber, studentPhotoUrl } from '../core/student.ts';
+import { studentAvatar } from '../ui/avatar.ts';
 import {
   type Measurement,
   NAIL_OPTIONS,
@@ -56,38 +57,6 @@ function historyBadge(record: StudentRecord): TemplateResult | string {
   return '';
 }
 
-function showInitial(ev: Event): void {
-  const img = ev.target as HTMLImageElement;
-  img.hidden = true;
-  const fallback = img.nextElementSibling as HTMLElement | null;
-  if (fallback) fallback.hidden = false;
-}
-
-function avatar(record: StudentRecord, name: string, female: boolean): TemplateResult {
-  const photo = studentPhotoUrl(record);
-  const initial = String(record.nama_lengkap || record.nama || 'S')
-    .charAt(0)
-    .toUpperCase();
-  return html`
-    ${
-      photo
-        ? html`<img
-            class="tk-photo"
-            src=${photo}
-            alt=${`Foto ${name}`}
-            width="44"
-            height="44"
-            .hidden=${live(false)}
-            @error=${showInitial}
-          />`
-        : ''
-    }
-    <div class="student-avatar ${female ? 'avatar-female' : ''}" aria-hidden="true" .hidden=${live(!!photo)}>
-      ${initial}
-    </div>
-  `;
-}
-
 function fieldText(value: number | string): string {
   return value === '' ? '' : String(value);
 }
@@ -124,12 +93,12 @@ export function tkCard(
   const problems = rangeProblemsOf(entry);
   const bad = new Set(problems.map((p) => p.field));
   return html`
-    <article id=${`tk-card-${key}`} class="card tk-card">
-      <header class="tk-card-head">
-        <div class="tk-avatar">${avatar(record, name, female)}</div>
-        <div class="tk-identity">
-          <h3 class="tk-name">${name}</h3>
-          <p class="tk-meta">
+    <article id=${`tk-card-${key}`} class="list-card tk-card">
+      <header class="person-head tk-card-head">
+        ${studentAvatar({ photo: studentPhotoUrl(record), name: String(record.nama_lengkap || record.nama || 'S'), female, alt: `Foto ${name}` })}
+        <div class="person-ident">
+          <h3 class="person-name tk-name">${name}</h3>
+          <p class="person-meta">
             NIS: ${studentNumber(record)} •
             <span class=${female ? 'tk-sex-female' : 'tk-sex-male'}>${female ? '♀ Perempuan' : '♂ Laki-laki'}</span>
           </p>

@@ -64,7 +64,7 @@ export function renderTkStudentList(): void {
     if (rows.length === 0) {
       render(
         html`<div class="empty-state tk-empty">
-          <span class="tk-empty-icon" aria-hidden="true">🎒</span>
+          <span class="state-icon" aria-hidden="true">🎒</span>
           <p class="tk-empty-title">Belum ada data siswa di ${state.activeTkClass}</p>
           <p class="tk-empty-line">Lakukan sinkronisasi atau pastikan data kelas telah terdaftar.</p>
         </div>`,
@@ -93,7 +93,7 @@ export function renderTkStudentList(): void {
     const message = err instanceof Error ? err.message : String(err);
     render(
       html`<div class="empty-state tk-empty">
-        <span class="tk-empty-icon" aria-hidden="true">⚠</span>
+        <span class="state-icon" aria-hidden="true">⚠</span>
         <p class="tk-empty-title">Gagal memuat kartu siswa: ${message}</p>
       </div>`,
       container,

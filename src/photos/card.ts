@@ -50,7 +50,7 @@ function showIcon(ev: Event): void {
 
 export function noPhotos(): TemplateResult {
   return html`<div class="photos-empty">
-    <div class="photos-empty-icon" aria-hidden="true">📷</div>
+    <div class="state-icon" aria-hidden="true">📷</div>
     <p class="photos-empty-title">Belum ada foto kegiatan diunggah.</p>
     <p class="photos-empty-line">Foto yang diunggah akan otomatis masuk ke Galeri Sambara.</p>
   </div>`;
@@ -72,12 +72,12 @@ export function localPhotoCard(
       <p class="photo-title">${localTitle(record)}</p>
       <p class="photo-date">${localDate(record)}</p>
       <div class="photo-actions">
-        <button type="button" class="photo-btn photo-btn-upload" @click=${() => handlers.onRetry(position)}>
+        <button type="button" class="secondary-button button-sm photo-btn photo-btn-upload" @click=${() => handlers.onRetry(position)}>
           🚀 Unggah
         </button>
         <button
           type="button"
-          class="photo-btn photo-btn-delete"
+          class="danger-button button-sm photo-btn photo-btn-delete"
           aria-label="Hapus foto offline"
           @click=${() => handlers.onDeleteLocal(position)}
         >
@@ -101,7 +101,7 @@ export function serverPhotoCard(record: ServerPhotoRecord, handlers: PhotoCardHa
       <div class="photo-actions">
         <button
           type="button"
-          class="photo-btn photo-btn-delete photo-btn-danger"
+          class="danger-button button-sm photo-btn photo-btn-delete"
           title="Hapus dari Galeri"
           aria-label="Hapus dari Galeri"
           @click=${() => handlers.onDeleteServer(record.id as number, title)}

@@ -50,7 +50,7 @@ export function sppCard(
         <h3 class="spp-name">${name}</h3>
         <p class="spp-meta">NIS: ${text(student.nis) || '-'} • ${text(student.kelas) || className}</p>
       </div>
-      <button class="spp-pay-btn" type="button" @click=${() => handlers.onPay(id, name, payments)}>+ Bayar</button>
+      <button class="primary-button button-sm spp-pay-btn" type="button" @click=${() => handlers.onPay(id, name, payments)}>+ Bayar</button>
     </div>
     ${
       months.length

@@ -21,6 +21,6 @@ export const classChoice = ({ prefix, action, labels }: ClassChoiceOptions) => h
   </div>
   <div id="${prefix}class-locked-banner" class="class-locked-banner" hidden>
     <span id="${prefix}class-locked-label" class="class-locked-label">🌟 Kelas Anda: Kelas A (4-5 Tahun)</span>
-    <span class="class-locked-badge">Wali Kelas</span>
+    <span class="class-locked-badge tag filled">Wali Kelas</span>
   </div>
 `;

@@ -20,7 +20,7 @@ export const loadErrorStrip = (view: LoadErrorView) => html`<div class="load-err
     <strong>Gagal memuat data dari server</strong>
     ${view.detail ? html`<span>${view.detail}</span>` : nothing}
   </div>
-  <button type="button" class="load-error-retry" ?disabled=${view.retrying} @click=${view.onRetry}>
+  <button type="button" class="ghost-button button-sm load-error-retry" ?disabled=${view.retrying} @click=${view.onRetry}>
     ${view.retrying ? '⏳ Memuat...' : 'Coba Lagi'}
   </button>
 </div>`;

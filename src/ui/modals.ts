@@ -1,11 +1,11 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { ActionSpec } from './action.ts';
 import { offlineSheetCard } from './offlineSheet.ts';
 import { rekapKbmCard } from './panes/rekapKbmModal.ts';
 import { rekapPresensiCard } from './panes/rekapPresensiModal.ts';
 import { sppPayCard } from './panes/sppPayModal.ts';
 
-/** A modal shell: a dimming overlay (tap closes, via its data-action) and a centred card. */
+/** A modal shell: a dimming overlay (tap closes, via its data-action) and a sheet named by its title. */
 function modal(id: string, closeAction: ActionSpec, card: TemplateResult, variant = '') {
   return html`
     <div id="${id}-overlay" class="modal-overlay" data-action=${closeAction} hidden></div>
@@ -14,7 +14,7 @@ function modal(id: string, closeAction: ActionSpec, card: TemplateResult, varian
       class=${variant ? `modal-card ${variant}` : 'modal-card'}
       role="dialog"
       aria-modal="true"
-      aria-labelledby=${variant ? `${id}-title` : nothing}
+      aria-labelledby="${id}-title"
       hidden
     >
       ${card}

@@ -34,12 +34,12 @@ export interface OfflineSheetView {
 
 /** The static shell: title, close, the list host and the "send all" button. */
 export const offlineSheetCard = () => html`
-  <div class="offline-sheet-head">
-    <div class="offline-sheet-titles">
-      <h2 id="modal-offline-queue-title" class="offline-sheet-title" tabindex="-1">📦 Data Menunggu Dikirim</h2>
-      <p class="offline-sheet-subtitle">Tersimpan di HP ini sampai diterima server Sambara.</p>
+  <div class="sheet-head">
+    <div class="sheet-titles">
+      <h2 id="modal-offline-queue-title" class="sheet-title" tabindex="-1">📦 Data Menunggu Dikirim</h2>
+      <p class="sheet-subtitle">Tersimpan di HP ini sampai diterima server Sambara.</p>
     </div>
-    <button type="button" class="offline-sheet-close" aria-label="Tutup" data-action=${action('offline:closeOfflineQueue')}>
+    <button type="button" class="sheet-close offline-sheet-close" aria-label="Tutup" data-action=${action('offline:closeOfflineQueue')}>
       ✕
     </button>
   </div>
@@ -60,7 +60,7 @@ const metaLine = (row: OfflineRowView) =>
 
 const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
   const id = `${row.kind}-${row.ref}`;
-  return html`<li id="offline-entry-${id}" class="offline-entry">
+  return html`<li id="offline-entry-${id}" class="list-card offline-entry">
     <div class="offline-entry-head">
       <span class="offline-kind kind-${row.kind}">${row.title}</span>
       <strong class="offline-entry-title">${[row.kelas, row.tanggal].filter(Boolean).join(' · ') || '-'}</strong>
@@ -73,7 +73,7 @@ const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
       <button
         id="btn-offline-resend-${id}"
         type="button"
-        class="secondary-button"
+        class="secondary-button button-sm"
         ?disabled=${row.busy}
         @click=${() => view.onResend(row)}
       >
@@ -84,7 +84,7 @@ const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
           ? html`<button
             id="btn-offline-discard-${id}"
             type="button"
-            class="offline-discard"
+            class="danger-button button-sm offline-discard"
             ?disabled=${row.busy}
             @click=${() => view.onDiscard(row)}
           >
@@ -102,7 +102,7 @@ export const offlineSheetContent = (view: OfflineSheetView) => html`
     view.photos > 0
       ? html`<div class="offline-photos">
         <span>📷 ${view.photos} foto kegiatan belum terunggah</span>
-        <button type="button" class="ghost-button offline-photos-link" @click=${view.onOpenPhotos}>
+        <button type="button" class="ghost-button button-sm" @click=${view.onOpenPhotos}>
           Buka Kegiatan ➔
         </button>
       </div>`
@@ -111,7 +111,7 @@ export const offlineSheetContent = (view: OfflineSheetView) => html`
   ${
     view.rows.length === 0
       ? html`<div class="empty-state offline-empty">
-        <div class="empty-icon" aria-hidden="true">✅</div>
+        <div class="state-icon" aria-hidden="true">✅</div>
         <p>Semua data sudah terkirim ke server.</p>
       </div>`
       : html`<ul class="offline-entries" aria-label="Data menunggu dikirim">

@@ -63,8 +63,8 @@ export const berandaPane = () => html`
         <p id="home-current-date" class="greeting-date">Memuat tanggal...</p>
       </div>
       <div class="greeting-avatar">
-        <img id="home-user-avatar-img" class="avatar-img" alt="" hidden />
-        <div id="home-user-avatar" class="avatar-fallback light" aria-hidden="true">G</div>
+        <img id="home-user-avatar-img" class="avatar-img medium" alt="" hidden />
+        <div id="home-user-avatar" class="avatar-fallback medium light" aria-hidden="true">G</div>
       </div>
     </div>
 

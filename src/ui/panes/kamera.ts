@@ -55,7 +55,7 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
     <h3 class="section-heading">Foto Galeri &amp; Jurnal</h3>
     <button
       id="btn-clear-local-photos"
-      class="photos-clear-button"
+      class="danger-button button-sm button-pill photos-clear-button"
       type="button"
       data-action=${action('kamera:clearAllLocalPhotos')}
       hidden

@@ -11,10 +11,10 @@ export const notifikasiPane = () => html`<section id="tab-content-notifikasi" cl
       <p class="notif-header-line">Khusus Hak Akses Admin &amp; Kepsek</p>
     </div>
     <div class="notif-header-actions">
-      <button class="notif-all-btn on" type="button" data-action=${action('notifikasi:setAllNotifMobile')} data-value="on">
+      <button class="secondary-button button-sm notif-all-btn" type="button" data-action=${action('notifikasi:setAllNotifMobile')} data-value="on">
         ✓ Semua
       </button>
-      <button class="notif-all-btn off" type="button" data-action=${action('notifikasi:setAllNotifMobile')} data-value="off">
+      <button class="danger-button button-sm notif-all-btn" type="button" data-action=${action('notifikasi:setAllNotifMobile')} data-value="off">
         ✗ Matikan
       </button>
     </div>

@@ -13,11 +13,11 @@ const ASPECTS = [
 ];
 
 const COUNTERS = [
-  ['kbm-counter-total', 'Total: 0', 'total'],
-  ['kbm-counter-bsb', 'BSB: 0', 'bsb'],
-  ['kbm-counter-bsh', 'BSH: 0', 'bsh'],
-  ['kbm-counter-mb', 'MB: 0', 'mb'],
-  ['kbm-counter-bb', 'BB: 0', 'bb'],
+  ['kbm-counter-total', 'Total: 0', ''],
+  ['kbm-counter-bsb', 'BSB: 0', 'tone-present'],
+  ['kbm-counter-bsh', 'BSH: 0', 'tone-accent'],
+  ['kbm-counter-mb', 'MB: 0', 'tone-permission'],
+  ['kbm-counter-bb', 'BB: 0', 'tone-sick'],
 ] as const;
 
 const classRow = () =>
@@ -107,7 +107,7 @@ const details = () => html`
         placeholder="Uraian aktivitas belajar..."
         value="Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah."
       />
-      <button class="secondary-button block kbm-details-close" type="button" data-action=${action('penilaian_kbm:toggleKbmHeaderDetails')}>
+      <button class="secondary-button button-sm block kbm-details-close" type="button" data-action=${action('penilaian_kbm:toggleKbmHeaderDetails')}>
         ✓ Tutup Rincian & Lanjut Menilai Siswa
       </button>
     </div>
@@ -115,29 +115,29 @@ const details = () => html`
 `;
 
 const quickActions = () => html`
-  <div class="kbm-quick-row">
-    <button class="kbm-quick-btn kbm-quick-bsh" type="button" data-action=${action('penilaian_kbm:markAllKbmBsh')}>✨ Semua BSH</button>
-    <button id="btn-kbm-ai-all" class="kbm-quick-btn kbm-quick-ai" type="button" data-action=${action('penilaian_kbm:generateAllKbmAi')}>
+  <div class="toolbar-row">
+    <button class="secondary-button button-sm" type="button" data-action=${action('penilaian_kbm:markAllKbmBsh')}>✨ Semua BSH</button>
+    <button id="btn-kbm-ai-all" class="secondary-button button-sm" type="button" data-action=${action('penilaian_kbm:generateAllKbmAi')}>
       🤖 AI Deskripsi
     </button>
   </div>
-  <div class="kbm-quick-row">
-    <button class="kbm-quick-btn" type="button" data-action=${action('penilaian_kbm:downloadKbmHarianPdf')}>📄 PDF Harian</button>
-    <button class="kbm-quick-btn" type="button" data-action=${action('penilaian_kbm:openRekapKbmModal')}>📊 Rekap PDF</button>
+  <div class="toolbar-row">
+    <button class="ghost-button button-sm" type="button" data-action=${action('penilaian_kbm:downloadKbmHarianPdf')}>📄 PDF Harian</button>
+    <button class="ghost-button button-sm" type="button" data-action=${action('penilaian_kbm:openRekapKbmModal')}>📊 Rekap PDF</button>
   </div>
-  <div class="kbm-counters" role="status" aria-live="polite">
-    ${COUNTERS.map(([id, text, tone]) => html`<span id=${id} class="kbm-counter kbm-counter-${tone}">${text}</span>`)}
+  <div class="counter-row kbm-counters" role="status" aria-live="polite">
+    ${COUNTERS.map(([id, text, look]) => html`<span id=${id} class="counter-chip ${look}">${text}</span>`)}
   </div>
 `;
 
 export const penilaianKbmPane = () => html`
   <section id="tab-content-penilaian_kbm" class="tab-pane kbm-pane" hidden>
     <div id="kbm-fold-sentinel" class="fold-sentinel" aria-hidden="true"></div>
-    <div class="kbm-header card">${classRow()} ${periodRow()} ${details()} ${quickActions()}</div>
+    <div class="kbm-header tab-toolbar card">${classRow()} ${periodRow()} ${details()} ${quickActions()}</div>
     ${loadErrorHost('penilaian_kbm')}
     <div id="kbm-student-list-container" class="kbm-list">
       <div class="loading-state">
-        <div class="kbm-placeholder-icon" aria-hidden="true">✍️</div>
+        <div class="state-icon" aria-hidden="true">✍️</div>
         <p class="kbm-placeholder-title">Memuat data penilaian KBM siswa...</p>
       </div>
     </div>
@@ -149,7 +149,7 @@ export const penilaianKbmPane = () => html`
       <p id="kbm-tte-teacher-label" class="kbm-sign-signer">Penandatangan: Guru Kelas (QR Code Resmi Kelivo)</p>
       <p id="kbm-tte-behalf-label" class="kbm-sign-behalf" hidden></p>
     </div>
-    <button id="btn-save-kbm" class="primary-button block kbm-save" type="button" data-action=${action('penilaian_kbm:savePenilaianKbmData')}>
+    <button id="btn-save-kbm" class="primary-button block save-bar" type="button" data-action=${action('penilaian_kbm:savePenilaianKbmData')}>
       💾 SIMPAN PENILAIAN KBM & TTE
     </button>
   </section>

@@ -4,13 +4,13 @@ import { action } from '../action.ts';
 const close = action('penilaian_kbm:closeRekapKbmModal');
 
 export const rekapKbmCard = () => html`
-  <div class="kbm-rekap-head">
-    <span class="kbm-rekap-icon" aria-hidden="true">📊</span>
-    <div>
-      <h2 class="kbm-rekap-title">Unduh Rekap KBM</h2>
-      <p class="kbm-rekap-sub">Rekapitulasi & Rata-rata KBM 1 Bulan</p>
+  <div class="sheet-head">
+    <span class="sheet-icon" aria-hidden="true">📊</span>
+    <div class="sheet-titles">
+      <h2 id="modal-rekap-kbm-title" class="sheet-title">Unduh Rekap KBM</h2>
+      <p class="sheet-subtitle">Rekapitulasi & Rata-rata KBM 1 Bulan</p>
     </div>
-    <button class="kbm-rekap-close" type="button" aria-label="Tutup" data-action=${close}>✕</button>
+    <button class="sheet-close" type="button" aria-label="Tutup" data-action=${close}>✕</button>
   </div>
   <label class="field-label" for="modal-rekap-kbm-bulan">Pilih Periode Bulan</label>
   <select id="modal-rekap-kbm-bulan" class="select-input"></select>
@@ -20,7 +20,7 @@ export const rekapKbmCard = () => html`
     <option value="Kelas B">🚀 Kelas B (5-6 Thn)</option>
     <option value="Semua Kelas">🏫 Semua Kelas</option>
   </select>
-  <div class="kbm-rekap-actions">
+  <div class="sheet-actions">
     <button class="ghost-button" type="button" data-action=${close}>Batal</button>
     <button
       id="btn-modal-rekap-kbm-submit"

@@ -2,13 +2,13 @@ import { html } from 'lit-html';
 import { action } from '../action.ts';
 
 export const rekapPresensiCard = () => html`
-  <div class="modal-head">
-    <span class="modal-icon" aria-hidden="true">📊</span>
-    <div class="modal-titles">
-      <h2 class="modal-title">Unduh Rekap Presensi</h2>
-      <p class="modal-subtitle">Laporan Rekapitulasi Kehadiran Bulanan</p>
+  <div class="sheet-head">
+    <span class="sheet-icon" aria-hidden="true">📊</span>
+    <div class="sheet-titles">
+      <h2 id="modal-rekap-presensi-title" class="sheet-title">Unduh Rekap Presensi</h2>
+      <p class="sheet-subtitle">Laporan Rekapitulasi Kehadiran Bulanan</p>
     </div>
-    <button class="modal-close" type="button" aria-label="Tutup" data-action=${action('absensi:closeRekapPresensiModal')}>✕</button>
+    <button class="sheet-close" type="button" aria-label="Tutup" data-action=${action('absensi:closeRekapPresensiModal')}>✕</button>
   </div>
   <label class="field-label" for="modal-rekap-presensi-bulan">Pilih Periode Bulan</label>
   <select id="modal-rekap-presensi-bulan" class="select-input"></select>
@@ -18,7 +18,7 @@ export const rekapPresensiCard = () => html`
     <option value="Kelas B">🚀 Kelas B (5-6 Thn)</option>
     <option value="Semua Kelas">🏫 Semua Kelas</option>
   </select>
-  <div class="modal-actions">
+  <div class="sheet-actions">
     <button class="ghost-button" type="button" data-action=${action('absensi:closeRekapPresensiModal')}>Batal</button>
     <button id="btn-modal-rekap-submit" class="primary-button" type="button" data-action=${action('absensi:submitRekapPresensiBulanan')}>
       📥 Unduh PDF

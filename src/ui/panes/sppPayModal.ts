@@ -8,13 +8,13 @@ export const SPP_METHODS = [
 ] as const;
 
 export const sppPayCard = () => html`
-  <div class="spp-modal-head">
-    <span class="spp-modal-icon" aria-hidden="true">💳</span>
-    <div class="spp-modal-titles">
-      <h2 class="spp-modal-title">Entri Pembayaran SPP</h2>
-      <p id="modal-spp-subtitle" class="spp-modal-subtitle">Nama Siswa</p>
+  <div class="sheet-head">
+    <span class="sheet-icon" aria-hidden="true">💳</span>
+    <div class="sheet-titles">
+      <h2 id="modal-spp-pay-title" class="sheet-title">Entri Pembayaran SPP</h2>
+      <p id="modal-spp-subtitle" class="sheet-subtitle">Nama Siswa</p>
     </div>
-    <button class="spp-modal-close" type="button" data-action=${action('spp:closeSppModal')} aria-label="Tutup">✕</button>
+    <button class="sheet-close" type="button" aria-label="Tutup" data-action=${action('spp:closeSppModal')}>✕</button>
   </div>
   <input id="modal-spp-siswa-id" type="hidden" value="" />
   <input id="modal-spp-siswa-nama" type="hidden" value="" />
@@ -31,11 +31,11 @@ export const sppPayCard = () => html`
     value="50000"
     placeholder="50000"
   />
-  <div class="spp-quick-amounts">
-    <button class="ghost-button" type="button" data-action=${action('spp:setSppNominal')} data-value="50000">
+  <div class="toolbar-row spp-quick-amounts">
+    <button class="ghost-button button-sm" type="button" data-action=${action('spp:setSppNominal')} data-value="50000">
       Rp 50.000 (Reguler)
     </button>
-    <button class="ghost-button" type="button" data-action=${action('spp:setSppNominal')} data-value="0">
+    <button class="ghost-button button-sm" type="button" data-action=${action('spp:setSppNominal')} data-value="0">
       Rp 0 (Beasiswa)
     </button>
   </div>
@@ -43,7 +43,7 @@ export const sppPayCard = () => html`
   <select id="modal-spp-metode" class="select-input">
     ${SPP_METHODS.map((m, i) => html`<option value=${m.value} ?selected=${i === 0}>${m.label}</option>`)}
   </select>
-  <div class="spp-modal-actions">
+  <div class="sheet-actions">
     <button class="ghost-button" type="button" data-action=${action('spp:closeSppModal')}>Batal</button>
     <button id="btn-modal-spp-submit" class="primary-button" type="button" data-action=${action('spp:submitSppPayment')}>
       ✓ Simpan Pembayaran

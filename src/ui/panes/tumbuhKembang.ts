@@ -5,39 +5,39 @@ import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const tumbuhKembangPane = () => html`
   <section id="tab-content-tumbuh_kembang" class="tab-pane" hidden>
-    <div class="tk-toolbar">
+    <div class="tab-toolbar tk-toolbar">
       ${classChoice({
         prefix: 'tk-',
         action: action('tumbuh_kembang:selectTkClass'),
         labels: ['🌟 Kelas A (4-5 Thn)', '🚀 Kelas B (5-6 Thn)'],
       })}
-      <div class="tk-date-row">
+      <div class="toolbar-row tk-date-row">
         <label class="tk-date-label" for="tk-date-picker">📅 Tanggal Pengukuran</label>
         <input id="tk-date-picker" class="text-input tk-date-input" type="date" />
       </div>
       <button
         id="btn-rekap-tk"
-        class="secondary-button block tk-rekap-btn"
+        class="secondary-button button-sm block"
         type="button"
         data-action=${action('tumbuh_kembang:downloadRekapTumbuhKembang')}
       >
         📊 Unduh Rekap (PDF)
       </button>
-      <div class="tk-counters" aria-live="polite">
-        <span id="tk-counter-total" class="tk-counter">Total Siswa: 0</span>
-        <span id="tk-counter-tercatat" class="tk-counter tk-counter-done">Tercatat Hari Ini: 0</span>
-      </div>
+    </div>
+    <div class="counter-row pinned tk-counters" aria-live="polite">
+      <span id="tk-counter-total" class="counter-chip">Total Siswa: 0</span>
+      <span id="tk-counter-tercatat" class="counter-chip tone-present">Tercatat Hari Ini: 0</span>
     </div>
     ${loadErrorHost('tumbuh_kembang')}
     <div id="tk-student-list-container" class="tk-list">
       <div class="loading-state tk-empty">
-        <span class="tk-empty-icon" aria-hidden="true">📏</span>
+        <span class="state-icon" aria-hidden="true">📏</span>
         <p class="tk-empty-title">Memuat data tumbuh kembang...</p>
       </div>
     </div>
     <button
       id="btn-save-tk"
-      class="primary-button block tk-save-btn"
+      class="primary-button block save-bar"
       type="button"
       data-action=${action('tumbuh_kembang:saveTumbuhKembangData')}
     >
