@@ -1,6 +1,7 @@
-// npm run icons: draws the screens' light copy of the icon, the installed app's icons
-// and the Android launcher icons and splash screens from src/res/icon.png, in headless
-// Chromium (no network). Run it again after changing the icon and commit what it writes.
+// npm run icons: draws the installed app's icons and the Android launcher icons and
+// splash screens from src/res/icon.png, in headless Chromium (no network). Run it again
+// after changing the icon and commit what it writes. The screens and the browser tab show
+// src/res/icon.svg, the same drawing as a vector: change it together with the PNG.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -22,8 +23,6 @@ interface Picture {
   kind: 'icon' | 'bleed' | 'round' | 'splash';
   /** Icon side as a share of the picture's side (shorter side for a splash). */
   scale: number;
-  /** WebP for the app's own screens (a third of the PNG's bytes); PNG everywhere else. */
-  format?: 'webp';
 }
 
 const DENSITIES = [
@@ -45,7 +44,6 @@ const SPLASH: Record<string, [number, number]> = {
 
 function pictures(): Picture[] {
   const list: Picture[] = [
-    { file: 'src/res/icon.webp', width: 256, height: 256, kind: 'icon', scale: 1, format: 'webp' },
     { file: 'public/icons/icon-192.png', width: 192, height: 192, kind: 'icon', scale: 1 },
     { file: 'public/icons/icon-512.png', width: 512, height: 512, kind: 'icon', scale: 1 },
     // The maskable safe zone is the middle circle of 80 % of the side.
@@ -128,7 +126,7 @@ const DRAW = `async ({ iconUrl, picture }) => {
     g.fillRect(0, 0, picture.width, picture.height);
   }
   g.drawImage(img, x, y, side, side);
-  return picture.format === 'webp' ? canvas.toDataURL('image/webp', 0.9) : canvas.toDataURL('image/png');
+  return canvas.toDataURL('image/png');
 }`;
 
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import iconUrl from '../res/icon.webp';
+import iconUrl from '../res/icon.svg?inline';
 import { APP_VERSION } from './version.ts';
 
 export const loginView = () => html`

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import iconUrl from '../res/icon.webp';
+import iconUrl from '../res/icon.svg?inline';
 import { icon } from './icons.ts';
 import { modalOfflineQueue, modalRekapKbm, modalRekapPresensi, modalSppPay } from './modals.ts';
 import { bottomNavigation, fabSubmenu } from './navigation.ts';
