@@ -57,10 +57,24 @@ describe('the installed app', () => {
     const cards = page.locator('#tab-content-absensi:not([hidden]) #student-list-container .student-item');
     await expect.poll(() => cards.count()).toBe(13);
 
-    // The other tabs' code comes from the phone too: each pane is drawn.
-    for (const tab of ['tumbuh_kembang', 'penilaian_kbm', 'kamera', 'profil', 'absensi']) {
+    // The other tabs' code comes from the phone too: each pane is drawn, with the
+    // styles that come with the tab's code already applied (a look of its own per tab).
+    const ownLook: Array<[string, string, string, string]> = [
+      ['tumbuh_kembang', '#tk-date-picker', 'width', '168px'],
+      ['penilaian_kbm', '#tab-content-penilaian_kbm', 'overflow-anchor', 'none'],
+      ['kamera', '.photo-capture-buttons', 'display', 'grid'],
+      ['profil', '', '', ''],
+      ['absensi', '.attendance-counters', 'contain', 'strict'],
+    ];
+    for (const [tab, selector, property, value] of ownLook) {
       await page.evaluate((key) => document.querySelector<HTMLElement>(`[data-tab="${key}"]`)?.click(), tab);
       await page.locator(`#tab-content-${tab}:not([hidden]) button:visible`).first().waitFor();
+      if (!selector) continue;
+      const look = await page.evaluate(
+        ([sel, prop]) => getComputedStyle(document.querySelector(sel!)!).getPropertyValue(prop!),
+        [selector, property],
+      );
+      expect(look, `${tab}: ${selector} ${property}`).toBe(value);
     }
     await expect.poll(() => cards.count()).toBe(13);
 

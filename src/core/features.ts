@@ -28,15 +28,25 @@ export function registerFeatures(
   mainViewHooks = hooks;
 }
 
-/** A feature's module, once the session's token is at hand (its loads and actions send it). */
-export async function feature(key: FeatureKey): Promise<FeatureModule | undefined> {
-  const loader = registry[key];
+/** A feature's code and the styles that come with it; never throws (undefined when it cannot be fetched). */
+export async function featureCode(key: FeatureKey | string): Promise<FeatureModule | undefined> {
+  const loader = Object.hasOwn(registry, key) ? registry[key as FeatureKey] : undefined;
   if (!loader) return undefined;
   try {
-    const [mod] = await Promise.all([loader(), state.sessionReady]);
-    return mod;
+    return await loader();
   } catch (err) {
     console.warn(`Modul ${key} gagal dimuat:`, err);
+    return undefined;
+  }
+}
+
+/** A feature's module, once the session's token is at hand (its loads and actions send it). */
+export async function feature(key: FeatureKey): Promise<FeatureModule | undefined> {
+  try {
+    const [mod] = await Promise.all([featureCode(key), state.sessionReady]);
+    return mod;
+  } catch (err) {
+    console.warn(`Sesi untuk modul ${key} tidak siap:`, err);
     return undefined;
   }
 }

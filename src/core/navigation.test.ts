@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
+import { renderShell } from '../ui/shell.ts';
 import { type FeatureKey, registerFeatures } from './features.ts';
 import {
   confirmExitApp,
@@ -105,6 +106,42 @@ describe('switchTab', () => {
     switchTab('lainnya');
     expect(byId('header-title').textContent).toBe('Kelivo Mobile');
     for (const key of TAB_KEYS) expect(byId(`tab-content-${key}`).hidden).toBe(true);
+  });
+
+  it('builds a pane first opened once its tab’s code (with its styles) is there, then loads it', async () => {
+    document.body.replaceChildren();
+    const root = document.createElement('div');
+    document.body.append(root);
+    renderShell(root);
+    byId('view-main').hidden = false;
+    let arrive = () => {};
+    const load = vi.fn(async () => {});
+    const code = new Promise<{ load: typeof load }>((resolve) => {
+      arrive = () => resolve({ load });
+    });
+    registerFeatures({ absensi: () => code, spp: async () => ({ load: async () => {} }) });
+
+    switchTab('absensi');
+    await settle();
+    expect(document.getElementById('tab-content-absensi')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    arrive();
+    await settle();
+    expect(byId('tab-content-absensi').hidden).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // Left before its code arrived, a pane is built hidden.
+    let late = () => {};
+    registerFeatures({
+      kamera: () => new Promise((resolve) => (late = () => resolve({}))),
+      spp: async () => ({ load: async () => {} }),
+    });
+    switchTab('kamera');
+    switchTab('spp');
+    late();
+    await settle();
+    expect(byId('tab-content-kamera').hidden).toBe(true);
+    expect(byId('tab-content-spp').hidden).toBe(false);
   });
 
   it('runs through the delegated data-tab and data-submenu controls', async () => {

@@ -102,7 +102,7 @@ export function switchTab(tabName: string): void {
   toggleFabSubmenu(false);
   const box = scroller();
   if (box) scrollOfTab.set(state.currentActiveTab, box.scrollTop);
-  ensurePane(tabName);
+  const paneReady = ensurePane(tabName);
   state.currentActiveTab = tabName;
   for (const key of TAB_KEYS) {
     const pane = el(`tab-content-${key}`);
@@ -129,7 +129,12 @@ export function switchTab(tabName: string): void {
   const title = el('header-title');
   if (title) title.textContent = info?.title ?? DEFAULT_TITLE;
 
-  if (info?.load) void info.load();
+  // A pane built just now comes hidden, and the tab's load needs its controls.
+  void paneReady.then(() => {
+    const pane = el(`tab-content-${tabName}`);
+    if (pane) pane.hidden = state.currentActiveTab !== tabName;
+    return info?.load?.();
+  });
 }
 
 /** Pull-to-refresh: the current tab's load, waited for; notifikasi and profil load nothing. */

@@ -1,7 +1,8 @@
 // Each tab's pane is built the first time the tab is opened; what the pane's static
 // controls need (listeners, today's date, the user's role and class) is applied then.
 
-import { buildAllPanes, buildPane } from '../ui/panes/index.ts';
+import { buildAllPanes, buildPane, paneBuilt } from '../ui/panes/index.ts';
+import { featureCode } from './features.ts';
 import { paintProfile } from './profile.ts';
 
 let setups: Record<string, Array<() => void>> = {};
@@ -17,8 +18,14 @@ function setUp(key: string): void {
   paintProfile();
 }
 
-/** Builds a tab's pane unless it is there already. */
-export function ensurePane(key: string): void {
+/**
+ * Builds a tab's pane unless it is there already, once the tab's code (a feature of the same
+ * key) has arrived: its styles come with it, so the pane never shows unstyled. Without the code (no
+ * connection and nothing cached) the pane is built all the same.
+ */
+export async function ensurePane(key: string): Promise<void> {
+  if (paneBuilt(key)) return;
+  await featureCode(key);
   if (buildPane(key)) setUp(key);
 }
 

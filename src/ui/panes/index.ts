@@ -24,10 +24,12 @@ const LAZY_PANES: Record<string, () => TemplateResult> = {
 export const paneSlots = () =>
   Object.keys(LAZY_PANES).map((key) => html`<div class="pane-slot" data-pane-slot=${key}></div>`);
 
+export const paneBuilt = (key: string): boolean => document.getElementById(`tab-content-${key}`) !== null;
+
 /** Renders a tab's pane into its slot unless it is there already; true when it was built now. */
 export function buildPane(key: string): boolean {
   const template = Object.hasOwn(LAZY_PANES, key) ? LAZY_PANES[key] : undefined;
-  if (!template || document.getElementById(`tab-content-${key}`)) return false;
+  if (!template || paneBuilt(key)) return false;
   const slot = document.querySelector<HTMLElement>(`[data-pane-slot="${key}"]`);
   if (!slot) return false;
   render(template(), slot);
