@@ -102,11 +102,11 @@ describe('navigation', () => {
     await login(page, DEMO.kepsek);
     const reaches = async (tab: string, expectedTitle: string) => {
       await expect.poll(() => title(page)).toBe(expectedTitle);
-      // panes of features still to come are empty (no size), so look at what is hidden
-      const open = await page
-        .locator('.tab-pane:not([hidden])')
-        .evaluateAll((panes) => panes.map((p) => p.id));
-      expect(open).toEqual([`tab-content-${tab}`]);
+      // panes of features still to come are empty (no size), so look at what is hidden;
+      // a pane first opened is drawn once its tab's code and styles have arrived
+      const open = () =>
+        page.locator('.tab-pane:not([hidden])').evaluateAll((panes) => panes.map((p) => p.id));
+      await expect.poll(open).toEqual([`tab-content-${tab}`]);
     };
 
     for (const [button, tab, expectedTitle] of [
