@@ -1,5 +1,6 @@
 // Dates, month names and query schemas shared by the server's routes.
 
+import type { JSONSchema } from 'json-schema-to-ts';
 import { BULAN } from '../src/shared/months.ts';
 import { dayInZone } from '../src/shared/schoolDay.ts';
 
@@ -63,10 +64,22 @@ export const ROSTER_QUERY = {
  * The querystring of a recap PDF: its own fields plus `download=1` (save instead of
  * show) and `token` (the session, for routes opened in the system browser).
  */
-export function recapQuery(properties: Record<string, object>, required?: string[]) {
-  return {
+export function recapQuery<
+  const P extends Record<string, JSONSchema>,
+  const R extends readonly string[] = [],
+>(
+  properties: P,
+  required?: R,
+): {
+  type: 'object';
+  required: R;
+  properties: P & { download: { type: 'string' }; token: { type: 'string' } };
+} {
+  const schema = {
     type: 'object',
     ...(required ? { required } : {}),
     properties: { ...properties, download: { type: 'string' }, token: { type: 'string' } },
   };
+  // Without `required` the schema carries no such key; typed as the empty list it means the same.
+  return schema as ReturnType<typeof recapQuery<P, R>>;
 }

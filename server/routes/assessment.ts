@@ -1,12 +1,12 @@
 // Learning assessment (KBM): the day's list of a class, AI drafts, saving with the
 // class teacher's electronic signature, and the daily and monthly PDFs.
 
-import type { FastifyInstance } from 'fastify';
 import { classLockOf } from '../../src/shared/classRule.ts';
 import { displayName } from '../../src/shared/signer.ts';
 import { DATE_FIELD, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import {
+  type Api,
   type AuthUser,
   isAdminOrHeadmaster,
   refuse,
@@ -16,7 +16,7 @@ import {
 import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
-import { type Period, type SaveBody, signerNip, storeAssessment } from './assessmentStore.ts';
+import { type Period, signerNip, storeAssessment } from './assessmentStore.ts';
 
 export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
 
@@ -44,13 +44,13 @@ function behalfOf(db: Db, user: AuthUser, className: string): string {
   return teacher && teacher.id !== user.id ? teacher.nama : '';
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const periodQuery = {
   kelas: { type: 'string', enum: ['Kelas A', 'Kelas B'] },
   tanggal: DATE_FIELD,
   semester: { type: 'string', enum: ['1', '2'] },
   tahun_ajaran: { type: 'string', pattern: '^\\d{4}/\\d{4}$' },
-};
+} as const;
 
 /** The term of a request; left out, the current one. */
 function termOf(q: { semester?: string; tahun_ajaran?: string }): Pick<Period, 'semester' | 'tahun_ajaran'> {
@@ -69,7 +69,7 @@ function parseJsonText(body: string): unknown {
   }
 }
 
-async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
+async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
   const { db, signing } = ctx;
 
   // The app hands its bodies over as JSON text without a content type of its own
@@ -87,13 +87,13 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     '/api/v1/penilaian-kbm/list',
     {
       schema: {
-        querystring: { type: 'object', required: ['kelas'], properties: periodQuery },
+        querystring: { type: 'object', required: ['kelas'], properties: periodQuery } as const,
       },
     },
     async (request) => {
-      const q = request.query as Partial<Period>;
+      const q = request.query;
       const period: Period = {
-        kelas: q.kelas!,
+        kelas: q.kelas,
         tanggal: q.tanggal || localToday(ctx.config.timeZone),
         ...termOf(q),
       };
@@ -161,14 +161,14 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
             kegiatan_kbm: text(1000),
             tema: text(300),
           },
-        },
+        } as const,
       },
     },
     async (request) => {
-      const b = request.body as Record<string, string | undefined>;
+      const b = request.body;
       const deskripsi = await drafter({
-        nama_siswa: b.nama_siswa ?? '',
-        skala_nilai: b.skala_nilai ?? '',
+        nama_siswa: b.nama_siswa,
+        skala_nilai: b.skala_nilai,
         aspek_kegiatan: b.aspek_kegiatan ?? '',
         kegiatan_kbm: b.kegiatan_kbm ?? '',
         tema: b.tema ?? '',
@@ -203,11 +203,11 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
               },
             },
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
-      const b = request.body as Period & SaveBody;
+      const b = request.body;
       const user = request.user;
       const lock = classLockOf(user.mengajar_kelas);
       if (!isAdminOrHeadmaster(user) && lock !== b.kelas) {
@@ -250,7 +250,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       schema: { querystring: recapQuery(periodQuery, ['kelas', 'tanggal']) },
     },
     async (request, reply) => {
-      const q = request.query as Period & { download?: string };
+      const { query: q } = request;
       return sendDailyPdf(reply, ctx, {
         kelas: q.kelas,
         tanggal: q.tanggal,
@@ -276,13 +276,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       },
     },
     async (request, reply) => {
-      const q = request.query as {
-        bulan: string;
-        kelas: string;
-        semester?: string;
-        tahun_ajaran?: string;
-        download?: string;
-      };
+      const { query: q } = request;
       return sendMonthlyPdf(reply, ctx, {
         bulan: q.bulan,
         kelas: q.kelas,

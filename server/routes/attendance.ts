@@ -1,7 +1,6 @@
 // Attendance: the roster with the marks of a date, the class submission, and the
 // daily and monthly recap PDFs.
 
-import type { FastifyInstance } from 'fastify';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
 import {
@@ -14,7 +13,7 @@ import {
   ROSTER_QUERY,
   recapQuery,
 } from '../common.ts';
-import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
@@ -32,15 +31,6 @@ interface MarkRow {
   keterangan: string;
 }
 
-interface SubmitItem {
-  siswa_id: number;
-  tanggal?: string;
-  status: Status;
-  suhu_tubuh?: number | null;
-  kondisi_kesehatan?: string;
-  keterangan?: string;
-}
-
 const itemSchema = {
   type: 'object',
   required: ['siswa_id', 'status'],
@@ -53,9 +43,9 @@ const itemSchema = {
     kondisi_kesehatan: { type: 'string', maxLength: 60 },
     keterangan: { type: 'string', maxLength: 500 },
   },
-};
+} as const;
 
-async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
+async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   const marksOf = db.prepare(
     'SELECT siswa_id, status, suhu, kondisi, keterangan FROM absensi WHERE tanggal = ?',
   );
@@ -79,7 +69,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       },
     },
     async (request) => {
-      const query = request.query as { kelas?: string; tanggal?: string };
+      const { query } = request;
       const tanggal = query.tanggal ?? localToday(config.timeZone);
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
       const data = pupilsOfClass(db, query.kelas || 'all').map((p) => {
@@ -109,11 +99,11 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
             items: { type: 'array', maxItems: 2000, items: itemSchema },
             records: { type: 'array', maxItems: 2000, items: itemSchema },
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
-      const body = request.body as { tanggal: string; items?: SubmitItem[]; records?: SubmitItem[] };
+      const { body } = request;
       const items = body.items ?? body.records ?? [];
       if (items.length === 0) return refuse(reply, 422, 'Tidak ada data presensi yang dikirim.');
       const unknown = items.find((item) => !pupilExists.get(item.siswa_id));
@@ -155,7 +145,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       },
     },
     async (request, reply) => {
-      const query = request.query as { tanggal?: string; kelas?: string; download?: string };
+      const { query } = request;
       const tanggal = query.tanggal ?? localToday(config.timeZone);
       const kelas = query.kelas || 'Kelas A';
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
@@ -212,7 +202,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       },
     },
     async (request, reply) => {
-      const query = request.query as { bulan?: string; kelas?: string; download?: string };
+      const { query } = request;
       const bulan = query.bulan ?? localToday(config.timeZone).slice(0, 7);
       const [year, month] = bulan.split('-').map(Number) as [number, number];
       if (month < 1 || month > 12) return refuse(reply, 400, 'Bulan rekap tidak valid.');

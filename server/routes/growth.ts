@@ -1,7 +1,7 @@
 // Growth measurements (KMS): the roster with each child's age and the day's
 // measurements, the submission (one row per pupil and date), and the recap PDF.
 
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { ageOn } from '../../src/shared/age.ts';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
@@ -16,7 +16,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import type { Db } from '../db.ts';
-import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
@@ -72,7 +72,7 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
 }
 
 // The plausible ranges are checked with the app's own table and wording.
-const measurement = { type: ['number', 'null'] };
+const measurement = { type: ['number', 'null'] } as const;
 const MEASUREMENTS = ['tinggi_badan', 'berat_badan', 'lingkar_kepala'] as const;
 
 const submitSchema = {
@@ -102,24 +102,12 @@ const submitSchema = {
       },
     },
   },
-};
+} as const;
 
-interface SubmitBody {
-  tanggal: string;
-  items: Array<{
-    siswa_id: number;
-    tanggal_ukur?: string;
-    tinggi_badan?: number | null;
-    berat_badan?: number | null;
-    lingkar_kepala?: number | null;
-    kebersihan_kuku?: string;
-    status_gizi?: string;
-    catatan?: string;
-  }>;
-}
+type SubmitItem = FromSchema<typeof submitSchema.body>['items'][number];
 
 /** Why an item cannot be stored: no measurement at all, or one outside the plausible range. */
-function measurementProblem(item: SubmitBody['items'][number]): string | undefined {
+function measurementProblem(item: SubmitItem): string | undefined {
   const given = MEASUREMENTS.filter((field) => item[field] !== undefined && item[field] !== null);
   if (!given.length) {
     return `Siswa dengan ID ${item.siswa_id}: isi minimal satu hasil pengukuran (TB, BB atau LK).`;
@@ -135,8 +123,8 @@ function fmt(value: number | null | undefined): string {
   return value === null || value === undefined ? '-' : String(value);
 }
 
-async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
-  app.get<{ Querystring: { kelas?: string; tanggal?: string } }>(
+async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
+  app.get(
     '/api/v1/tumbuh-kembang/siswa',
     {
       schema: {
@@ -150,24 +138,21 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
     },
   );
 
-  app.post<{ Body: SubmitBody }>(
-    '/api/v1/tumbuh-kembang/submit',
-    { schema: submitSchema },
-    async (request, reply) => {
-      const { tanggal, items } = request.body;
-      const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
-      const unknown = items.find((item) => !known.get(item.siswa_id));
-      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak ditemukan.`);
-      const problem = items.map(measurementProblem).find(Boolean);
-      if (problem) return refuse(reply, 400, problem);
-      const refusal = classWriteRefusal(
-        db,
-        request.user,
-        items.map((item) => item.siswa_id),
-      );
-      if (refusal) return refuse(reply, 403, refusal);
-      const upsert = db.prepare(
-        `INSERT INTO tumbuh_kembang
+  app.post('/api/v1/tumbuh-kembang/submit', { schema: submitSchema }, async (request, reply) => {
+    const { tanggal, items } = request.body;
+    const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
+    const unknown = items.find((item) => !known.get(item.siswa_id));
+    if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak ditemukan.`);
+    const problem = items.map(measurementProblem).find(Boolean);
+    if (problem) return refuse(reply, 400, problem);
+    const refusal = classWriteRefusal(
+      db,
+      request.user,
+      items.map((item) => item.siswa_id),
+    );
+    if (refusal) return refuse(reply, 403, refusal);
+    const upsert = db.prepare(
+      `INSERT INTO tumbuh_kembang
          (siswa_id, tanggal, tinggi_badan, berat_badan, lingkar_kepala, kebersihan_kuku, status_gizi, catatan,
           recorded_by, updated_at)
        VALUES (@siswa_id, @tanggal, @tinggi_badan, @berat_badan, @lingkar_kepala, @kebersihan_kuku, @status_gizi,
@@ -177,31 +162,30 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
          lingkar_kepala = excluded.lingkar_kepala, kebersihan_kuku = excluded.kebersihan_kuku,
          status_gizi = excluded.status_gizi, catatan = excluded.catatan,
          recorded_by = excluded.recorded_by, updated_at = excluded.updated_at`,
-      );
-      db.transaction(() => {
-        for (const item of items) {
-          upsert.run({
-            siswa_id: item.siswa_id,
-            tanggal: item.tanggal_ukur || tanggal,
-            tinggi_badan: item.tinggi_badan ?? null,
-            berat_badan: item.berat_badan ?? null,
-            lingkar_kepala: item.lingkar_kepala ?? null,
-            kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
-            status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
-            catatan: item.catatan ?? '',
-            recorded_by: request.user.id,
-          });
-        }
-      })();
-      return {
-        status: 'success',
-        message: `Data tumbuh kembang ${items.length} siswa berhasil disimpan.`,
-        saved: items.length,
-      };
-    },
-  );
+    );
+    db.transaction(() => {
+      for (const item of items) {
+        upsert.run({
+          siswa_id: item.siswa_id,
+          tanggal: item.tanggal_ukur || tanggal,
+          tinggi_badan: item.tinggi_badan ?? null,
+          berat_badan: item.berat_badan ?? null,
+          lingkar_kepala: item.lingkar_kepala ?? null,
+          kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
+          status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
+          catatan: item.catatan ?? '',
+          recorded_by: request.user.id,
+        });
+      }
+    })();
+    return {
+      status: 'success',
+      message: `Data tumbuh kembang ${items.length} siswa berhasil disimpan.`,
+      saved: items.length,
+    };
+  });
 
-  app.get<{ Querystring: { tanggal?: string; kelas?: string; download?: string } }>(
+  app.get(
     '/api/v1/tumbuh-kembang/rekap-pdf',
     {
       config: { queryToken: true },
