@@ -2,12 +2,10 @@
 
 import type { JSONSchema } from 'json-schema-to-ts';
 import { BULAN } from '../src/shared/months.ts';
+import { DATE_FIELD } from '../src/shared/routes/fields.ts';
 import { dayInZone } from '../src/shared/schoolDay.ts';
 
-/** A calendar date "YYYY-MM-DD" in a request: a day that exists (no 2026-02-30). */
-export const DATE_FIELD = { type: 'string', format: 'date' } as const;
-/** A month "YYYY-MM" with a real month number. */
-export const MONTH_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])$';
+export { DATE_FIELD, MONTH_PATTERN } from '../src/shared/routes/fields.ts';
 
 /** The school's calendar date "YYYY-MM-DD" in its time zone (never the host's zone). */
 export function localToday(timeZone: string, at: Date = new Date()): string {

@@ -2,8 +2,9 @@
 // class teacher's electronic signature, and the daily and monthly PDFs.
 
 import { classLockOf } from '../../src/shared/classRule.ts';
+import { KBM_SAVE_BODY, type KbmSaveReply, PERIOD_FIELDS, text } from '../../src/shared/routes/assessment.ts';
 import { displayName } from '../../src/shared/signer.ts';
-import { DATE_FIELD, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
+import { localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import {
   type Api,
@@ -17,8 +18,6 @@ import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } fro
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
 import { type Period, signerNip, storeAssessment } from './assessmentStore.ts';
-
-export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
 
 export interface Signer {
   id: number;
@@ -43,14 +42,6 @@ function behalfOf(db: Db, user: AuthUser, className: string): string {
   const teacher = classTeacher(db, className);
   return teacher && teacher.id !== user.id ? teacher.nama : '';
 }
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const periodQuery = {
-  kelas: { type: 'string', enum: ['Kelas A', 'Kelas B'] },
-  tanggal: DATE_FIELD,
-  semester: { type: 'string', enum: ['1', '2'] },
-  tahun_ajaran: { type: 'string', pattern: '^\\d{4}/\\d{4}$' },
-} as const;
 
 /** The term of a request; left out, the current one. */
 function termOf(q: { semester?: string; tahun_ajaran?: string }): Pick<Period, 'semester' | 'tahun_ajaran'> {
@@ -87,7 +78,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
     '/api/v1/penilaian-kbm/list',
     {
       schema: {
-        querystring: { type: 'object', required: ['kelas'], properties: periodQuery } as const,
+        querystring: { type: 'object', required: ['kelas'], properties: PERIOD_FIELDS } as const,
       },
     },
     async (request) => {
@@ -177,33 +168,11 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
     },
   );
 
-  const scaleEnum = [...SCALES, ...SCALES.map((s) => s.toLowerCase())];
   app.post(
     '/api/v1/penilaian-kbm/save',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['kelas', 'tanggal', 'penilaian'],
-          properties: {
-            ...periodQuery,
-            tema: text(300),
-            sub_tema: text(300),
-            aspek_kegiatan: text(200),
-            kegiatan_kbm: text(1000),
-            sign_tte: { type: 'integer', enum: [0, 1] },
-            penilaian: {
-              type: 'object',
-              maxProperties: 500,
-              propertyNames: { pattern: '^[0-9]{1,10}$' },
-              additionalProperties: {
-                type: 'object',
-                required: ['skala'],
-                properties: { skala: { type: 'string', enum: scaleEnum }, deskripsi: text(2000) },
-              },
-            },
-          },
-        } as const,
+        body: KBM_SAVE_BODY,
       },
     },
     async (request, reply) => {
@@ -239,7 +208,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
         message: sign
           ? `Penilaian KBM ${period.kelas} (${count} siswa) tersimpan dan disahkan dengan TTE.`
           : `Penilaian KBM ${period.kelas} (${count} siswa) tersimpan tanpa TTE.`,
-      };
+      } satisfies KbmSaveReply;
     },
   );
 
@@ -247,7 +216,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
     '/api/v1/penilaian-kbm/rekap-harian-pdf',
     {
       config: { queryToken: true },
-      schema: { querystring: recapQuery(periodQuery, ['kelas', 'tanggal']) },
+      schema: { querystring: recapQuery(PERIOD_FIELDS, ['kelas', 'tanggal']) },
     },
     async (request, reply) => {
       const { query: q } = request;
@@ -267,7 +236,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
       schema: {
         querystring: recapQuery(
           {
-            ...periodQuery,
+            ...PERIOD_FIELDS,
             bulan: { type: 'string', pattern: MONTH_PATTERN },
             kelas: { type: 'string', enum: ['Kelas A', 'Kelas B', 'Semua Kelas'] },
           },

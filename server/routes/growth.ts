@@ -1,11 +1,14 @@
 // Growth measurements (KMS): the roster with each child's age and the day's
 // measurements, the submission (one row per pupil and date), and the recap PDF.
 
-import type { FromSchema } from 'json-schema-to-ts';
 import { ageOn } from '../../src/shared/age.ts';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
-import { NUTRITION_STATUSES } from '../../src/shared/nutritionStatus.ts';
+import {
+  GROWTH_SUBMIT_BODY,
+  type GrowthSubmitItem,
+  type GrowthSubmitReply,
+} from '../../src/shared/routes/growth.ts';
 import {
   classTitle,
   DATE_FIELD,
@@ -71,43 +74,10 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
   });
 }
 
-// The plausible ranges are checked with the app's own table and wording.
-const measurement = { type: ['number', 'null'] } as const;
 const MEASUREMENTS = ['tinggi_badan', 'berat_badan', 'lingkar_kepala'] as const;
 
-const submitSchema = {
-  body: {
-    type: 'object',
-    required: ['tanggal', 'items'],
-    properties: {
-      tanggal: DATE_FIELD,
-      items: {
-        type: 'array',
-        minItems: 1,
-        maxItems: 1000,
-        items: {
-          type: 'object',
-          required: ['siswa_id'],
-          properties: {
-            siswa_id: { type: 'integer', minimum: 1 },
-            tanggal_ukur: DATE_FIELD,
-            tinggi_badan: measurement,
-            berat_badan: measurement,
-            lingkar_kepala: measurement,
-            kebersihan_kuku: { type: 'string', maxLength: 60 },
-            status_gizi: { type: 'string', enum: [...NUTRITION_STATUSES] },
-            catatan: { type: 'string', maxLength: 1000 },
-          },
-        },
-      },
-    },
-  },
-} as const;
-
-type SubmitItem = FromSchema<typeof submitSchema.body>['items'][number];
-
 /** Why an item cannot be stored: no measurement at all, or one outside the plausible range. */
-function measurementProblem(item: SubmitItem): string | undefined {
+function measurementProblem(item: GrowthSubmitItem): string | undefined {
   const given = MEASUREMENTS.filter((field) => item[field] !== undefined && item[field] !== null);
   if (!given.length) {
     return `Siswa dengan ID ${item.siswa_id}: isi minimal satu hasil pengukuran (TB, BB atau LK).`;
@@ -138,21 +108,24 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
     },
   );
 
-  app.post('/api/v1/tumbuh-kembang/submit', { schema: submitSchema }, async (request, reply) => {
-    const { tanggal, items } = request.body;
-    const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
-    const unknown = items.find((item) => !known.get(item.siswa_id));
-    if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak ditemukan.`);
-    const problem = items.map(measurementProblem).find(Boolean);
-    if (problem) return refuse(reply, 400, problem);
-    const refusal = classWriteRefusal(
-      db,
-      request.user,
-      items.map((item) => item.siswa_id),
-    );
-    if (refusal) return refuse(reply, 403, refusal);
-    const upsert = db.prepare(
-      `INSERT INTO tumbuh_kembang
+  app.post(
+    '/api/v1/tumbuh-kembang/submit',
+    { schema: { body: GROWTH_SUBMIT_BODY } },
+    async (request, reply) => {
+      const { tanggal, items } = request.body;
+      const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
+      const unknown = items.find((item) => !known.get(item.siswa_id));
+      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak ditemukan.`);
+      const problem = items.map(measurementProblem).find(Boolean);
+      if (problem) return refuse(reply, 400, problem);
+      const refusal = classWriteRefusal(
+        db,
+        request.user,
+        items.map((item) => item.siswa_id),
+      );
+      if (refusal) return refuse(reply, 403, refusal);
+      const upsert = db.prepare(
+        `INSERT INTO tumbuh_kembang
          (siswa_id, tanggal, tinggi_badan, berat_badan, lingkar_kepala, kebersihan_kuku, status_gizi, catatan,
           recorded_by, updated_at)
        VALUES (@siswa_id, @tanggal, @tinggi_badan, @berat_badan, @lingkar_kepala, @kebersihan_kuku, @status_gizi,
@@ -162,28 +135,29 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
          lingkar_kepala = excluded.lingkar_kepala, kebersihan_kuku = excluded.kebersihan_kuku,
          status_gizi = excluded.status_gizi, catatan = excluded.catatan,
          recorded_by = excluded.recorded_by, updated_at = excluded.updated_at`,
-    );
-    db.transaction(() => {
-      for (const item of items) {
-        upsert.run({
-          siswa_id: item.siswa_id,
-          tanggal: item.tanggal_ukur || tanggal,
-          tinggi_badan: item.tinggi_badan ?? null,
-          berat_badan: item.berat_badan ?? null,
-          lingkar_kepala: item.lingkar_kepala ?? null,
-          kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
-          status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
-          catatan: item.catatan ?? '',
-          recorded_by: request.user.id,
-        });
-      }
-    })();
-    return {
-      status: 'success',
-      message: `Data tumbuh kembang ${items.length} siswa berhasil disimpan.`,
-      saved: items.length,
-    };
-  });
+      );
+      db.transaction(() => {
+        for (const item of items) {
+          upsert.run({
+            siswa_id: item.siswa_id,
+            tanggal: item.tanggal_ukur || tanggal,
+            tinggi_badan: item.tinggi_badan ?? null,
+            berat_badan: item.berat_badan ?? null,
+            lingkar_kepala: item.lingkar_kepala ?? null,
+            kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
+            status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
+            catatan: item.catatan ?? '',
+            recorded_by: request.user.id,
+          });
+        }
+      })();
+      return {
+        status: 'success',
+        message: `Data tumbuh kembang ${items.length} siswa berhasil disimpan.`,
+        saved: items.length,
+      } satisfies GrowthSubmitReply;
+    },
+  );
 
   app.get(
     '/api/v1/tumbuh-kembang/rekap-pdf',

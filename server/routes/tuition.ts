@@ -1,8 +1,9 @@
 // Tuition (SPP): which months each pupil has paid, payment entry and the recap PDF.
 
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
+import { SPP_PAY_BODY, type SppPayReply } from '../../src/shared/routes/tuition.ts';
 import { schoolYearMonths, schoolYearOf } from '../../src/shared/schoolYear.ts';
-import { localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
+import { localToday, recapQuery } from '../common.ts';
 import {
   type Api,
   refuse,
@@ -12,8 +13,6 @@ import {
 } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { pupilsOfClass } from '../school.ts';
-
-export const METHODS = ['Tunai', 'Transfer Bank', 'Beasiswa'] as const;
 
 export interface SchoolMonth {
   key: string;
@@ -142,20 +141,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
     {
       ...guard,
       schema: {
-        body: {
-          type: 'object',
-          required: ['id_siswa', 'bulan_spp', 'jumlah', 'metode_pembayaran'],
-          properties: {
-            token: { type: 'string' },
-            id_siswa: { type: 'integer', minimum: 1 },
-            siswa_id: { type: 'integer', minimum: 1 },
-            bulan_spp: { type: 'string', pattern: MONTH_PATTERN },
-            bulan: { type: 'string', pattern: MONTH_PATTERN },
-            jumlah: { type: 'number', minimum: 0, maximum: 100_000_000 },
-            nominal: { type: 'number', minimum: 0, maximum: 100_000_000 },
-            metode_pembayaran: { type: 'string', enum: [...METHODS] },
-          },
-        } as const,
+        body: SPP_PAY_BODY,
       },
     },
     async (request, reply) => {
@@ -200,7 +186,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
         status: 'success',
         message: 'Pembayaran SPP berhasil dicatat.',
         data: { siswa_id: pupil.id, bulan: body.bulan_spp, jumlah: body.jumlah, status, is_paid: isPaid },
-      };
+      } satisfies SppPayReply;
     },
   );
 

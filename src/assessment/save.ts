@@ -8,6 +8,7 @@ import { state } from '../core/state.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
+import type { KbmSaveSent } from '../shared/routes/assessment.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './load.ts';
@@ -16,7 +17,7 @@ import { inKbmClass } from './model.ts';
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 
 /** The request body, fields in the server's order. */
-export function buildKbmPayload(): Record<string, unknown> {
+export function buildKbmPayload(): KbmSaveSent {
   const h = headerFor('save');
   const box = document.getElementById('kbm-check-tte') as HTMLInputElement | null;
   return {
@@ -37,7 +38,7 @@ export function buildKbmPayload(): Record<string, unknown> {
  * Ratings that never came from the server (nor from an unsent save) are defaults or
  * an old copy: saving them may overwrite what the server holds, so the teacher decides.
  */
-async function confirmUnknownRatings(payload: Record<string, unknown>): Promise<boolean> {
+async function confirmUnknownRatings(payload: KbmSaveSent): Promise<boolean> {
   const { kelas, tanggal, semester, tahun_ajaran } = payload;
   if (ratingsCameFromServer(periodKey(kelas, tanggal, semester, tahun_ajaran))) return true;
   return presentConfirm({
