@@ -2,25 +2,16 @@
 
 import { initApp } from './core/app.ts';
 import { watchAppUpdates } from './core/appUpdate.ts';
-import { type FeatureRegistry, registerFeatures } from './core/features.ts';
+import { registerFeatures } from './core/features.ts';
+import { FEATURE_ENTRIES } from './featureEntries.ts';
 import { wireOfflineQueues } from './offlineWiring.ts';
 import { getItem } from './platform/deviceStore.ts';
 import { oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
 import { renderShell } from './ui/shell.ts';
 
-const features: FeatureRegistry = {
-  absensi: () => import('./attendance/index.ts'),
-  tumbuh_kembang: () => import('./growth/index.ts'),
-  penilaian_kbm: () => import('./assessment/index.ts'),
-  spp: () => import('./tuition/index.ts'),
-  notifikasi: () => import('./notifications/index.ts'),
-  kamera: () => import('./photos/index.ts'),
-  offline: () => import('./offline/index.ts'),
-};
-
 wireOfflineQueues();
 
-registerFeatures(features, [
+registerFeatures(FEATURE_ENTRIES, [
   () => import('./offline/autoSync.ts').then((m) => m.startAutoSync()),
   () =>
     getItem('kelivo_local_photos') === null
@@ -28,7 +19,7 @@ registerFeatures(features, [
       : import('./photos/legacyStore.ts').then((m) => m.moveLegacyLocalPhotos()),
   // Every tab's code is fetched once the home screen is up, one module per idle period,
   // so that a tab first opened later without a connection still works.
-  () => oneByOneWhenIdle(Object.values(features)),
+  () => oneByOneWhenIdle(Object.values(FEATURE_ENTRIES)),
 ]);
 
 function start(): void {
