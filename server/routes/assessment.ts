@@ -2,7 +2,13 @@
 // class teacher's electronic signature, and the daily and monthly PDFs.
 
 import { classLockOf } from '../../src/shared/classRule.ts';
-import { KBM_SAVE_BODY, type KbmSaveReply, PERIOD_FIELDS, text } from '../../src/shared/routes/assessment.ts';
+import {
+  KBM_SAVE_BODY,
+  type KbmSaveReply,
+  PERIOD_FIELDS,
+  SIGNER_HEADER,
+  text,
+} from '../../src/shared/routes/assessment.ts';
 import { displayName } from '../../src/shared/signer.ts';
 import { localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
@@ -58,6 +64,19 @@ function parseJsonText(body: string): unknown {
     err.statusCode = 400;
     throw err;
   }
+}
+
+/**
+ * A signed save names who ticked the signature box on the phone. When someone else's
+ * session sends it (a save that waited in the queue of a shared phone), the name of the
+ * one who signed is returned: the signature must not pass to whoever sends it.
+ */
+function namedSigner(db: Db, header: unknown, signed: boolean, senderId: number): string | undefined {
+  if (!signed || typeof header !== 'string' || header === '' || header === String(senderId)) return undefined;
+  const row = db.prepare('SELECT nama, nama_lengkap FROM users WHERE id = ?').get(Number(header)) as
+    | Record<string, unknown>
+    | undefined;
+  return row ? displayName(row) : 'guru lain';
 }
 
 async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
@@ -181,6 +200,14 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
       const lock = classLockOf(user.mengajar_kelas);
       if (!isAdminOrHeadmaster(user) && lock !== b.kelas) {
         return refuse(reply, 403, `Akses ditolak: Anda hanya dapat menyimpan penilaian ${lock}.`);
+      }
+      const named = namedSigner(db, request.headers[SIGNER_HEADER], b.sign_tte === 1, user.id);
+      if (named) {
+        return refuse(
+          reply,
+          409,
+          `Penilaian ini disahkan oleh ${named} saat disimpan. Masuk sebagai ${named} untuk mengirimnya dengan tanda tangannya.`,
+        );
       }
       const period: Period = {
         kelas: b.kelas,

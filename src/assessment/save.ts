@@ -4,6 +4,7 @@
 import { sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
+import { currentUser } from '../core/roles.ts';
 import { state } from '../core/state.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
@@ -49,6 +50,12 @@ async function confirmUnknownRatings(payload: KbmSaveSent): Promise<boolean> {
   });
 }
 
+/** The id of the logged-in user, who signs a save made now. */
+function signerId(): string {
+  const id = currentUser()?.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
 export async function savePenilaianKbmData(): Promise<void> {
   if (!sessionToken()) {
     await showAlert('Perhatian', 'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.');
@@ -66,7 +73,7 @@ export async function savePenilaianKbmData(): Promise<void> {
       // `penilaian` is the live rating map: edits made while the request ran are queued too.
       const outcome = await submitOrQueue(
         assessmentKind,
-        { payload },
+        { payload, ...(payload.sign_tte === 1 ? { penandatangan_id: signerId() } : {}) },
         {
           queued: () => [
             'Tersimpan Offline 📦',

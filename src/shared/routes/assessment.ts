@@ -59,3 +59,9 @@ export interface KbmSaveReply {
   status: 'success';
   message: string;
 }
+
+/**
+ * Header of a signed save: the id of the user who ticked the signature box on the phone.
+ * The server refuses (409) such a save from anyone else's session.
+ */
+export const SIGNER_HEADER = 'x-kelivo-penandatangan';
