@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
+import { SIGNER_HEADER } from '../shared/routes/assessment.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
-import { SIGNER_HEADER } from '../shared/routes/assessment.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData } from './load.ts';
 import { savePenilaianKbmData } from './save.ts';
