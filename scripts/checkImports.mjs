@@ -9,7 +9,7 @@ const FEATURES = ['attendance', 'growth', 'assessment', 'tuition', 'photos', 'no
 
 const graph = await madge(['src', 'server'], {
   fileExtensions: ['ts'],
-  tsConfig: 'tsconfig.json',
+  tsConfig: 'tsconfig.base.json',
   excludeRegExp: [/\.d\.ts$/],
   // `import type` is erased at build time: the action names (src/actions.ts) are typed
   // from every feature's entry, which in turn reaches the shell's templates.

@@ -2,6 +2,7 @@
 
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth.ts';
 import type { ServerConfig } from './config.ts';
@@ -60,7 +61,11 @@ export async function buildServer(
   await app.register(async (api) => {
     installAuth(api, ctx);
     for (const feature of FEATURES) {
-      if (feature.routes) await api.register(async (scope) => feature.routes?.(scope, ctx));
+      if (feature.routes) {
+        await api.register(async (scope) =>
+          feature.routes?.(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx),
+        );
+      }
     }
   });
 

@@ -2,7 +2,7 @@
 
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
+import { type Api, type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
 import { createLoginGuard, waitText } from './loginGuard.ts';
 import { issueToken, revokeToken, unknownUserHash, userByToken, verifyPassword } from './sessions.ts';
 
@@ -45,7 +45,7 @@ export function installAuth(api: FastifyInstance, { db, config }: ServerContext)
   });
 }
 
-async function authRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
+async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -69,11 +69,11 @@ async function authRoutes(app: FastifyInstance, { db, config }: ServerContext): 
             username: { type: 'string', minLength: 1, maxLength: 100 },
             password: { type: 'string', minLength: 1, maxLength: 200 },
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
-      const { username, password } = request.body as { username: string; password: string };
+      const { username, password } = request.body;
       const name = username.trim();
       const row = findUser.get(name, name) as UserRow | undefined;
       // A known account is counted by its id (name and phone alike), an unknown name by itself.

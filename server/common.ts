@@ -1,12 +1,11 @@
 // Dates, month names and query schemas shared by the server's routes.
 
+import type { JSONSchema } from 'json-schema-to-ts';
 import { BULAN } from '../src/shared/months.ts';
+import { DATE_FIELD } from '../src/shared/routes/fields.ts';
 import { dayInZone } from '../src/shared/schoolDay.ts';
 
-/** A calendar date "YYYY-MM-DD" in a request: a day that exists (no 2026-02-30). */
-export const DATE_FIELD = { type: 'string', format: 'date' } as const;
-/** A month "YYYY-MM" with a real month number. */
-export const MONTH_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])$';
+export { DATE_FIELD, MONTH_PATTERN } from '../src/shared/routes/fields.ts';
 
 /** The school's calendar date "YYYY-MM-DD" in its time zone (never the host's zone). */
 export function localToday(timeZone: string, at: Date = new Date()): string {
@@ -63,10 +62,22 @@ export const ROSTER_QUERY = {
  * The querystring of a recap PDF: its own fields plus `download=1` (save instead of
  * show) and `token` (the session, for routes opened in the system browser).
  */
-export function recapQuery(properties: Record<string, object>, required?: string[]) {
-  return {
+export function recapQuery<
+  const P extends Record<string, JSONSchema>,
+  const R extends readonly string[] = [],
+>(
+  properties: P,
+  required?: R,
+): {
+  type: 'object';
+  required: R;
+  properties: P & { download: { type: 'string' }; token: { type: 'string' } };
+} {
+  const schema = {
     type: 'object',
     ...(required ? { required } : {}),
     properties: { ...properties, download: { type: 'string' }, token: { type: 'string' } },
   };
+  // Without `required` the schema carries no such key; typed as the empty list it means the same.
+  return schema as ReturnType<typeof recapQuery<P, R>>;
 }

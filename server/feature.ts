@@ -1,6 +1,15 @@
 // What each area of the server contributes: its tables, its demo data, its routes.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import { isAdminOrHeadmasterRole } from '../src/shared/roles.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db, Migration } from './db.ts';
@@ -35,12 +44,21 @@ export interface ServerContext {
   signing: SigningKeys;
 }
 
+/** A route scope whose handlers read their body, query and params typed from the route's JSON schema. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
 export interface ServerFeature {
   name: string;
   migrations?: Migration[];
   /** Demo data, run once on an empty database after all migrations. */
   seed?: (ctx: ServerContext) => void;
-  routes?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+  routes?: (app: Api, ctx: ServerContext) => void | Promise<void>;
 }
 
 /** Reply with the server's convention for refusals. */

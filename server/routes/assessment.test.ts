@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIGNER_HEADER } from '../../src/shared/routes/assessment.ts';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { readPdf } from '../pdfReadBack.ts';
@@ -164,6 +165,51 @@ describe('assessment routes', () => {
     const res = await saveAsApp(who, body);
     expect(res.statusCode).toBe(code);
     expect(res.json()).toMatchObject({ status: 'error', message: expect.any(String) });
+  });
+
+  it('refuses a signed save that names another signer than the session sending it', async () => {
+    const tanggal = '2026-09-28';
+    const day = {
+      kelas: 'Kelas B',
+      tanggal,
+      semester: '1',
+      tahun_ajaran: '2026/2027',
+      tema: 'Air',
+      sub_tema: '-',
+      aspek_kegiatan: 'Seni dan Kreativitas',
+      kegiatan_kbm: 'Melukis',
+      penilaian: { 14: { skala: 'BSH', deskripsi: 'Baik' } },
+    };
+    const send = (who: string, signer: string, sign_tte: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/penilaian-kbm/save',
+        headers: { ...auth(who), [SIGNER_HEADER]: signer },
+        payload: { ...day, sign_tte },
+      });
+    const listed = async () =>
+      (
+        await app.inject({
+          url: `/api/v1/penilaian-kbm/list?kelas=Kelas%20B&tanggal=${tanggal}&semester=1&tahun_ajaran=2026%2F2027`,
+          headers: auth('admin'),
+        })
+      ).json().batch_info;
+
+    // The teacher (user 4) ticked the box; the admin's session must not sign in her place.
+    const refused = await send('admin', '4', 1);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().message).toBe(
+      'Penilaian ini disahkan oleh Bu Beti Rahayu saat disimpan. Masuk sebagai Bu Beti Rahayu untuk mengirimnya dengan tanda tangannya.',
+    );
+    expect(await listed()).toEqual({});
+
+    for (const [who, signer, sign] of [
+      ['admin', '4', 0],
+      ['guruB', '4', 1],
+    ] as const) {
+      expect((await send(who, signer, sign)).statusCode).toBe(200);
+    }
+    expect(await listed()).toMatchObject({ tte_status: 1 });
   });
 
   it('refuses unreadable JSON text and requests without a token', async () => {

@@ -1,12 +1,19 @@
 // Learning assessment (KBM): the day's list of a class, AI drafts, saving with the
 // class teacher's electronic signature, and the daily and monthly PDFs.
 
-import type { FastifyInstance } from 'fastify';
 import { classLockOf } from '../../src/shared/classRule.ts';
+import {
+  KBM_SAVE_BODY,
+  type KbmSaveReply,
+  PERIOD_FIELDS,
+  SIGNER_HEADER,
+  text,
+} from '../../src/shared/routes/assessment.ts';
 import { displayName } from '../../src/shared/signer.ts';
-import { DATE_FIELD, localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
+import { localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
 import {
+  type Api,
   type AuthUser,
   isAdminOrHeadmaster,
   refuse,
@@ -16,9 +23,7 @@ import {
 import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
-import { type Period, type SaveBody, signerNip, storeAssessment } from './assessmentStore.ts';
-
-export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
+import { type Period, signerNip, storeAssessment } from './assessmentStore.ts';
 
 export interface Signer {
   id: number;
@@ -44,14 +49,6 @@ function behalfOf(db: Db, user: AuthUser, className: string): string {
   return teacher && teacher.id !== user.id ? teacher.nama : '';
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
-const periodQuery = {
-  kelas: { type: 'string', enum: ['Kelas A', 'Kelas B'] },
-  tanggal: DATE_FIELD,
-  semester: { type: 'string', enum: ['1', '2'] },
-  tahun_ajaran: { type: 'string', pattern: '^\\d{4}/\\d{4}$' },
-};
-
 /** The term of a request; left out, the current one. */
 function termOf(q: { semester?: string; tahun_ajaran?: string }): Pick<Period, 'semester' | 'tahun_ajaran'> {
   return { semester: q.semester || '1', tahun_ajaran: q.tahun_ajaran || '2026/2027' };
@@ -69,7 +66,20 @@ function parseJsonText(body: string): unknown {
   }
 }
 
-async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
+/**
+ * A signed save names who ticked the signature box on the phone. When someone else's
+ * session sends it (a save that waited in the queue of a shared phone), the name of the
+ * one who signed is returned: the signature must not pass to whoever sends it.
+ */
+function namedSigner(db: Db, header: unknown, signed: boolean, senderId: number): string | undefined {
+  if (!signed || typeof header !== 'string' || header === '' || header === String(senderId)) return undefined;
+  const row = db.prepare('SELECT nama, nama_lengkap FROM users WHERE id = ?').get(Number(header)) as
+    | Record<string, unknown>
+    | undefined;
+  return row ? displayName(row) : 'guru lain';
+}
+
+async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
   const { db, signing } = ctx;
 
   // The app hands its bodies over as JSON text without a content type of its own
@@ -87,13 +97,13 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     '/api/v1/penilaian-kbm/list',
     {
       schema: {
-        querystring: { type: 'object', required: ['kelas'], properties: periodQuery },
+        querystring: { type: 'object', required: ['kelas'], properties: PERIOD_FIELDS } as const,
       },
     },
     async (request) => {
-      const q = request.query as Partial<Period>;
+      const q = request.query;
       const period: Period = {
-        kelas: q.kelas!,
+        kelas: q.kelas,
         tanggal: q.tanggal || localToday(ctx.config.timeZone),
         ...termOf(q),
       };
@@ -161,14 +171,14 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
             kegiatan_kbm: text(1000),
             tema: text(300),
           },
-        },
+        } as const,
       },
     },
     async (request) => {
-      const b = request.body as Record<string, string | undefined>;
+      const b = request.body;
       const deskripsi = await drafter({
-        nama_siswa: b.nama_siswa ?? '',
-        skala_nilai: b.skala_nilai ?? '',
+        nama_siswa: b.nama_siswa,
+        skala_nilai: b.skala_nilai,
         aspek_kegiatan: b.aspek_kegiatan ?? '',
         kegiatan_kbm: b.kegiatan_kbm ?? '',
         tema: b.tema ?? '',
@@ -177,41 +187,27 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     },
   );
 
-  const scaleEnum = [...SCALES, ...SCALES.map((s) => s.toLowerCase())];
   app.post(
     '/api/v1/penilaian-kbm/save',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['kelas', 'tanggal', 'penilaian'],
-          properties: {
-            ...periodQuery,
-            tema: text(300),
-            sub_tema: text(300),
-            aspek_kegiatan: text(200),
-            kegiatan_kbm: text(1000),
-            sign_tte: { type: 'integer', enum: [0, 1] },
-            penilaian: {
-              type: 'object',
-              maxProperties: 500,
-              propertyNames: { pattern: '^[0-9]{1,10}$' },
-              additionalProperties: {
-                type: 'object',
-                required: ['skala'],
-                properties: { skala: { type: 'string', enum: scaleEnum }, deskripsi: text(2000) },
-              },
-            },
-          },
-        },
+        body: KBM_SAVE_BODY,
       },
     },
     async (request, reply) => {
-      const b = request.body as Period & SaveBody;
+      const b = request.body;
       const user = request.user;
       const lock = classLockOf(user.mengajar_kelas);
       if (!isAdminOrHeadmaster(user) && lock !== b.kelas) {
         return refuse(reply, 403, `Akses ditolak: Anda hanya dapat menyimpan penilaian ${lock}.`);
+      }
+      const named = namedSigner(db, request.headers[SIGNER_HEADER], b.sign_tte === 1, user.id);
+      if (named) {
+        return refuse(
+          reply,
+          409,
+          `Penilaian ini disahkan oleh ${named} saat disimpan. Masuk sebagai ${named} untuk mengirimnya dengan tanda tangannya.`,
+        );
       }
       const period: Period = {
         kelas: b.kelas,
@@ -239,7 +235,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
         message: sign
           ? `Penilaian KBM ${period.kelas} (${count} siswa) tersimpan dan disahkan dengan TTE.`
           : `Penilaian KBM ${period.kelas} (${count} siswa) tersimpan tanpa TTE.`,
-      };
+      } satisfies KbmSaveReply;
     },
   );
 
@@ -247,10 +243,10 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
     '/api/v1/penilaian-kbm/rekap-harian-pdf',
     {
       config: { queryToken: true },
-      schema: { querystring: recapQuery(periodQuery, ['kelas', 'tanggal']) },
+      schema: { querystring: recapQuery(PERIOD_FIELDS, ['kelas', 'tanggal']) },
     },
     async (request, reply) => {
-      const q = request.query as Period & { download?: string };
+      const { query: q } = request;
       return sendDailyPdf(reply, ctx, {
         kelas: q.kelas,
         tanggal: q.tanggal,
@@ -267,7 +263,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       schema: {
         querystring: recapQuery(
           {
-            ...periodQuery,
+            ...PERIOD_FIELDS,
             bulan: { type: 'string', pattern: MONTH_PATTERN },
             kelas: { type: 'string', enum: ['Kelas A', 'Kelas B', 'Semua Kelas'] },
           },
@@ -276,13 +272,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext, drafter: KbmDraf
       },
     },
     async (request, reply) => {
-      const q = request.query as {
-        bulan: string;
-        kelas: string;
-        semester?: string;
-        tahun_ajaran?: string;
-        download?: string;
-      };
+      const { query: q } = request;
       return sendMonthlyPdf(reply, ctx, {
         bulan: q.bulan,
         kelas: q.kelas,

@@ -1,9 +1,14 @@
 // Attendance: the roster with the marks of a date, the class submission, and the
 // daily and monthly recap PDFs.
 
-import type { FastifyInstance } from 'fastify';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
+import {
+  ATTENDANCE_STATUSES,
+  ATTENDANCE_SUBMIT_BODY,
+  type AttendanceStatus,
+  type AttendanceSubmitReply,
+} from '../../src/shared/routes/attendance.ts';
 import {
   classTitle,
   DATE_FIELD,
@@ -14,15 +19,13 @@ import {
   ROSTER_QUERY,
   recapQuery,
 } from '../common.ts';
-import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
 const MONTH = '^\\d{4}-\\d{2}$';
-const STATUSES = ['H', 'S', 'I', 'A'] as const;
-type Status = (typeof STATUSES)[number];
-const STATUS_WORDS: Record<Status, string> = { H: 'Hadir', S: 'Sakit', I: 'Izin', A: 'Alpa' };
+const STATUS_WORDS: Record<AttendanceStatus, string> = { H: 'Hadir', S: 'Sakit', I: 'Izin', A: 'Alpa' };
 
 interface MarkRow {
   siswa_id: number;
@@ -32,30 +35,7 @@ interface MarkRow {
   keterangan: string;
 }
 
-interface SubmitItem {
-  siswa_id: number;
-  tanggal?: string;
-  status: Status;
-  suhu_tubuh?: number | null;
-  kondisi_kesehatan?: string;
-  keterangan?: string;
-}
-
-const itemSchema = {
-  type: 'object',
-  required: ['siswa_id', 'status'],
-  properties: {
-    siswa_id: { type: 'integer', minimum: 1 },
-    tanggal: DATE_FIELD,
-    status: { type: 'string', enum: [...STATUSES] },
-    // The plausible range is checked with the app's own table and wording.
-    suhu_tubuh: { type: ['number', 'null'] },
-    kondisi_kesehatan: { type: 'string', maxLength: 60 },
-    keterangan: { type: 'string', maxLength: 500 },
-  },
-};
-
-async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
+async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   const marksOf = db.prepare(
     'SELECT siswa_id, status, suhu, kondisi, keterangan FROM absensi WHERE tanggal = ?',
   );
@@ -79,7 +59,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       },
     },
     async (request) => {
-      const query = request.query as { kelas?: string; tanggal?: string };
+      const { query } = request;
       const tanggal = query.tanggal ?? localToday(config.timeZone);
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
       const data = pupilsOfClass(db, query.kelas || 'all').map((p) => {
@@ -101,19 +81,11 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
     '/api/v1/absensi/submit',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['tanggal'],
-          properties: {
-            tanggal: DATE_FIELD,
-            items: { type: 'array', maxItems: 2000, items: itemSchema },
-            records: { type: 'array', maxItems: 2000, items: itemSchema },
-          },
-        },
+        body: ATTENDANCE_SUBMIT_BODY,
       },
     },
     async (request, reply) => {
-      const body = request.body as { tanggal: string; items?: SubmitItem[]; records?: SubmitItem[] };
+      const { body } = request;
       const items = body.items ?? body.records ?? [];
       if (items.length === 0) return refuse(reply, 422, 'Tidak ada data presensi yang dikirim.');
       const unknown = items.find((item) => !pupilExists.get(item.siswa_id));
@@ -142,7 +114,11 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
           });
         }
       })();
-      return { status: 'success', message: 'Presensi berhasil disimpan.', count: items.length };
+      return {
+        status: 'success',
+        message: 'Presensi berhasil disimpan.',
+        count: items.length,
+      } satisfies AttendanceSubmitReply;
     },
   );
 
@@ -155,16 +131,16 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       },
     },
     async (request, reply) => {
-      const query = request.query as { tanggal?: string; kelas?: string; download?: string };
+      const { query } = request;
       const tanggal = query.tanggal ?? localToday(config.timeZone);
       const kelas = query.kelas || 'Kelas A';
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
       const list = pupilsOfClass(db, kelas);
       const withClass = !isOneClass(kelas);
-      const totals: Record<Status | '-', number> = { H: 0, S: 0, I: 0, A: 0, '-': 0 };
+      const totals: Record<AttendanceStatus | '-', number> = { H: 0, S: 0, I: 0, A: 0, '-': 0 };
       const rows = list.map((p, i) => {
         const mark = marks.get(p.id);
-        const status = (mark?.status as Status | undefined) ?? '-';
+        const status = (mark?.status as AttendanceStatus | undefined) ?? '-';
         totals[status in totals ? status : '-'] += 1;
         return [
           String(i + 1),
@@ -212,7 +188,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
       },
     },
     async (request, reply) => {
-      const query = request.query as { bulan?: string; kelas?: string; download?: string };
+      const { query } = request;
       const bulan = query.bulan ?? localToday(config.timeZone).slice(0, 7);
       const [year, month] = bulan.split('-').map(Number) as [number, number];
       if (month < 1 || month > 12) return refuse(reply, 400, 'Bulan rekap tidak valid.');
@@ -223,10 +199,10 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
         withClass ? classLabel(a.kelas).localeCompare(classLabel(b.kelas)) : 0,
       );
       const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
-      const counts = new Map<number, Record<Status, number>>();
+      const counts = new Map<number, Record<AttendanceStatus, number>>();
       for (const m of monthMarks.all(`${bulan}-01`, `${bulan}-${String(lastDay).padStart(2, '0')}`) as Array<{
         siswa_id: number;
-        status: Status;
+        status: AttendanceStatus;
       }>) {
         const c = counts.get(m.siswa_id) ?? { H: 0, S: 0, I: 0, A: 0 };
         if (m.status in c) c[m.status] += 1;
@@ -239,7 +215,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
           p.nis,
           p.nama_lengkap,
           ...(withClass ? [classLabel(p.kelas)] : []),
-          ...STATUSES.map((s) => String(c[s])),
+          ...ATTENDANCE_STATUSES.map((s) => String(c[s])),
           attendanceRate(c),
         ];
       });
@@ -250,14 +226,14 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
         const sum = { H: 0, S: 0, I: 0, A: 0 };
         for (const p of pupils) {
           const c = counts.get(p.id);
-          if (c) for (const s of STATUSES) sum[s] += c[s];
+          if (c) for (const s of ATTENDANCE_STATUSES) sum[s] += c[s];
         }
         return [
           '',
           '',
           `Total ${label} (${pupils.length} siswa)`,
           ...(withClass ? [''] : []),
-          ...STATUSES.map((s) => String(sum[s])),
+          ...ATTENDANCE_STATUSES.map((s) => String(sum[s])),
           attendanceRate(sum),
         ];
       });
@@ -266,7 +242,9 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
         { header: 'NIS', width: 56 },
         { header: 'Nama Siswa', grow: true },
         ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
-        ...STATUSES.map((s): Column => ({ header: `${s} (${STATUS_WORDS[s]})`, width: 44, align: 'center' })),
+        ...ATTENDANCE_STATUSES.map(
+          (s): Column => ({ header: `${s} (${STATUS_WORDS[s]})`, width: 44, align: 'center' }),
+        ),
         { header: '% Hadir', width: 52, align: 'center' },
       ];
       const pdf = {
@@ -284,7 +262,7 @@ async function attendanceRoutes(app: FastifyInstance, { db, config }: ServerCont
 }
 
 /** Share of recorded days present, "92%"; "-" without a recorded day. */
-function attendanceRate(c: Record<Status, number>): string {
+function attendanceRate(c: Record<AttendanceStatus, number>): string {
   const days = c.H + c.S + c.I + c.A;
   return days > 0 ? `${Math.round((c.H / days) * 100)}%` : '-';
 }

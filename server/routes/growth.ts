@@ -1,11 +1,14 @@
 // Growth measurements (KMS): the roster with each child's age and the day's
 // measurements, the submission (one row per pupil and date), and the recap PDF.
 
-import type { FastifyInstance } from 'fastify';
 import { ageOn } from '../../src/shared/age.ts';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
-import { NUTRITION_STATUSES } from '../../src/shared/nutritionStatus.ts';
+import {
+  GROWTH_SUBMIT_BODY,
+  type GrowthSubmitItem,
+  type GrowthSubmitReply,
+} from '../../src/shared/routes/growth.ts';
 import {
   classTitle,
   DATE_FIELD,
@@ -16,7 +19,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import type { Db } from '../db.ts';
-import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
@@ -71,55 +74,10 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
   });
 }
 
-// The plausible ranges are checked with the app's own table and wording.
-const measurement = { type: ['number', 'null'] };
 const MEASUREMENTS = ['tinggi_badan', 'berat_badan', 'lingkar_kepala'] as const;
 
-const submitSchema = {
-  body: {
-    type: 'object',
-    required: ['tanggal', 'items'],
-    properties: {
-      tanggal: DATE_FIELD,
-      items: {
-        type: 'array',
-        minItems: 1,
-        maxItems: 1000,
-        items: {
-          type: 'object',
-          required: ['siswa_id'],
-          properties: {
-            siswa_id: { type: 'integer', minimum: 1 },
-            tanggal_ukur: DATE_FIELD,
-            tinggi_badan: measurement,
-            berat_badan: measurement,
-            lingkar_kepala: measurement,
-            kebersihan_kuku: { type: 'string', maxLength: 60 },
-            status_gizi: { type: 'string', enum: [...NUTRITION_STATUSES] },
-            catatan: { type: 'string', maxLength: 1000 },
-          },
-        },
-      },
-    },
-  },
-};
-
-interface SubmitBody {
-  tanggal: string;
-  items: Array<{
-    siswa_id: number;
-    tanggal_ukur?: string;
-    tinggi_badan?: number | null;
-    berat_badan?: number | null;
-    lingkar_kepala?: number | null;
-    kebersihan_kuku?: string;
-    status_gizi?: string;
-    catatan?: string;
-  }>;
-}
-
 /** Why an item cannot be stored: no measurement at all, or one outside the plausible range. */
-function measurementProblem(item: SubmitBody['items'][number]): string | undefined {
+function measurementProblem(item: GrowthSubmitItem): string | undefined {
   const given = MEASUREMENTS.filter((field) => item[field] !== undefined && item[field] !== null);
   if (!given.length) {
     return `Siswa dengan ID ${item.siswa_id}: isi minimal satu hasil pengukuran (TB, BB atau LK).`;
@@ -135,8 +93,8 @@ function fmt(value: number | null | undefined): string {
   return value === null || value === undefined ? '-' : String(value);
 }
 
-async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
-  app.get<{ Querystring: { kelas?: string; tanggal?: string } }>(
+async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
+  app.get(
     '/api/v1/tumbuh-kembang/siswa',
     {
       schema: {
@@ -150,9 +108,9 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
     },
   );
 
-  app.post<{ Body: SubmitBody }>(
+  app.post(
     '/api/v1/tumbuh-kembang/submit',
-    { schema: submitSchema },
+    { schema: { body: GROWTH_SUBMIT_BODY } },
     async (request, reply) => {
       const { tanggal, items } = request.body;
       const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
@@ -197,11 +155,11 @@ async function growthRoutes(app: FastifyInstance, { db, config }: ServerContext)
         status: 'success',
         message: `Data tumbuh kembang ${items.length} siswa berhasil disimpan.`,
         saved: items.length,
-      };
+      } satisfies GrowthSubmitReply;
     },
   );
 
-  app.get<{ Querystring: { tanggal?: string; kelas?: string; download?: string } }>(
+  app.get(
     '/api/v1/tumbuh-kembang/rekap-pdf',
     {
       config: { queryToken: true },

@@ -1,7 +1,12 @@
 // The school's notification matrix: which events are announced, over which channels, to whom.
 
-import type { FastifyInstance } from 'fastify';
-import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
+import {
+  type Api,
+  refuse,
+  requireAdminOrHeadmaster,
+  type ServerContext,
+  type ServerFeature,
+} from '../feature.ts';
 
 export interface FeatureSettings {
   enabled: boolean;
@@ -126,7 +131,7 @@ function firstUnoffered(names: string[], offered: string[]): string | undefined 
 
 const NAME = { type: 'string', maxLength: 40 } as const;
 
-async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+async function routes(app: Api, ctx: ServerContext): Promise<void> {
   const guard = { preValidation: requireAdminOrHeadmaster };
 
   app.get('/api/v1/notifikasi/settings', guard, async () => ({
@@ -165,11 +170,11 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
               },
             },
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
-      const { matrix } = request.body as { matrix: Record<string, FeatureSettings> };
+      const { matrix } = request.body;
       for (const [key, settings] of Object.entries(matrix)) {
         const entry = Object.hasOwn(CATALOG, key) ? CATALOG[key] : undefined;
         if (!entry) return refuse(reply, 400, `Fitur notifikasi "${key}" tidak dikenal.`);

@@ -14,9 +14,8 @@ import {
   writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { DATE_FIELD, localToday, shortDate } from '../common.ts';
-import { refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { readJpeg } from '../jpeg.ts';
 
 /** The largest photo accepted: a 12 MP phone photo is 3 to 8 MB as JPEG. */
@@ -31,17 +30,6 @@ const GALLERY_NAME = /^\d+-[0-9a-f]{16}\.jpg$/;
 const PART_SUFFIX = '.part';
 
 const JPEG_PREFIX = /^data:image\/(?:jpeg|jpg);base64,/i;
-
-interface UploadBody {
-  foto_base64?: string;
-  image?: string;
-  judul?: string;
-  aktivitas?: string;
-  deskripsi?: string;
-  keterangan?: string;
-  kategori?: string;
-  tanggal?: string;
-}
 
 interface PhotoRow {
   id: number;
@@ -114,7 +102,7 @@ export function sweepGallery(db: ServerContext['db'], galleryDir: string): void 
   }
 }
 
-async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext): Promise<void> {
+async function photoRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   const galleryDir = join(config.uploadsDir, 'galeri');
   mkdirSync(galleryDir, { recursive: true });
   sweepGallery(db, galleryDir);
@@ -141,11 +129,11 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
             kategori: shortText,
             tanggal: DATE_FIELD,
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
-      const body = request.body as UploadBody;
+      const { body } = request;
       const dataUrl = body.foto_base64 || body.image || '';
       if (!dataUrl) return refuse(reply, 400, 'Foto belum dikirim.');
       const parsed = jpegOf(dataUrl);
@@ -198,11 +186,11 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
         querystring: {
           type: 'object',
           properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
-        },
+        } as const,
       },
     },
     async (request) => {
-      const { limit } = request.query as { limit: number };
+      const { limit } = request.query;
       const rows = db
         .prepare(
           `SELECT f.id, f.foto, f.judul, f.aktivitas, f.deskripsi, f.kategori, f.tanggal, f.created_at,
@@ -227,9 +215,9 @@ async function photoRoutes(app: FastifyInstance, { db, config }: ServerContext):
 
   app.post(
     '/api/v1/aktivitas/delete/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const } },
     async (request, reply) => {
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       const row = db.prepare('SELECT foto FROM aktivitas_foto WHERE id = ?').get(id) as
         | { foto: string }
         | undefined;

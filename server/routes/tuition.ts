@@ -1,14 +1,18 @@
 // Tuition (SPP): which months each pupil has paid, payment entry and the recap PDF.
 
-import type { FastifyInstance } from 'fastify';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
+import { SPP_PAY_BODY, type SppPayReply } from '../../src/shared/routes/tuition.ts';
 import { schoolYearMonths, schoolYearOf } from '../../src/shared/schoolYear.ts';
-import { localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
-import { refuse, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
+import { localToday, recapQuery } from '../common.ts';
+import {
+  type Api,
+  refuse,
+  requireAdminOrHeadmaster,
+  type ServerContext,
+  type ServerFeature,
+} from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { pupilsOfClass } from '../school.ts';
-
-export const METHODS = ['Tunai', 'Transfer Bank', 'Beasiswa'] as const;
 
 export interface SchoolMonth {
   key: string;
@@ -87,7 +91,7 @@ export function paymentProblem(
   return undefined;
 }
 
-async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+async function routes(app: Api, ctx: ServerContext): Promise<void> {
   // The role check runs before validation, so a teacher is refused whatever is sent.
   const guard = { preValidation: requireAdminOrHeadmaster };
 
@@ -103,11 +107,11 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
             tahun_ajaran: { type: 'string', pattern: YEAR_PATTERN },
             kelas: { type: 'string', maxLength: 40 },
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
-      const { tahun_ajaran, kelas } = request.query as { tahun_ajaran: string; kelas: string };
+      const { tahun_ajaran, kelas } = request.query;
       if (!validSchoolYear(tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
       const months = monthsOfSchoolYear(tahun_ajaran);
       const pupils = pupilsOf(ctx, kelas);
@@ -137,32 +141,11 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
     {
       ...guard,
       schema: {
-        body: {
-          type: 'object',
-          required: ['id_siswa', 'bulan_spp', 'jumlah', 'metode_pembayaran'],
-          properties: {
-            token: { type: 'string' },
-            id_siswa: { type: 'integer', minimum: 1 },
-            siswa_id: { type: 'integer', minimum: 1 },
-            bulan_spp: { type: 'string', pattern: MONTH_PATTERN },
-            bulan: { type: 'string', pattern: MONTH_PATTERN },
-            jumlah: { type: 'number', minimum: 0, maximum: 100_000_000 },
-            nominal: { type: 'number', minimum: 0, maximum: 100_000_000 },
-            metode_pembayaran: { type: 'string', enum: [...METHODS] },
-          },
-        },
+        body: SPP_PAY_BODY,
       },
     },
     async (request, reply) => {
-      const body = request.body as {
-        id_siswa: number;
-        siswa_id?: number;
-        bulan_spp: string;
-        bulan?: string;
-        jumlah: number;
-        nominal?: number;
-        metode_pembayaran: string;
-      };
+      const { body } = request;
       if (
         (body.siswa_id !== undefined && body.siswa_id !== body.id_siswa) ||
         (body.bulan !== undefined && body.bulan !== body.bulan_spp) ||
@@ -203,7 +186,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
         status: 'success',
         message: 'Pembayaran SPP berhasil dicatat.',
         data: { siswa_id: pupil.id, bulan: body.bulan_spp, jumlah: body.jumlah, status, is_paid: isPaid },
-      };
+      } satisfies SppPayReply;
     },
   );
 
@@ -223,7 +206,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
       },
     },
     async (request, reply) => {
-      const query = request.query as { tahun_ajaran: string; kelas?: string; download?: string };
+      const { query } = request;
       if (!validSchoolYear(query.tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
       const kelas = query.kelas || 'Kelas A';
       const months = monthsOfSchoolYear(query.tahun_ajaran);

@@ -2,11 +2,10 @@
 // programs under /api, and a small page that a phone opens from the QR code.
 
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../../src/shared/html.ts';
 import { dateTimeInZone } from '../../src/shared/schoolDay.ts';
 import { longDate } from '../common.ts';
-import type { ServerContext, ServerFeature } from '../feature.ts';
+import type { Api, ServerContext, ServerFeature } from '../feature.ts';
 import { checkTteCode, type TteFacts } from './tteCheck.ts';
 
 const NOT_VALID = 'Kode TTE tidak dikenal atau data yang disahkan telah berubah.';
@@ -98,24 +97,37 @@ function invalidPage(code: string): string {
   );
 }
 
-async function routes(app: FastifyInstance, { db, config, signing }: ServerContext): Promise<void> {
-  app.get('/api/v1/tte/verify/:code', { config: { public: true } }, async (request, reply) => {
-    const { code } = request.params as { code: string };
-    const facts = checkTteCode(db, signing, code);
-    if (!facts) return reply.code(404).send({ status: 'error', valid: false, message: NOT_VALID });
-    return { status: 'success', valid: true, ...facts };
-  });
+/** The path's `:code`: path parameters always arrive as text (these routes validate nothing else). */
+interface CodeParams {
+  code: string;
+}
 
-  app.get('/verifikasi/:code', { config: { public: true } }, async (request, reply) => {
-    const { code } = request.params as { code: string };
-    const facts = checkTteCode(db, signing, code);
-    return reply
-      .code(facts ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', CSP)
-      .header('Cache-Control', 'no-store')
-      .send(facts ? validPage(facts, config.timeZone) : invalidPage(code));
-  });
+async function routes(app: Api, { db, config, signing }: ServerContext): Promise<void> {
+  app.get<{ Params: CodeParams }>(
+    '/api/v1/tte/verify/:code',
+    { config: { public: true } },
+    async (request, reply) => {
+      const { code } = request.params;
+      const facts = checkTteCode(db, signing, code);
+      if (!facts) return reply.code(404).send({ status: 'error', valid: false, message: NOT_VALID });
+      return { status: 'success', valid: true, ...facts };
+    },
+  );
+
+  app.get<{ Params: CodeParams }>(
+    '/verifikasi/:code',
+    { config: { public: true } },
+    async (request, reply) => {
+      const { code } = request.params;
+      const facts = checkTteCode(db, signing, code);
+      return reply
+        .code(facts ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', CSP)
+        .header('Cache-Control', 'no-store')
+        .send(facts ? validPage(facts, config.timeZone) : invalidPage(code));
+    },
+  );
 }
 
 export const verifyFeature: ServerFeature = { name: 'verify', routes };

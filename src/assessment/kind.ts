@@ -3,10 +3,13 @@
 
 import { authHeaders } from '../core/auth.ts';
 import type { QueueKind } from '../offline/queue.ts';
+import { SIGNER_HEADER } from '../shared/routes/assessment.ts';
 
 export interface KbmQueueEntry {
   id: number;
   payload: Record<string, unknown>;
+  /** Who ticked the signature box (user id); entries from older versions have none. */
+  penandatangan_id?: string;
   [field: string]: unknown;
 }
 
@@ -22,9 +25,17 @@ export const assessmentKind: QueueKind<KbmQueueEntry> = {
   label: 'Penilaian KBM',
   deliveredLabel: 'paket penilaian KBM',
   // The payload's JSON text byte for byte, without a content type set by the app.
+  // A signed save names its signer, so that it never goes out signed by another session.
   request: (e) => [
     '/api/v1/penilaian-kbm/save',
-    { method: 'POST', headers: authHeaders(), body: JSON.stringify(e.payload) },
+    {
+      method: 'POST',
+      headers: {
+        ...authHeaders(),
+        ...(e.payload.sign_tte === 1 && e.penandatangan_id ? { [SIGNER_HEADER]: e.penandatangan_id } : {}),
+      },
+      body: JSON.stringify(e.payload),
+    },
   ],
   describer: () => ({
     describe: (e) => {

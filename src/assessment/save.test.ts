@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
+import { SIGNER_HEADER } from '../shared/routes/assessment.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
 import { assessmentKind } from './kind.ts';
@@ -177,5 +178,23 @@ describe('saving the assessment', () => {
       await vi.waitFor(() => expect(document.querySelectorAll('ion-alert').length).toBeLessThan(2));
       for (const el of document.querySelectorAll('ion-alert')) el.remove();
     }
+  });
+  it('names who ticked the signature box, also when another session later sends the waiting save', async () => {
+    state.currentSession = { token: 'tok', user: { id: 3, role: 'Guru' } };
+    installFakeXhr(() => 'network-error');
+    await savePenilaianKbmData();
+    const [entry] = queue() as Array<{ payload: Record<string, unknown>; penandatangan_id?: string }>;
+    expect(entry).toMatchObject({ penandatangan_id: '3', payload: { sign_tte: 1 } });
+
+    // The admin logs in on the same phone: the resend still names the teacher, and the
+    // server refuses it rather than filing the admin as signer.
+    state.currentSession = { token: 'admin-tok', user: { id: 1, role: 'Admin' } };
+    const [path, options] = assessmentKind.request({ id: 1, ...entry! });
+    expect(path).toBe('/api/v1/penilaian-kbm/save');
+    expect(options.headers).toMatchObject({ Authorization: 'Bearer admin-tok', [SIGNER_HEADER]: '3' });
+
+    // A save without the signature names nobody.
+    const unsigned = assessmentKind.request({ id: 2, payload: { ...entry!.payload, sign_tte: 0 } })[1];
+    expect(Object.keys(unsigned.headers ?? {})).not.toContain(SIGNER_HEADER);
   });
 });

@@ -4,10 +4,12 @@
 import { sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
+import { currentUser } from '../core/roles.ts';
 import { state } from '../core/state.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
+import type { KbmSaveSent } from '../shared/routes/assessment.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './load.ts';
@@ -16,7 +18,7 @@ import { inKbmClass } from './model.ts';
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 
 /** The request body, fields in the server's order. */
-export function buildKbmPayload(): Record<string, unknown> {
+export function buildKbmPayload(): KbmSaveSent {
   const h = headerFor('save');
   const box = document.getElementById('kbm-check-tte') as HTMLInputElement | null;
   return {
@@ -37,7 +39,7 @@ export function buildKbmPayload(): Record<string, unknown> {
  * Ratings that never came from the server (nor from an unsent save) are defaults or
  * an old copy: saving them may overwrite what the server holds, so the teacher decides.
  */
-async function confirmUnknownRatings(payload: Record<string, unknown>): Promise<boolean> {
+async function confirmUnknownRatings(payload: KbmSaveSent): Promise<boolean> {
   const { kelas, tanggal, semester, tahun_ajaran } = payload;
   if (ratingsCameFromServer(periodKey(kelas, tanggal, semester, tahun_ajaran))) return true;
   return presentConfirm({
@@ -46,6 +48,12 @@ async function confirmUnknownRatings(payload: Record<string, unknown>): Promise<
     confirmText: 'Tetap Simpan',
     plainMessage: `Penilaian ${kelas} tanggal ${tanggal} belum berhasil dimuat dari server dan dapat menimpa penilaian yang sudah tersimpan. Tetap simpan?`,
   });
+}
+
+/** The id of the logged-in user, who signs a save made now. */
+function signerId(): string {
+  const id = currentUser()?.id;
+  return id === undefined || id === null ? '' : String(id);
 }
 
 export async function savePenilaianKbmData(): Promise<void> {
@@ -65,7 +73,7 @@ export async function savePenilaianKbmData(): Promise<void> {
       // `penilaian` is the live rating map: edits made while the request ran are queued too.
       const outcome = await submitOrQueue(
         assessmentKind,
-        { payload },
+        { payload, ...(payload.sign_tte === 1 ? { penandatangan_id: signerId() } : {}) },
         {
           queued: () => [
             'Tersimpan Offline 📦',

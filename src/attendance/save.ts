@@ -9,19 +9,11 @@ import type { Failure } from '../offline/attempts.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
+import type { AttendanceItemSent } from '../shared/routes/attendance.ts';
 import { attendanceKind } from './kind.ts';
 import { attendanceDate, studentsOfActiveClass } from './load.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
-
-export interface AttendanceItem {
-  siswa_id: number | string;
-  tanggal: string;
-  status: string;
-  suhu_tubuh: number;
-  kondisi_kesehatan: string;
-  keterangan: string;
-}
 
 /** The student key as the whole number the server knows it by. */
 function idOf(key: string): number | string {
@@ -29,7 +21,7 @@ function idOf(key: string): number | string {
   return key !== '' && Number.isInteger(n) ? n : key;
 }
 
-export function attendanceItems(records: StudentRecord[], tanggal: string): AttendanceItem[] {
+export function attendanceItems(records: StudentRecord[], tanggal: string): AttendanceItemSent[] {
   return records.map((record) => {
     const key = studentKey(record);
     const mark = state.attendanceData[key];

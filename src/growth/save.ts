@@ -8,6 +8,7 @@ import { type StudentRecord, state } from '../core/state.ts';
 import { studentKey, studentName } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
+import type { GrowthItemSent } from '../shared/routes/growth.ts';
 import { tkKind } from './kind.ts';
 import { growthDate, markTkRanges, tkRows } from './list.ts';
 import { loadTumbuhKembangData } from './load.ts';
@@ -16,20 +17,9 @@ import { DEFAULT_NAIL, hasMeasurement, rangeProblemsOf, readMeasurement, STATUS_
 export const SAVE_TK_TEXT = '💾 SIMPAN PENGUKURAN TUMBUH KEMBANG';
 const NO_SESSION = 'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.';
 
-export interface TkItem {
-  siswa_id: unknown;
-  tanggal_ukur: string;
-  tinggi_badan: number | null;
-  berat_badan: number | null;
-  lingkar_kepala: number | null;
-  kebersihan_kuku: string;
-  status_gizi: string;
-  catatan: string;
-}
-
 /** One item per child of the active class that has a measurement, in roster order. */
-export function buildTkItems(tanggal: string): TkItem[] {
-  const items: TkItem[] = [];
+export function buildTkItems(tanggal: string): GrowthItemSent[] {
+  const items: GrowthItemSent[] = [];
   for (const record of tkRows()) {
     const entry = state.tkData[studentKey(record)];
     if (!entry || !hasMeasurement(entry)) continue;

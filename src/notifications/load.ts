@@ -19,8 +19,10 @@ export function container(): HTMLElement | null {
   return document.getElementById('notifikasi-list-container');
 }
 
+export const SAVE_BUTTON_ID = 'btn-save-notif-mobile';
+
 export function saveButton(): HTMLButtonElement | null {
-  return document.getElementById('btn-save-notif-mobile') as HTMLButtonElement | null;
+  return document.getElementById(SAVE_BUTTON_ID) as HTMLButtonElement | null;
 }
 
 function setSaveBar(visible: boolean): void {

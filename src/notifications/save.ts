@@ -2,23 +2,28 @@
 
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
+import { withBusy } from '../core/busy.ts';
 import { presentPlainMessage, presentToast } from '../platform/dialogs.ts';
 import { NOTIF_SAVE_TEXT } from '../ui/notifTexts.ts';
-import { collectMatrix, container, loadNotifikasiSettings, saveButton } from './load.ts';
-
-function setSaveContent(button: HTMLButtonElement, icon: string, text: string): void {
-  button.textContent = `${icon} ${text}`;
-}
+import { collectMatrix, container, loadNotifikasiSettings, SAVE_BUTTON_ID, saveButton } from './load.ts';
 
 export async function saveNotifikasiSettings(): Promise<void> {
   const list = container();
   const button = saveButton();
   if (!list?.dataset.matrixReady) return;
-  if (button) {
-    button.disabled = true;
-    button.dataset.saving = '1';
-    setSaveContent(button, '⏳', 'MENYIMPAN PENGATURAN...');
+  // While saving, a load that ends meanwhile leaves the button to this save.
+  if (button) button.dataset.saving = '1';
+  try {
+    await withBusy(SAVE_BUTTON_ID, '⏳ MENYIMPAN PENGATURAN...', `💾 ${NOTIF_SAVE_TEXT}`, sendMatrix);
+  } finally {
+    if (button) {
+      delete button.dataset.saving;
+      button.disabled = !list.dataset.matrixReady;
+    }
   }
+}
+
+async function sendMatrix(): Promise<void> {
   try {
     const result = await apiRequest('/api/v1/notifikasi/settings/save', {
       method: 'POST',
@@ -39,11 +44,5 @@ export async function saveNotifikasiSettings(): Promise<void> {
   } catch (err) {
     console.warn('Pengaturan notifikasi gagal disimpan:', err);
     presentPlainMessage('❌ Terjadi kesalahan saat menyimpan pengaturan notifikasi.');
-  } finally {
-    if (button) {
-      delete button.dataset.saving;
-      setSaveContent(button, '💾', NOTIF_SAVE_TEXT);
-      button.disabled = !list.dataset.matrixReady;
-    }
   }
 }

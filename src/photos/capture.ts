@@ -1,6 +1,7 @@
 // Taking or picking a photo, stamping the watermark and showing the preview (a
 // display-sized copy; the photo itself is exported at full size).
 
+import { latest, type Ticket } from '../core/latest.ts';
 import { chooseImageFile, decodeImage, imageSize, nativePhoto, releaseImage } from '../platform/camera.ts';
 import { exportCanvasJpeg, processInWorker, workerAvailable } from './photoPipeline.ts';
 import { previewSize } from './previewSize.ts';
@@ -25,7 +26,7 @@ interface PreviewedPhoto {
 
 let previewed: PreviewedPhoto | undefined;
 // Photos processed in order of the taps; only the latest may take the surface.
-let processSeq = 0;
+const nextPhoto = latest();
 
 /** Camera (native), else the file chooser with the rear-camera hint. */
 export async function captureActivityPhoto(): Promise<void> {
@@ -43,10 +44,10 @@ async function drawInWorker(
   canvas: HTMLCanvasElement,
   photo: Blob,
   texts: [string, string, string],
-  seq: number,
+  ticket: Ticket,
 ) {
   const done = await processInWorker(photo, texts);
-  if (seq !== processSeq) {
+  if (!ticket.isCurrent()) {
     done.bitmap.close();
     return false;
   }
@@ -91,7 +92,7 @@ async function drawOnPage(
   canvas: HTMLCanvasElement,
   photo: Blob | string,
   texts: [string, string, string],
-  seq: number,
+  ticket: Ticket,
 ) {
   const full = await drawFullSize(photo, texts);
   // A surface the worker filled before it stopped has no 2D drawing: start a fresh one.
@@ -101,7 +102,7 @@ async function drawOnPage(
     canvas = fresh;
   }
   const ctx = canvas.getContext('2d');
-  if (!ctx || seq !== processSeq) return false;
+  if (!ctx || !ticket.isCurrent()) return false;
   const size = previewSize(full.width, full.height);
   canvas.width = size.width;
   canvas.height = size.height;
@@ -120,14 +121,14 @@ export async function processCapturedPhoto(photo: string | Blob): Promise<void> 
     field('camera-activity-type')?.value ?? '',
     field('camera-activity-notes')?.value ?? '',
   );
-  const seq = ++processSeq;
+  const ticket = nextPhoto();
   let shown = false;
   try {
     if (workerAvailable()) {
       const blob = typeof photo === 'string' ? await (await fetch(photo)).blob() : photo;
-      shown = await drawInWorker(canvas, blob, texts, seq);
+      shown = await drawInWorker(canvas, blob, texts, ticket);
     } else {
-      shown = await drawOnPage(canvas, photo, texts, seq);
+      shown = await drawOnPage(canvas, photo, texts, ticket);
     }
   } catch (err) {
     console.warn('Foto tidak dapat dibaca:', err);

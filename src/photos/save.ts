@@ -3,6 +3,7 @@
 // overlay keeps every other tap away while a request runs.
 
 import { type ApiResult, isSuccess } from '../core/api.ts';
+import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
 import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
@@ -13,10 +14,6 @@ import { completeUploadProgress, hideUploadProgress, showUploadProgress } from '
 import { newPhotoBody, sendUpload } from './send.ts';
 
 export const UPLOAD_BUTTON_TEXT = '🚀 Simpan ke Jurnal';
-
-function uploadButton(): HTMLButtonElement | null {
-  return document.getElementById('btn-upload-photo') as HTMLButtonElement | null;
-}
 
 function fieldValue(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
@@ -39,59 +36,55 @@ export async function uploadActivityPhoto(): Promise<void> {
   // The lock and the overlay come before the export: encoding a 12 MP photo takes a
   // moment, and a second tap in that moment must not start a second upload.
   state.isUploadingPhoto = true;
-  const button = uploadButton();
-  if (button) {
-    button.disabled = true;
-    button.textContent = '⏳ Mengunggah ke Server...';
+  try {
+    await withBusy('btn-upload-photo', '⏳ Mengunggah ke Server...', UPLOAD_BUTTON_TEXT, sendPreviewedPhoto);
+  } finally {
+    state.isUploadingPhoto = false;
   }
+}
+
+/** Exports the preview and sends it; a photo the server does not take is kept on the phone. */
+async function sendPreviewedPhoto(): Promise<void> {
   showUploadProgress(
     'Mengunggah & Memproses Foto...',
     'Menempelkan watermark resmi, kompresi, dan menyimpan ke Galeri Sambara...',
   );
+  const activity = fieldValue('camera-activity-type');
+  const note = fieldValue('camera-activity-notes') || activity;
+  const tanggal = todayIso();
+  let image: Blob;
   try {
-    const activity = fieldValue('camera-activity-type');
-    const note = fieldValue('camera-activity-notes') || activity;
-    const tanggal = todayIso();
-    let image: Blob;
-    try {
-      image = await exportPreviewJpeg();
-    } catch (err) {
-      console.warn('Foto tidak dapat diekspor:', err);
-      hideUploadProgress();
-      await showAlert('Gagal', 'Foto tidak dapat diproses. Silakan ambil foto lagi.');
-      return;
-    }
-    let result: ApiResult | undefined;
-    let failed = false;
-    try {
-      result = await sendUpload(await newPhotoBody(image, activity, note, tanggal));
-    } catch (err) {
-      console.warn('Unggah foto gagal:', err);
-      failed = true;
-    }
-    if (result && isSuccess(result)) {
-      completeUploadProgress(async () => {
-        cancelPhotoPreview();
-        void loadActivityPhotos();
-        await showAlert(
-          'Berhasil Diunggah',
-          'Foto kegiatan ber-watermark resmi berhasil disimpan ke Galeri & Jurnal Sambara!',
-        );
-      });
-      return;
-    }
+    image = await exportPreviewJpeg();
+  } catch (err) {
+    console.warn('Foto tidak dapat diekspor:', err);
     hideUploadProgress();
-    if (!(await keepOnPhone(image, activity, note))) return;
-    cancelPhotoPreview();
-    void loadActivityPhotos();
-    if (failed)
-      await showAlert('Tersimpan Offline', 'Foto kegiatan berhasil disimpan di penyimpanan internal HP.');
-    else await showAlert('Tersimpan Lokal', 'Foto disimpan secara offline di HP dan siap disinkronkan.');
-  } finally {
-    state.isUploadingPhoto = false;
-    if (button) {
-      button.disabled = false;
-      button.textContent = UPLOAD_BUTTON_TEXT;
-    }
+    await showAlert('Gagal', 'Foto tidak dapat diproses. Silakan ambil foto lagi.');
+    return;
   }
+  let result: ApiResult | undefined;
+  let failed = false;
+  try {
+    result = await sendUpload(await newPhotoBody(image, activity, note, tanggal));
+  } catch (err) {
+    console.warn('Unggah foto gagal:', err);
+    failed = true;
+  }
+  if (result && isSuccess(result)) {
+    completeUploadProgress(async () => {
+      cancelPhotoPreview();
+      void loadActivityPhotos();
+      await showAlert(
+        'Berhasil Diunggah',
+        'Foto kegiatan ber-watermark resmi berhasil disimpan ke Galeri & Jurnal Sambara!',
+      );
+    });
+    return;
+  }
+  hideUploadProgress();
+  if (!(await keepOnPhone(image, activity, note))) return;
+  cancelPhotoPreview();
+  void loadActivityPhotos();
+  if (failed)
+    await showAlert('Tersimpan Offline', 'Foto kegiatan berhasil disimpan di penyimpanan internal HP.');
+  else await showAlert('Tersimpan Lokal', 'Foto disimpan secara offline di HP dan siap disinkronkan.');
 }

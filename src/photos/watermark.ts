@@ -50,8 +50,9 @@ export function watermarkTexts(activity: string, note: string, at?: Date): [stri
   ];
 }
 
+// Drawn on the page's canvas and on the worker's: the parts both 2D contexts share.
 type Drawing = Pick<
-  CanvasRenderingContext2D,
+  CanvasRect & CanvasText & CanvasFillStrokeStyles & CanvasTextDrawingStyles,
   'fillRect' | 'fillText' | 'fillStyle' | 'font' | 'textAlign' | 'textBaseline'
 >;
 

@@ -4,6 +4,7 @@ import { apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
+import type { SppPaySent } from '../shared/routes/tuition.ts';
 import { closeSppModal } from './dialog.ts';
 import { loadSppData } from './load.ts';
 import { amountOf, amountText } from './model.ts';
@@ -41,7 +42,7 @@ export async function submitSppPayment(): Promise<void> {
           jumlah: amount,
           nominal: amount,
           metode_pembayaran: method,
-        },
+        } satisfies SppPaySent,
       });
       if (isSuccess(result)) {
         closeSppModal();
