@@ -89,12 +89,23 @@ describe('the installed app', () => {
       .poll(() => textOf(page.locator('#home-offline-count')))
       .toBe('Ada 1 Presensi siap disinkronkan ke server');
 
-    await context.setOffline(false);
+    // Whether the page learns of the connection's return depends on the Chromium: one
+    // that told this document it was offline also tells it it is online again, and
+    // the app then sends the queue by itself; otherwise the teacher taps the banner.
+    const toldOffline = await page.evaluate(() => navigator.onLine === false);
     const sent = page.waitForResponse((res) => res.url().endsWith('/api/v1/absensi/submit'));
-    await page.click('#btn-sync-home');
-    expect((await sent).status()).toBe(200);
-    expect((await readAlert(page)).title).toBe('Sinkronisasi Selesai 🎉');
-    expect(await queueOf(page)).toBe('[]');
+    await context.setOffline(false);
+    if (toldOffline) {
+      expect((await sent).status()).toBe(200);
+      await expect
+        .poll(() => textOf(page.locator('ion-toast .toast-message')))
+        .toBe('🔄 1 paket presensi berhasil disinkronkan ke server!');
+    } else {
+      await page.click('#btn-sync-home');
+      expect((await sent).status()).toBe(200);
+      expect((await readAlert(page)).title).toBe('Sinkronisasi Selesai 🎉');
+    }
+    await expect.poll(() => queueOf(page)).toBe('[]');
     await context.close();
   });
 
@@ -135,11 +146,16 @@ describe('the installed app', () => {
     const token = (
       await journey.server.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: DEMO.admin })
     ).json().token as string;
-    const recap = await page.goto(
-      `${journey.server.url}/api/v1/absensi/rekap-harian-pdf?kelas=Kelas%20A&token=${token}`,
-    );
-    expect(recap?.headers()['content-type']).toContain('application/pdf');
-    expect(recap?.fromServiceWorker()).toBe(false);
+    // A Chromium without a PDF viewer turns the navigation into a download (goto then
+    // rejects with "Download is starting"); the answer is read off the network either way.
+    const recapUrl = `${journey.server.url}/api/v1/absensi/rekap-harian-pdf?kelas=Kelas%20A&token=${token}`;
+    const answered = page.waitForResponse((res) => res.url() === recapUrl);
+    await page.goto(recapUrl).catch((err: Error) => {
+      if (!/Download is starting/.test(err.message)) throw err;
+    });
+    const recap = await answered;
+    expect(recap.headers()['content-type']).toContain('application/pdf');
+    expect(recap.fromServiceWorker()).toBe(false);
     await context.close();
   });
 

@@ -17,6 +17,13 @@ export interface PupilRow {
   tanggal_lahir: string;
   kelas: string;
   foto: string;
+  nama_wali: string;
+  /** The guardian's mobile number, normalised as 62… (empty when unknown). */
+  hp_wali: string;
+  /** "aktif", "keluar" or "lulus". */
+  status: string;
+  /** ISO date from which a pupil who left is on no roster (empty while active). */
+  tanggal_keluar: string;
 }
 
 /** The fields by which the app shows a pupil, as every roster answers them. */
@@ -189,6 +196,18 @@ export const schoolFeature: ServerFeature = {
       sql: `
         ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
         UPDATE auth_tokens SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at);
+      `,
+    },
+    {
+      // The school's own records: a pupil's guardian, a pupil who left or graduated
+      // (kept with every record), and staff accounts that can be switched off.
+      id: 'school-003',
+      sql: `
+        ALTER TABLE siswa ADD COLUMN nama_wali TEXT NOT NULL DEFAULT '';
+        ALTER TABLE siswa ADD COLUMN hp_wali TEXT NOT NULL DEFAULT '';
+        ALTER TABLE siswa ADD COLUMN status TEXT NOT NULL DEFAULT 'aktif';
+        ALTER TABLE siswa ADD COLUMN tanggal_keluar TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN aktif INTEGER NOT NULL DEFAULT 1;
       `,
     },
   ],
