@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ALERT } from '../src/testing/overlays.ts';
 import { DEMO, dismissAlerts, login, newPhone } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -49,7 +50,7 @@ async function openTab(page: Page, tab: string): Promise<void> {
 
 async function openAlert(page: Page, selector: string): Promise<void> {
   await page.click(selector);
-  await page.locator('ion-alert .alert-title').waitFor();
+  await page.locator(`${ALERT} .alert-title`).waitFor();
   await settled(page);
 }
 
