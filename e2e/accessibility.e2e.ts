@@ -140,4 +140,30 @@ describe('accessibility', () => {
       await page.context().close();
     });
   }
+
+  it('a confirmation takes the focus, passes every axe rule, and Escape cancels it and gives the focus back', async () => {
+    const page = await (await newPhone(journey.browser)).newPage();
+    await page.goto(journey.server.url);
+    await login(page, DEMO.guruA);
+    await openTab(page, 'profil');
+    await page.focus('#btn-logout');
+    await page.keyboard.press('Enter');
+    await page.locator(`${ALERT} .alert-title`).waitFor();
+    await settled(page);
+    await page.evaluate(axeSource);
+    const violations = await page.evaluate(async (sel) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const result = await axe.run({ include: [sel] });
+      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(', ')}`);
+    }, ALERT);
+    expect(violations).toEqual([]);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Batal');
+    expect(await page.locator(ALERT).getAttribute('role')).toBe('alertdialog');
+
+    await page.keyboard.press('Escape');
+    await page.locator(ALERT).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btn-logout');
+    expect(await page.locator('#view-main').isVisible()).toBe(true);
+    await page.context().close();
+  });
 });
