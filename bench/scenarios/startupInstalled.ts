@@ -19,9 +19,11 @@ function pageClocks(): void {
   const w = window as unknown as {
     __homeShownAt?: number;
     __homePaintedAt?: number;
+    __elementsAt?: number;
     __longTasks: PerformanceEntry[];
   };
   w.__longTasks = [];
+  setTimeout(() => (w.__elementsAt = document.getElementsByTagName('*').length), 3000 - performance.now());
   new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries())).observe({
     type: 'longtask',
     buffered: true,
@@ -52,29 +54,37 @@ interface Start {
   elements: number;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Opens the page and reads its clocks once its first 3 s are over. Nothing of the driver runs
+ * in the page before that (its polling script would be a long task of its own).
+ */
 async function measure(page: Page, url: string, app: boolean): Promise<Start> {
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  if (app)
-    await page.waitForFunction(() => (window as { __homePaintedAt?: number }).__homePaintedAt !== undefined);
-  await page.waitForFunction((ms) => performance.now() > ms, WINDOW_MS);
-  return page.evaluate((ms) => {
-    const w = window as unknown as {
-      __homeShownAt?: number;
-      __homePaintedAt?: number;
-      __longTasks: PerformanceEntry[];
-    };
-    const longTaskMs = w.__longTasks
-      .filter((t) => t.startTime < ms)
-      .reduce((sum, t) => sum + Math.min(t.duration, ms - t.startTime), 0);
-    return {
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      homeShown: w.__homeShownAt ?? Number.NaN,
-      homePainted: w.__homePaintedAt ?? Number.NaN,
-      longTaskMs,
-      elements: document.getElementsByTagName('*').length,
-    };
-  }, WINDOW_MS);
+  await page.goto(url, { waitUntil: 'commit' });
+  await sleep(WINDOW_MS + 200);
+  for (;;) {
+    const start = await page.evaluate((ms) => {
+      const w = window as unknown as {
+        __homeShownAt?: number;
+        __homePaintedAt?: number;
+        __elementsAt?: number;
+        __longTasks: PerformanceEntry[];
+      };
+      const longTaskMs = w.__longTasks
+        .filter((t) => t.startTime < ms)
+        .reduce((sum, t) => sum + Math.min(t.duration, ms - t.startTime), 0);
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        homeShown: w.__homeShownAt ?? Number.NaN,
+        homePainted: w.__homePaintedAt ?? Number.NaN,
+        longTaskMs,
+        elements: w.__elementsAt ?? Number.NaN,
+      };
+    }, WINDOW_MS);
+    if (!Number.isNaN(start.fcp + start.elements) && (!app || !Number.isNaN(start.homePainted))) return start;
+    await sleep(250);
+  }
 }
 
 /** A new tab of the one profile, with the CPU slowed. */
