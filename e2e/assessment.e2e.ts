@@ -35,6 +35,9 @@ describe('learning assessment', () => {
     const page = await context.newPage();
     await page.goto(journey.server.url);
     await login(page, DEMO.admin);
+    // The home screen refreshes the roster cache in the background: let it land first, so
+    // that it does not overwrite the roster written here.
+    await page.waitForFunction(() => localStorage.getItem('kelivo_cached_students') !== null);
     await page.evaluate(() =>
       localStorage.setItem(
         'kelivo_cached_students',
