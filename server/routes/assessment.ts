@@ -96,6 +96,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   app.get(
     '/api/v1/penilaian-kbm/list',
     {
+      config: { dates: 'recap' },
       schema: {
         querystring: { type: 'object', required: ['kelas'], properties: PERIOD_FIELDS } as const,
       },
@@ -190,6 +191,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   app.post(
     '/api/v1/penilaian-kbm/save',
     {
+      config: { dates: 'record' },
       schema: {
         body: KBM_SAVE_BODY,
       },
@@ -242,7 +244,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   app.get(
     '/api/v1/penilaian-kbm/rekap-harian-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: { querystring: recapQuery(PERIOD_FIELDS, ['kelas', 'tanggal']) },
     },
     async (request, reply) => {
@@ -259,7 +261,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   app.get(
     '/api/v1/penilaian-kbm/rekap-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery(
           {

@@ -54,6 +54,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
   app.get(
     '/api/v1/absensi/siswa',
     {
+      config: { dates: 'recap' },
       schema: {
         querystring: ROSTER_QUERY,
       },
@@ -80,6 +81,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
   app.post(
     '/api/v1/absensi/submit',
     {
+      config: { dates: 'record' },
       schema: {
         body: ATTENDANCE_SUBMIT_BODY,
       },
@@ -125,7 +127,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
   app.get(
     '/api/v1/absensi/rekap-harian-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ tanggal: DATE_FIELD, kelas: KELAS_QUERY }),
       },
@@ -182,7 +184,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
   app.get(
     '/api/v1/absensi/rekap-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ bulan: { type: 'string', pattern: MONTH }, kelas: KELAS_QUERY }),
       },

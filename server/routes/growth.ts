@@ -97,6 +97,7 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
   app.get(
     '/api/v1/tumbuh-kembang/siswa',
     {
+      config: { dates: 'recap' },
       schema: {
         querystring: ROSTER_QUERY,
       },
@@ -110,7 +111,7 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
 
   app.post(
     '/api/v1/tumbuh-kembang/submit',
-    { schema: { body: GROWTH_SUBMIT_BODY } },
+    { config: { dates: 'record' }, schema: { body: GROWTH_SUBMIT_BODY } },
     async (request, reply) => {
       const { tanggal, items } = request.body;
       const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
@@ -162,7 +163,7 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
   app.get(
     '/api/v1/tumbuh-kembang/rekap-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ tanggal: DATE_FIELD, kelas: KELAS_QUERY }),
       },
