@@ -104,10 +104,10 @@ describe('saving the attendance', () => {
       'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
     ],
     [
-      'a reply that is not success',
+      'a reply that is not the server’s JSON',
       { status: 200, body: { status: 'gagal' } },
-      'Tersimpan Lokal',
-      'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
+      'Tersimpan Offline',
+      'Data presensi berhasil disimpan di penyimpanan lokal HP Anda.',
     ],
     [
       'no connection',

@@ -5,15 +5,21 @@
 
 import type { ApiOptions } from '../core/api.ts';
 import { drawOfflineBanner, type QueueCount } from '../core/offlineBanner.ts';
+import { currentUser, displayName } from '../core/roles.ts';
 import { now } from '../platform/clock.ts';
 import { readJson, writeJson } from '../platform/deviceStore.ts';
 import { classNamed } from '../shared/classRule.ts';
 
 export type QueueKindName = 'absensi' | 'tk' | 'kbm';
 
-/** A queue entry as stored: an `id` (ms when queued) plus the kind's own fields. */
+/**
+ * A queue entry as stored: an `id` (ms when queued), who queued it (entries from
+ * older versions name nobody) and the kind's own fields.
+ */
 export interface QueueEntry {
   id: number;
+  pemilik_id?: string;
+  pemilik_nama?: string;
   [field: string]: unknown;
 }
 
@@ -106,13 +112,44 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** Appends a copy of `fields` with an id (now in ms) that no entry of the queue has. */
+function userId(user: Record<string, unknown> | undefined): string {
+  const id = user?.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+/** The owner fields of what the logged-in user queues now (none without a user). */
+export function ownerFields(): Pick<QueueEntry, 'pemilik_id' | 'pemilik_nama'> {
+  const user = currentUser();
+  const id = userId(user);
+  return id ? { pemilik_id: id, pemilik_nama: displayName(user) } : {};
+}
+
+/** Whether the logged-in user queued `entry` (false for an entry that names nobody). */
+export function ownedBySession(entry: unknown): boolean {
+  const owner = (entry as QueueEntry | null)?.pemilik_id;
+  return typeof owner === 'string' && owner !== '' && owner === userId(currentUser());
+}
+
+/**
+ * Who else must be logged in to send or discard `entry`; undefined when this
+ * session may (it queued the entry, or the entry names nobody).
+ */
+export function waitingOwner(entry: unknown): string | undefined {
+  const e = (entry ?? {}) as QueueEntry;
+  if (typeof e.pemilik_id !== 'string' || e.pemilik_id === '' || ownedBySession(e)) return undefined;
+  return typeof e.pemilik_nama === 'string' && e.pemilik_nama ? e.pemilik_nama : 'pengguna lain';
+}
+
+/**
+ * Appends a copy of `fields` with an id (now in ms) that no entry of the queue has,
+ * naming the logged-in user as who queued it.
+ */
 export function appendEntry<E extends QueueEntry>(kind: QueueKind<E>, fields: Omit<E, 'id'>): E {
   const stored = readQueue(kind);
   const taken = new Set(stored.map((e) => (e as { id?: unknown } | null)?.id));
   let id = now();
   while (taken.has(id)) id += 1;
-  const entry = { id, ...copy(fields) } as E;
+  const entry = { id, ...ownerFields(), ...copy(fields) } as E;
   writeQueue(kind, [...stored, entry]);
   notifyQueuesChanged();
   return entry;

@@ -106,3 +106,37 @@ describe('waiting sheet rows', () => {
     expect(rows[2]!.queuedAt).toBe('');
   });
 });
+
+describe('a shared phone', () => {
+  it('shows another user’s refused entry as waiting for them, with nothing to send or discard', async () => {
+    const { state } = await import('../core/state.ts');
+    const { render } = await import('lit-html');
+    const { offlineSheetContent } = await import('../ui/offlineSheet.ts');
+    state.currentSession = { token: 'tok-b', user: { id: 5, nama: 'Bu Sri' } };
+    const theirs = {
+      id: T,
+      tanggal: '2026-02-09',
+      records: [{ siswa_id: 1 }],
+      pemilik_id: '4',
+      pemilik_nama: 'Bu Ani',
+    };
+    const mine = {
+      id: T + 1,
+      tanggal: '2026-02-09',
+      records: [{ siswa_id: 2 }],
+      pemilik_id: '5',
+      pemilik_nama: 'Bu Sri',
+    };
+    const rows = offlineSheetRows([
+      { kind: attendanceKind, entries: [theirs, mine], attempts: { [T]: refused, [T + 1]: refused } },
+    ]);
+    const host = document.createElement('div');
+    render(offlineSheetContent({ rows, photos: 0, onResend() {}, onDiscard() {}, onOpenPhotos() {} }), host);
+    const their = host.querySelector(`#offline-entry-absensi-${T}`)!;
+    expect(their.textContent).toContain('Menunggu Bu Ani login');
+    expect(their.querySelector('button')).toBeNull();
+    const own = host.querySelector(`#offline-entry-absensi-${T + 1}`)!;
+    expect(own.querySelector(`#btn-offline-discard-absensi-${T + 1}`)).not.toBeNull();
+    state.currentSession = undefined;
+  });
+});

@@ -18,6 +18,7 @@ import {
   queueKind,
   queueKinds,
   readQueue,
+  waitingOwner,
 } from './queue.ts';
 import { sendEntry } from './send.ts';
 import { exclusive, writeBack } from './sync.ts';
@@ -37,7 +38,8 @@ export interface QueueContents {
   attempts: Record<string, Attempt>;
 }
 
-function failureLine(attempt: Attempt | undefined): string {
+function failureLine(attempt: Attempt | undefined, owner: string | undefined): string {
+  if (owner) return `Menunggu ${owner} login: hanya ${owner} yang dapat mengirim atau membuang data ini.`;
   return attempt ? `Gagal terakhir: ${attempt.message}` : 'Belum dicoba ulang sejak disimpan';
 }
 
@@ -60,6 +62,7 @@ export function offlineSheetRows(
       const ref = n === 0 ? base : `${base}-${n + 1}`;
       const attempt = id === undefined ? undefined : attempts[String(id)];
       const about = describer.describe(entry as QueueEntry);
+      const owner = waitingOwner(entry);
       const row: OfflineRow = {
         kind: kind.name,
         ref,
@@ -69,8 +72,9 @@ export function offlineSheetRows(
         children: about.children,
         queuedAt: id === undefined ? '' : shortDateTimeText(id),
         tries: attempt?.tries ?? 0,
-        failure: failureLine(attempt),
-        refused: attempt?.refused === true,
+        failure: failureLine(attempt, owner),
+        refused: !owner && attempt?.refused === true,
+        ...(owner ? { owner } : {}),
         busy: busy.has(`${kind.name}-${ref}`),
         entry: raw,
         order: id ?? 0,
@@ -174,7 +178,7 @@ function storedEntry(kind: QueueKind, row: OfflineRow): unknown {
 export async function resendOfflineEntry(row: OfflineRow): Promise<void> {
   const kind = rowKind(row);
   const key = `${row.kind}-${row.ref}`;
-  if (!kind || busy.has(key)) return;
+  if (!kind || busy.has(key) || waitingOwner(row.entry)) return;
   busy.add(key);
   renderOfflineQueueSheet();
   let toast: string;
@@ -201,7 +205,7 @@ export async function resendOfflineEntry(row: OfflineRow): Promise<void> {
 
 export async function discardOfflineEntry(row: OfflineRow): Promise<void> {
   const kind = rowKind(row);
-  if (!kind) return;
+  if (!kind || waitingOwner(row.entry)) return;
   const what = `${kind.label} ${[row.kelas, row.tanggal ? `tanggal ${row.tanggal}` : ''].filter(Boolean).join(' ')}`;
   const yes = await presentConfirm({
     header: 'Buang Data?',

@@ -17,6 +17,7 @@ import {
   queueKinds,
   readQueue,
   totalWaiting,
+  waitingOwner,
   without,
   writeQueue,
 } from './queue.ts';
@@ -54,6 +55,8 @@ async function sendQueue(kind: QueueKind): Promise<number> {
   const delivered: string[] = [];
   const failures = new Map<number, Failure>();
   for (const entry of readQueue(kind)) {
+    // Another user's entry waits for their session.
+    if (waitingOwner(entry)) continue;
     const outcome = await sendEntry(kind, entry);
     if (outcome.ok) delivered.push(identityOf(entry));
     else if (typeof entry?.id === 'number') failures.set(entry.id, outcome.failure);
@@ -73,6 +76,24 @@ async function runSync(report: { automatic: boolean }): Promise<SyncResult> {
       await showAlert(
         'Informasi Sinkronisasi',
         'Semua data presensi, pengukuran tumbuh kembang, dan penilaian KBM sudah tersinkronkan dengan server!',
+      );
+    }
+    return { delivered: [], tried: false };
+  }
+  const ownersWaiting = new Set<string>();
+  let sendable = 0;
+  for (const kind of queueKinds()) {
+    for (const entry of readQueue(kind)) {
+      const owner = waitingOwner(entry);
+      if (owner) ownersWaiting.add(owner);
+      else sendable += 1;
+    }
+  }
+  if (sendable === 0) {
+    if (!report.automatic) {
+      await showAlert(
+        'Informasi Sinkronisasi',
+        `Data yang menunggu di HP ini disimpan oleh ${[...ownersWaiting].join(', ')} dan hanya terkirim saat ${ownersWaiting.size > 1 ? 'mereka' : 'ia'} login.`,
       );
     }
     return { delivered: [], tried: false };

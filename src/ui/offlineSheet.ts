@@ -21,6 +21,8 @@ export interface OfflineRowView {
   failure: string;
   /** The server refused it on its last try: it may be discarded. */
   refused: boolean;
+  /** Someone else queued it: only their session sends or discards it (their name). */
+  owner?: string;
   busy: boolean;
 }
 
@@ -69,7 +71,10 @@ const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
     <p class=${row.refused ? 'offline-entry-failure refused' : 'offline-entry-failure'}>
       ${row.failure}
     </p>
-    <div class="offline-entry-actions">
+    ${
+      row.owner
+        ? nothing
+        : html`<div class="offline-entry-actions">
       <button
         id="btn-offline-resend-${id}"
         type="button"
@@ -92,7 +97,8 @@ const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
           </button>`
           : nothing
       }
-    </div>
+    </div>`
+    }
   </li>`;
 };
 
