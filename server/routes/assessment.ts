@@ -344,6 +344,19 @@ export const assessmentFeature: ServerFeature = {
         ALTER TABLE kbm_penilaian ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';
       `,
     },
+    {
+      // What a signature covered before a later save replaced it, under each of its codes
+      // (a JSON copy of the signed day), so that paper handed out earlier stays checkable.
+      id: 'assessment-004',
+      sql: `
+        CREATE TABLE kbm_tte_riwayat (
+          kode TEXT PRIMARY KEY,
+          hari TEXT NOT NULL,
+          diganti_pada TEXT NOT NULL,
+          diganti_oleh TEXT NOT NULL
+        );
+      `,
+    },
   ],
   seed: ({ db }) => {
     const add = db.prepare(
