@@ -227,3 +227,30 @@ describe('days and school years the server takes', () => {
     if (code === 400) expect(reply.json().status).toBe('error');
   });
 });
+
+describe('a write naming pupils the server does not know', () => {
+  it.each([
+    ['attendance', attendance([1, 9998, 9999], '2026-03-09'), 422, [9998, 9999]],
+    ['growth', growth([9999, 2], {}, '2026-03-09'), 422, [9999]],
+    ['an assessment', assessment('Kelas A', [1, 9999], '2026-03-09'), 400, [9999]],
+  ])(
+    '%s is refused with every unknown pupil listed, and nothing stored',
+    async (_name, request, code, ids) => {
+      const reply = await post('admin', request);
+      expect(reply.statusCode).toBe(code);
+      expect(reply.json()).toEqual({
+        status: 'error',
+        message: `Siswa dengan ID ${ids.join(', ')} tidak terdaftar.`,
+        siswa_tidak_dikenal: ids,
+      });
+      const stored = app.inject({
+        method: 'GET',
+        url: '/api/v1/absensi/siswa?kelas=all&tanggal=2026-03-09',
+        headers: bearer(tokens.admin!),
+      });
+      expect(
+        ((await stored).json().data as Array<{ status_today?: string }>).filter((p) => p.status_today),
+      ).toEqual([]);
+    },
+  );
+});

@@ -17,6 +17,7 @@ import {
   type AuthUser,
   isAdminOrHeadmaster,
   refuse,
+  refuseUnknownPupils,
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
@@ -217,10 +218,10 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
         ...termOf(b),
       };
       const known = new Set(pupilsOfClass(db, 'Semua Kelas').map((p) => p.id));
-      const unknown = Object.keys(b.penilaian).filter((k) => !known.has(Number(k)));
-      if (unknown.length) {
-        return refuse(reply, 400, `Data siswa tidak dikenal: ${unknown.slice(0, 5).join(', ')}.`);
-      }
+      const unknown = Object.keys(b.penilaian)
+        .map(Number)
+        .filter((id) => !known.has(id));
+      if (unknown.length) return refuseUnknownPupils(reply, 400, unknown);
       const ids = Object.keys(b.penilaian).map(Number);
       const refusal = classWriteRefusal(db, user, ids);
       if (refusal) return refuse(reply, 403, refusal);

@@ -19,7 +19,7 @@ import {
   ROSTER_QUERY,
   recapQuery,
 } from '../common.ts';
-import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
@@ -90,8 +90,8 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
       const { body } = request;
       const items = body.items ?? body.records ?? [];
       if (items.length === 0) return refuse(reply, 422, 'Tidak ada data presensi yang dikirim.');
-      const unknown = items.find((item) => !pupilExists.get(item.siswa_id));
-      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak terdaftar.`);
+      const unknown = [...new Set(items.map((item) => item.siswa_id))].filter((id) => !pupilExists.get(id));
+      if (unknown.length) return refuseUnknownPupils(reply, 422, unknown);
       for (const item of items) {
         const problem = rangeProblem('suhu_tubuh', item.suhu_tubuh);
         if (problem) return refuse(reply, 400, `Siswa dengan ID ${item.siswa_id}: ${problem}`);

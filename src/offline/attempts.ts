@@ -4,6 +4,7 @@
 import type { ApiResult, ServerReply } from '../core/api.ts';
 import { now } from '../platform/clock.ts';
 import { readJson, writeJson } from '../platform/deviceStore.ts';
+import { UNKNOWN_PUPILS_FIELD } from '../shared/routes/fields.ts';
 import type { QueueKindName } from './queue.ts';
 
 export const ATTEMPTS_KEY = 'kelivo_offline_attempts';
@@ -20,6 +21,8 @@ export interface Failure {
   serverMessage?: string;
   /** The server refused the entry itself: sending it again will not help. */
   refused: boolean;
+  /** Pupils of the entry the server does not know (a refusal that names them). */
+  unknownPupils?: number[];
 }
 
 export interface Attempt extends Failure {
@@ -69,7 +72,16 @@ export function answerFailure(result: ApiResult, own: boolean): Failure {
   if (ABOUT_THE_SESSION.has(status) && !own) {
     return { answered: true, status, message: text, refused: false };
   }
-  return { answered: true, status, message: text, serverMessage: text, refused: true };
+  const named = (result.data as ServerReply)[UNKNOWN_PUPILS_FIELD];
+  const unknownPupils = Array.isArray(named) ? named.filter(Number.isInteger) : [];
+  return {
+    answered: true,
+    status,
+    message: text,
+    serverMessage: text,
+    refused: true,
+    ...(unknownPupils.length ? { unknownPupils } : {}),
+  };
 }
 
 function readBook(): AttemptBook {

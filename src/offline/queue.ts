@@ -42,10 +42,30 @@ export interface QueueKind<E extends QueueEntry = QueueEntry> {
   request(entry: E): [path: string, options: ApiOptions];
   /** A describer for one rendering of the sheet (it may read a cache once). */
   describer(): Describer<E>;
+  /** The entry without the given pupils (ids the server does not know). */
+  withoutPupils(entry: E, ids: ReadonlySet<number>): E;
 }
 
 export interface Describer<E> {
   describe(entry: E): EntryDescription;
+  /** A pupil's name from the cached roster ("Siswa ID {id}" when it is not there). */
+  pupilName(id: number): string;
+}
+
+/** A pupil namer over the roster the entry's children were taken from. */
+export function pupilNames(roster: Array<Record<string, unknown>> | undefined): (id: number) => string {
+  const names = new Map<string, string>();
+  for (const record of roster ?? []) {
+    const name = record.nama_lengkap || record.nama;
+    if (name) names.set(String(record.id ?? record.siswa_id), String(name));
+  }
+  return (id) => names.get(String(id)) ?? `Siswa ID ${id}`;
+}
+
+/** The items of a list whose `siswa_id` is not among `ids` (what is not a list stays as it is). */
+export function withoutListed(list: unknown, ids: ReadonlySet<number>): unknown {
+  if (!Array.isArray(list)) return list;
+  return list.filter((item) => !ids.has(Number((item as { siswa_id?: unknown } | null)?.siswa_id)));
 }
 
 /** The class of the children of a list, from the roster they were taken from. */
@@ -105,6 +125,16 @@ export function without(stored: unknown[], removed: string[]): unknown[] {
     left.set(id, n - 1);
     return false;
   });
+}
+
+/** Puts `next` in place of the first entry with the identity `identity`; false when none is left. */
+export function replaceEntry(kind: { key: string }, identity: string, next: unknown): boolean {
+  const stored = readQueue<unknown>(kind);
+  const at = stored.findIndex((entry) => identityOf(entry) === identity);
+  if (at < 0) return false;
+  stored[at] = next;
+  writeQueue(kind, stored);
+  return true;
 }
 
 // The entries are deep copies: later edits on screen must not change what is queued.

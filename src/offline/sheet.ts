@@ -10,6 +10,7 @@ import { type OfflineRowView, offlineSheetContent } from '../ui/offlineSheet.ts'
 import { type Attempt, attemptsOf, type Failure } from './attempts.ts';
 import { reloadHome } from './homeHook.ts';
 import {
+  type Describer,
   identityOf,
   notifyQueuesChanged,
   onQueuesChanged,
@@ -18,6 +19,7 @@ import {
   queueKind,
   queueKinds,
   readQueue,
+  replaceEntry,
   waitingOwner,
 } from './queue.ts';
 import { sendEntry } from './send.ts';
@@ -41,6 +43,17 @@ export interface QueueContents {
 function failureLine(attempt: Attempt | undefined, owner: string | undefined): string {
   if (owner) return `Menunggu ${owner} login: hanya ${owner} yang dapat mengirim atau membuang data ini.`;
   return attempt ? `Gagal terakhir: ${attempt.message}` : 'Belum dicoba ulang sejak disimpan';
+}
+
+/** The children a refusal named, when sending the rest is left to offer. */
+function unknownOf(
+  attempt: Attempt | undefined,
+  children: number,
+  describer: Describer<QueueEntry>,
+): Pick<OfflineRow, 'unknown'> {
+  const ids = attempt?.refused ? (attempt.unknownPupils ?? []) : [];
+  if (ids.length === 0 || ids.length >= children) return {};
+  return { unknown: { names: ids.map((id) => describer.pupilName(id)) } };
 }
 
 /** The rows of the sheet for given queues, newest first. */
@@ -75,6 +88,7 @@ export function offlineSheetRows(
         failure: failureLine(attempt, owner),
         refused: !owner && attempt?.refused === true,
         ...(owner ? { owner } : {}),
+        ...unknownOf(owner ? undefined : attempt, about.children, describer),
         busy: busy.has(`${kind.name}-${ref}`),
         entry: raw,
         order: id ?? 0,
@@ -112,6 +126,7 @@ export function renderOfflineQueueSheet(limit = Number.POSITIVE_INFINITY): void 
       photos,
       onResend: (row) => void resendOfflineEntry(row as OfflineRow),
       onDiscard: (row) => void discardOfflineEntry(row as OfflineRow),
+      onSendWithout: (row) => void sendOfflineEntryWithout(row as OfflineRow),
       onOpenPhotos: () => {
         closeOfflineQueue();
         switchTab('kamera');
@@ -218,4 +233,31 @@ export async function discardOfflineEntry(row: OfflineRow): Promise<void> {
   await exclusive(async () => writeBack(kind, [identityOf(row.entry)], new Map()));
   notifyQueuesChanged();
   renderOfflineQueueSheet();
+}
+
+/**
+ * Sends a refused entry without the children the server does not know, once the
+ * user agreed; the entry waits mended when that send fails too.
+ */
+export async function sendOfflineEntryWithout(row: OfflineRow): Promise<void> {
+  const kind = rowKind(row);
+  const key = `${row.kind}-${row.ref}`;
+  const ids = (attemptsOf(row.kind as QueueKind['name'])[String(row.order)]?.unknownPupils ?? []).filter(
+    Boolean,
+  );
+  if (!kind || !row.unknown || busy.has(key) || waitingOwner(row.entry) || ids.length === 0) return;
+  const names = row.unknown.names.join(', ');
+  const yes = await presentConfirm({
+    header: `Kirim Tanpa ${ids.length} Siswa?`,
+    message: `${names} tidak terdaftar di server. ${kind.label} ${row.kelas} ${row.tanggal} dikirim tanpa ${ids.length === 1 ? 'siswa itu' : 'siswa-siswa itu'}; data ${ids.length === 1 ? 'siswa itu' : 'mereka'} dibuang dari HP ini.`,
+    confirmText: `Kirim Tanpa ${ids.length} Siswa`,
+    plainMessage: `Kirim tanpa ${names}? Data ${ids.length === 1 ? 'siswa itu' : 'mereka'} dibuang dari HP ini.`,
+  });
+  if (!yes) return;
+  const stored = storedEntry(kind, row) as QueueEntry | undefined;
+  if (!stored) return;
+  const mended = kind.withoutPupils(stored, new Set(ids));
+  await exclusive(async () => replaceEntry(kind, identityOf(stored), mended));
+  notifyQueuesChanged();
+  await resendOfflineEntry({ ...row, entry: mended, unknown: undefined });
 }

@@ -23,6 +23,8 @@ export interface OfflineRowView {
   refused: boolean;
   /** Someone else queued it: only their session sends or discards it (their name). */
   owner?: string;
+  /** Children the server does not know: the rest can be sent without them. */
+  unknown?: { names: string[] };
   busy: boolean;
 }
 
@@ -31,6 +33,7 @@ export interface OfflineSheetView {
   photos: number;
   onResend(row: OfflineRowView): void;
   onDiscard(row: OfflineRowView): void;
+  onSendWithout(row: OfflineRowView): void;
   onOpenPhotos(): void;
 }
 
@@ -72,6 +75,11 @@ const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
       ${row.failure}
     </p>
     ${
+      row.unknown
+        ? html`<p class="offline-entry-unknown">Tidak terdaftar di server: ${row.unknown.names.join(', ')}</p>`
+        : nothing
+    }
+    ${
       row.owner
         ? nothing
         : html`<div class="offline-entry-actions">
@@ -94,6 +102,19 @@ const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
             @click=${() => view.onDiscard(row)}
           >
             Buang
+          </button>`
+          : nothing
+      }
+      ${
+        row.unknown
+          ? html`<button
+            id="btn-offline-without-${id}"
+            type="button"
+            class="secondary-button button-sm"
+            ?disabled=${row.busy}
+            @click=${() => view.onSendWithout(row)}
+          >
+            Kirim Tanpa ${row.unknown.names.length} Siswa
           </button>`
           : nothing
       }
