@@ -185,9 +185,19 @@ export function appendEntry<E extends QueueEntry>(kind: QueueKind<E>, fields: Om
   return entry;
 }
 
-/** Waiting entries per kind, in the registered order. */
+// Photos wait in IndexedDB: their count is read there (offline/photos.ts) and kept here.
+let photosWaiting = 0;
+
+export function setPhotosWaiting(count: number): void {
+  photosWaiting = count;
+}
+
+/** Waiting entries per kind, in the registered order, then the waiting photos. */
 export function queueCounts(): QueueCount[] {
-  return kinds.map((kind) => ({ label: kind.label, count: readQueue(kind).length }));
+  return [
+    ...kinds.map((kind) => ({ label: kind.label, count: readQueue(kind).length })),
+    { label: 'Foto', count: photosWaiting },
+  ];
 }
 
 export function totalWaiting(): number {

@@ -144,7 +144,7 @@ describe('a shared phone', () => {
     render(
       offlineSheetContent({
         rows,
-        photos: 0,
+        photos: [],
         onResend() {},
         onDiscard() {},
         onSendWithout() {},

@@ -5,10 +5,11 @@ import { render } from 'lit-html';
 import { switchTab } from '../core/navigation.ts';
 import { isoDateText, shortDateTimeText } from '../platform/clock.ts';
 import { presentConfirm, presentToast } from '../platform/dialogs.ts';
-import { readLocalPhotos } from '../platform/photoStore.ts';
-import { type OfflineRowView, offlineSheetContent } from '../ui/offlineSheet.ts';
+import type { LocalPhotoRecord } from '../platform/photoStore.ts';
+import { type OfflineRowView, offlineSheetContent, type PhotoRowView } from '../ui/offlineSheet.ts';
 import { type Attempt, attemptsOf, type Failure } from './attempts.ts';
 import { reloadHome } from './homeHook.ts';
+import { countWaitingPhotos } from './photos.ts';
 import {
   type Describer,
   identityOf,
@@ -99,13 +100,32 @@ export function offlineSheetRows(
   return rows.sort((a, b) => b.order - a.order);
 }
 
+/** The sheet's rows of waiting photos, newest first. */
+export function photoRows(records: LocalPhotoRecord[]): PhotoRowView[] {
+  return records.map((record) => {
+    const owner = waitingOwner(record);
+    const tries = record.tries ?? 0;
+    return {
+      ref: String(record.id),
+      aktivitas: record.aktivitas || record.judul || 'Foto kegiatan',
+      tanggal: record.tanggal,
+      tries,
+      failure: owner
+        ? `Menunggu ${owner} login: hanya ${owner} yang dapat mengunggah foto ini.`
+        : tries > 0 && record.gagal
+          ? `Gagal terakhir: ${record.gagal}`
+          : 'Belum dicoba ulang sejak disimpan',
+    };
+  });
+}
+
 function currentQueues(): QueueContents[] {
   return queueKinds().map((kind) => ({ kind, entries: readQueue(kind), attempts: attemptsOf(kind.name) }));
 }
 
-// Rows with a resend under way (kind-ref), and the photo count of the last opening.
+// Rows with a resend under way (kind-ref), and the photos of the last reading.
 const busy = new Set<string>();
-let photos = 0;
+let photos: PhotoRowView[] = [];
 let opener: HTMLElement | null = null;
 
 function sheetShown(): boolean {
@@ -160,13 +180,10 @@ export async function openOfflineQueue(): Promise<void> {
   onQueuesChanged(() => {
     if (sheetShown()) renderOfflineQueueSheet();
   });
-  // Photos live in IndexedDB: their count follows once read.
+  // Photos live in IndexedDB: they follow once read.
   try {
-    const count = (await readLocalPhotos()).length;
-    if (count !== photos) {
-      photos = count;
-      if (sheetShown()) renderOfflineQueueSheet();
-    }
+    photos = photoRows(await countWaitingPhotos());
+    if (sheetShown()) renderOfflineQueueSheet();
   } catch (err) {
     console.warn('Foto di HP tidak dapat dihitung:', err);
   }
