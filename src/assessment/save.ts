@@ -7,6 +7,7 @@ import { clearDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { currentUser } from '../core/roles.ts';
 import { state } from '../core/state.ts';
+import { childNames } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
@@ -15,7 +16,7 @@ import { drawKbmDraftChip, kbmDraftScope } from './draft.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './load.ts';
-import { inKbmClass } from './model.ts';
+import { inKbmClass, kbmKey, kbmName } from './model.ts';
 
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 
@@ -76,7 +77,11 @@ export async function savePenilaianKbmData(): Promise<void> {
       // `penilaian` is the live rating map: edits made while the request ran are queued too.
       const outcome = await submitOrQueue(
         assessmentKind,
-        { payload, ...(payload.sign_tte === 1 ? { penandatangan_id: signerId() } : {}) },
+        {
+          payload,
+          nama_siswa: childNames(inKbmClass(state.allKbmStudents, kbmClass()), kbmKey, kbmName),
+          ...(payload.sign_tte === 1 ? { penandatangan_id: signerId() } : {}),
+        },
         {
           queued: () => [
             'Tersimpan Offline 📦',

@@ -5,7 +5,7 @@ import { loadDashboardData } from '../core/dashboard.ts';
 import { clearDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type StudentRecord, state } from '../core/state.ts';
-import { studentKey, studentName } from '../core/student.ts';
+import { childNames, studentKey, studentName } from '../core/student.ts';
 import type { Failure } from '../offline/attempts.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
@@ -86,7 +86,7 @@ export async function saveAttendanceData(): Promise<void> {
     await withBusy('btn-save-absensi', '⏳ Menyimpan Presensi...', SAVE_BUTTON_TEXT, async () => {
       const outcome = await submitOrQueue(
         attendanceKind,
-        { tanggal, records: items },
+        { tanggal, records: items, nama_siswa: childNames(records) },
         { queued: queuedAlert },
       );
       // Sent or queued, the marks no longer need their draft.

@@ -6,7 +6,7 @@ import { withBusy } from '../core/busy.ts';
 import { clearDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type StudentRecord, state } from '../core/state.ts';
-import { studentKey, studentName } from '../core/student.ts';
+import { childNames, studentKey, studentName } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import type { GrowthItemSent } from '../shared/routes/growth.ts';
@@ -82,7 +82,7 @@ export async function saveTumbuhKembangData(): Promise<void> {
       // A refusal carries the server's own reason; a lost connection has none.
       const outcome = await submitOrQueue(
         tkKind,
-        { tanggal, items },
+        { tanggal, items, nama_siswa: childNames(tkRows()) },
         {
           queued: (failure) =>
             failure.serverMessage

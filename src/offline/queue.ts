@@ -20,6 +20,8 @@ export interface QueueEntry {
   id: number;
   pemilik_id?: string;
   pemilik_nama?: string;
+  /** The children's names by key as the save saw them (the roster may lose a child later). */
+  nama_siswa?: Record<string, string>;
   [field: string]: unknown;
 }
 

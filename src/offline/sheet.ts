@@ -48,13 +48,15 @@ function failureLine(attempt: Attempt | undefined, owner: string | undefined): s
 
 /** The children a refusal named, when sending the rest is left to offer. */
 function unknownOf(
+  entry: QueueEntry,
   attempt: Attempt | undefined,
   children: number,
   describer: Describer<QueueEntry>,
 ): Pick<OfflineRow, 'unknown'> {
   const ids = attempt?.refused ? (attempt.unknownPupils ?? []) : [];
   if (ids.length === 0 || ids.length >= children) return {};
-  return { unknown: { names: ids.map((id) => describer.pupilName(id)) } };
+  const saved = entry.nama_siswa && typeof entry.nama_siswa === 'object' ? entry.nama_siswa : {};
+  return { unknown: { names: ids.map((id) => saved[String(id)] ?? describer.pupilName(id)) } };
 }
 
 /** The rows of the sheet for given queues, newest first. */
@@ -89,7 +91,7 @@ export function offlineSheetRows(
         failure: failureLine(attempt, owner),
         refused: !owner && attempt?.refused === true,
         ...(owner ? { owner } : {}),
-        ...unknownOf(owner ? undefined : attempt, about.children, describer),
+        ...unknownOf(entry as QueueEntry, owner ? undefined : attempt, about.children, describer),
         busy: busy.has(`${kind.name}-${ref}`),
         entry: raw,
         order: id ?? 0,
