@@ -39,6 +39,16 @@ async function openAttendance(page: Page): Promise<void> {
   await page.waitForSelector('#tab-content-absensi:not([hidden]) .student-item');
 }
 
+/** Guru A on a fresh phone, in the attendance tab: the page and the tab's date. */
+async function teacherOnAttendance() {
+  const context = await newPhone(journey.browser);
+  const page = await context.newPage();
+  await page.goto(journey.server.url);
+  await login(page, DEMO.guruA);
+  await openAttendance(page);
+  return { context, page, tanggal: await page.inputValue('#absensi-date-picker') };
+}
+
 function marksOn(tanggal: string): Array<{ siswa_id: number; status: string; keterangan: string }> {
   return journey.server.db
     .prepare('SELECT siswa_id, status, keterangan FROM absensi WHERE tanggal = ? ORDER BY siswa_id')
@@ -47,12 +57,7 @@ function marksOn(tanggal: string): Array<{ siswa_id: number; status: string; ket
 
 describe('work kept on the phone', () => {
   it('keeps typed marks over a tab switch and a reload, and saves them once', async () => {
-    const context = await newPhone(journey.browser);
-    const page = await context.newPage();
-    await page.goto(journey.server.url);
-    await login(page, DEMO.guruA);
-    await openAttendance(page);
-    const tanggal = await page.inputValue('#absensi-date-picker');
+    const { context, page, tanggal } = await teacherOnAttendance();
     expect(await page.getAttribute('#absensi-date-picker', 'max')).toBe(tanggal);
     await page.click('#student-card-2 .status-btn[data-code="A"]');
     await page.fill('#student-card-2 .note-input', 'Tidak ada kabar');
@@ -125,12 +130,7 @@ describe('work kept on the phone', () => {
       )
       .run();
     const leaver = Number(lastInsertRowid);
-    const context = await newPhone(journey.browser);
-    const page = await context.newPage();
-    await page.goto(journey.server.url);
-    await login(page, DEMO.guruA);
-    await openAttendance(page);
-    const tanggal = await page.inputValue('#absensi-date-picker');
+    const { context, page, tanggal } = await teacherOnAttendance();
     await expect.poll(() => page.locator(`#student-card-${leaver}`).count()).toBe(1);
     const children = await page.locator('#tab-content-absensi .student-item').count();
 
