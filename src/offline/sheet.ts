@@ -261,16 +261,15 @@ export async function discardOfflineEntry(row: OfflineRow): Promise<void> {
 export async function sendOfflineEntryWithout(row: OfflineRow): Promise<void> {
   const kind = rowKind(row);
   const key = `${row.kind}-${row.ref}`;
-  const ids = (attemptsOf(row.kind as QueueKind['name'])[String(row.order)]?.unknownPupils ?? []).filter(
-    Boolean,
-  );
+  const ids = attemptsOf(row.kind as QueueKind['name'])[String(row.order)]?.unknownPupils ?? [];
   if (!kind || !row.unknown || busy.has(key) || waitingOwner(row.entry) || ids.length === 0) return;
   const names = row.unknown.names.join(', ');
+  const them = ids.length === 1 ? 'siswa itu' : 'mereka';
   const yes = await presentConfirm({
     header: `Kirim Tanpa ${ids.length} Siswa?`,
-    message: `${names} tidak terdaftar di server. ${kind.label} ${row.kelas} ${row.tanggal} dikirim tanpa ${ids.length === 1 ? 'siswa itu' : 'siswa-siswa itu'}; data ${ids.length === 1 ? 'siswa itu' : 'mereka'} dibuang dari HP ini.`,
+    message: `${names} tidak terdaftar di server. ${kind.label} ${row.kelas} ${row.tanggal} dikirim tanpa ${them}; data ${them} dibuang dari HP ini.`,
     confirmText: `Kirim Tanpa ${ids.length} Siswa`,
-    plainMessage: `Kirim tanpa ${names}? Data ${ids.length === 1 ? 'siswa itu' : 'mereka'} dibuang dari HP ini.`,
+    plainMessage: `Kirim tanpa ${names}? Data ${them} dibuang dari HP ini.`,
   });
   if (!yes) return;
   const stored = storedEntry(kind, row) as QueueEntry | undefined;
