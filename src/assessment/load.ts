@@ -13,7 +13,7 @@ import { ownContainer } from '../core/renderInto.ts';
 import { classLockOf, isAdminOrHeadmaster } from '../core/roles.ts';
 import { ROSTER_CACHE_KEY, readRosterCache } from '../core/rosterCache.ts';
 import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
-import { readQueue } from '../offline/queue.ts';
+import { readQueue, waitingOwner } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
 import { generateSingleKbmAi } from './ai.ts';
 import { type CardHandlers, kbmCard, styleKbmButtons } from './card.ts';
@@ -175,7 +175,9 @@ onDraftDiscarded('penilaian_kbm', loadPenilaianKbmData);
 
 /** Lays the oldest unsent assessment of the class and date over the ratings and the header; true when there was one. */
 export function restoreFromOfflineKbmQueue(className: string, tanggal: string): boolean {
+  // Another user's waiting save is theirs: it is not laid over this user's screen.
   const entry = readQueue<KbmQueueEntry>(assessmentKind).find((e) => {
+    if (waitingOwner(e)) return false;
     const payload = asRecord(asRecord(e).payload);
     return payload.kelas === className && payload.tanggal === tanggal;
   });
