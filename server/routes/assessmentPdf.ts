@@ -3,6 +3,7 @@
 
 import type { FastifyReply } from 'fastify';
 import { classLabel } from '../../src/shared/classRule.ts';
+import { decimalText } from '../../src/shared/numbers.ts';
 import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
@@ -142,7 +143,7 @@ export function distribution(codes: string[]): { counts: Record<string, number>;
   }
   if (n === 0) return { counts, mean: '-' };
   const avg = sum / n;
-  return { counts, mean: `${avg.toFixed(2)} (${BY_SCORE[Math.round(avg) - 1]})` };
+  return { counts, mean: `${decimalText(avg, 2, 2)} (${BY_SCORE[Math.round(avg) - 1]})` };
 }
 
 export async function sendMonthlyPdf(
