@@ -45,7 +45,7 @@ async function watermarkScript(): Promise<string> {
   })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput;
   const [first] = Array.isArray(out) ? out : [out];
   const chunk = first?.output.find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('no script built');
+  if (chunk?.type !== 'chunk') throw new Error('no script built');
   return chunk.code;
 }
 
