@@ -8,6 +8,7 @@ import { longDate } from './common.ts';
 import {
   type Align,
   drawLines,
+  markRtlLigatures,
   type Pdf,
   printable,
   registerFonts,
@@ -101,6 +102,7 @@ export async function renderPdf(
   const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
   await draw(doc);
   numberPages(doc, at, options.timeZone);
+  markRtlLigatures(doc);
   doc.end();
   return done;
 }

@@ -18,6 +18,8 @@ export interface ReadBack {
   text: string;
   /** The text with every run of blanks and line breaks made one space: sentences a layout wrapped read whole. */
   flat: string;
+  /** The text in the order the file writes it, as a reader that copies in file order gets it. */
+  raw: string;
 }
 
 const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
@@ -40,6 +42,8 @@ export function readPdf(pdf: Uint8Array): ReadBack {
     const logical = RTL.test(text) ? [...text].reverse().join('') : text;
     words.push({ page, text: logical, x0: +m[1]!, y0: +m[2]!, x1: +m[3]!, y1: +m[4]! });
   }
-  const text = poppler([]).replace(/[\u200E\u200F\u202A-\u202E]/g, '');
-  return { pages: page, words, text, flat: text.replace(/\s+/g, ' ').trim() };
+  const marks = /[\u200E\u200F\u202A-\u202E]/g;
+  const text = poppler([]).replace(marks, '');
+  const raw = poppler(['-raw']).replace(marks, '');
+  return { pages: page, words, text, flat: text.replace(/\s+/g, ' ').trim(), raw };
 }
