@@ -53,6 +53,11 @@ function reorder<T extends { level: number }>(items: T[]): T[] {
   return out;
 }
 
+/** Whether a line's first strong character reads from the right: it then starts at the right edge. */
+export function readsFromRight(line: string): boolean {
+  return (bidi.getEmbeddingLevels(line, 'auto').paragraphs[0]?.level ?? 0) % 2 === 1;
+}
+
 /**
  * One line (no line breaks) as the pieces to draw from left to right: split at blanks,
  * where the direction or the face changes, and around what is not a letter inside

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import * as fontkit from 'fontkit';
-import { RTL_LETTER, visualPieces } from './pdfBidi.ts';
+import { RTL_LETTER, readsFromRight, visualPieces } from './pdfBidi.ts';
 
 export type Pdf = PDFKit.PDFDocument;
 
@@ -193,7 +193,8 @@ export function drawLines(
   lines.forEach((line, i) => {
     const text = line.join(' ');
     const total = textWidth(doc, text);
-    let cx = align === 'left' ? x : align === 'right' ? x + width - total : x + (width - total) / 2;
+    const side = align === 'left' && readsFromRight(text) ? 'right' : align;
+    let cx = side === 'left' ? x : side === 'right' ? x + width - total : x + (width - total) / 2;
     const placed = piecesOf(doc, text).map((piece) => {
       if (piece.gap) cx += space;
       doc.font(piece.face);
