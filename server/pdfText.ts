@@ -70,6 +70,10 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 function faceOf(cluster: string, weight: Weight): Face | undefined {
   const [text, emoji] = [loadFonts()[weight].glyphs, loadFonts().emoji.glyphs];
   const first = cluster.codePointAt(0)!;
+  if (cluster.length === String.fromCodePoint(first).length) {
+    if (text.hasGlyphForCodePoint(first)) return weight;
+    return emoji.hasGlyphForCodePoint(first) ? 'emoji' : undefined;
+  }
   const inText = [...cluster.replace(EMOJI_GLUE, '')].every((ch) =>
     text.hasGlyphForCodePoint(ch.codePointAt(0)!),
   );
@@ -85,6 +89,19 @@ function faceOf(cluster: string, weight: Weight): Face | undefined {
  * made one. Line breaks stay.
  */
 export function printable(text: string, weight: Weight = 'regular'): string {
+  // Latin text as most of a recap is: both weights have every one of these letters.
+  const out = PLAIN_LATIN.test(text)
+    ? text.replace(/\r\n?/g, '\n').replace(/[^\S\n]/g, ' ')
+    : fontText(text, weight);
+  return out
+    .split('\n')
+    .map((line) => line.replace(/ {2,}/g, ' ').trim())
+    .join('\n');
+}
+
+const PLAIN_LATIN = /^[\s\x21-\x7E\u00A1-\u017F\u2013\u2014\u2018-\u201D\u2022\u2026]*$/;
+
+function fontText(text: string, weight: Weight): string {
   let out = '';
   for (const { segment } of graphemes.segment(text.normalize('NFC'))) {
     if (segment === '\n' || segment === '\r\n') out += '\n';
@@ -94,10 +111,7 @@ export function printable(text: string, weight: Weight = 'regular'): string {
       out += face === 'emoji' ? segment : face ? segment.replace(EMOJI_GLUE, '') : MISSING;
     }
   }
-  return out
-    .split('\n')
-    .map((line) => line.replace(/ {2,}/g, ' ').trim())
-    .join('\n');
+  return out;
 }
 
 /** The weight each document draws in now: emoji are set in between and the weight comes back. */
@@ -113,14 +127,21 @@ export function useStyle(doc: Pdf, style: Style = {}): number {
   return doc.currentLineHeight(true);
 }
 
+/** What only the bidirectional algorithm or the emoji font can place: right-to-left text, emoji and their glue. */
+const NEEDS_PIECES =
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200D\uFE0F\u{1F000}-\u{1FFFF}]|\p{Extended_Pictographic}/u;
+
 /** A line of printable text in the order it stands on the page, each piece with its font. */
 function piecesOf(doc: Pdf, text: string) {
   const weight = weights.get(doc) ?? 'regular';
+  if (!NEEDS_PIECES.test(text))
+    return text.split(' ').map((word, i) => ({ text: word, face: weight as Face, gap: i > 0, at: i }));
   return visualPieces(text, (cluster) => faceOf(cluster, weight) ?? weight);
 }
 
 /** Width of printable text in the current style, its emoji measured in the emoji font. */
 export function textWidth(doc: Pdf, text: string): number {
+  if (!NEEDS_PIECES.test(text)) return doc.widthOfString(text);
   const weight = weights.get(doc) ?? 'regular';
   let width = 0;
   for (const piece of piecesOf(doc, text)) {
