@@ -129,7 +129,7 @@ export function useStyle(doc: Pdf, style: Style = {}): number {
 
 /** What only the bidirectional algorithm or the emoji font can place: right-to-left text, emoji and their glue. */
 const NEEDS_PIECES =
-  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200D\uFE0F\u{1F000}-\u{1FFFF}]|\p{Extended_Pictographic}/u;
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u{1F000}-\u{1FFFF}]|\u200D|\uFE0F|\p{Extended_Pictographic}/u;
 
 /** A line of printable text in the order it stands on the page, each piece with its font. */
 function piecesOf(doc: Pdf, text: string) {
