@@ -1,6 +1,7 @@
 // Tests read PDFs back with poppler's `pdftotext`: the words with their boxes, and the text.
 
 import { execFileSync } from 'node:child_process';
+import { RTL_LETTER } from './pdfBidi.ts';
 
 export interface Word {
   page: number;
@@ -22,7 +23,6 @@ export interface ReadBack {
   raw: string;
 }
 
-const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 export function readPdf(pdf: Uint8Array): ReadBack {
@@ -38,8 +38,9 @@ export function readPdf(pdf: Uint8Array): ReadBack {
       continue;
     }
     const text = m[5]!.replace(/&(\w+);/g, (_, e: string) => ENTITIES[e] ?? `&${e};`);
-    // Poppler gives a right-to-left word's letters in the order they stand on the page.
-    const logical = RTL.test(text) ? [...text].reverse().join('') : text;
+    // Poppler gives a right-to-left word's letters in the order they stand on the page
+    // (digits, even Arabic ones, stand from the left).
+    const logical = RTL_LETTER.test(text) ? [...text].reverse().join('') : text;
     words.push({ page, text: logical, x0: +m[1]!, y0: +m[2]!, x1: +m[3]!, y1: +m[4]! });
   }
   const marks = /[\u200E\u200F\u202A-\u202E]/g;

@@ -156,6 +156,8 @@ describe('as a reader copies a recap out', () => {
       const words = raw.split(/\s+/);
       expect(words).toEqual(expect.arrayContaining(['١٠', 'الألوان', 'الأطفال']));
       expect(raw).not.toMatch(/٠١|األلوان/);
+      // On the page the digits stand from the left, as written.
+      expect(read[name]!.words.map((w) => w.text)).toContain('١٠');
     },
   );
 
