@@ -4,7 +4,8 @@ import { registerFeatures } from '../core/features.ts';
 import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
 import { wireOfflineQueues } from '../offlineWiring.ts';
-import { renderModals, renderShell } from '../ui/shell.ts';
+import { allModals } from '../ui/modals.ts';
+import { mountModals, renderShell } from '../ui/shell.ts';
 
 export function mountShell(): void {
   document.body.innerHTML = '';
@@ -16,7 +17,7 @@ export function mountShell(): void {
   root.id = 'app-root';
   document.body.appendChild(root);
   renderShell(root);
-  renderModals();
+  mountModals(allModals());
   resetPaneSetups();
   ensureAllPanes();
 }
