@@ -40,7 +40,8 @@ function refreshSummary(field: Element): void {
   const suhuOut = card.querySelector('.health-summary-suhu');
   const kondisiOut = card.querySelector('.health-summary-kondisi');
   if (suhu && suhuOut) suhuOut.textContent = suhuText(suhu.value || '-');
-  if (kondisi && kondisiOut) kondisiOut.textContent = kondisi.selectedOptions[0]?.textContent ?? '';
+  if (kondisi && kondisiOut)
+    kondisiOut.textContent = kondisi.options[kondisi.selectedIndex]?.textContent ?? '';
 }
 
 export function cardClass(status: string): string {
