@@ -6,9 +6,10 @@ import { live } from 'lit-html/directives/live.js';
 import type { AttendanceMark, StudentRecord } from '../core/state.ts';
 import { isFemale, studentName, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
+import { temperatureText } from '../shared/numbers.ts';
 import { studentAvatar } from '../ui/avatar.ts';
 import { detailsToggle } from '../ui/cardDetails.ts';
-import { KONDISI_OPTIONS, type StatusCode, tintOf } from './model.ts';
+import { KONDISI_OPTIONS, readSuhu, type StatusCode, tintOf } from './model.ts';
 
 export interface CardHandlers {
   status(key: string, code: StatusCode): void;
@@ -25,8 +26,6 @@ function kondisiIndex(kondisi: string): number {
   );
 }
 
-const suhuText = (suhu: string | number) => `${suhu} °C`;
-
 function kondisiLabel(kondisi: string): string {
   return KONDISI_OPTIONS[kondisiIndex(kondisi)]!.label;
 }
@@ -39,7 +38,7 @@ function refreshSummary(field: Element): void {
   const kondisi = card.querySelector<HTMLSelectElement>('.kondisi-select');
   const suhuOut = card.querySelector('.health-summary-suhu');
   const kondisiOut = card.querySelector('.health-summary-kondisi');
-  if (suhu && suhuOut) suhuOut.textContent = suhuText(suhu.value || '-');
+  if (suhu && suhuOut) suhuOut.textContent = temperatureText(readSuhu(suhu.value));
   if (kondisi && kondisiOut)
     kondisiOut.textContent = kondisi.options[kondisi.selectedIndex]?.textContent ?? '';
 }
@@ -83,7 +82,7 @@ export function studentCard(
           spoken: `Rincian kesehatan ${name}`,
           extraClass: 'health-summary',
           // Bound as properties: the fields' own handlers rewrite them in place.
-          summary: html`<span class="health-summary-suhu" .textContent=${live(suhuText(mark.suhu || 36.5))}></span
+          summary: html`<span class="health-summary-suhu" .textContent=${live(temperatureText(readSuhu(mark.suhu)))}></span
             ><span class="health-summary-kondisi" .textContent=${live(kondisiLabel(mark.kondisi))}></span>`,
         })}
       </div>

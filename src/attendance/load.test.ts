@@ -259,7 +259,7 @@ describe('marking', () => {
     expect([panel.hidden, toggle.getAttribute('aria-expanded'), summary()]).toEqual([
       true,
       'false',
-      '36.5 °C😊 Sehat',
+      '36,5 °C😊 Sehat',
     ]);
 
     toggle.click();
@@ -270,7 +270,7 @@ describe('marking', () => {
     const select = card.querySelector<HTMLSelectElement>('.kondisi-select')!;
     select.value = 'Demam';
     select.dispatchEvent(new Event('change'));
-    expect(summary()).toBe('44 °C🤒 Demam');
+    expect(summary()).toBe('44,0 °C🤒 Demam');
     // The reason stands outside the details, so a closed card shows it too.
     toggle.click();
     expect(panel.hidden).toBe(true);
@@ -280,7 +280,7 @@ describe('marking', () => {
     toggle.click();
     markAllPresent();
     expect(byId('student-details-2').hidden).toBe(false);
-    expect(cardOf('2').querySelector('.card-details-summary')!.textContent).toBe('44 °C🤒 Demam');
+    expect(cardOf('2').querySelector('.card-details-summary')!.textContent).toBe('44,0 °C🤒 Demam');
   });
 
   it('marks the whole active class present and leaves the other class alone', () => {
