@@ -6,6 +6,7 @@ import { ownContainer } from '../core/renderInto.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
 import { filterByClass, studentKey } from '../core/student.ts';
 import { todayIso } from '../platform/clock.ts';
+import { icon } from '../ui/icons.ts';
 import { MEASUREMENT_FIELDS, statusLabel, statusTone, type TkCardHandlers, tkCard } from './card.ts';
 import {
   computeStatusGizi,
@@ -93,7 +94,7 @@ export function renderTkStudentList(): void {
     const message = err instanceof Error ? err.message : String(err);
     render(
       html`<div class="empty-state tk-empty">
-        <span class="state-icon" aria-hidden="true">⚠</span>
+        <span class="state-icon" aria-hidden="true">${icon('warning')}</span>
         <p class="tk-empty-title">Gagal memuat kartu siswa: ${message}</p>
       </div>`,
       container,
