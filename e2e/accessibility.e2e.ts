@@ -105,6 +105,9 @@ async function academicScreens(page: Page, found: string[]): Promise<void> {
   await openTab(page, 'absensi');
   await page.locator('#student-list-container .card-details-toggle').first().click();
   found.push(...(await audit(page, 'attendance card details')));
+  await page.locator('#student-list-container .status-btn[data-code="S"]').first().click();
+  await page.locator('#draft-chip-absensi .draft-chip').waitFor();
+  found.push(...(await audit(page, 'attendance draft')));
   await page.click('[data-action="absensi:downloadRekapPresensi"][data-value="bulanan"]');
   await page.getByRole('dialog', { name: 'Unduh Rekap Presensi' }).waitFor();
   found.push(...(await audit(page, 'monthly attendance recap')));

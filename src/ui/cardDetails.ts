@@ -5,13 +5,23 @@
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from './icons.ts';
 
+function setOpen(panel: HTMLElement, button: Element | null, open: boolean): void {
+  panel.hidden = !open;
+  button?.setAttribute('aria-expanded', String(open));
+}
+
 function toggle(ev: Event): void {
   const button = ev.currentTarget as HTMLElement;
   const panel = document.getElementById(button.getAttribute('aria-controls') ?? '');
-  if (!panel) return;
-  const open = panel.hidden;
-  panel.hidden = !open;
-  button.setAttribute('aria-expanded', String(open));
+  if (panel) setOpen(panel, button, panel.hidden);
+}
+
+/** Opens the details panel that holds `field`, so that it can take the focus. */
+export function revealField(field: Element): void {
+  const panel = field.closest<HTMLElement>('.card-details');
+  if (!panel?.hidden) return;
+  const button = panel.closest('article')?.querySelector(`[aria-controls="${CSS.escape(panel.id)}"]`) ?? null;
+  setOpen(panel, button, true);
 }
 
 export interface DetailsToggleOptions {
