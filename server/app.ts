@@ -56,7 +56,7 @@ export async function buildServer(
       : false,
   });
 
-  installHttpHygiene(app);
+  installHttpHygiene(app, ctx.config);
   await installCompression(app);
   await app.register(async (api) => {
     installAuth(api, ctx);
