@@ -6,6 +6,7 @@ import { type Api, requireAdminOrHeadmaster, type ServerContext, type ServerFeat
 import { accountRoutes } from './account.ts';
 import { CHANGE_LOG_MIGRATION, changePage } from './changeLog.ts';
 import { pupilRoutes } from './pupils.ts';
+import { SETTINGS_MIGRATION, settingsRoutes } from './settings.ts';
 import { staffRoutes } from './staff.ts';
 
 async function adminRoutes(app: Api, ctx: ServerContext): Promise<void> {
@@ -21,6 +22,7 @@ async function adminRoutes(app: Api, ctx: ServerContext): Promise<void> {
 function schoolDataRoutes(app: Api, ctx: ServerContext): void {
   pupilRoutes(app, ctx);
   staffRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   app.get(
     '/api/v1/admin/riwayat',
     {
@@ -46,6 +48,6 @@ function schoolDataRoutes(app: Api, ctx: ServerContext): void {
 
 export const adminFeature: ServerFeature = {
   name: 'admin',
-  migrations: [{ id: 'admin-001', sql: CHANGE_LOG_MIGRATION }],
+  migrations: [{ id: 'admin-001', sql: CHANGE_LOG_MIGRATION + SETTINGS_MIGRATION }],
   routes: adminRoutes,
 };
