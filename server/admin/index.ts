@@ -4,7 +4,9 @@
 import multipart from '@fastify/multipart';
 import { type Api, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
 import { accountRoutes } from './account.ts';
+import { backupRoutes } from './backup.ts';
 import { CHANGE_LOG_MIGRATION, changePage } from './changeLog.ts';
+import { promotionRoutes } from './promotion.ts';
 import { pupilRoutes } from './pupils.ts';
 import { SETTINGS_MIGRATION, settingsRoutes } from './settings.ts';
 import { staffRoutes } from './staff.ts';
@@ -23,6 +25,8 @@ function schoolDataRoutes(app: Api, ctx: ServerContext): void {
   pupilRoutes(app, ctx);
   staffRoutes(app, ctx);
   settingsRoutes(app, ctx);
+  backupRoutes(app, ctx);
+  promotionRoutes(app, ctx);
   app.get(
     '/api/v1/admin/riwayat',
     {
