@@ -30,8 +30,11 @@ export const CHANGE_LOG_MIGRATION = `
   );
 `;
 
-/** Records a change; call it inside the transaction that makes the change. */
+/** Records a change (an edit that changed nothing is left out); call it inside the transaction that makes it. */
 export function logChange(db: Db, user: AuthUser, change: Change): void {
+  const before = change.sebelum === null ? null : JSON.stringify(change.sebelum);
+  const after = change.sesudah === null ? null : JSON.stringify(change.sesudah);
+  if (before !== null && before === after) return;
   db.prepare(
     `INSERT INTO riwayat (waktu, user_id, username, objek, objek_id, aksi, sebelum, sesudah)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -42,8 +45,8 @@ export function logChange(db: Db, user: AuthUser, change: Change): void {
     change.objek,
     change.objek_id,
     change.aksi,
-    change.sebelum === null ? null : JSON.stringify(change.sebelum),
-    change.sesudah === null ? null : JSON.stringify(change.sesudah),
+    before,
+    after,
   );
 }
 
