@@ -2,7 +2,8 @@
 // routes, with who made it, when, and the values before and after.
 
 import type { Db } from '../db.ts';
-import type { AuthUser } from '../feature.ts';
+import type { Api, AuthUser, ServerContext } from '../feature.ts';
+import { envelope } from './schemas.ts';
 
 /** What a change touched: a pupil, a staff account or the school's settings. */
 export type ChangeSubject = 'siswa' | 'pengguna' | 'sekolah';
@@ -92,4 +93,53 @@ export function changePage(
       sesudah: r.sesudah === null ? null : JSON.parse(r.sesudah),
     })),
   };
+}
+
+export function changeLogRoutes(app: Api, ctx: ServerContext): void {
+  app.get(
+    '/api/v1/admin/riwayat',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            halaman: { type: 'integer', minimum: 1, default: 1 },
+            per_halaman: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
+            objek: { type: 'string', enum: ['siswa', 'pengguna', 'sekolah'] },
+            objek_id: { type: 'integer', minimum: 1 },
+          },
+        } as const,
+        response: envelope({
+          type: 'object',
+          properties: {
+            total: { type: 'integer' },
+            halaman: { type: 'integer' },
+            per_halaman: { type: 'integer' },
+            items: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  id: { type: 'integer' },
+                  waktu: { type: 'string' },
+                  user_id: { type: ['integer', 'null'] },
+                  username: { type: 'string' },
+                  objek: { type: 'string' },
+                  objek_id: { type: ['integer', 'null'] },
+                  aksi: { type: 'string' },
+                  sebelum: {},
+                  sesudah: {},
+                },
+              },
+            },
+          },
+        }),
+      },
+    },
+    async (request) => ({
+      status: 'success',
+      message: 'Riwayat perubahan berhasil dimuat',
+      data: changePage(ctx.db, request.query),
+    }),
+  );
 }

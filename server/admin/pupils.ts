@@ -73,10 +73,14 @@ export function pupilRoutes(app: Api, { db, config }: ServerContext): void {
   const photoDir = join(config.uploadsDir, 'siswa');
   mkdirSync(photoDir, { recursive: true });
 
-  app.get('/api/v1/admin/siswa', async () => {
-    const rows = db.prepare(`SELECT * FROM siswa ORDER BY ${ROSTER_ORDER}`).all() as PupilRow[];
-    return { status: 'success', message: 'Data siswa berhasil dimuat', data: rows.map(pupilReply) };
-  });
+  app.get(
+    '/api/v1/admin/siswa',
+    { schema: { response: envelope({ type: 'array', items: PUPIL_REPLY }) } },
+    async () => {
+      const rows = db.prepare(`SELECT * FROM siswa ORDER BY ${ROSTER_ORDER}`).all() as PupilRow[];
+      return { status: 'success', message: 'Data siswa berhasil dimuat', data: rows.map(pupilReply) };
+    },
+  );
 
   app.post(
     '/api/v1/admin/siswa',

@@ -204,12 +204,16 @@ export function staffRoutes(app: Api, { db }: ServerContext): void {
     else db.prepare('DELETE FROM kbm_guru_nip WHERE user_id = ?').run(id);
   };
 
-  app.get('/api/v1/admin/pengguna', async () => {
-    const rows = db
-      .prepare(`${SELECT_STAFF} ORDER BY u.aktif DESC, u.nama COLLATE NOCASE, u.id`)
-      .all() as StaffRow[];
-    return { status: 'success', message: 'Data staf berhasil dimuat', data: rows.map(staffReply) };
-  });
+  app.get(
+    '/api/v1/admin/pengguna',
+    { schema: { response: envelope({ type: 'array', items: STAFF_REPLY }) } },
+    async () => {
+      const rows = db
+        .prepare(`${SELECT_STAFF} ORDER BY u.aktif DESC, u.nama COLLATE NOCASE, u.id`)
+        .all() as StaffRow[];
+      return { status: 'success', message: 'Data staf berhasil dimuat', data: rows.map(staffReply) };
+    },
+  );
 
   app.post(
     '/api/v1/admin/pengguna',
