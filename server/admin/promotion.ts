@@ -9,6 +9,7 @@ import type { PupilRow } from '../school.ts';
 import { ROSTER_ORDER } from '../school.ts';
 import { logChange } from './changeLog.ts';
 import { pupilReply, valuesOf } from './pupilRecord.ts';
+import { MODE_QUERY } from './schemas.ts';
 
 function plan(db: Db) {
   const active = db
@@ -54,11 +55,7 @@ export function promotionRoutes(app: Api, { db }: ServerContext): void {
     '/api/v1/admin/naik-kelas',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['mode'],
-          properties: { mode: { type: 'string', enum: ['preview', 'commit'] } },
-        } as const,
+        querystring: MODE_QUERY,
         body: { type: 'object', required: ['tanggal'], properties: { tanggal: DATE_FIELD } } as const,
       },
     },

@@ -5,6 +5,7 @@ import { classNamed } from '../../src/shared/classRule.ts';
 import { normalizeMobileNumber } from '../../src/shared/phone.ts';
 import type { Db } from '../db.ts';
 import type { PupilRow } from '../school.ts';
+import type { FieldError as SharedFieldError } from './schemas.ts';
 
 /** The fields a school writes; the server keeps the id and the picture. */
 export const PUPIL_FIELDS = [
@@ -25,10 +26,7 @@ export type PupilField = (typeof PUPIL_FIELDS)[number];
 export type PupilValues = Record<PupilField, string>;
 export type PupilInput = Partial<Record<PupilField, string>>;
 
-export interface FieldError {
-  kolom: PupilField;
-  pesan: string;
-}
+export type FieldError = SharedFieldError<PupilField>;
 
 export const PUPIL_STATUSES = ['aktif', 'keluar', 'lulus'] as const;
 

@@ -14,7 +14,6 @@ import { commitImport, importSummary, planImport } from './pupilImport.ts';
 import {
   activeWithNis,
   checkPupil,
-  type FieldError,
   insertPupil,
   nisTaken,
   PUPIL_BODY,
@@ -26,7 +25,7 @@ import {
   updatePupil,
   valuesOf,
 } from './pupilRecord.ts';
-import { envelope, ID_PARAMS } from './schemas.ts';
+import { envelope, ID_PARAMS, MODE_QUERY, refuseFields } from './schemas.ts';
 
 /** Import files: a few thousand rows are well under this. */
 const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
@@ -39,10 +38,6 @@ const PUPIL_REPLY = {
     foto_url: { type: 'string' },
   },
 } as const;
-
-function refuseFields(reply: FastifyReply, errors: FieldError[]): FastifyReply {
-  return reply.code(400).send({ status: 'error', message: errors[0]!.pesan, data: { errors } });
-}
 
 /** A cell of the export: quoted, and never read as a formula by a spreadsheet program. */
 function csvCell(value: string): string {
@@ -175,11 +170,7 @@ export function pupilRoutes(app: Api, { db, config }: ServerContext): void {
     '/api/v1/admin/siswa/import',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['mode'],
-          properties: { mode: { type: 'string', enum: ['preview', 'commit'] } },
-        } as const,
+        querystring: MODE_QUERY,
       },
     },
     async (request, reply) => {

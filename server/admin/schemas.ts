@@ -1,5 +1,7 @@
-// Schemas the admin routes share: a record's id in the path, and the reply's envelope.
+// What the admin routes share: a record's id in the path, the two-step mode, the
+// reply's envelope, and the refusal that names each wrong field.
 
+import type { FastifyReply } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
 
 export const ID_PARAMS = {
@@ -17,4 +19,22 @@ export function envelope<const D extends JSONSchema>(data: D) {
       properties: { status: { type: 'string' }, message: { type: 'string' }, data },
     },
   } as const;
+}
+
+/** `?mode=preview` shows what would happen and stores nothing; `?mode=commit` stores it. */
+export const MODE_QUERY = {
+  type: 'object',
+  required: ['mode'],
+  properties: { mode: { type: 'string', enum: ['preview', 'commit'] } },
+} as const;
+
+/** A wrong field of a form and what is wrong with it, in Indonesian. */
+export interface FieldError<K extends string = string> {
+  kolom: K;
+  pesan: string;
+}
+
+/** 400 naming every wrong field; the message is the first one's. */
+export function refuseFields(reply: FastifyReply, errors: FieldError[]): FastifyReply {
+  return reply.code(400).send({ status: 'error', message: errors[0]!.pesan, data: { errors } });
 }
