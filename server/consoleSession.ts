@@ -46,7 +46,9 @@ export function crossSiteRefusal(request: FastifyRequest, config: ServerConfig):
 }
 
 function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAge: number): void {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+  // Over https as the browser sees it: on this connection, or through a proxy that ends TLS.
+  const https = request.protocol === 'https' || originOf(request.headers.origin).startsWith('https:');
+  const secure = https ? '; Secure' : '';
   reply.header(
     'Set-Cookie',
     `${CONSOLE_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}${secure}`,
