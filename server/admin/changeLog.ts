@@ -1,9 +1,9 @@
 // The change log of the school's own data: every change made through the console's
 // routes, with who made it, when, and the values before and after.
 
+import { envelope } from '../common.ts';
 import type { Db } from '../db.ts';
 import type { Api, AuthUser, ServerContext } from '../feature.ts';
-import { envelope } from './schemas.ts';
 
 /** What a change touched: a pupil, a staff account or the school's settings. */
 export type ChangeSubject = 'siswa' | 'pengguna' | 'sekolah';

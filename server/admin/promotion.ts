@@ -2,13 +2,13 @@
 // active Kelas A pupil moves up to Kelas B. Earlier days keep the class they had.
 
 import { classNamed } from '../../src/shared/classRule.ts';
-import { DATE_FIELD } from '../common.ts';
+import { DATE_FIELD, envelope } from '../common.ts';
 import type { Db } from '../db.ts';
 import type { Api, AuthUser, ServerContext } from '../feature.ts';
 import type { PupilRow } from '../school.ts';
 import { ROSTER_ORDER } from '../school.ts';
 import { logChange } from './changeLog.ts';
-import { pupilReply, valuesOf } from './pupilRecord.ts';
+import { PUPIL_REPLY, pupilReply, valuesOf } from './pupilRecord.ts';
 import { MODE_QUERY } from './schemas.ts';
 
 function plan(db: Db) {
@@ -57,6 +57,15 @@ export function promotionRoutes(app: Api, { db }: ServerContext): void {
       schema: {
         querystring: MODE_QUERY,
         body: { type: 'object', required: ['tanggal'], properties: { tanggal: DATE_FIELD } } as const,
+        response: envelope({
+          type: 'object',
+          properties: {
+            tanggal: { type: 'string' },
+            lulus: { type: 'array', items: PUPIL_REPLY },
+            naik: { type: 'array', items: PUPIL_REPLY },
+            tetap: { type: 'array', items: PUPIL_REPLY },
+          },
+        }),
       },
     },
     async (request) => {

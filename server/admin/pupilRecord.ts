@@ -122,6 +122,16 @@ export function checkPupil(input: PupilInput): { values: PupilValues; errors: Fi
   };
 }
 
+/** The reply schema of a pupil. */
+export const PUPIL_REPLY = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    ...Object.fromEntries(PUPIL_FIELDS.map((f) => [f, { type: 'string' }])),
+    foto_url: { type: 'string' },
+  },
+} as const;
+
 /** A pupil as the admin routes answer it. */
 export function pupilReply(p: PupilRow) {
   return {

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { envelope } from '../common.ts';
 import { type Api, refuse, type ServerContext } from '../feature.ts';
 import { checkedJpeg, MAX_PHOTO_BYTES, writeDurably } from '../routes/photos.ts';
 import { type PupilRow, ROSTER_ORDER } from '../school.ts';
@@ -17,7 +18,7 @@ import {
   insertPupil,
   nisTaken,
   PUPIL_BODY,
-  PUPIL_FIELDS,
+  PUPIL_REPLY,
   type PupilField,
   type PupilInput,
   pupilById,
@@ -25,19 +26,10 @@ import {
   updatePupil,
   valuesOf,
 } from './pupilRecord.ts';
-import { envelope, ID_PARAMS, MODE_QUERY, refuseFields } from './schemas.ts';
+import { ID_PARAMS, MODE_QUERY, refuseFields } from './schemas.ts';
 
 /** Import files: a few thousand rows are well under this. */
 const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
-
-const PUPIL_REPLY = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    ...Object.fromEntries(PUPIL_FIELDS.map((f) => [f, { type: 'string' }])),
-    foto_url: { type: 'string' },
-  },
-} as const;
 
 /** A cell of the export: quoted, and never read as a formula by a spreadsheet program. */
 function csvCell(value: string): string {

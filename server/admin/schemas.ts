@@ -1,25 +1,13 @@
-// What the admin routes share: a record's id in the path, the two-step mode, the
-// reply's envelope, and the refusal that names each wrong field.
+// What the admin routes share: a record's id in the path, the two-step mode and
+// the refusal that names each wrong field.
 
 import type { FastifyReply } from 'fastify';
-import type { JSONSchema } from 'json-schema-to-ts';
 
 export const ID_PARAMS = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
-
-/** The reply schema of a success: `{status, message, data}` with `data` as given. */
-export function envelope<const D extends JSONSchema>(data: D) {
-  return {
-    '2xx': {
-      type: 'object',
-      required: ['status', 'message', 'data'],
-      properties: { status: { type: 'string' }, message: { type: 'string' }, data },
-    },
-  } as const;
-}
 
 /** `?mode=preview` shows what would happen and stores nothing; `?mode=commit` stores it. */
 export const MODE_QUERY = {

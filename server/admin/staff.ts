@@ -7,12 +7,13 @@ import { classNamed } from '../../src/shared/classRule.ts';
 import { passwordProblem } from '../../src/shared/password.ts';
 import { normalizeMobileNumber } from '../../src/shared/phone.ts';
 import { roleText } from '../../src/shared/roles.ts';
+import { envelope } from '../common.ts';
 import type { Db } from '../db.ts';
 import { type Api, refuse, type ServerContext } from '../feature.ts';
 import type { UserRow } from '../login.ts';
 import { endSessionsOf, hashPasswordAsync } from '../sessions.ts';
 import { logChange } from './changeLog.ts';
-import { envelope, type FieldError, ID_PARAMS, refuseFields } from './schemas.ts';
+import { type FieldError, ID_PARAMS, refuseFields } from './schemas.ts';
 
 export const STAFF_ROLES = ['Admin', 'Kepala Sekolah', 'Guru Kelas'] as const;
 
