@@ -5,12 +5,17 @@
 import {
   cameraOutline,
   cardOutline,
+  chevronDown,
   chevronForward,
+  createOutline,
   homeOutline,
   imagesOutline,
+  informationCircleOutline,
   personOutline,
+  scaleOutline,
   syncOutline,
   trashOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { html } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
@@ -36,11 +41,16 @@ export const ICONS = {
   camera: inline(cameraOutline),
   card: inline(cardOutline),
   chevron: inline(chevronForward),
+  chevronDown: inline(chevronDown),
+  edit: inline(createOutline),
   home: inline(homeOutline),
   images: inline(imagesOutline),
+  info: inline(informationCircleOutline),
   person: inline(personOutline),
+  scale: inline(scaleOutline),
   sync: inline(syncOutline),
   trash: inline(trashOutline),
+  warning: inline(warningOutline),
 } as const;
 
 export type IconName = keyof typeof ICONS;
