@@ -6,11 +6,12 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth.ts';
 import type { ServerConfig } from './config.ts';
+import { installConnectionLimits } from './connections.ts';
 import { type Db, migrate, openDb } from './db.ts';
 import type { ServerContext } from './feature.ts';
 import { FEATURES } from './features.ts';
 import {
-  frameworkError,
+  HYGIENE_OPTIONS,
   IDLE_TIMEOUT_MS,
   installHttpHygiene,
   REQUEST_TIMEOUT_MS,
@@ -45,7 +46,7 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
     connectionTimeout: IDLE_TIMEOUT_MS,
     requestTimeout: REQUEST_TIMEOUT_MS,
-    frameworkErrors: frameworkError,
+    ...HYGIENE_OPTIONS,
     logger: config.log
       ? {
           level: 'info',
@@ -57,6 +58,12 @@ export async function buildServer(
   });
 
   installHttpHygiene(app);
+  installConnectionLimits(app, {
+    perAddress: config.maxConnectionsPerAddress,
+    total: config.maxConnections,
+    minBodyRate: config.minBodyRate,
+    bodyRateGraceMs: config.bodyRateGraceMs,
+  });
   await installCompression(app);
   await app.register(async (api) => {
     installAuth(api, ctx);

@@ -93,7 +93,7 @@ export function paymentProblem(
 
 async function routes(app: Api, ctx: ServerContext): Promise<void> {
   // The role check runs before validation, so a teacher is refused whatever is sent.
-  const guard = { preValidation: requireAdminOrHeadmaster };
+  const guard = { onRequest: requireAdminOrHeadmaster };
 
   app.get(
     '/api/v1/spp/data',

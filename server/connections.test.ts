@@ -1,0 +1,184 @@
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { testConfig } from './config.ts';
+import { defaultTotalConnections } from './connections.ts';
+import { loginAs, realJpeg } from './testing.ts';
+
+const GRACE_MS = 1_500;
+const MIN_RATE = 4 * 1024 * 1024;
+
+let app: FastifyInstance;
+let port = 0;
+let token = '';
+
+beforeAll(async () => {
+  app = await buildServer(
+    testConfig({ maxConnectionsPerAddress: 50, minBodyRate: MIN_RATE, bodyRateGraceMs: GRACE_MS }),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as { port: number }).port;
+  token = await loginAs(app, 'admin');
+});
+afterAll(() => app.close());
+
+interface Trickle {
+  /** Settles once the client is connected and has begun its body. */
+  started: Promise<void>;
+  /** Settles once the server has said its first word on the connection, or hung up. */
+  heard: Promise<void>;
+  done: Promise<Seen>;
+}
+
+interface Seen {
+  /** The status line's code, 0 when the server said nothing. */
+  status: number;
+  text: string;
+  /** Milliseconds from opening to the server's hang-up. */
+  closedAfter: number;
+}
+
+/** A client that announces a body and then sends one byte every `everyMs`. */
+function trickle(path: string, everyMs: number): Trickle {
+  let started!: () => void;
+  let heard!: () => void;
+  const startedP = new Promise<void>((r) => (started = r));
+  const heardP = new Promise<void>((r) => (heard = r));
+  const done = new Promise<Seen>((resolve) => {
+    const opened = Date.now();
+    const socket: Socket = connect({ port, host: '127.0.0.1' });
+    let text = '';
+    let timer: NodeJS.Timeout | undefined;
+    socket.setEncoding('utf8');
+    socket.on('connect', () => {
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`,
+        () => started(),
+      );
+      timer = setInterval(() => socket.writable && socket.write(' '), everyMs);
+    });
+    socket.on('data', (chunk) => {
+      text += chunk;
+      heard();
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      started();
+      heard();
+      clearInterval(timer);
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0),
+        text,
+        closedAfter: Date.now() - opened,
+      });
+    });
+  });
+  return { started: startedP, heard: heardP, done };
+}
+
+function dashboardFrom(localAddress: string): Promise<{ status: number; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = request({
+      port,
+      host: '127.0.0.1',
+      localAddress,
+      path: '/api/v1/dashboard',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('connections under a flood of slow anonymous bodies', () => {
+  it('keeps answering a logged-in client and closes every slow connection within the pace rule', async () => {
+    // Half wait for a login body (public: the pace rule cuts them), half address a
+    // guarded route (refused at once, and the connection with it).
+    const slow = Array.from({ length: 300 }, (_, i) =>
+      trickle(i % 2 ? '/api/v1/auth/login' : '/api/v1/absensi/submit', 100),
+    );
+    await Promise.all(slow.map((t) => t.started));
+    // The guarded half has been refused or turned away; the slow logins taken on still hang on.
+    await Promise.all(slow.filter((_, i) => i % 2 === 0).map((t) => t.heard));
+    const dashboard = await dashboardFrom('127.0.0.2');
+    expect(dashboard.status).toBe(200);
+    expect(dashboard.ms).toBeLessThan(100);
+
+    const seen = await Promise.all(slow.map((t) => t.done));
+    const byStatus = (code: number) => seen.filter((s) => s.status === code);
+    // Refused at once for want of a session, turned away over the cap, or cut off for
+    // their pace: the slow logins all hang on until then, so at most 50 of them got in.
+    expect(byStatus(401).length + byStatus(503).length + byStatus(0).length).toBe(300);
+    expect(byStatus(0).length).toBeGreaterThan(0);
+    expect(byStatus(0).length).toBeLessThanOrEqual(50);
+    expect(byStatus(503).length).toBeGreaterThanOrEqual(100);
+    expect(byStatus(503)[0]!.text).toContain('Server sedang menerima terlalu banyak sambungan.');
+    expect(byStatus(401)[0]!.text).toContain('Sesi login tidak valid');
+    // The pace is judged at the end of the grace and then each grace or second.
+    for (const s of seen) expect(s.closedAfter).toBeLessThan(3 * GRACE_MS + 1_000);
+  });
+
+  it('takes a large upload that keeps the pace, with pauses, to its end', async () => {
+    const jpeg = realJpeg(32, 24);
+    const body = Buffer.from(
+      JSON.stringify({
+        foto_base64: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+        judul: 'Upload lambat',
+        pad: 'x'.repeat(40 * 1024 * 1024 - 4096),
+      }),
+    );
+    const reply = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request({
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: '/api/v1/aktivitas/upload',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'content-length': body.length,
+        },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      // 1 MB every 50 ms (about 20 MB/s in bursts), far above the slowest pace allowed.
+      let at = 0;
+      const step = 1024 * 1024;
+      const next = () => {
+        req.write(body.subarray(at, at + step));
+        at += step;
+        if (at < body.length) setTimeout(next, 50);
+        else req.end();
+      };
+      next();
+    });
+    expect(reply.status, reply.text).toBe(200);
+  }, 20_000);
+});
+
+describe('the total cap', () => {
+  it.each([
+    [1024, 896],
+    [65_536, 20_000],
+    [100, 16],
+    [null, 900],
+  ])('a descriptor limit of %s allows %s connections in all', (limit, total) => {
+    expect(defaultTotalConnections(limit)).toBe(total);
+  });
+
+  it("stays below this process's descriptor limit by default", () => {
+    expect(defaultTotalConnections()).toBeLessThan(20_001);
+  });
+});
