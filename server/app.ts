@@ -17,6 +17,7 @@ import {
   REQUEST_TIMEOUT_MS,
   redactUrl,
 } from './http.ts';
+import { installPdfPool } from './pdfPool.ts';
 import { dropIdleSessions } from './sessions.ts';
 import { installCompression, serveApp } from './static.ts';
 import { loadSigningKeys } from './tteKeys.ts';
@@ -58,6 +59,7 @@ export async function buildServer(
   });
 
   installHttpHygiene(app);
+  installPdfPool(app, config);
   installConnectionLimits(app, {
     perAddress: config.maxConnectionsPerAddress,
     total: config.maxConnections,

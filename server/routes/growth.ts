@@ -20,7 +20,9 @@ import {
 } from '../common.ts';
 import type { Db } from '../db.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import type { Column } from '../pdf.ts';
+import { heading, notes, table } from '../pdfJob.ts';
+import { sendPdf } from '../pdfPool.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
 interface MeasurementRow {
@@ -210,11 +212,11 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
         timeZone: config.timeZone,
         layout: 'landscape' as const,
       };
-      return sendPdf(reply, pdf, (doc) => {
-        drawHeading(doc, 'REKAP TUMBUH KEMBANG (KMS)', [`${label} • ${longDate(tanggal)}`]);
-        drawTable(doc, columns, rows);
-        drawNotes(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`]);
-      });
+      return sendPdf(reply, pdf, [
+        heading('REKAP TUMBUH KEMBANG (KMS)', [`${label} • ${longDate(tanggal)}`]),
+        table(columns, rows),
+        notes([`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`]),
+      ]);
     },
   );
 }

@@ -11,7 +11,9 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import type { Column } from '../pdf.ts';
+import { heading, notes, table } from '../pdfJob.ts';
+import { sendPdf } from '../pdfPool.ts';
 import { pupilsOfClass } from '../school.ts';
 
 export interface SchoolMonth {
@@ -259,14 +261,14 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
         timeZone: ctx.config.timeZone,
         layout: 'landscape' as const,
       };
-      return sendPdf(reply, pdf, (doc) => {
-        drawHeading(doc, 'REKAPITULASI PEMBAYARAN SPP', [`Tahun Ajaran ${query.tahun_ajaran} • ${kelas}`]);
-        drawTable(doc, columns, rows, { totals, size: 7.5 });
-        drawNotes(doc, [
+      return sendPdf(reply, pdf, [
+        heading('REKAPITULASI PEMBAYARAN SPP', [`Tahun Ajaran ${query.tahun_ajaran} • ${kelas}`]),
+        table(columns, rows, { totals, size: 7.5 }),
+        notes([
           'Angka = nominal yang dibayar (Rp) • BSW = Beasiswa / bebas SPP • - = belum dibayar',
           `Total penerimaan: Rp ${rupiah(grandTotal)}`,
-        ]);
-      });
+        ]),
+      ]);
     },
   );
 }
