@@ -41,7 +41,7 @@ export async function buildServer(
   const signing = loadSigningKeys(config);
   const ctx: ServerContext = { db, config: { ...config, tteKey: signing.current.secret }, signing };
   seedIfEmpty(ctx);
-  dropIdleSessions(db, config.sessionIdleDays);
+  dropIdleSessions(db, { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays });
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,

@@ -1,9 +1,12 @@
 // Login, logout and the bearer-token check in front of every other API route.
 
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Api, type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
-import { createLoginGuard, waitText } from './loginGuard.ts';
+import { setTimeout as delay } from 'node:timers/promises';
+import { DEVICES_MIGRATION, isKnownDevice, rememberDevice } from './devices.ts';
+import { createLoginGuard, LOGIN_GUARD_MIGRATION, waitText } from './loginGuard.ts';
+import { issueRecapToken, ownQuery, RECAP_TOKENS_MIGRATION, recapTokenUser } from './recapTokens.ts';
 import { issueToken, revokeToken, unknownUserHash, userByToken, verifyPassword } from './sessions.ts';
 
 interface UserRow {
@@ -25,25 +28,47 @@ function bearerOf(header: string | undefined): string {
   return match ? match[1]!.trim() : '';
 }
 
+/** The routes that take their credential from the query (recap PDFs), by their route path. */
+const recapRoutes = new Set<string>();
+
+/** The query token of a recap address: its own recap token, or (older apps) the session's. */
+function queryTokenUser(request: FastifyRequest, { db, config }: ServerContext): AuthUser | undefined {
+  const query = request.query as Record<string, unknown> | undefined;
+  const token = typeof query?.token === 'string' ? query.token : '';
+  const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
+  return (
+    recapTokenUser(db, token, request.routeOptions.url ?? '', ownQuery(search)) ??
+    userByToken(db, token, sessionLimits(config))
+  );
+}
+
+function sessionLimits(config: ServerContext['config']) {
+  return { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays };
+}
+
 /**
  * The bearer check, installed in the scope that holds every API route: it guards
  * each route registered there, whatever spelling of its path a request uses.
  * Routes opt out with the route config `public`.
  */
-export function installAuth(api: FastifyInstance, { db, config }: ServerContext): void {
+export function installAuth(api: FastifyInstance, ctx: ServerContext): void {
   api.decorateRequest('user', null as unknown as AuthUser);
+  api.addHook('onRoute', (route) => {
+    if (route.config?.queryToken) recapRoutes.add(route.url);
+  });
   api.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config?.public) return;
-    let token = bearerOf(request.headers.authorization);
-    if (!token && request.routeOptions.config?.queryToken) {
-      const query = request.query as Record<string, unknown> | undefined;
-      token = typeof query?.token === 'string' ? query.token : '';
-    }
-    const user = userByToken(db, token, config.sessionIdleDays);
+    const bearer = bearerOf(request.headers.authorization);
+    const user =
+      !bearer && request.routeOptions.config?.queryToken
+        ? queryTokenUser(request, ctx)
+        : userByToken(ctx.db, bearer, sessionLimits(ctx.config));
     if (!user) return refuse(reply, 401, SESSION_ENDED);
     request.user = user;
   });
 }
+
+const NOT_A_RECAP = 'Alamat rekap tidak dikenal.';
 
 async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   await app.register(rateLimit, {
@@ -54,7 +79,7 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
       message: `Terlalu banyak percobaan login dari perangkat ini. Coba lagi dalam ${waitText(context.ttl)}.`,
     }),
   });
-  const guard = createLoginGuard(config.loginAccountLimit, config.loginLockMinutes * 60_000);
+  const guard = createLoginGuard(db, config.loginAccountLimit, config.loginLockMinutes * 60_000);
   const findUser = db.prepare('SELECT * FROM users WHERE username = ? OR phone = ?');
 
   app.post(
@@ -68,17 +93,21 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
           properties: {
             username: { type: 'string', minLength: 1, maxLength: 100 },
             password: { type: 'string', minLength: 1, maxLength: 200 },
+            device_token: { type: 'string', maxLength: 200 },
           },
         } as const,
       },
     },
     async (request, reply) => {
-      const { username, password } = request.body;
+      const { username, password, device_token: deviceToken = '' } = request.body;
       const name = username.trim();
       const row = findUser.get(name, name) as UserRow | undefined;
       // A known account is counted by its id (name and phone alike), an unknown name by itself.
       const account = row ? `id:${row.id}` : `name:${name.toLowerCase()}`;
-      const wait = guard.waitMs(account);
+      // A device this account logged in from before is not locked out by guesses from
+      // elsewhere: only the per-address limit and a delay on each wrong password hold it.
+      const knownDevice = row !== undefined && isKnownDevice(db, deviceToken, row.id);
+      const wait = knownDevice ? 0 : guard.waitMs(account);
       if (wait > 0) {
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
         return refuse(
@@ -89,15 +118,18 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
       }
       const matches = await verifyPassword(password, row?.password_hash ?? unknownUserHash());
       if (!row || !matches) {
-        guard.failed(account);
+        if (knownDevice) await delay(config.loginFailDelayMs);
+        else guard.failed(account);
         return refuse(reply, 401, 'Username atau Kata Sandi salah. Periksa kembali lalu coba lagi.');
       }
-      guard.succeeded(account);
+      // A login from a known device leaves the count of guesses from elsewhere standing.
+      if (!knownDevice) guard.succeeded(account);
       const token = issueToken(db, row.id);
       return {
         status: 'success',
         message: 'Login berhasil',
         token,
+        device_token: rememberDevice(db, deviceToken, row.id),
         user: {
           id: row.id,
           username: row.username,
@@ -111,10 +143,46 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
     },
   );
 
+  app.post(
+    '/api/v1/auth/recap-token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          properties: { path: { type: 'string', minLength: 1, maxLength: 2000 } },
+        } as const,
+      },
+    },
+    async (request, reply) => {
+      const { path } = request.body;
+      const at = path.indexOf('?');
+      const route = at < 0 ? path : path.slice(0, at);
+      if (!recapRoutes.has(route)) return refuse(reply, 400, NOT_A_RECAP);
+      const minutes = config.recapTokenMinutes;
+      const token = issueRecapToken(db, request.user.id, route, ownQuery(at < 0 ? '' : path.slice(at)), minutes);
+      return { status: 'success', token, expires_in: Math.round(minutes * 60) };
+    },
+  );
+
+  await app.register(logoutRoute, { db });
+}
+
+/**
+ * Logout ends the session whatever the body: in a scope of its own that takes any
+ * body (even an empty one labelled JSON) and reads none of it.
+ */
+async function logoutRoute(app: FastifyInstance, { db }: { db: ServerContext['db'] }): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { bodyLimit: 64 * 1024 }, (_request, _payload, done) => done(null, undefined));
   app.post('/api/v1/auth/logout', async (request) => {
     revokeToken(db, bearerOf(request.headers.authorization));
     return { status: 'success', message: 'Anda telah keluar. Sesi login diakhiri.' };
   });
 }
 
-export const authFeature: ServerFeature = { name: 'auth', routes: authRoutes };
+export const authFeature: ServerFeature = {
+  name: 'auth',
+  migrations: [LOGIN_GUARD_MIGRATION, DEVICES_MIGRATION, RECAP_TOKENS_MIGRATION],
+  routes: authRoutes,
+};
