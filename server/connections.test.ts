@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
@@ -13,16 +16,25 @@ const MIN_RATE = 4 * 1024 * 1024;
 let app: FastifyInstance;
 let port = 0;
 let token = '';
+const uploadsDir = mkdtempSync(join(tmpdir(), 'kelivo-conn-'));
 
 beforeAll(async () => {
   app = await buildServer(
-    testConfig({ maxConnectionsPerAddress: 50, minBodyRate: MIN_RATE, bodyRateGraceMs: GRACE_MS }),
+    testConfig({
+      uploadsDir,
+      maxConnectionsPerAddress: 50,
+      minBodyRate: MIN_RATE,
+      bodyRateGraceMs: GRACE_MS,
+    }),
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as { port: number }).port;
   token = await loginAs(app, 'admin');
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(uploadsDir, { recursive: true, force: true });
+});
 
 interface Trickle {
   /** Settles once the client is connected and has begun its body. */
@@ -180,5 +192,48 @@ describe('the total cap', () => {
 
   it("stays below this process's descriptor limit by default", () => {
     expect(defaultTotalConnections()).toBeLessThan(20_001);
+  });
+});
+
+/** Sends raw bytes and answers everything the server says before it hangs up. */
+function raw(text: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1' }, () => socket.write(text));
+    let said = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (said += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(said));
+  });
+}
+
+describe('answers of the HTTP layer itself', () => {
+  it.each([
+    ['a request line that is no HTTP', 'BUKAN HTTP\r\n\r\n', 400, 'Permintaan tidak dapat dibaca server.'],
+    [
+      'headers larger than the server takes',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Kepala permintaan terlalu besar untuk diterima server.',
+    ],
+  ])('%s: %i in Indonesian, with the security headers', async (_name, request, status, message) => {
+    const said = await raw(request);
+    const [head = '', body = ''] = said.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toContain("Content-Security-Policy: default-src 'none'; frame-ancestors 'none'");
+    expect(head).toContain('X-Content-Type-Options: nosniff');
+    expect(JSON.parse(body)).toEqual({ status: 'error', message });
+  });
+
+  it('answers a range past the end of a file with 416 in Indonesian, with the security headers', async () => {
+    mkdirSync(join(uploadsDir, 'galeri'), { recursive: true });
+    writeFileSync(join(uploadsDir, 'galeri', 'kecil.jpg'), Buffer.alloc(100));
+    const reply = await app.inject({
+      url: '/uploads/galeri/kecil.jpg',
+      headers: { range: 'bytes=5000-6000' },
+    });
+    expect(reply.statusCode).toBe(416);
+    expect(reply.json()).toEqual({ status: 'error', message: 'Bagian berkas yang diminta tidak tersedia.' });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -71,14 +71,20 @@ export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; cod
  */
 function writeDurably(path: string, bytes: Buffer): void {
   const part = `${path}${PART_SUFFIX}`;
-  const fd = openSync(part, 'w');
   try {
-    for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(part, 'w');
+    try {
+      for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(part, path);
+  } catch (err) {
+    // A half-written side file would keep a full disk full until the next start.
+    rmSync(part, { force: true });
+    throw err;
   }
-  renameSync(part, path);
   const dir = openSync(dirname(path), 'r');
   try {
     fsyncSync(dir);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShell } from '../testing/dom.ts';
-import { installFakeXhr } from '../testing/fakeXhr.ts';
+import { type FakeHandler, installFakeXhr } from '../testing/fakeXhr.ts';
 import { SERVER_URL } from './config.ts';
 import { buildRecapUrl, openDownloadUrl, openRecap } from './reports.ts';
 import { state } from './state.ts';
@@ -144,15 +144,15 @@ describe('openRecap', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, FakeHandler, string]>([
     [
       'the recap token the server issues',
       () => ({ status: 200, body: { status: 'success', token: 'r/1' } }),
       'r%2F1',
     ],
     ['the session token from an older server', () => ({ status: 404, body: { status: 'error' } }), 'x%2Fy'],
-    ['the session token when the server cannot be reached', () => 'network-error' as const, 'x%2Fy'],
-  ] as const)('puts %s in the link', async (_name, answer, inLink) => {
+    ['the session token when the server cannot be reached', () => 'network-error', 'x%2Fy'],
+  ])('puts %s in the link', async (_name, answer, inLink) => {
     state.currentSession = { token: 'x/y', user: {} };
     const fake = installFakeXhr(answer);
     const systemBrowser = { openInExternalBrowser: vi.fn(async () => {}) };
