@@ -1,10 +1,10 @@
 // Login, logout and the bearer-token check in front of every other API route.
 
+import { setTimeout as delay } from 'node:timers/promises';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Api, type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
-import { setTimeout as delay } from 'node:timers/promises';
 import { DEVICES_MIGRATION, isKnownDevice, rememberDevice } from './devices.ts';
+import { type Api, type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
 import { createLoginGuard, LOGIN_GUARD_MIGRATION, waitText } from './loginGuard.ts';
 import { issueRecapToken, ownQuery, RECAP_TOKENS_MIGRATION, recapTokenUser } from './recapTokens.ts';
 import { issueToken, revokeToken, unknownUserHash, userByToken, verifyPassword } from './sessions.ts';
@@ -160,7 +160,13 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
       const route = at < 0 ? path : path.slice(0, at);
       if (!recapRoutes.has(route)) return refuse(reply, 400, NOT_A_RECAP);
       const minutes = config.recapTokenMinutes;
-      const token = issueRecapToken(db, request.user.id, route, ownQuery(at < 0 ? '' : path.slice(at)), minutes);
+      const token = issueRecapToken(
+        db,
+        request.user.id,
+        route,
+        ownQuery(at < 0 ? '' : path.slice(at)),
+        minutes,
+      );
       return { status: 'success', token, expires_in: Math.round(minutes * 60) };
     },
   );
@@ -174,7 +180,9 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
  */
 async function logoutRoute(app: FastifyInstance, { db }: { db: ServerContext['db'] }): Promise<void> {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { bodyLimit: 64 * 1024 }, (_request, _payload, done) => done(null, undefined));
+  app.addContentTypeParser('*', { bodyLimit: 64 * 1024 }, (_request, _payload, done) =>
+    done(null, undefined),
+  );
   app.post('/api/v1/auth/logout', async (request) => {
     revokeToken(db, bearerOf(request.headers.authorization));
     return { status: 'success', message: 'Anda telah keluar. Sesi login diakhiri.' };

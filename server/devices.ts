@@ -20,8 +20,9 @@ export const DEVICES_MIGRATION = {
 export function isKnownDevice(db: Db, deviceToken: string, userId: number): boolean {
   if (!deviceToken) return false;
   return (
-    db.prepare('SELECT 1 FROM login_devices WHERE token_hash = ? AND user_id = ?').get(hashToken(deviceToken), userId) !==
-    undefined
+    db
+      .prepare('SELECT 1 FROM login_devices WHERE token_hash = ? AND user_id = ?')
+      .get(hashToken(deviceToken), userId) !== undefined
   );
 }
 

@@ -29,17 +29,19 @@ export function ownQuery(search: string): string {
   return new URLSearchParams(pairs).toString();
 }
 
-export function issueRecapToken(db: Db, userId: number, route: string, query: string, minutes: number): string {
+export function issueRecapToken(
+  db: Db,
+  userId: number,
+  route: string,
+  query: string,
+  minutes: number,
+): string {
   const token = randomBytes(24).toString('base64url');
   const now = Date.now();
   db.prepare('DELETE FROM recap_tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO recap_tokens (token_hash, user_id, route, query, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    route,
-    query,
-    now + minutes * 60_000,
-  );
+  db.prepare(
+    'INSERT INTO recap_tokens (token_hash, user_id, route, query, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), userId, route, query, now + minutes * 60_000);
   return token;
 }
 
