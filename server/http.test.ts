@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
-import { bearer, fakeJpeg, loginAs } from './testing.ts';
+import { bearer, loginAs, realJpeg } from './testing.ts';
 
 let app: FastifyInstance;
 let token = '';
@@ -106,7 +106,7 @@ describe('refusals in Indonesian', () => {
 
 describe('photo addresses', () => {
   it('are built on the configured public address, never on the Host the client sends', async () => {
-    const photo = `data:image/jpeg;base64,${fakeJpeg(500).toString('base64')}`;
+    const photo = `data:image/jpeg;base64,${realJpeg(20, 20).toString('base64')}`;
     const upload = await app.inject({
       method: 'POST',
       url: '/api/v1/aktivitas/upload',

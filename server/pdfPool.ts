@@ -2,12 +2,12 @@
 // up anyone else's request: a small pool with a bounded queue, and a few recaps at a
 // time per user.
 
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Piscina } from 'piscina';
+import type { Piscina } from 'piscina';
 import { refuse } from './feature.ts';
 import type { PdfOptions } from './pdf.ts';
 import type { PdfBlock, PdfJob } from './pdfJob.ts';
+import { workerPool } from './workers.ts';
 
 export interface PdfPoolSettings {
   pdfWorkers: number;
@@ -42,14 +42,7 @@ declare module 'fastify' {
 
 /** Starts the pool on the server (its threads start on first use) and stops it on close. */
 export function installPdfPool(app: FastifyInstance, settings: PdfPoolSettings): void {
-  const pool = new Piscina({
-    filename: fileURLToPath(new URL('./worker.mjs', import.meta.url)),
-    workerData: { module: './pdfWorker.ts' },
-    minThreads: 0,
-    maxThreads: settings.pdfWorkers,
-    maxQueue: settings.pdfQueue,
-    idleTimeout: 60_000,
-  });
+  const pool = workerPool('./pdfWorker.ts', settings.pdfWorkers, settings.pdfQueue);
   app.decorate('pdfPool', { pool, settings, running: new Map() });
   app.addHook('onClose', async () => pool.destroy());
 }
