@@ -115,8 +115,11 @@ function watchBodyRate(server: Server, limits: ConnectionLimits): void {
     };
     let timer = setTimeout(check, limits.bodyRateGraceMs);
     timer.unref();
-    req.once('end', () => clearTimeout(timer));
-    socket.once('close', () => clearTimeout(timer));
+    // A request ends with its body read or its connection gone; keep-alive sockets
+    // carry many requests, so nothing is left listening on the socket.
+    const stop = () => clearTimeout(timer);
+    req.once('end', stop);
+    req.once('close', stop);
   });
 }
 
