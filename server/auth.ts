@@ -28,8 +28,12 @@ function bearerOf(header: string | undefined): string {
   return match ? match[1]!.trim() : '';
 }
 
-/** The routes that take their credential from the query (recap PDFs), by their route path. */
-const recapRoutes = new Set<string>();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The routes that take their credential from the query (recap PDFs), by their route path. */
+    recapRoutes: Set<string>;
+  }
+}
 
 /** The query token of a recap address: its own recap token, or (older apps) the session's. */
 function queryTokenUser(request: FastifyRequest, { db, config }: ServerContext): AuthUser | undefined {
@@ -53,6 +57,8 @@ function sessionLimits(config: ServerContext['config']) {
  */
 export function installAuth(api: FastifyInstance, ctx: ServerContext): void {
   api.decorateRequest('user', null as unknown as AuthUser);
+  const recapRoutes = new Set<string>();
+  api.decorate('recapRoutes', recapRoutes);
   api.addHook('onRoute', (route) => {
     if (route.config?.queryToken) recapRoutes.add(route.url);
   });
@@ -158,7 +164,7 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
       const { path } = request.body;
       const at = path.indexOf('?');
       const route = at < 0 ? path : path.slice(0, at);
-      if (!recapRoutes.has(route)) return refuse(reply, 400, NOT_A_RECAP);
+      if (!app.recapRoutes.has(route)) return refuse(reply, 400, NOT_A_RECAP);
       const minutes = config.recapTokenMinutes;
       const token = issueRecapToken(
         db,

@@ -50,10 +50,17 @@ interface Seen {
   text: string;
   /** Milliseconds from opening to the server's hang-up. */
   closedAfter: number;
+  /** Milliseconds from opening to the server's end of sending (its FIN), or to the hang-up. */
+  endedAfter: number;
 }
 
 /** A client that announces a body and then sends one byte every `everyMs`. */
-function trickle(path: string, everyMs: number): Trickle {
+function trickle(
+  path: string,
+  everyMs: number,
+  headers = 'Content-Type: application/json\r\n',
+  length = 100_000,
+): Trickle {
   let started!: () => void;
   let heard!: () => void;
   const startedP = new Promise<void>((r) => (started = r));
@@ -62,12 +69,12 @@ function trickle(path: string, everyMs: number): Trickle {
     const opened = Date.now();
     const socket: Socket = connect({ port, host: '127.0.0.1' });
     let text = '';
+    let ended = 0;
     let timer: NodeJS.Timeout | undefined;
     socket.setEncoding('utf8');
     socket.on('connect', () => {
-      socket.write(
-        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`,
-        () => started(),
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\n${headers}Content-Length: ${length}\r\n\r\n{`, () =>
+        started(),
       );
       timer = setInterval(() => socket.writable && socket.write(' '), everyMs);
     });
@@ -76,6 +83,7 @@ function trickle(path: string, everyMs: number): Trickle {
       heard();
     });
     socket.on('error', () => {});
+    socket.on('end', () => (ended ||= Date.now() - opened));
     socket.on('close', () => {
       started();
       heard();
@@ -84,6 +92,7 @@ function trickle(path: string, everyMs: number): Trickle {
         status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0),
         text,
         closedAfter: Date.now() - opened,
+        endedAfter: ended || Date.now() - opened,
       });
     });
   });
@@ -180,6 +189,26 @@ describe('connections under a flood of slow anonymous bodies', () => {
   }, 20_000);
 });
 
+describe('refusals before the body', () => {
+  it.each([
+    ['no session', 401, '/api/v1/absensi/submit', false, 'application/json', 100_000],
+    ['a teacher on a route of the headmaster', 403, '/api/v1/spp/pay', true, 'application/json', 100_000],
+    ['an unknown address', 404, '/api/v1/tidak-ada', true, 'application/json', 100_000],
+    ['a body over the limit', 413, '/api/v1/absensi/submit', true, 'application/json', 5_000_000],
+    ['a body in another format', 415, '/api/v1/absensi/submit', true, 'text/xml', 100_000],
+  ])(
+    '%s (%i) ends the connection without waiting for the rest of the body',
+    async (_name, status, path, withSession, type, length) => {
+      const auth = withSession ? `Authorization: Bearer ${await loginAs(app, 'guru_a')}\r\n` : '';
+      const seen = await trickle(path, 100, `Content-Type: ${type}\r\n${auth}`, length).done;
+      expect(seen.status).toBe(status);
+      expect(seen.text).toMatch(/"status":"error"/);
+      // Long before the pace rule would judge the body.
+      expect(seen.endedAfter).toBeLessThan(GRACE_MS / 2);
+    },
+  );
+});
+
 describe('the total cap', () => {
   it.each([
     [1024, 896],
@@ -209,14 +238,14 @@ function raw(text: string): Promise<string> {
 
 describe('answers of the HTTP layer itself', () => {
   it.each([
-    ['a request line that is no HTTP', 'BUKAN HTTP\r\n\r\n', 400, 'Permintaan tidak dapat dibaca server.'],
+    ['a request line that is no HTTP', 400, 'BUKAN HTTP\r\n\r\n', 'Permintaan tidak dapat dibaca server.'],
     [
       'headers larger than the server takes',
-      `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
       'Kepala permintaan terlalu besar untuk diterima server.',
     ],
-  ])('%s: %i in Indonesian, with the security headers', async (_name, request, status, message) => {
+  ])('%s: %i in Indonesian, with the security headers', async (_name, status, request, message) => {
     const said = await raw(request);
     const [head = '', body = ''] = said.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));

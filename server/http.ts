@@ -200,5 +200,9 @@ export function installHttpHygiene(app: FastifyInstance): void {
     return reply.code(status).send({ status: 'error', message: refusalMessage(error, status) });
   });
 
+  // Unknown addresses are answered before any body is read (the not-found route would parse it).
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404) return notFound(request, reply);
+  });
   app.setNotFoundHandler(notFound);
 }
