@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
 import { defaultTotalConnections } from './connections.ts';
@@ -210,6 +210,33 @@ describe('refusals before the body', () => {
 });
 
 describe('the total cap', () => {
+  it('turns connections beyond it away politely, and takes new ones once others have gone', async () => {
+    const small = await buildServer(testConfig({ uploadsDir, maxConnections: 10 }));
+    await small.listen({ port: 0, host: '127.0.0.1' });
+    const smallPort = (small.server.address() as { port: number }).port;
+    try {
+      const answers: string[] = [];
+      const sockets = Array.from({ length: 15 }, (_, i) => {
+        const socket = connect({ port: smallPort, host: '127.0.0.1', localAddress: `127.0.0.${10 + i}` });
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => answers.push(chunk));
+        socket.on('error', () => {});
+        return socket;
+      });
+      await vi.waitFor(() => expect(answers).toHaveLength(5));
+      for (const answer of answers) {
+        expect(answer).toMatch(/^HTTP\/1.1 503 /);
+        expect(answer).toContain('Server sedang menerima terlalu banyak sambungan.');
+      }
+      for (const socket of sockets) socket.destroy();
+      await vi.waitFor(async () =>
+        expect((await fetch(`http://127.0.0.1:${smallPort}/api/v1/dashboard`)).status).toBe(401),
+      );
+    } finally {
+      await small.close();
+    }
+  });
+
   it.each([
     [1024, 896],
     [65_536, 20_000],

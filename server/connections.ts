@@ -19,7 +19,7 @@ export interface ConnectionLimits {
   bodyRateGraceMs: number;
 }
 
-/** Descriptors kept free for the database, uploads, fonts and the workers. */
+/** Descriptors kept free for the database, uploads, fonts, the workers and polite refusals. */
 const SPARE_DESCRIPTORS = 128;
 const FALLBACK_TOTAL = 900;
 
@@ -63,25 +63,38 @@ export function hangUp(socket: Socket): void {
   socket.resume();
 }
 
-/** Admits each new connection only while its address and the server are under their caps. */
+/** Refused connections that may wait for their answer to be read beyond the total cap; past them, no answer. */
+const POLITE_REFUSALS = 64;
+
+/**
+ * Admits each new connection only while its address and the server are under their
+ * caps. Every socket counts against the total, refused ones too until they are gone,
+ * so that descriptors stay bounded however fast connections come.
+ */
 function gateConnections(server: Server, limits: ConnectionLimits): void {
   const byAddress = new Map<string, number>();
   let open = 0;
   const httpListeners = server.listeners('connection') as Array<(socket: Socket) => void>;
   server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
+    socket.on('error', () => {});
+    if (open >= limits.total + POLITE_REFUSALS) {
+      socket.destroy();
+      return;
+    }
+    open += 1;
+    socket.once('close', () => {
+      open -= 1;
+    });
     const address = socket.remoteAddress ?? '';
     const mine = byAddress.get(address) ?? 0;
-    if (mine >= limits.perAddress || open >= limits.total) {
-      socket.on('error', () => {});
+    if (mine >= limits.perAddress || open > limits.total) {
       socket.write(rawAnswer(503, 'Service Unavailable', BUSY_MESSAGE, ['Retry-After: 5']));
       hangUp(socket);
       return;
     }
     byAddress.set(address, mine + 1);
-    open += 1;
     socket.once('close', () => {
-      open -= 1;
       const left = (byAddress.get(address) ?? 1) - 1;
       if (left > 0) byAddress.set(address, left);
       else byAddress.delete(address);

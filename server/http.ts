@@ -59,7 +59,7 @@ function decoded(text: string): string {
  * A query key as a lenient parser might read it: decoded, folded (NFKC) and without
  * accents, invisible and control characters, brackets or trailing punctuation, in lower case.
  */
-export function normalisedKey(key: string): string {
+function normalisedKey(key: string): string {
   return decoded(key)
     .normalize('NFKC')
     .normalize('NFKD')
