@@ -130,12 +130,16 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
       }
       // A login from a known device leaves the count of guesses from elsewhere standing.
       if (!knownDevice) guard.succeeded(account);
-      const token = issueToken(db, row.id);
+      // One commit for the session and the device.
+      const [token, device] = db.transaction(() => [
+        issueToken(db, row.id),
+        rememberDevice(db, deviceToken, row.id),
+      ])();
       return {
         status: 'success',
         message: 'Login berhasil',
         token,
-        device_token: rememberDevice(db, deviceToken, row.id),
+        device_token: device,
         user: {
           id: row.id,
           username: row.username,

@@ -37,10 +37,11 @@ export function createLoginGuard(
       if (times.length < limit) return 0;
       return Math.max(0, times[limit - 1]! + windowMs - now());
     },
-    failed(account) {
+    failed: db.transaction((account: string) => {
+      // One commit (one wait for the disk) per wrong password.
       prune.run(now() - windowMs);
       add.run(account, now());
-    },
+    }),
     succeeded(account) {
       clear.run(account);
     },
