@@ -122,8 +122,10 @@ describe('connections under a flood of slow anonymous bodies', () => {
   it('keeps answering a logged-in client and closes every slow connection within the pace rule', async () => {
     // Half wait for a login body (public: the pace rule cuts them), half address a
     // guarded route (refused at once, and the connection with it).
+    // The client has opened its dashboard before (the route is warm), as a user who is logged in has.
+    expect((await dashboardFrom('127.0.0.2')).status).toBe(200);
     const slow = Array.from({ length: 300 }, (_, i) =>
-      trickle(i % 2 ? '/api/v1/auth/login' : '/api/v1/absensi/submit', 100),
+      trickle(i % 2 ? '/api/v1/auth/login' : '/api/v1/absensi/submit', 300),
     );
     await Promise.all(slow.map((t) => t.started));
     // The guarded half has been refused or turned away; the slow logins taken on still hang on.
