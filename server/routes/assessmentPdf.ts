@@ -3,6 +3,7 @@
 
 import type { FastifyReply } from 'fastify';
 import { classLabel } from '../../src/shared/classRule.ts';
+import { decimalText } from '../../src/shared/numbers.ts';
 import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
@@ -10,7 +11,7 @@ import type { ServerContext } from '../feature.ts';
 import type { Column } from '../pdf.ts';
 import { heading, notes, type PdfBlock, signature, table } from '../pdfJob.ts';
 import { sendPdf } from '../pdfPool.ts';
-import { verifyUrl } from '../pdfSignature.ts';
+import { SIGNATURE_HEIGHT, verifyUrl } from '../pdfSignature.ts';
 import { pupilsOfClass } from '../school.ts';
 
 interface DailyQuery {
@@ -93,6 +94,7 @@ export async function sendDailyPdf(
     { header: 'Catatan Observasi Guru', grow: true },
     { header: 'Kode TTE', width: 138 },
   ];
+  const batches = batch ? [batch] : [];
   return sendPdf(reply, pdf, [
     heading('REKAP PENILAIAN KBM HARIAN', [
       `${q.kelas} | ${longDate(q.tanggal)} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
@@ -101,20 +103,27 @@ export async function sendDailyPdf(
         : 'Penilaian hari ini belum disimpan.',
       batch ? `Kegiatan: ${batch.kegiatan_kbm}` : '',
     ]),
-    table(columns, rows),
-    ...signatures(batch ? [batch] : [], config),
+    table(columns, rows, { keepWithLast: signatureSpace(batches) }),
+    ...signatures(batches, config),
   ]);
+}
+
+const isSigned = (b: BatchRow) => b.tte_status === 1 && Boolean(b.tte_kode);
+
+/** Room the first signature block needs under the table before it. */
+function signatureSpace(batches: BatchRow[]): number {
+  return batches.some(isSigned) ? SIGNATURE_HEIGHT : 0;
 }
 
 /** One signature block per class: the class's latest signed day of the recap. */
 function signatures(batches: BatchRow[], config: ServerContext['config']): PdfBlock[] {
-  const signed = batches.filter((b) => b.tte_status === 1 && b.tte_kode);
+  const signed = batches.filter(isSigned);
   if (signed.length === 0) return [notes(['Status TTE: belum disahkan dengan Tanda Tangan Elektronik.'])];
   const latest = new Map<string, BatchRow>();
   for (const b of signed) latest.set(b.kelas, b);
   return [...latest.values()].map((b) =>
     signature({
-      jabatan: `Guru ${b.kelas}`,
+      kelas: b.kelas,
       nama: b.signer_nama,
       nip: b.signer_nip,
       atasNama: b.atas_nama_wali || undefined,
@@ -141,7 +150,7 @@ export function distribution(codes: string[]): { counts: Record<string, number>;
   }
   if (n === 0) return { counts, mean: '-' };
   const avg = sum / n;
-  return { counts, mean: `${avg.toFixed(2)} (${BY_SCORE[Math.round(avg) - 1]})` };
+  return { counts, mean: `${decimalText(avg, 2, 2)} (${BY_SCORE[Math.round(avg) - 1]})` };
 }
 
 export async function sendMonthlyPdf(
@@ -197,7 +206,7 @@ export async function sendMonthlyPdf(
     { header: 'Jumlah', width: 44, align: 'center' },
     { header: 'Rata-rata', width: 72, align: 'center' },
   ];
-  const signed = batches.filter((b) => b.tte_status === 1 && b.tte_kode);
+  const signed = batches.filter(isSigned);
   const pdf = {
     filename: `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`,
     download: q.download,
@@ -229,6 +238,7 @@ export async function sendMonthlyPdf(
                 b.tte_kode,
               ];
             }),
+            { keepWithLast: signatureSpace(batches) },
           ),
         ]
       : []),
