@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
@@ -6,12 +9,17 @@ import { bearer, loginAs, realJpeg } from './testing.ts';
 
 let app: FastifyInstance;
 let token = '';
+// Its own uploads: every other test server sweeps the shared folder at start.
+const uploadsDir = mkdtempSync(join(tmpdir(), 'kelivo-http-'));
 
 beforeAll(async () => {
-  app = await buildServer(testConfig({ publicUrl: 'https://sekolah.example' }));
+  app = await buildServer(testConfig({ uploadsDir, publicUrl: 'https://sekolah.example' }));
   token = await loginAs(app, 'admin');
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(uploadsDir, { recursive: true, force: true });
+});
 
 describe('headers of every answer', () => {
   it.each([
