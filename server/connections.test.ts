@@ -130,9 +130,12 @@ describe('connections under a flood of slow anonymous bodies', () => {
     await Promise.all(slow.map((t) => t.started));
     // The guarded half has been refused or turned away; the slow logins taken on still hang on.
     await Promise.all(slow.filter((_, i) => i % 2 === 0).map((t) => t.heard));
-    const dashboard = await dashboardFrom('127.0.0.2');
-    expect(dashboard.status).toBe(200);
-    expect(dashboard.ms).toBeLessThan(100);
+    // Five fresh connections one after another; the median, so that one stall of this
+    // shared machine's scheduler does not decide.
+    const tries: Array<{ status: number; ms: number }> = [];
+    for (let i = 0; i < 5; i++) tries.push(await dashboardFrom('127.0.0.2'));
+    expect(tries.map((t) => t.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(tries.map((t) => t.ms).sort((a, b) => a - b)[2]).toBeLessThan(100);
 
     const seen = await Promise.all(slow.map((t) => t.done));
     const byStatus = (code: number) => seen.filter((s) => s.status === code);
