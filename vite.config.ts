@@ -48,8 +48,12 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{html,js,css,png,svg}'],
+    // The server's own pages (the signature check a QR code opens, the school's console)
+    // are always asked of the server: the app answers only for its own page.
+    globIgnores: ['dasbor/**', 'dasbor*.html'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/verifikasi\//, /^\/dasbor/],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
     // The first visit is controlled at once, so that it already works offline; a new

@@ -8,11 +8,14 @@ import { loadDashboardData } from './core/dashboard.ts';
 import { setOfflineCountsSource } from './core/offlineBanner.ts';
 import { tkKind } from './growth/kind.ts';
 import { onDelivered } from './offline/homeHook.ts';
+import { registerPhotoSender } from './offline/photos.ts';
 import { queueCounts, registerQueueKinds } from './offline/queue.ts';
 
 export function wireOfflineQueues(): void {
   registerQueueKinds([attendanceKind, tkKind, assessmentKind]);
   setOfflineCountsSource(queueCounts);
+  // The photo code (and its worker) loads only when a waiting photo is sent.
+  registerPhotoSender(async (record) => (await import('./photos/send.ts')).sendWaitingPhoto(record));
   // After a delivery the home screen reloads, which also reloads the attendance roster.
   onDelivered(loadDashboardData);
 }
