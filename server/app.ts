@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { applyStoredSettings } from './admin/settings.ts';
 import { installAuth } from './auth.ts';
 import type { ServerConfig } from './config.ts';
 import { installConnectionLimits } from './connections.ts';
@@ -42,6 +43,7 @@ export async function buildServer(
   const signing = loadSigningKeys(config);
   const ctx: ServerContext = { db, config: { ...config, tteKey: signing.current.secret }, signing };
   seedIfEmpty(ctx);
+  applyStoredSettings(ctx);
   dropIdleSessions(db, { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays });
 
   const app = Fastify({
@@ -59,7 +61,7 @@ export async function buildServer(
       : false,
   });
 
-  installHttpHygiene(app);
+  installHttpHygiene(app, ctx.config);
   installPdfPool(app, config);
   installConnectionLimits(app, {
     perAddress: config.maxConnectionsPerAddress,
@@ -70,7 +72,7 @@ export async function buildServer(
   await installCompression(app);
   await app.register(async (api) => {
     installAuth(api, ctx);
-    installDateGuard(api, config.timeZone);
+    installDateGuard(api, ctx.config);
     for (const feature of FEATURES) {
       if (feature.routes) {
         await api.register(async (scope) =>

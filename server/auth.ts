@@ -3,23 +3,14 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeMobileNumber } from '../src/shared/phone.ts';
+import { consoleRoutes, consoleTokenOf, crossSiteRefusal } from './consoleSession.ts';
 import { DEVICES_MIGRATION, isKnownDevice, rememberDevice } from './devices.ts';
 import { type Api, type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
+import { LOGIN_BODY, LOGIN_LIMIT, type LoginAttempt, type UserRow, userReply } from './login.ts';
 import { createLoginGuard, LOGIN_GUARD_MIGRATION, waitText } from './loginGuard.ts';
 import { issueRecapToken, ownQuery, RECAP_TOKENS_MIGRATION, recapTokenUser } from './recapTokens.ts';
 import { issueToken, revokeToken, unknownUserHash, userByToken, verifyPassword } from './sessions.ts';
-
-interface UserRow {
-  id: number;
-  username: string;
-  phone: string | null;
-  nama: string;
-  nama_lengkap: string;
-  role: string;
-  mengajar_kelas: string;
-  foto: string;
-  password_hash: string;
-}
 
 export const SESSION_ENDED = 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.';
 
@@ -36,9 +27,11 @@ declare module 'fastify' {
 }
 
 /** The query token of a recap address: its own recap token, or (older apps) the session's. */
-function queryTokenUser(request: FastifyRequest, { db, config }: ServerContext): AuthUser | undefined {
-  const query = request.query as Record<string, unknown> | undefined;
-  const token = typeof query?.token === 'string' ? query.token : '';
+function queryTokenUser(
+  request: FastifyRequest,
+  token: string,
+  { db, config }: ServerContext,
+): AuthUser | undefined {
   const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
   return (
     recapTokenUser(db, token, request.routeOptions.url ?? '', ownQuery(search)) ??
@@ -50,10 +43,16 @@ function sessionLimits(config: ServerContext['config']) {
   return { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays };
 }
 
+/** The session a request rides on: its bearer token, else the console's cookie. */
+export function sessionTokenOf(request: FastifyRequest): string {
+  return bearerOf(request.headers.authorization) || consoleTokenOf(request);
+}
+
 /**
  * The bearer check, installed in the scope that holds every API route: it guards
  * each route registered there, whatever spelling of its path a request uses.
- * Routes opt out with the route config `public`.
+ * Routes opt out with the route config `public`. The console's pages send the session
+ * as a cookie instead; a write so sent must come from the server's own pages.
  */
 export function installAuth(api: FastifyInstance, ctx: ServerContext): void {
   api.decorateRequest('user', null as unknown as AuthUser);
@@ -65,16 +64,30 @@ export function installAuth(api: FastifyInstance, ctx: ServerContext): void {
   api.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config?.public) return;
     const bearer = bearerOf(request.headers.authorization);
-    const user =
-      !bearer && request.routeOptions.config?.queryToken
-        ? queryTokenUser(request, ctx)
-        : userByToken(ctx.db, bearer, sessionLimits(ctx.config));
+    const query = request.query as Record<string, unknown> | undefined;
+    const queryToken =
+      request.routeOptions.config?.queryToken && typeof query?.token === 'string' ? query.token : '';
+    let user: AuthUser | undefined;
+    if (bearer) user = userByToken(ctx.db, bearer, sessionLimits(ctx.config));
+    else if (queryToken) user = queryTokenUser(request, queryToken, ctx);
+    else {
+      const token = consoleTokenOf(request);
+      const refusal = token ? crossSiteRefusal(request, ctx.config) : undefined;
+      if (refusal) return refuse(reply, 403, refusal);
+      user = userByToken(ctx.db, token, sessionLimits(ctx.config));
+    }
     if (!user) return refuse(reply, 401, SESSION_ENDED);
     request.user = user;
   });
 }
 
 const NOT_A_RECAP = 'Alamat rekap tidak dikenal.';
+
+/** The app's login also names the device, which a login from before gave its token. */
+const APP_LOGIN_BODY = {
+  ...LOGIN_BODY,
+  properties: { ...LOGIN_BODY.properties, device_token: { type: 'string', maxLength: 200 } },
+} as const;
 
 async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   await app.register(rateLimit, {
@@ -86,50 +99,54 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
     }),
   });
   const guard = createLoginGuard(db, config.loginAccountLimit, config.loginLockMinutes * 60_000);
-  const findUser = db.prepare('SELECT * FROM users WHERE username = ? OR phone = ?');
+  const findUser = db.prepare('SELECT * FROM users WHERE username = ? OR phone IN (?, ?, ?)');
+
+  const attempt: LoginAttempt = async (username, password, reply, deviceToken = '') => {
+    const name = username.trim();
+    // A phone number as typed, or as stored (62…, or 08… in accounts made before that).
+    const mobile = normalizeMobileNumber(name) ?? name;
+    const row = findUser.get(name, name, mobile, `0${mobile.slice(2)}`) as UserRow | undefined;
+    // A known account is counted by its id (name and phone alike), an unknown name by itself.
+    const account = row ? `id:${row.id}` : `name:${name.toLowerCase()}`;
+    // A device this account logged in from before is not locked out by guesses from
+    // elsewhere: only the per-address limit and a delay on each wrong password hold it.
+    const knownDevice = row !== undefined && isKnownDevice(db, deviceToken, row.id);
+    const wait = knownDevice ? 0 : guard.waitMs(account);
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      await refuse(
+        reply,
+        429,
+        `Terlalu banyak percobaan login yang salah untuk akun ini. Coba lagi dalam ${waitText(wait)}.`,
+      );
+      return undefined;
+    }
+    const matches = await verifyPassword(password, row?.password_hash ?? unknownUserHash());
+    if (!row || !matches) {
+      if (knownDevice) await delay(config.loginFailDelayMs);
+      else guard.failed(account);
+      await refuse(reply, 401, 'Username atau Kata Sandi salah. Periksa kembali lalu coba lagi.');
+      return undefined;
+    }
+    // A login from a known device leaves the count of guesses from elsewhere standing.
+    if (!knownDevice) guard.succeeded(account);
+    if (!row.aktif) {
+      await refuse(reply, 403, 'Akun ini sudah dinonaktifkan. Hubungi Admin sekolah.');
+      return undefined;
+    }
+    return row;
+  };
 
   app.post(
     '/api/v1/auth/login',
     {
-      config: { public: true, rateLimit: { max: config.loginRateLimit, timeWindow: '1 minute' } },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: {
-            username: { type: 'string', minLength: 1, maxLength: 100 },
-            password: { type: 'string', minLength: 1, maxLength: 200 },
-            device_token: { type: 'string', maxLength: 200 },
-          },
-        } as const,
-      },
+      config: { public: true, rateLimit: LOGIN_LIMIT(config.loginRateLimit) },
+      schema: { body: APP_LOGIN_BODY },
     },
     async (request, reply) => {
       const { username, password, device_token: deviceToken = '' } = request.body;
-      const name = username.trim();
-      const row = findUser.get(name, name) as UserRow | undefined;
-      // A known account is counted by its id (name and phone alike), an unknown name by itself.
-      const account = row ? `id:${row.id}` : `name:${name.toLowerCase()}`;
-      // A device this account logged in from before is not locked out by guesses from
-      // elsewhere: only the per-address limit and a delay on each wrong password hold it.
-      const knownDevice = row !== undefined && isKnownDevice(db, deviceToken, row.id);
-      const wait = knownDevice ? 0 : guard.waitMs(account);
-      if (wait > 0) {
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-        return refuse(
-          reply,
-          429,
-          `Terlalu banyak percobaan login yang salah untuk akun ini. Coba lagi dalam ${waitText(wait)}.`,
-        );
-      }
-      const matches = await verifyPassword(password, row?.password_hash ?? unknownUserHash());
-      if (!row || !matches) {
-        if (knownDevice) await delay(config.loginFailDelayMs);
-        else guard.failed(account);
-        return refuse(reply, 401, 'Username atau Kata Sandi salah. Periksa kembali lalu coba lagi.');
-      }
-      // A login from a known device leaves the count of guesses from elsewhere standing.
-      if (!knownDevice) guard.succeeded(account);
+      const row = await attempt(username, password, reply, deviceToken);
+      if (!row) return reply;
       // One commit for the session and the device.
       const [token, device] = db.transaction(() => [
         issueToken(db, row.id),
@@ -140,18 +157,11 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
         message: 'Login berhasil',
         token,
         device_token: device,
-        user: {
-          id: row.id,
-          username: row.username,
-          nama: row.nama,
-          nama_lengkap: row.nama_lengkap,
-          role: row.role,
-          mengajar_kelas: row.mengajar_kelas,
-          foto_url: row.foto ? `/uploads/guru/${row.foto}` : '',
-        },
+        user: userReply(row),
       };
     },
   );
+  await consoleRoutes(app, { db, config }, attempt);
 
   app.post(
     '/api/v1/auth/recap-token',

@@ -1,33 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { drawHeading, drawTable, renderPdf } from './pdf.ts';
+import { testConfig } from './config.ts';
+import { drawHeading, drawTable, letterheadOf, renderPdf } from './pdf.ts';
 import { readPdf } from './pdfReadBack.ts';
 import { drawSignature, SIGNATURE_HEIGHT } from './pdfSignature.ts';
 
 /** A signed recap of `count` one-line rows. */
 async function signedRecap(count: number) {
-  const pdf = await renderPdf({ filename: 'uji.pdf', timeZone: 'Asia/Jakarta' }, (doc) => {
-    drawHeading(doc, 'REKAP UJI', ['Kelas A']);
-    const rows = Array.from({ length: count }, (_, i) => [String(i + 1), `Siswa ${i + 1}`]);
-    drawTable(
-      doc,
-      [
-        { header: 'No', width: 30 },
-        { header: 'Nama', grow: true },
-      ],
-      rows,
-      {
-        keepWithLast: SIGNATURE_HEIGHT,
-      },
-    );
-    drawSignature(doc, {
-      kelas: 'Kelas A',
-      nama: 'Bu Ani Suryani',
-      nip: '198703122014022001',
-      tanggal: '2026-11-16',
-      kode: 'TTE-AAAA-BBBB-CCCC-DDDD',
-      url: 'https://sambara.test/verifikasi/TTE-AAAA-BBBB-CCCC-DDDD',
-    });
-  });
+  const pdf = await renderPdf(
+    { filename: 'uji.pdf', timeZone: 'Asia/Jakarta', letterhead: letterheadOf(testConfig()) },
+    (doc) => {
+      drawHeading(doc, 'REKAP UJI', ['Kelas A']);
+      const rows = Array.from({ length: count }, (_, i) => [String(i + 1), `Siswa ${i + 1}`]);
+      drawTable(
+        doc,
+        [
+          { header: 'No', width: 30 },
+          { header: 'Nama', grow: true },
+        ],
+        rows,
+        {
+          keepWithLast: SIGNATURE_HEIGHT,
+        },
+      );
+      drawSignature(doc, {
+        kelas: 'Kelas A',
+        nama: 'Bu Ani Suryani',
+        nip: '198703122014022001',
+        tanggal: '2026-11-16',
+        kode: 'TTE-AAAA-BBBB-CCCC-DDDD',
+        url: 'https://sambara.test/verifikasi/TTE-AAAA-BBBB-CCCC-DDDD',
+      });
+    },
+  );
   return readPdf(pdf);
 }
 

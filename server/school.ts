@@ -44,9 +44,26 @@ export function pupilFields(p: PupilRow) {
 /** The one order of every roster: by name, then NIS (then registration, for full twins). */
 export const ROSTER_ORDER = 'nama_lengkap COLLATE NOCASE, nis, id';
 
-/** The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil), in roster order. */
-export function pupilsOfClass(db: Db, className: string): PupilRow[] {
-  const all = db.prepare(`SELECT * FROM siswa ORDER BY ${ROSTER_ORDER}`).all() as PupilRow[];
+/** SQL condition: the pupil is on the rosters of the day bound to it (a pupil who left is on none from their leaving day on). */
+export const ON_ROSTER = "(status = 'aktif' OR tanggal_keluar > ?)";
+
+/**
+ * The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil)
+ * on the roster of `day`, in roster order. A roster covering several days passes its first.
+ */
+export function pupilsOfClass(db: Db, className: string, day: string): PupilRow[] {
+  const pupils = db
+    .prepare(`SELECT * FROM siswa WHERE ${ON_ROSTER} ORDER BY ${ROSTER_ORDER}`)
+    .all(day) as PupilRow[];
+  // A pupil moved up since `day` is listed in the class they were in then.
+  const earlier = new Map(
+    (
+      db
+        .prepare('SELECT siswa_id, kelas FROM siswa_kelas_lama WHERE sampai > ? ORDER BY sampai DESC')
+        .all(day) as Array<{ siswa_id: number; kelas: string }>
+    ).map((r) => [r.siswa_id, r.kelas]),
+  );
+  const all = pupils.map((p) => (earlier.has(p.id) ? { ...p, kelas: earlier.get(p.id)! } : p));
   return className === 'all' || className === 'Semua Kelas'
     ? all
     : all.filter((p) => inClass(p.kelas, className));
@@ -55,7 +72,8 @@ export function pupilsOfClass(db: Db, className: string): PupilRow[] {
 /** The pupils among `ids` that the class rule puts outside `className` (unknown ids are left out). */
 export function pupilsOutsideClass(db: Db, ids: number[], className: string): PupilRow[] {
   const wanted = new Set(ids);
-  return pupilsOfClass(db, 'all').filter((p) => wanted.has(p.id) && !inClass(p.kelas, className));
+  const all = db.prepare('SELECT * FROM siswa').all() as PupilRow[];
+  return all.filter((p) => wanted.has(p.id) && !inClass(p.kelas, className));
 }
 
 /**
@@ -132,9 +150,9 @@ export const DEMO_USERS = [
   },
 ] as const;
 
-/** The demo accounts that can still be opened with their documented default password. */
+/** The active demo accounts that can still be opened with their documented default password. */
 export async function accountsWithDefaultPasswords(db: Db): Promise<string[]> {
-  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ?');
+  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ? AND aktif = 1');
   const found: string[] = [];
   for (const u of DEMO_USERS) {
     const row = hashOf.get(u.username) as { password_hash: string } | undefined;
@@ -208,6 +226,19 @@ export const schoolFeature: ServerFeature = {
         ALTER TABLE siswa ADD COLUMN status TEXT NOT NULL DEFAULT 'aktif';
         ALTER TABLE siswa ADD COLUMN tanggal_keluar TEXT NOT NULL DEFAULT '';
         ALTER TABLE users ADD COLUMN aktif INTEGER NOT NULL DEFAULT 1;
+      `,
+    },
+    {
+      // The class a pupil was in before moving up: the rosters and recaps of the days
+      // before "sampai" list the pupil there.
+      id: 'school-004',
+      sql: `
+        CREATE TABLE siswa_kelas_lama (
+          siswa_id INTEGER NOT NULL REFERENCES siswa(id),
+          kelas TEXT NOT NULL,
+          sampai TEXT NOT NULL,
+          PRIMARY KEY (siswa_id, sampai)
+        );
       `,
     },
   ],

@@ -8,7 +8,7 @@ import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
 import type { ServerContext } from '../feature.ts';
-import type { Column } from '../pdf.ts';
+import { type Column, letterheadOf } from '../pdf.ts';
 import { heading, notes, type PdfBlock, signature, table } from '../pdfJob.ts';
 import { sendPdf } from '../pdfPool.ts';
 import { SIGNATURE_HEIGHT, verifyUrl } from '../pdfSignature.ts';
@@ -69,7 +69,7 @@ export async function sendDailyPdf(
       }>
     ).map((r) => [r.siswa_id, r]),
   );
-  const rows = pupilsOfClass(db, q.kelas).map((p, i) => {
+  const rows = pupilsOfClass(db, q.kelas, q.tanggal).map((p, i) => {
     const r = ratings.get(p.id);
     return [
       String(i + 1),
@@ -84,6 +84,7 @@ export async function sendDailyPdf(
     filename: `Rekap_KBM_Harian_${q.kelas}_${q.tanggal}.pdf`,
     download: q.download,
     timeZone: config.timeZone,
+    letterhead: letterheadOf(config),
     layout: 'landscape' as const,
   };
   const columns: Column[] = [
@@ -180,7 +181,7 @@ export async function sendMonthlyPdf(
   const withClass = classes.length > 1;
   const rows: string[][] = [];
   for (const kelas of classes) {
-    for (const p of pupilsOfClass(db, kelas)) {
+    for (const p of pupilsOfClass(db, kelas, `${q.bulan}-01`)) {
       const d = distribution(
         ratings.filter((r) => r.kelas === kelas && r.siswa_id === p.id).map((r) => r.skala_nilai),
       );
@@ -211,6 +212,7 @@ export async function sendMonthlyPdf(
     filename: `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`,
     download: q.download,
     timeZone: config.timeZone,
+    letterhead: letterheadOf(config),
   };
   return sendPdf(reply, pdf, [
     heading('REKAPITULASI & RATA-RATA PENILAIAN KBM 1 BULAN', [

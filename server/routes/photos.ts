@@ -14,6 +14,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DATE_FIELD, localToday, shortDate } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { readJpeg } from '../jpeg.ts';
@@ -61,7 +62,12 @@ export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; cod
   if (base64.length > Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 4) {
     return { code: 413, error: 'Ukuran foto melebihi batas 14 MB.' };
   }
-  const bytes = Buffer.from(base64, 'base64');
+  return checkedJpeg(Buffer.from(base64, 'base64'));
+}
+
+/** The bytes when they are a JPEG of a size the phones can show, else the reason they are refused. */
+export function checkedJpeg(bytes: Buffer): { jpeg: Buffer } | { error: string; code: number } {
+  if (bytes.length > MAX_PHOTO_BYTES) return { code: 413, error: 'Ukuran foto melebihi batas 14 MB.' };
   const info = readJpeg(bytes);
   if (!info) return { code: 400, error: NOT_A_JPEG };
   if (info.width * info.height > MAX_PIXELS) {
@@ -81,7 +87,7 @@ export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; cod
  * Writes a file so that it appears whole or not at all: the bytes go to a side file,
  * reach the disk, and only then take the file's name.
  */
-function writeDurably(path: string, bytes: Buffer): void {
+export function writeDurably(path: string, bytes: Buffer): void {
   const part = `${path}${PART_SUFFIX}`;
   try {
     const fd = openSync(part, 'w');
@@ -120,12 +126,37 @@ export function sweepGallery(db: ServerContext['db'], galleryDir: string): void 
   }
 }
 
+/**
+ * Re-encodes photos on worker threads of the server's own. Stored is a fresh encoding of
+ * the picture alone; the sender's file is not kept. Answers undefined with the refusal
+ * sent when the picture does not decode or too many wait.
+ */
+export function photoEncoder(
+  app: FastifyInstance,
+): (jpeg: Buffer, reply: FastifyReply) => Promise<Buffer | undefined> {
+  const pool = workerPool('./photoWorker.ts', PHOTO_WORKERS, PHOTO_QUEUE);
+  app.addHook('onClose', async () => pool.destroy());
+  return async (jpeg, reply) => {
+    if (pool.queueSize >= PHOTO_QUEUE) {
+      reply.header('Retry-After', '5');
+      await refuse(reply, 503, PHOTOS_BUSY);
+      return undefined;
+    }
+    try {
+      const bytes = (await pool.run(jpeg)) as Uint8Array;
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    } catch {
+      await refuse(reply, 400, NOT_A_JPEG);
+      return undefined;
+    }
+  };
+}
+
 async function photoRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   const galleryDir = join(config.uploadsDir, 'galeri');
   mkdirSync(galleryDir, { recursive: true });
   sweepGallery(db, galleryDir);
-  const pool = workerPool('./photoWorker.ts', PHOTO_WORKERS, PHOTO_QUEUE);
-  app.addHook('onClose', async () => pool.destroy());
+  const reencode = photoEncoder(app);
   const bySha = db.prepare('SELECT id, foto FROM aktivitas_foto WHERE sha256 = ?');
   const insert = db.prepare(
     `INSERT INTO aktivitas_foto (foto, sha256, ukuran, judul, aktivitas, deskripsi, kategori, tanggal, uploaded_by, created_at)
@@ -168,18 +199,8 @@ async function photoRoutes(app: Api, { db, config }: ServerContext): Promise<voi
           data: { id: existing.id, foto: existing.foto },
         };
       }
-      if (pool.queueSize >= PHOTO_QUEUE) {
-        reply.header('Retry-After', '5');
-        return refuse(reply, 503, PHOTOS_BUSY);
-      }
-      // Stored is a fresh encoding of the picture alone; the sender's file is not kept.
-      let stored: Buffer;
-      try {
-        const bytes = (await pool.run(jpeg)) as Uint8Array;
-        stored = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      } catch {
-        return refuse(reply, 400, NOT_A_JPEG);
-      }
+      const stored = await reencode(jpeg, reply);
+      if (!stored) return reply;
       const aktivitas = body.aktivitas || body.judul || 'Aktivitas Belajar';
       const foto = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
       const path = join(galleryDir, foto);
