@@ -66,7 +66,7 @@ export async function sendDailyPdf(
       }>
     ).map((r) => [r.siswa_id, r]),
   );
-  const rows = pupilsOfClass(db, q.kelas).map((p, i) => {
+  const rows = pupilsOfClass(db, q.kelas, q.tanggal).map((p, i) => {
     const r = ratings.get(p.id);
     return [
       String(i + 1),
@@ -172,7 +172,7 @@ export async function sendMonthlyPdf(
   const withClass = classes.length > 1;
   const rows: string[][] = [];
   for (const kelas of classes) {
-    for (const p of pupilsOfClass(db, kelas)) {
+    for (const p of pupilsOfClass(db, kelas, `${q.bulan}-01`)) {
       const d = distribution(
         ratings.filter((r) => r.kelas === kelas && r.siswa_id === p.id).map((r) => r.skala_nilai),
       );

@@ -62,7 +62,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
       const { query } = request;
       const tanggal = query.tanggal ?? localToday(config.timeZone);
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
-      const data = pupilsOfClass(db, query.kelas || 'all').map((p) => {
+      const data = pupilsOfClass(db, query.kelas || 'all', tanggal).map((p) => {
         const mark = marks.get(p.id);
         return {
           ...p,
@@ -135,7 +135,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
       const tanggal = query.tanggal ?? localToday(config.timeZone);
       const kelas = query.kelas || 'Kelas A';
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
-      const list = pupilsOfClass(db, kelas);
+      const list = pupilsOfClass(db, kelas, tanggal);
       const withClass = !isOneClass(kelas);
       const totals: Record<AttendanceStatus | '-', number> = { H: 0, S: 0, I: 0, A: 0, '-': 0 };
       const rows = list.map((p, i) => {
@@ -195,7 +195,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
       const kelas = query.kelas || 'Kelas A';
       const withClass = !isOneClass(kelas);
       // Across classes the pupils come class by class, so that each class total closes its rows.
-      const list = pupilsOfClass(db, kelas).sort((a, b) =>
+      const list = pupilsOfClass(db, kelas, `${bulan}-01`).sort((a, b) =>
         withClass ? classLabel(a.kelas).localeCompare(classLabel(b.kelas)) : 0,
       );
       const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();

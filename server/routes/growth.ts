@@ -46,7 +46,7 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
       WHERE siswa_id = ? AND tanggal < ? AND (tinggi_badan IS NOT NULL OR berat_badan IS NOT NULL)
       ORDER BY tanggal DESC LIMIT 1`,
   );
-  return pupilsOfClass(db, kelas).map((p) => {
+  return pupilsOfClass(db, kelas, tanggal).map((p) => {
     const age = ageOn(p.tanggal_lahir, tanggal);
     const record: Record<string, unknown> = {
       id: p.id,
@@ -171,7 +171,7 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
       const tanggal = request.query.tanggal || localToday(config.timeZone);
       const kelas = request.query.kelas || 'Kelas A';
       const today = measurementsOn(db, tanggal);
-      const pupils = pupilsOfClass(db, kelas);
+      const pupils = pupilsOfClass(db, kelas, tanggal);
       const withClass = !isOneClass(kelas);
       const rows = pupils.map((p, i) => {
         const m = today.get(p.id);

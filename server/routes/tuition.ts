@@ -52,9 +52,9 @@ function validSchoolYear(tahunAjaran: string): boolean {
   return Number(tahunAjaran.slice(5)) === Number(tahunAjaran.slice(0, 4)) + 1;
 }
 
-/** The class's pupils by the one class rule, with the fields the tuition list answers. */
-function pupilsOf(ctx: ServerContext, kelas: string): PupilRow[] {
-  return pupilsOfClass(ctx.db, kelas).map(({ id, nis, nama_lengkap, kelas }) => ({
+/** The class's pupils of a school year by the one class rule, with the fields the tuition list answers. */
+function pupilsOf(ctx: ServerContext, kelas: string, months: SchoolMonth[]): PupilRow[] {
+  return pupilsOfClass(ctx.db, kelas, `${months[0]?.key}-01`).map(({ id, nis, nama_lengkap, kelas }) => ({
     id,
     nis,
     nama_lengkap,
@@ -114,7 +114,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
       const { tahun_ajaran, kelas } = request.query;
       if (!validSchoolYear(tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
       const months = monthsOfSchoolYear(tahun_ajaran);
-      const pupils = pupilsOf(ctx, kelas);
+      const pupils = pupilsOf(ctx, kelas, months);
       const byPupil = new Map<number, Record<string, unknown>>();
       for (const p of paymentsBetween(ctx, months)) {
         const payments = byPupil.get(p.siswa_id) ?? {};
@@ -210,7 +210,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
       if (!validSchoolYear(query.tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
       const kelas = query.kelas || 'Kelas A';
       const months = monthsOfSchoolYear(query.tahun_ajaran);
-      const pupils = pupilsOf(ctx, kelas);
+      const pupils = pupilsOf(ctx, kelas, months);
       const payments = new Map<string, PaymentRow>();
       for (const p of paymentsBetween(ctx, months)) payments.set(`${p.siswa_id}|${p.bulan}`, p);
 
