@@ -24,6 +24,12 @@ export interface ConsolePage {
 
 export const PAGES: ConsolePage[] = [
   { key: 'siswa', title: 'Siswa', access: 'leaders', load: () => import('./pages/siswa.ts') },
+  { key: 'impor', title: 'Impor', access: 'leaders', load: () => import('./pages/impor.ts') },
+  { key: 'naik-kelas', title: 'Naik Kelas', access: 'leaders', load: () => import('./pages/naikKelas.ts') },
+  { key: 'staf', title: 'Staf', access: 'leaders', load: () => import('./pages/staf.ts') },
+  { key: 'sekolah', title: 'Sekolah', access: 'leaders', load: () => import('./pages/sekolah.ts') },
+  { key: 'cadangan', title: 'Cadangan', access: 'admin', load: () => import('./pages/cadangan.ts') },
+  { key: 'riwayat', title: 'Riwayat', access: 'leaders', load: () => import('./pages/riwayat.ts') },
   { key: 'akun', title: 'Akun Saya', access: 'everyone', load: () => import('./pages/akun.ts') },
 ];
 

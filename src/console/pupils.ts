@@ -1,7 +1,7 @@
 // Pupils as the console shows and edits them: the record, its standing, the search,
 // and the checks of the form before it is sent (the server checks the same again).
 
-import type { ClassName } from '../shared/classRule.ts';
+import { type ClassName, classNamed } from '../shared/classRule.ts';
 import { normalizeMobileNumber } from '../shared/phone.ts';
 
 export type PupilStatus = 'aktif' | 'keluar' | 'lulus';
@@ -67,7 +67,7 @@ export function formOfPupil(p: Pupil): PupilForm {
     nisn: p.nisn ?? '',
     jenis_kelamin: p.jenis_kelamin === 'P' ? 'P' : 'L',
     tanggal_lahir: p.tanggal_lahir ?? '',
-    kelas: p.kelas === 'Kelas B' ? 'Kelas B' : 'Kelas A',
+    kelas: classNamed(p.kelas) || 'Kelas A',
     nama_wali: p.nama_wali ?? '',
     hp_wali: p.hp_wali ?? '',
   };
@@ -116,7 +116,7 @@ export function filterPupils(
   return pupils.filter((p) => {
     if (standing === 'aktif' && p.status !== 'aktif') return false;
     if (standing === 'keluar' && p.status === 'aktif') return false;
-    if (kelas && p.kelas !== kelas) return false;
+    if (kelas && classNamed(p.kelas) !== kelas) return false;
     if (!words.length) return true;
     const text = `${p.nama_lengkap} ${p.nama} ${p.nis} ${p.nisn} ${p.nama_wali}`.toLowerCase();
     return words.every((w) => text.includes(w));

@@ -127,6 +127,10 @@ async function showPage(): Promise<void> {
   const page = pageOfAddress(pages);
   if (location.hash !== `#/${page.key}`) history.replaceState(null, '', `#/${page.key}`);
   drawFrame(pages, page);
+  // On a phone the menu is a strip: the page's own entry is brought into view.
+  root
+    .querySelector('.console-nav [aria-current="page"]')
+    ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   document.title = `${page.title} - Dasbor Sekolah`;
   const mine = ++visit;
   const main = document.getElementById('console-main')!;

@@ -4,7 +4,7 @@
 import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
 import { isoDate } from '../../platform/clock.ts';
-import type { ClassName } from '../../shared/classRule.ts';
+import { type ClassName, classLabel } from '../../shared/classRule.ts';
 import { studentAvatar } from '../../ui/avatar.ts';
 import { get, placeFieldErrors, post, put, request } from '../api.ts';
 import type { PageContext } from '../pages.ts';
@@ -164,7 +164,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
       },
       aktif: {
         title: 'Aktifkan Kembali?',
-        message: `${name} kembali muncul di daftar ${e.pupil.kelas}.`,
+        message: `${name} kembali muncul di daftar ${classLabel(e.pupil.kelas)}.`,
         confirmText: 'Ya, Aktifkan',
       },
     }[status];
@@ -185,7 +185,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
 
   function row(p: Pupil) {
     const details = [
-      p.kelas,
+      classLabel(p.kelas),
       p.nis ? `NIS ${p.nis}` : '',
       p.nama_wali ? `Wali: ${p.nama_wali}` : '',
       p.hp_wali ? phoneText(p.hp_wali) : '',
