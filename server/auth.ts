@@ -1,7 +1,8 @@
 // Login, logout and the bearer-token check in front of every other API route.
 
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeMobileNumber } from '../src/shared/phone.ts';
 import { consoleRoutes, consoleTokenOf, crossSiteRefusal } from './consoleSession.ts';
 import { type Api, type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
 import { LOGIN_BODY, LOGIN_LIMIT, type LoginAttempt, type UserRow, userReply } from './login.ts';
@@ -13,6 +14,11 @@ export const SESSION_ENDED = 'Sesi login tidak valid atau sudah berakhir. Silaka
 function bearerOf(header: string | undefined): string {
   const match = /^Bearer\s+(.+)$/i.exec(header ?? '');
   return match ? match[1]!.trim() : '';
+}
+
+/** The session a request rides on: its bearer token, else the console's cookie. */
+export function sessionTokenOf(request: FastifyRequest): string {
+  return bearerOf(request.headers.authorization) || consoleTokenOf(request);
 }
 
 /**
@@ -51,11 +57,13 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
     }),
   });
   const guard = createLoginGuard(config.loginAccountLimit, config.loginLockMinutes * 60_000);
-  const findUser = db.prepare('SELECT * FROM users WHERE username = ? OR phone = ?');
+  const findUser = db.prepare('SELECT * FROM users WHERE username = ? OR phone IN (?, ?, ?)');
 
   const attempt: LoginAttempt = async (username, password, reply) => {
     const name = username.trim();
-    const row = findUser.get(name, name) as UserRow | undefined;
+    // A phone number as typed, or as stored (62…, or 08… in accounts made before that).
+    const mobile = normalizeMobileNumber(name) ?? name;
+    const row = findUser.get(name, name, mobile, `0${mobile.slice(2)}`) as UserRow | undefined;
     // A known account is counted by its id (name and phone alike), an unknown name by itself.
     const account = row ? `id:${row.id}` : `name:${name.toLowerCase()}`;
     const wait = guard.waitMs(account);

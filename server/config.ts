@@ -38,6 +38,9 @@ export interface ServerConfig {
   kbmAiUrl: string;
   /** IANA time zone of the school: its "today", default dates and printed times. */
   timeZone: string;
+  /** The school's name and address lines on the recaps' letterhead. */
+  schoolName: string;
+  schoolAddress: string[];
   log: boolean;
 }
 
@@ -89,6 +92,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicUrl: (env.KELIVO_PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
     kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
     timeZone,
+    schoolName: env.KELIVO_SCHOOL_NAME?.trim() || 'PAUD RUMBELA WIRANDU',
+    schoolAddress: (env.KELIVO_SCHOOL_ADDRESS?.trim() || 'Lembuara, Kec. Sungkaro, Kab. Mandurai, Tirasena')
+      .split('|')
+      .map((line) => line.trim())
+      .filter(Boolean),
     log: env.KELIVO_LOG !== '0',
   };
 }

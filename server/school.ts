@@ -141,9 +141,9 @@ export const DEMO_USERS = [
   },
 ] as const;
 
-/** The demo accounts that can still be opened with their documented default password. */
+/** The active demo accounts that can still be opened with their documented default password. */
 export async function accountsWithDefaultPasswords(db: Db): Promise<string[]> {
-  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ?');
+  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ? AND aktif = 1');
   const found: string[] = [];
   for (const u of DEMO_USERS) {
     const row = hashOf.get(u.username) as { password_hash: string } | undefined;

@@ -3,14 +3,26 @@
 
 import multipart from '@fastify/multipart';
 import { type Api, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
+import { accountRoutes } from './account.ts';
 import { CHANGE_LOG_MIGRATION, changePage } from './changeLog.ts';
 import { pupilRoutes } from './pupils.ts';
+import { SETTINGS_MIGRATION, settingsRoutes } from './settings.ts';
+import { staffRoutes } from './staff.ts';
 
 async function adminRoutes(app: Api, ctx: ServerContext): Promise<void> {
-  await app.register(multipart);
-  // The role check runs before the body is read, so a teacher is refused whatever is sent.
-  app.addHook('preValidation', requireAdminOrHeadmaster);
+  accountRoutes(app, ctx);
+  await app.register(async (admin) => {
+    await admin.register(multipart);
+    // The role check runs before the body is read, so a teacher is refused whatever is sent.
+    admin.addHook('preValidation', requireAdminOrHeadmaster);
+    schoolDataRoutes(admin, ctx);
+  });
+}
+
+function schoolDataRoutes(app: Api, ctx: ServerContext): void {
   pupilRoutes(app, ctx);
+  staffRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   app.get(
     '/api/v1/admin/riwayat',
     {
@@ -36,6 +48,6 @@ async function adminRoutes(app: Api, ctx: ServerContext): Promise<void> {
 
 export const adminFeature: ServerFeature = {
   name: 'admin',
-  migrations: [{ id: 'admin-001', sql: CHANGE_LOG_MIGRATION }],
+  migrations: [{ id: 'admin-001', sql: CHANGE_LOG_MIGRATION + SETTINGS_MIGRATION }],
   routes: adminRoutes,
 };

@@ -7,7 +7,7 @@ import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
 import type { ServerContext } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, type Pdf, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, type Pdf, sendPdf } from '../pdf.ts';
 import { drawSignature, verifyUrl } from '../pdfSignature.ts';
 import { pupilsOfClass } from '../school.ts';
 
@@ -81,6 +81,7 @@ export async function sendDailyPdf(
     filename: `Rekap_KBM_Harian_${q.kelas}_${q.tanggal}.pdf`,
     download: q.download,
     timeZone: config.timeZone,
+    letterhead: letterheadOf(config),
     layout: 'landscape' as const,
   };
   const columns: Column[] = [
@@ -203,6 +204,7 @@ export async function sendMonthlyPdf(
     filename: `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`,
     download: q.download,
     timeZone: config.timeZone,
+    letterhead: letterheadOf(config),
   };
   return sendPdf(reply, pdf, (doc) => {
     drawHeading(doc, 'REKAPITULASI & RATA-RATA PENILAIAN KBM 1 BULAN', [

@@ -20,7 +20,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
@@ -167,6 +167,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
         filename: `rekap-presensi-${tanggal}.pdf`,
         download: query.download === '1',
         timeZone: config.timeZone,
+        letterhead: letterheadOf(config),
       };
       return sendPdf(reply, pdf, (doc) => {
         drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${classTitle(kelas)} • ${longDate(tanggal)}`]);
@@ -251,6 +252,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
         filename: `rekap-presensi-${bulan}.pdf`,
         download: query.download === '1',
         timeZone: config.timeZone,
+        letterhead: letterheadOf(config),
       };
       return sendPdf(reply, pdf, (doc) => {
         drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${classTitle(kelas)} • ${monthText(year, month)}`]);

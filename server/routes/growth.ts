@@ -20,7 +20,7 @@ import {
 } from '../common.ts';
 import type { Db } from '../db.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
 interface MeasurementRow {
@@ -208,6 +208,7 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
         filename: `Rekap_Tumbuh_Kembang_${label}_${tanggal}.pdf`,
         download: request.query.download === '1',
         timeZone: config.timeZone,
+        letterhead: letterheadOf(config),
         layout: 'landscape' as const,
       };
       return sendPdf(reply, pdf, (doc) => {

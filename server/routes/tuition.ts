@@ -11,7 +11,7 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { pupilsOfClass } from '../school.ts';
 
 export interface SchoolMonth {
@@ -257,6 +257,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
         filename: `Rekap_SPP_${kelas}_${query.tahun_ajaran}.pdf`,
         download: query.download === '1',
         timeZone: ctx.config.timeZone,
+        letterhead: letterheadOf(ctx.config),
         layout: 'landscape' as const,
       };
       return sendPdf(reply, pdf, (doc) => {
