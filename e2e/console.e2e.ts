@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { buildServer } from '../server/app.ts';
+import { openDb } from '../server/db.ts';
 import { DEMO, dismissAlerts, login, newPhone, readAlert, startServer, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -161,12 +163,29 @@ describe('the framed dashboard module', () => {
       expect((await readAlert(app)).title).toBe('Tersimpan Offline');
       await dismissAlerts(app);
 
+      // Headless Chromium moves no window focus between pages: the page is told as the
+      // system tells it when the user comes back to it.
       await frame.bringToFront();
+      await frame.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
       await expect
         .poll(() => textOf(frame.locator('#frame-drafts')))
         .toBe('1 data belum terkirim di perangkat ini');
       await frame.getByRole('alert').filter({ hasText: 'Server tidak dapat dihubungi' }).waitFor();
       expect(await frame.locator('#frame-console').isVisible()).toBe(false);
+
+      // The server comes back on its address: "Coba Lagi" shows the console again.
+      const again = await buildServer(server.config, openDb(server.config.dbPath));
+      await again.listen({ port: Number(new URL(server.url).port), host: '127.0.0.1' });
+      try {
+        await frame.getByRole('button', { name: 'Coba Lagi' }).click();
+        await frame
+          .frameLocator('#frame-console')
+          .getByRole('heading', { name: 'Masuk ke Dasbor' })
+          .waitFor();
+        expect(await frame.getByText('Server tidak dapat dihubungi').isVisible()).toBe(false);
+      } finally {
+        await again.close();
+      }
       await context.close();
     } finally {
       if (running) await server.close();
