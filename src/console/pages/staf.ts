@@ -277,7 +277,7 @@ export function mount(root: HTMLElement, { user }: PageContext): void {
         <button class="secondary-button button-sm" type="button" aria-label="Ubah akun ${a.username}" @click=${() => open(a)}>
           Ubah
         </button>
-        <button class="ghost-button button-sm" type="button" aria-label="Atur ulang kata sandi ${a.username}" @click=${() => void resetPassword(a)}>
+        <button class="ghost-button button-sm" type="button" aria-label="Atur Ulang Sandi ${a.username}" @click=${() => void resetPassword(a)}>
           Atur Ulang Sandi
         </button>
         ${
