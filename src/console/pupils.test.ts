@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { checkPupilForm, emptyPupilForm, filterPupils, type Pupil, pupilBody } from './pupils.ts';
 
 const TODAY = '2026-12-25';
-const valid = { ...emptyPupilForm(), nama_lengkap: 'Zahra Putri', nis: '2026901', tanggal_lahir: '2020-08-17' };
+const valid = {
+  ...emptyPupilForm(),
+  nama_lengkap: 'Zahra Putri',
+  nis: '2026901',
+  tanggal_lahir: '2020-08-17',
+};
 
 describe('the pupil form', () => {
   it.each([

@@ -30,7 +30,12 @@ describe('the new password', () => {
     [{ password_baru: 'GURU_A_1234', ulangi: 'GURU_A_1234' }, []],
     [{ ulangi: 'lain-lainnya' }, ['ulangi']],
   ])('%o → errors on %o', (change, fields) => {
-    const form = { password_lama: 'lama', password_baru: 'baru-panjang-1', ulangi: 'baru-panjang-1', ...change };
+    const form = {
+      password_lama: 'lama',
+      password_baru: 'baru-panjang-1',
+      ulangi: 'baru-panjang-1',
+      ...change,
+    };
     expect(Object.keys(checkPasswordForm(form, 'guru_a'))).toEqual(fields);
   });
 

@@ -3,9 +3,9 @@
 
 import { html, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
+import { MIN_PASSWORD_LENGTH, passwordProblem } from '../../shared/password.ts';
 import { placeFieldErrors, post } from '../api.ts';
 import type { PageContext } from '../pages.ts';
-import { MIN_PASSWORD_LENGTH, passwordProblem } from '../../shared/password.ts';
 import { type Notice, noticeLine, pageHead, textField } from '../ui.ts';
 
 interface PasswordForm {

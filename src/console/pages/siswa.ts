@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
 import { isoDate } from '../../platform/clock.ts';
 import { type ClassName, classLabel } from '../../shared/classRule.ts';
-import { studentAvatar } from '../../ui/avatar.ts';
+import { photoFailed } from '../../ui/avatar.ts';
 import { get, placeFieldErrors, post, put, request } from '../api.ts';
 import type { PageContext } from '../pages.ts';
 import { pictureAsJpeg } from '../picture.ts';
@@ -183,6 +183,12 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     draw();
   }
 
+  // A picture that cannot be loaded gives way to the initial beside it.
+  const photoOf = (url: string) =>
+    html`<img class="student-avatar" src=${url} alt="" width="40" height="40" loading="lazy" decoding="async" @error=${photoFailed} />`;
+
+  // One row per pupil, light enough for a school's whole list at once: the picture
+  // loads lazily, and one listener on the list serves every row's button.
   function row(p: Pupil) {
     const details = [
       classLabel(p.kelas),
@@ -192,21 +198,26 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     ]
       .filter(Boolean)
       .join(' · ');
-    return html`<li class="list-card console-row" data-pupil=${p.id}>
-      <div class="person-head">
-        ${studentAvatar({ photo: p.foto_url ?? '', name: p.nama || p.nama_lengkap, female: p.jenis_kelamin === 'P', alt: '' })}
-        <div class="person-ident">
-          <p class="person-name">${p.nama_lengkap}</p>
-          <p class="person-meta">${details}</p>
-        </div>
+    const name = p.nama || p.nama_lengkap;
+    const female = p.jenis_kelamin === 'P';
+    return html`<li class="list-card console-row">
+      ${p.foto_url ? photoOf(p.foto_url) : nothing}
+      <span class="student-avatar avatar-initial ${female ? 'avatar-female' : ''}" aria-hidden="true" ?hidden=${!!p.foto_url}
+        >${(name.charAt(0) || 'S').toUpperCase()}</span
+      >
+      <div class="person-ident">
+        <p class="person-name">${p.nama_lengkap}</p>
+        <p class="person-meta">${details}</p>
       </div>
-      <div class="console-row-actions">
-        ${p.status === 'aktif' ? nothing : html`<span class="tag is-left">${STATUS_LABELS[p.status]} ${p.tanggal_keluar}</span>`}
-        <button class="secondary-button button-sm" type="button" aria-label="Ubah ${p.nama_lengkap}" @click=${() => open(p)}>
-          Ubah
-        </button>
-      </div>
+      ${p.status === 'aktif' ? nothing : html`<span class="tag is-left">${STATUS_LABELS[p.status]} ${p.tanggal_keluar}</span>`}
+      <button class="secondary-button button-sm" type="button" data-pupil=${p.id} aria-label="Ubah ${p.nama_lengkap}">Ubah</button>
     </li>`;
+  }
+
+  function pickRow(ev: Event): void {
+    const id = (ev.target as HTMLElement).closest<HTMLElement>('[data-pupil]')?.dataset.pupil;
+    const pupil = pupils.find((p) => String(p.id) === id);
+    if (pupil) open(pupil);
   }
 
   function list() {
@@ -214,7 +225,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     const shown = filterPupils(pupils, query, standing, kelas);
     if (!pupils.length) return emptyBox('Belum ada siswa. Tambahkan siswa atau impor dari berkas.');
     return html`<p class="console-count" role="status">${shown.length} dari ${pupils.length} siswa</p>
-      ${shown.length ? html`<ul class="console-list" id="pupil-list">${shown.map(row)}</ul>` : emptyBox('Tidak ada siswa yang cocok dengan pencarian.')}`;
+      ${shown.length ? html`<ul class="console-list" id="pupil-list" @click=${pickRow}>${shown.map(row)}</ul>` : emptyBox('Tidak ada siswa yang cocok dengan pencarian.')}`;
   }
 
   const handlers = {
