@@ -65,7 +65,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
       html`${pageHead('Naik Kelas', 'Langkah akhir tahun ajaran: Kelas B lulus, Kelas A naik ke Kelas B.')}
         ${noticeLine(notice)}
         <section class="card console-section" aria-labelledby="promote-title">
-          <h2 id="promote-title" class="card-title">Tanggal Kelulusan</h2>
+          <h2 id="promote-title" class="card-title">Kelulusan dan Kenaikan Kelas</h2>
           ${textField({
             id: 'promote-date',
             label: 'Tanggal Kelulusan',
