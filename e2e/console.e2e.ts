@@ -140,6 +140,22 @@ describe('the school console', () => {
   });
 });
 
+describe('the console beside the installed app', () => {
+  it('is never answered by the app’s service worker', async () => {
+    const context = await newPhone(journey.browser);
+    const page = await context.newPage();
+    await page.goto(journey.server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const online = await page.goto(`${journey.server.url}/dasbor/`);
+    expect(online?.fromServiceWorker()).toBe(false);
+    await page.getByRole('heading', { name: 'Masuk ke Dasbor' }).waitFor();
+    // Offline the console is simply not there: the app's page never stands in for it.
+    await context.setOffline(true);
+    await expect(page.goto(`${journey.server.url}/dasbor/`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await context.close();
+  });
+});
+
 describe('the framed dashboard module', () => {
   it('frames the console, says when the server is gone, and counts what waits on the device', async () => {
     const server = await startServer();
