@@ -2,6 +2,7 @@
 
 import { passwordProblem } from '../../src/shared/password.ts';
 import { sessionTokenOf } from '../auth.ts';
+import { envelope } from '../common.ts';
 import { type Api, refuse, type ServerContext } from '../feature.ts';
 import { endSessionsOf, hashPasswordAsync, verifyPassword } from '../sessions.ts';
 import { logChange } from './changeLog.ts';
@@ -19,6 +20,7 @@ export function accountRoutes(app: Api, { db }: ServerContext): void {
             password_baru: { type: 'string', maxLength: 200 },
           },
         } as const,
+        response: envelope({ type: 'null' }),
       },
     },
     async (request, reply) => {
