@@ -6,7 +6,7 @@ import { withBusy } from '../../core/busy.ts';
 import { MIN_PASSWORD_LENGTH, passwordProblem } from '../../shared/password.ts';
 import { placeFieldErrors, post } from '../api.ts';
 import type { PageContext } from '../pages.ts';
-import { type Notice, noticeLine, pageHead, textField } from '../ui.ts';
+import { type Notice, noticeLine, onSubmit, pageHead, textField } from '../ui.ts';
 
 interface PasswordForm {
   password_lama: string;
@@ -77,10 +77,7 @@ export function mount(root: HTMLElement, { user }: PageContext): void {
           ${noticeLine(notice)}
           <form
             novalidate
-            @submit=${(ev: Event) => {
-              ev.preventDefault();
-              void save();
-            }}
+            @submit=${onSubmit(() => void save())}
           >
             <input type="text" name="username" autocomplete="username" .value=${user.username} hidden />
             ${field('password_lama', 'Kata Sandi Lama', 'current-password')}

@@ -6,7 +6,7 @@ import { withBusy } from '../../core/busy.ts';
 import { isoDate } from '../../platform/clock.ts';
 import { type ClassName, classLabel } from '../../shared/classRule.ts';
 import { photoFailed } from '../../ui/avatar.ts';
-import { get, placeFieldErrors, post, put, request } from '../api.ts';
+import { placeFieldErrors, post, put, request } from '../api.ts';
 import type { PageContext } from '../pages.ts';
 import { pictureAsJpeg } from '../picture.ts';
 import {
@@ -23,6 +23,7 @@ import {
   STATUS_LABELS,
   type StandingFilter,
 } from '../pupils.ts';
+import { isRecord, loadList, withRecord } from '../records.ts';
 import {
   confirmStep,
   emptyBox,
@@ -52,11 +53,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
   async function loadPupils(): Promise<void> {
     load = { kind: 'loading' };
     draw();
-    const reply = await get<Pupil[]>('/api/v1/admin/siswa');
-    if (reply.ok && Array.isArray(reply.data)) {
-      pupils = reply.data;
-      load = { kind: 'ready' };
-    } else load = { kind: 'error', message: reply.message };
+    ({ items: pupils, state: load } = await loadList<Pupil>('/api/v1/admin/siswa'));
     draw();
   }
 
@@ -68,13 +65,9 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     root.querySelector('#pupil-editor')?.scrollIntoView({ block: 'start' });
   }
 
-  function replaced(saved: Pupil | undefined, fallbackId?: number): void {
-    if (!saved || typeof saved.id !== 'number') {
-      void loadPupils();
-      return;
-    }
-    const at = pupils.findIndex((p) => p.id === (fallbackId ?? saved.id));
-    pupils = at >= 0 ? pupils.map((p, i) => (i === at ? saved : p)) : [...pupils, saved];
+  function replaced(saved: Pupil | undefined): void {
+    if (!isRecord(saved)) return void loadPupils();
+    pupils = withRecord(pupils, saved);
     if (editor) editor.pupil = saved;
   }
 
@@ -101,7 +94,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
       return;
     }
     const wasNew = !e.pupil;
-    replaced(reply.data, e.pupil?.id);
+    replaced(reply.data);
     e.form = e.pupil ? formOfPupil(e.pupil) : e.form;
     e.notice = {
       tone: 'ok',
@@ -130,10 +123,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     const reply = await request<Pupil>('POST', `/api/v1/admin/siswa/foto/${e.pupil.id}`, upload);
     if (editor !== e) return;
     if (reply.ok) {
-      replaced(
-        reply.data && typeof reply.data === 'object' ? { ...e.pupil, ...reply.data } : undefined,
-        e.pupil.id,
-      );
+      replaced(reply.data);
       e.notice = { tone: 'ok', text: `Foto ${e.pupil.nama_lengkap} disimpan.` };
     } else e.notice = { tone: 'error', text: reply.message };
     draw();
@@ -177,7 +167,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     const reply = await put<Pupil>(`/api/v1/admin/siswa/${e.pupil.id}`, body);
     if (editor !== e) return;
     if (reply.ok) {
-      replaced(reply.data ?? undefined, e.pupil.id);
+      replaced(reply.data);
       e.notice = { tone: 'ok', text: `${name} ${STANDING_TEXT[status]}.` };
     } else e.notice = { tone: 'error', text: reply.message };
     draw();
