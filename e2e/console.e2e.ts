@@ -11,6 +11,7 @@ import { buildServer } from '../server/app.ts';
 import { openDb } from '../server/db.ts';
 import { DEMO, dismissAlerts, login, newPhone, readAlert, startServer, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
+import { writePhoto } from './photoFixture.ts';
 
 const journey = useJourney();
 
@@ -78,10 +79,34 @@ describe('the school console', () => {
       .poll(() => page.locator('#pupil-list .person-name').allTextContents())
       .toEqual(['Zahra Putri Lestari']);
 
+    // A phone photo (4000 × 3000) goes up as a small JPEG.
+    const photo = await writePhoto(page, mkdtempSync(join(tmpdir(), 'kelivo-pupil-')), 'zahra.jpg');
+    await page.getByLabel('Foto Siswa').setInputFiles(photo);
+    await expect
+      .poll(() => textOf(page.locator('#pupil-editor .console-notice')))
+      .toBe('Foto Zahra Putri Lestari disimpan.');
+    expect(await page.locator('#pupil-list img.student-avatar').getAttribute('src')).toMatch(
+      /^\/uploads\/siswa\//,
+    );
+
     const phone = await (await newPhone(journey.browser)).newPage();
     await phone.goto(journey.server.url);
     await login(phone, DEMO.guruB);
     expect(await attendanceNames(phone)).toContain('ZAHRA PUTRI LESTARI');
+
+    // Leaving asks first; "Batal" changes nothing, the confirmation takes her off the list.
+    await page.getByRole('button', { name: 'Keluarkan Siswa' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Batal' }).click();
+    expect(journey.server.db.prepare('SELECT status FROM siswa WHERE nis = ?').get('2026901')).toEqual({
+      status: 'aktif',
+    });
+    await page.getByRole('button', { name: 'Keluarkan Siswa' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, Keluarkan' }).click();
+    await expect
+      .poll(() => textOf(page.locator('#pupil-editor .console-notice')))
+      .toBe('Zahra Putri Lestari dikeluarkan.');
+    expect(await page.locator('#pupil-list').count()).toBe(0);
+    expect(await attendanceNames(phone)).not.toContain('ZAHRA PUTRI LESTARI');
     await phone.context().close();
     await page.context().close();
   });
@@ -135,6 +160,17 @@ describe('the school console', () => {
     await login(phone, { username: 'guru_c', password });
     await attendanceNames(phone);
     expect(await textOf(phone.locator('#class-locked-label'))).toBe('🚀 Kelas Anda: Kelas B (5-6 Tahun)');
+
+    // Switched off after a confirmation: the account's sessions end at once.
+    await page.getByRole('button', { name: 'Nonaktifkan guru_c' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, Nonaktifkan' }).click();
+    await expect.poll(() => textOf(page.locator('.console-notice.is-ok'))).toBe('Akun guru_c dinonaktifkan.');
+    const sessions = journey.server.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE u.username = 'guru_c'",
+      )
+      .get() as { n: number };
+    expect(sessions.n).toBe(0);
     await phone.context().close();
     await page.context().close();
   });
