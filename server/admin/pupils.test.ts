@@ -255,6 +255,15 @@ describe('importing a pupil list', () => {
     expect(preview.baris[0].siswa_id).toBe(id);
   });
 
+  it('reads a CSV saved as Windows-1252 by an older spreadsheet program', async () => {
+    const csv = Buffer.from(
+      'Nama Lengkap;NIS;JK;Tgl Lahir;Kelas\r\nZoë Anaïs;8600;P;01/02/2021;A\r\n',
+      'latin1',
+    );
+    const preview = await upload('/api/v1/admin/siswa/import?mode=preview', fileForm(csv, 'lama.csv'));
+    expect(preview.json().data.baris[0].data.nama_lengkap).toBe('Zoë Anaïs');
+  });
+
   it.each([
     ['a file without a name column', 'NIS,Kelas\n1,A\n', 'Kolom "Nama Lengkap" tidak ditemukan'],
     ['a header and nothing else', 'Nama Lengkap,NIS\n', 'tidak berisi satu pun baris'],

@@ -214,7 +214,9 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
         tanggal: b.tanggal,
         ...termOf(b),
       };
-      const known = new Set(pupilsOfClass(db, 'Semua Kelas', b.tanggal).map((p) => p.id));
+      const known = new Set(
+        (db.prepare('SELECT id FROM siswa').all() as Array<{ id: number }>).map((p) => p.id),
+      );
       const unknown = Object.keys(b.penilaian).filter((k) => !known.has(Number(k)));
       if (unknown.length) {
         return refuse(reply, 400, `Data siswa tidak dikenal: ${unknown.slice(0, 5).join(', ')}.`);

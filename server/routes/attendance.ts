@@ -3,6 +3,7 @@
 
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
+import { temperatureText } from '../../src/shared/numbers.ts';
 import {
   ATTENDANCE_STATUSES,
   ATTENDANCE_SUBMIT_BODY,
@@ -148,7 +149,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
           p.nama_lengkap,
           ...(withClass ? [classLabel(p.kelas)] : []),
           status === '-' ? 'Belum diisi' : `${status} (${STATUS_WORDS[status]})`,
-          mark?.suhu != null ? `${mark.suhu.toFixed(1)} °C` : '-',
+          mark?.suhu != null ? temperatureText(mark.suhu) : '-',
           mark?.kondisi || '-',
           mark?.keterangan || '',
         ];

@@ -4,6 +4,7 @@
 import { ageOn } from '../../src/shared/age.ts';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
+import { decimalText } from '../../src/shared/numbers.ts';
 import {
   GROWTH_SUBMIT_BODY,
   type GrowthSubmitItem,
@@ -90,7 +91,7 @@ function measurementProblem(item: GrowthSubmitItem): string | undefined {
 }
 
 function fmt(value: number | null | undefined): string {
-  return value === null || value === undefined ? '-' : String(value);
+  return value === null || value === undefined ? '-' : decimalText(value);
 }
 
 async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
