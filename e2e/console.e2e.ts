@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { openDb } from '../server/db.ts';
 import { DEMO, dismissAlerts, login, newPhone, readAlert, startServer, textOf } from './harness.ts';
@@ -15,10 +15,19 @@ import { writePhoto } from './photoFixture.ts';
 
 const journey = useJourney();
 
+/** What the console's script policy refused: the console needs nothing inline or foreign. */
+const refusedByPolicy: string[] = [];
+afterEach(() => {
+  expect(refusedByPolicy.splice(0)).toEqual([]);
+});
+
 /** A desktop browser signed in to the console. */
 async function openConsole(browser: Browser, url: string, account = DEMO.admin): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'id-ID' });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refusedByPolicy.push(message.text());
+  });
   await page.goto(`${url}/dasbor/`);
   await page.getByLabel('Username / No. HP').fill(account.username);
   await page.getByLabel('Kata Sandi').fill(account.password);
