@@ -20,7 +20,7 @@ import {
   ROSTER_QUERY,
   recapQuery,
 } from '../common.ts';
-import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
@@ -55,6 +55,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
   app.get(
     '/api/v1/absensi/siswa',
     {
+      config: { dates: 'recap' },
       schema: {
         querystring: ROSTER_QUERY,
       },
@@ -81,6 +82,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
   app.post(
     '/api/v1/absensi/submit',
     {
+      config: { dates: 'record' },
       schema: {
         body: ATTENDANCE_SUBMIT_BODY,
       },
@@ -89,8 +91,8 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
       const { body } = request;
       const items = body.items ?? body.records ?? [];
       if (items.length === 0) return refuse(reply, 422, 'Tidak ada data presensi yang dikirim.');
-      const unknown = items.find((item) => !pupilExists.get(item.siswa_id));
-      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak terdaftar.`);
+      const unknown = [...new Set(items.map((item) => item.siswa_id))].filter((id) => !pupilExists.get(id));
+      if (unknown.length) return refuseUnknownPupils(reply, 422, unknown);
       for (const item of items) {
         const problem = rangeProblem('suhu_tubuh', item.suhu_tubuh);
         if (problem) return refuse(reply, 400, `Siswa dengan ID ${item.siswa_id}: ${problem}`);
@@ -126,7 +128,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
   app.get(
     '/api/v1/absensi/rekap-harian-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ tanggal: DATE_FIELD, kelas: KELAS_QUERY }),
       },
@@ -184,7 +186,7 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
   app.get(
     '/api/v1/absensi/rekap-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ bulan: { type: 'string', pattern: MONTH }, kelas: KELAS_QUERY }),
       },

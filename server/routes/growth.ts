@@ -20,7 +20,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import type { Db } from '../db.ts';
-import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
@@ -98,6 +98,7 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
   app.get(
     '/api/v1/tumbuh-kembang/siswa',
     {
+      config: { dates: 'recap' },
       schema: {
         querystring: ROSTER_QUERY,
       },
@@ -111,12 +112,12 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
 
   app.post(
     '/api/v1/tumbuh-kembang/submit',
-    { schema: { body: GROWTH_SUBMIT_BODY } },
+    { config: { dates: 'record' }, schema: { body: GROWTH_SUBMIT_BODY } },
     async (request, reply) => {
       const { tanggal, items } = request.body;
       const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
-      const unknown = items.find((item) => !known.get(item.siswa_id));
-      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak ditemukan.`);
+      const unknown = [...new Set(items.map((item) => item.siswa_id))].filter((id) => !known.get(id));
+      if (unknown.length) return refuseUnknownPupils(reply, 422, unknown);
       const problem = items.map(measurementProblem).find(Boolean);
       if (problem) return refuse(reply, 400, problem);
       const refusal = classWriteRefusal(
@@ -163,7 +164,7 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
   app.get(
     '/api/v1/tumbuh-kembang/rekap-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ tanggal: DATE_FIELD, kelas: KELAS_QUERY }),
       },

@@ -94,6 +94,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
   app.get(
     '/api/v1/spp/data',
     {
+      config: { dates: 'recap' },
       ...guard,
       schema: {
         querystring: {
@@ -135,6 +136,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
   app.post(
     '/api/v1/spp/pay',
     {
+      config: { dates: 'recap' },
       ...guard,
       schema: {
         body: SPP_PAY_BODY,
@@ -190,7 +192,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
     '/api/v1/spp/rekap-pdf',
     {
       ...guard,
-      config: { queryToken: true },
+      config: { queryToken: true, dates: 'recap' },
       schema: {
         querystring: recapQuery(
           {
