@@ -217,7 +217,6 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
         tanggal: b.tanggal,
         ...termOf(b),
       };
-      // Every pupil the school has had: one who left keeps the assessments of earlier days.
       const known = new Set(
         (db.prepare('SELECT id FROM siswa').all() as Array<{ id: number }>).map((p) => p.id),
       );
