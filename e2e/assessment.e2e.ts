@@ -35,6 +35,8 @@ describe('learning assessment', () => {
     const page = await context.newPage();
     await page.goto(journey.server.url);
     await login(page, DEMO.admin);
+    // The home pane's background roster load writes the cache too: let it finish first.
+    await page.waitForFunction(() => localStorage.getItem('kelivo_cached_students') !== null);
     await page.evaluate(() =>
       localStorage.setItem(
         'kelivo_cached_students',
@@ -141,8 +143,12 @@ describe('learning assessment', () => {
     await page.click('#btn-modal-rekap-kbm-submit');
     await expect.poll(() => opened(page).then((u) => u.length)).toBe(2);
     const monthly = (await opened(page))[1]!;
-    expect(monthly).toBe(
+    // Each link carries a token of its own, which opens that recap only.
+    const tokenOf = (url: string) => new URL(url).searchParams.get('token');
+    expect(tokenOf(monthly)).not.toBe(tokenOf(daily!));
+    expect(monthly.replace(/token=[^&]+/, 'token=T')).toBe(
       daily!
+        .replace(/token=[^&]+/, 'token=T')
         .replace('rekap-harian-pdf', 'rekap-pdf')
         .replace(`tanggal=${today}&kelas=Kelas%20A`, `bulan=${today.slice(0, 7)}&kelas=Semua%20Kelas`),
     );

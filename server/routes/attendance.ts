@@ -21,7 +21,9 @@ import {
   recapQuery,
 } from '../common.ts';
 import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
+import { type Column, letterheadOf } from '../pdf.ts';
+import { heading, notes, table } from '../pdfJob.ts';
+import { sendPdf } from '../pdfPool.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
@@ -172,14 +174,14 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
         timeZone: config.timeZone,
         letterhead: letterheadOf(config),
       };
-      return sendPdf(reply, pdf, (doc) => {
-        drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${classTitle(kelas)} • ${longDate(tanggal)}`]);
-        drawTable(doc, columns, rows);
-        drawNotes(doc, [
+      return sendPdf(reply, pdf, [
+        heading('REKAP PRESENSI HARIAN', [`${classTitle(kelas)} • ${longDate(tanggal)}`]),
+        table(columns, rows),
+        notes([
           `Jumlah siswa: ${list.length}`,
           `Hadir: ${totals.H} • Sakit: ${totals.S} • Izin: ${totals.I} • Alpa: ${totals.A} • Belum diisi: ${totals['-']}`,
-        ]);
-      });
+        ]),
+      ]);
     },
   );
 
@@ -257,11 +259,11 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
         timeZone: config.timeZone,
         letterhead: letterheadOf(config),
       };
-      return sendPdf(reply, pdf, (doc) => {
-        drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${classTitle(kelas)} • ${monthText(year, month)}`]);
-        drawTable(doc, columns, rows, { totals });
-        drawNotes(doc, ['% Hadir = Hadir dibagi hari yang tercatat (H + S + I + A).']);
-      });
+      return sendPdf(reply, pdf, [
+        heading('REKAP PRESENSI BULANAN', [`${classTitle(kelas)} • ${monthText(year, month)}`]),
+        table(columns, rows, { totals }),
+        notes(['% Hadir = Hadir dibagi hari yang tercatat (H + S + I + A).']),
+      ]);
     },
   );
 }
