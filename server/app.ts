@@ -16,6 +16,7 @@ import {
   REQUEST_TIMEOUT_MS,
   redactUrl,
 } from './http.ts';
+import { createNotifier } from './notify/notifier.ts';
 import { dropIdleSessions } from './sessions.ts';
 import { installCompression, serveApp } from './static.ts';
 import { loadSigningKeys } from './tteKeys.ts';
@@ -28,16 +29,27 @@ export function seedIfEmpty(ctx: ServerContext): void {
   })();
 }
 
+export interface ServerOptions {
+  /** The clock of the notices (tests set a fake one). */
+  now?: () => Date;
+}
+
 export async function buildServer(
   config: ServerConfig,
   db: Db = openDb(config.dbPath),
+  options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   migrate(
     db,
     FEATURES.flatMap((f) => f.migrations ?? []),
   );
   const signing = loadSigningKeys(config);
-  const ctx: ServerContext = { db, config: { ...config, tteKey: signing.current.secret }, signing };
+  const ctx: ServerContext = {
+    db,
+    config: { ...config, tteKey: signing.current.secret },
+    signing,
+    now: options.now ?? (() => new Date()),
+  };
   seedIfEmpty(ctx);
   dropIdleSessions(db, config.sessionIdleDays);
 
@@ -72,6 +84,12 @@ export async function buildServer(
   mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false });
   await serveApp(app, config.distDir);
-  app.addHook('onClose', async () => db.close());
+  const notifier = createNotifier(ctx);
+  app.decorate('notifier', notifier);
+  if (config.notify.dispatch) app.addHook('onReady', async () => notifier.start());
+  app.addHook('onClose', async () => {
+    notifier.stop();
+    db.close();
+  });
   return app;
 }

@@ -2,6 +2,7 @@
 
 import { authFeature } from './auth.ts';
 import type { ServerFeature } from './feature.ts';
+import { notifyFeature } from './notify/feature.ts';
 import { assessmentFeature } from './routes/assessment.ts';
 import { attendanceFeature } from './routes/attendance.ts';
 import { dashboardFeature } from './routes/dashboard.ts';
@@ -23,4 +24,5 @@ export const FEATURES: ServerFeature[] = [
   notificationsFeature,
   photosFeature,
   verifyFeature,
+  notifyFeature,
 ];

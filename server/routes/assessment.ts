@@ -20,6 +20,7 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
+import { noticeAssessment } from '../notify/events.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
@@ -229,7 +230,10 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
       }
       const sign = b.sign_tte === 1;
       const count = Object.keys(b.penilaian).length;
-      storeAssessment(db, signing.current, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
+      db.transaction(() => {
+        storeAssessment(db, signing.current, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
+        if (sign) noticeAssessment(ctx, period, Object.keys(b.penilaian).map(Number));
+      })();
       return {
         status: 'success',
         message: sign

@@ -20,6 +20,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { noticeAttendance } from '../notify/events.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
@@ -35,7 +36,8 @@ interface MarkRow {
   keterangan: string;
 }
 
-async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
+async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
+  const { db, config } = ctx;
   const marksOf = db.prepare(
     'SELECT siswa_id, status, suhu, kondisi, keterangan FROM absensi WHERE tanggal = ?',
   );
@@ -100,19 +102,18 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
         items.map((item) => item.siswa_id),
       );
       if (refusal) return refuse(reply, 403, refusal);
+      const rows = items.map((item) => ({
+        siswa_id: item.siswa_id,
+        tanggal: item.tanggal ?? body.tanggal,
+        status: item.status,
+        suhu: typeof item.suhu_tubuh === 'number' ? item.suhu_tubuh : null,
+        kondisi: item.kondisi_kesehatan ?? '',
+        keterangan: item.keterangan ?? '',
+        recorded_by: request.user.id,
+      }));
       db.transaction(() => {
-        for (const item of items) {
-          const tanggal = item.tanggal ?? body.tanggal;
-          upsert.run({
-            siswa_id: item.siswa_id,
-            tanggal,
-            status: item.status,
-            suhu: typeof item.suhu_tubuh === 'number' ? item.suhu_tubuh : null,
-            kondisi: item.kondisi_kesehatan ?? '',
-            keterangan: item.keterangan ?? '',
-            recorded_by: request.user.id,
-          });
-        }
+        noticeAttendance(ctx, rows);
+        for (const row of rows) upsert.run(row);
       })();
       return {
         status: 'success',

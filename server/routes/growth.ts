@@ -20,6 +20,7 @@ import {
 } from '../common.ts';
 import type { Db } from '../db.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { noticeGrowth } from '../notify/events.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
@@ -93,7 +94,8 @@ function fmt(value: number | null | undefined): string {
   return value === null || value === undefined ? '-' : String(value);
 }
 
-async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
+async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
+  const { db, config } = ctx;
   app.get(
     '/api/v1/tumbuh-kembang/siswa',
     {
@@ -136,20 +138,20 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
          status_gizi = excluded.status_gizi, catatan = excluded.catatan,
          recorded_by = excluded.recorded_by, updated_at = excluded.updated_at`,
       );
+      const rows = items.map((item) => ({
+        siswa_id: item.siswa_id,
+        tanggal: item.tanggal_ukur || tanggal,
+        tinggi_badan: item.tinggi_badan ?? null,
+        berat_badan: item.berat_badan ?? null,
+        lingkar_kepala: item.lingkar_kepala ?? null,
+        kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
+        status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
+        catatan: item.catatan ?? '',
+        recorded_by: request.user.id,
+      }));
       db.transaction(() => {
-        for (const item of items) {
-          upsert.run({
-            siswa_id: item.siswa_id,
-            tanggal: item.tanggal_ukur || tanggal,
-            tinggi_badan: item.tinggi_badan ?? null,
-            berat_badan: item.berat_badan ?? null,
-            lingkar_kepala: item.lingkar_kepala ?? null,
-            kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
-            status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
-            catatan: item.catatan ?? '',
-            recorded_by: request.user.id,
-          });
-        }
+        for (const row of rows) upsert.run(row);
+        noticeGrowth(ctx, rows);
       })();
       return {
         status: 'success',

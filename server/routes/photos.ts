@@ -17,6 +17,7 @@ import { basename, dirname, join } from 'node:path';
 import { DATE_FIELD, localToday, shortDate } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { readJpeg } from '../jpeg.ts';
+import { noticePhoto } from '../notify/events.ts';
 
 /** The largest photo accepted: a 12 MP phone photo is 3 to 8 MB as JPEG. */
 export const MAX_PHOTO_BYTES = 14 * 1024 * 1024;
@@ -102,7 +103,8 @@ export function sweepGallery(db: ServerContext['db'], galleryDir: string): void 
   }
 }
 
-async function photoRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
+async function photoRoutes(app: Api, ctx: ServerContext): Promise<void> {
+  const { db, config } = ctx;
   const galleryDir = join(config.uploadsDir, 'galeri');
   mkdirSync(galleryDir, { recursive: true });
   sweepGallery(db, galleryDir);
@@ -153,17 +155,21 @@ async function photoRoutes(app: Api, { db, config }: ServerContext): Promise<voi
       const path = join(galleryDir, foto);
       writeDurably(path, jpeg);
       try {
-        const result = insert.run(
-          foto,
-          sha256,
-          jpeg.length,
-          body.judul || aktivitas,
-          aktivitas,
-          body.deskripsi || body.keterangan || '',
-          body.kategori || 'Kegiatan Belajar',
-          body.tanggal || localToday(config.timeZone),
-          request.user.id,
-        );
+        const result = db.transaction(() => {
+          const row = insert.run(
+            foto,
+            sha256,
+            jpeg.length,
+            body.judul || aktivitas,
+            aktivitas,
+            body.deskripsi || body.keterangan || '',
+            body.kategori || 'Kegiatan Belajar',
+            body.tanggal || localToday(config.timeZone),
+            request.user.id,
+          );
+          noticePhoto(ctx, Number(row.lastInsertRowid));
+          return row;
+        })();
         return {
           status: 'success',
           message: 'Foto kegiatan berhasil disimpan ke Galeri.',
