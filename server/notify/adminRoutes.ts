@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { type Api, refuse, requireAdminOrHeadmaster, type ServerContext } from '../feature.ts';
 import { CATALOG } from '../routes/notifications.ts';
 import { STATUS_LABELS } from './outbox.ts';
-import { issueLinkCode, linkUrl } from './telegramLink.ts';
+import { botName, issueLinkCode } from './telegramLink.ts';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const ID_PARAMS = {
@@ -157,8 +157,9 @@ export async function notifyAdminRoutes(app: Api, ctx: ServerContext): Promise<v
         return refuse(reply, 404, kind === 'siswa' ? 'Siswa tidak ditemukan.' : 'Akun staf tidak ditemukan.');
       }
       if (!ctx.config.notify.telegramToken) return refuse(reply, 409, 'Bot Telegram belum diatur di server.');
+      const bot = await botName(ctx);
       const code = issueLinkCode(ctx, kind, id);
-      const url = linkUrl(ctx, code);
+      const url = bot ? `https://t.me/${bot}?start=${code}` : '';
       return {
         status: 'success',
         message: 'Tautan Telegram dibuat; berlaku 7 hari dan sekali pakai.',

@@ -40,10 +40,14 @@ function setState(ctx: ServerContext, key: string, value: string): void {
     .run(key, value);
 }
 
-/** The bot's address that opens it with a code, once the bot's name is known. */
-export function linkUrl(ctx: ServerContext, code: string): string {
-  const bot = state(ctx, 'telegram_bot');
-  return bot ? `https://t.me/${bot}?start=${code}` : '';
+/** The bot's user name, asked of Telegram once and kept. */
+export async function botName(ctx: ServerContext, signal?: AbortSignal): Promise<string> {
+  const known = state(ctx, 'telegram_bot');
+  if (known) return known;
+  const reply = await telegramCall(ctx.config.notify, 'getMe', {}, signal);
+  const name = (reply?.body as { result?: { username?: string } } | undefined)?.result?.username ?? '';
+  if (name && ctx.db.open) setState(ctx, 'telegram_bot', name);
+  return name;
 }
 
 const WELCOME = {
@@ -101,15 +105,7 @@ export function createTelegramPoller(ctx: ServerContext): TelegramPoller {
   const stopper = new AbortController();
   let running = false;
 
-  async function learnBotName(): Promise<void> {
-    if (state(ctx, 'telegram_bot')) return;
-    const reply = await telegramCall(s, 'getMe', {}, stopper.signal);
-    const name = (reply?.body as { result?: { username?: string } } | undefined)?.result?.username;
-    if (name && ctx.db.open) setState(ctx, 'telegram_bot', name);
-  }
-
   async function pollOnce(waitSeconds = POLL_SECONDS): Promise<number> {
-    await learnBotName();
     const offset = Number(state(ctx, 'telegram_offset') ?? 0);
     const reply = await telegramCall(
       s,

@@ -91,7 +91,7 @@ export interface Rating {
 
 export function assessmentText(c: Child, tanggal: string, r: Rating): string {
   const scale = SCALE_WORDS[r.skala] ? `${SCALE_WORDS[r.skala]} (${r.skala})` : r.skala;
-  const note = r.deskripsi ? ` Catatan guru: ${r.deskripsi}` : '';
+  const note = r.deskripsi ? ` Catatan guru: ${r.deskripsi.trim().replace(/([^.!?])$/, '$1.')}` : '';
   return (
     `Laporan belajar ${who(c)} pada ${dayText(tanggal)}. Tema: ${r.tema}. Capaian: ${scale}.${note} ` +
     `Keaslian laporan: ${r.verifyUrl}`
