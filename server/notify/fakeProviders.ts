@@ -81,7 +81,14 @@ function answer(
   res.end(JSON.stringify(body));
 }
 
-export async function startFakeProviders(): Promise<FakeProviders> {
+export interface FakeOptions {
+  /** How long each message waits for its answer after it was received. */
+  latencyMs?: number;
+}
+
+export async function startFakeProviders(options: FakeOptions = {}): Promise<FakeProviders> {
+  const latency = options.latencyMs ?? 0;
+  const later = (fn: () => void) => (latency > 0 ? void setTimeout(fn, latency) : fn());
   const received: Received[] = [];
   const scripts = { whatsapp: [] as Scripted[], telegram: [] as Scripted[] };
   const updates: Update[] = [];
@@ -117,11 +124,13 @@ export async function startFakeProviders(): Promise<FakeProviders> {
         ? String((body.template as { name?: string } | undefined)?.name ?? '')
         : String((body.text as { body?: string } | undefined)?.body ?? '');
     received.push({ api: 'whatsapp', to, text, body, providerId });
-    answer(res, 200, {
-      messaging_product: 'whatsapp',
-      contacts: [{ input: to, wa_id: to }],
-      messages: [{ id: providerId }],
-    });
+    later(() =>
+      answer(res, 200, {
+        messaging_product: 'whatsapp',
+        contacts: [{ input: to, wa_id: to }],
+        messages: [{ id: providerId }],
+      }),
+    );
   }
 
   async function telegram(req: IncomingMessage, res: ServerResponse, method: string): Promise<void> {
