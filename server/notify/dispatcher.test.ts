@@ -157,9 +157,10 @@ describe('what becomes of a notice the provider does not take at once', () => {
     const fault: Scripted = { status: 503, body: { error: { message: 'down' } } };
     fake.script('whatsapp', ...Array.from({ length: 40 }, () => fault));
     await markAttendance(s, DAY, [{ siswa_id: AISYAH, status: 'S' }]);
+    await s.drain();
     for (let hour = 0; hour < 30 && row(s).status === 'antri'; hour++) {
-      await s.drain();
       advance(s, 3_600_000);
+      await s.drain();
     }
     const given = row(s);
     expect(given.status).toBe('gagal');

@@ -3,7 +3,7 @@
 // just before its request; a row still so marked when the server starts was in flight
 // when the process died, and is tried once more, marked as such.
 
-import { dateTimeInZone } from '../../src/shared/schoolDay.ts';
+import { hourInZone } from '../../src/shared/schoolDay.ts';
 import type { ServerContext } from '../feature.ts';
 import type { ChannelSender, SendResult } from './channels.ts';
 import { STATUS } from './outbox.ts';
@@ -22,7 +22,7 @@ const INTERRUPTED_TWICE = 'Server berhenti dua kali saat pesan ini dikirim; tida
 
 /** Quiet hours, 21:00 to 06:00 school time: only a sick child's notice goes out. */
 export function isQuietHour(timeZone: string, at: Date): boolean {
-  const hour = Number(dateTimeInZone(timeZone, at).time.slice(0, 2));
+  const hour = hourInZone(timeZone, at);
   return hour >= 21 || hour < 6;
 }
 
@@ -43,13 +43,18 @@ interface DueRow {
 }
 
 export interface Dispatcher {
-  /** Sends every row due now, paced; answers how many were tried. */
+  /** Addresses what the saves recorded, then sends every row due now, paced; answers how much it did. */
   runOnce(): Promise<number>;
   start(): void;
   stop(): void;
 }
 
-export function createDispatcher(ctx: ServerContext, senders: ChannelSender[]): Dispatcher {
+export function createDispatcher(
+  ctx: ServerContext,
+  senders: ChannelSender[],
+  /** Turns the oldest of the saves' records into rows; answers 1, or 0 when none waits. */
+  expand: () => number,
+): Dispatcher {
   const { db } = ctx;
   const stopper = new AbortController();
   let running = false;
@@ -57,6 +62,8 @@ export function createDispatcher(ctx: ServerContext, senders: ChannelSender[]): 
   let current: Promise<number> | undefined;
   /** Per channel: the earliest moment (real time) its next request may start. */
   const nextSlot = new Map<string, number>();
+  /** Per channel: when its last `perSecond` requests started, so that no second holds more. */
+  const recent = new Map<string, number[]>();
 
   const due = db.prepare(
     `SELECT id, event, address, text, params, tries, retry_since FROM notif_outbox
@@ -93,12 +100,19 @@ export function createDispatcher(ctx: ServerContext, senders: ChannelSender[]): 
   async function sendPaced(sender: ChannelSender, rows: DueRow[]): Promise<void> {
     const gap = 1000 / sender.perSecond;
     const sends: Promise<void>[] = [];
+    const started = recent.get(sender.name) ?? [];
+    recent.set(sender.name, started);
+    const limit = Math.max(1, Math.floor(sender.perSecond));
     for (const row of rows) {
-      const slot = Math.max(performance.now(), nextSlot.get(sender.name) ?? 0);
-      nextSlot.set(sender.name, slot + gap);
-      const wait = slot - performance.now();
+      const windowFree = started.length >= limit ? started[started.length - limit]! + 1000 : 0;
+      const wait = Math.max(nextSlot.get(sender.name) ?? 0, windowFree) - performance.now();
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       if (stopper.signal.aborted || !db.open) break;
+      // Paced from the moment this request really starts: a late timer never makes the next one early.
+      const now = performance.now();
+      nextSlot.set(sender.name, now + gap);
+      started.push(now);
+      if (started.length > limit) started.splice(0, started.length - limit);
       if (claim.run(row.id).changes === 0) continue; // taken meanwhile (a resend from the console)
       const message = {
         event: row.event,
@@ -116,9 +130,13 @@ export function createDispatcher(ctx: ServerContext, senders: ChannelSender[]): 
   }
 
   async function runOnce(): Promise<number> {
+    let tried = 0;
+    while (expand() > 0) {
+      tried++;
+      await new Promise((r) => setImmediate(r));
+    }
     const at = ctx.now();
     const quiet = isQuietHour(ctx.config.timeZone, at) ? 1 : 0;
-    let tried = 0;
     await Promise.all(
       senders.map(async (sender) => {
         // About two seconds of the channel's rate at a time, so that the clock is read often.
@@ -147,7 +165,7 @@ export function createDispatcher(ctx: ServerContext, senders: ChannelSender[]): 
   return {
     runOnce,
     start() {
-      if (running || senders.length === 0) return;
+      if (running) return;
       running = true;
       schedule(0);
     },

@@ -1,11 +1,15 @@
-// The notices each save announces. Every function here runs inside the save's own
-// transaction, so a notice exists exactly when its save does.
+// The notices each save announces. A save writes its facts as one entry of
+// notif_events in its own transaction (see record.ts); here each entry becomes its
+// notices, addressed by the matrix, and is then removed, in one transaction. The
+// notices' keys make a second expansion of the same facts add nothing.
 
 import { classNamed } from '../../src/shared/classRule.ts';
-import { dayInZone } from '../../src/shared/schoolDay.ts';
+import { dayInZone, hourInZone } from '../../src/shared/schoolDay.ts';
 import type { ServerContext } from '../feature.ts';
-import { addressing, enqueue } from './outbox.ts';
+import type { FeatureSettings } from '../routes/notifications.ts';
+import { type Addressing, addressing, enqueue, statement } from './outbox.ts';
 import {
+  amount,
   assessmentText,
   attendanceText,
   type Child,
@@ -26,7 +30,7 @@ import {
 export const FEVER_C = 37.5;
 
 function child(ctx: ServerContext, id: number): Child | undefined {
-  return ctx.db.prepare('SELECT nama_lengkap, kelas FROM siswa WHERE id = ?').get(id) as Child | undefined;
+  return statement(ctx.db, 'SELECT nama_lengkap, kelas FROM siswa WHERE id = ?').get(id) as Child | undefined;
 }
 
 export interface AttendanceRow extends Mark {
@@ -34,16 +38,17 @@ export interface AttendanceRow extends Mark {
   tanggal: string;
 }
 
-/** Before the marks are written: a notice per child whose status is new or changed, and one per unwell child. */
-export function noticeAttendance(ctx: ServerContext, rows: AttendanceRow[]): void {
-  const a = addressing(ctx);
-  const before = ctx.db.prepare(
-    'SELECT status, suhu, kondisi FROM absensi WHERE siswa_id = ? AND tanggal = ?',
-  );
+/** A mark as saved, with the mark it replaced. */
+export interface AttendanceFact extends AttendanceRow {
+  before: Mark | null;
+}
+
+/** A notice per child whose status is new or changed, and one per unwell child. */
+function announceAttendance(ctx: ServerContext, a: Addressing, rows: AttendanceFact[]): void {
   for (const row of rows) {
     const c = child(ctx, row.siswa_id);
     if (!c) continue;
-    const old = before.get(row.siswa_id, row.tanggal) as Mark | undefined;
+    const old = row.before ?? undefined;
     const base = { siswaId: row.siswa_id, period: row.tanggal };
     const date = dayText(row.tanggal);
     if (old?.status !== row.status) {
@@ -72,8 +77,7 @@ export interface GrowthRow extends Measure {
   tanggal: string;
 }
 
-export function noticeGrowth(ctx: ServerContext, rows: GrowthRow[]): void {
-  const a = addressing(ctx);
+function announceGrowth(ctx: ServerContext, a: Addressing, rows: GrowthRow[]): void {
   for (const row of rows) {
     const c = child(ctx, row.siswa_id);
     if (!c) continue;
@@ -95,20 +99,22 @@ export function noticeGrowth(ctx: ServerContext, rows: GrowthRow[]): void {
   }
 }
 
+export interface AssessmentDay {
+  kelas: string;
+  tanggal: string;
+  semester: string;
+  tahun_ajaran: string;
+}
+
 /** After a signed save: per rated child, the day's theme, the scale and the observation, with the check address. */
-export function noticeAssessment(
-  ctx: ServerContext,
-  day: { kelas: string; tanggal: string; semester: string; tahun_ajaran: string },
-  ids: number[],
-): void {
-  const a = addressing(ctx);
+function announceAssessment(ctx: ServerContext, a: Addressing, day: AssessmentDay, ids: number[]): void {
   const keys = [day.kelas, day.tanggal, day.semester, day.tahun_ajaran];
-  const batch = ctx.db
-    .prepare(
-      'SELECT tema FROM kbm_batch WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?',
-    )
-    .get(...keys) as { tema: string } | undefined;
-  const rating = ctx.db.prepare(
+  const batch = statement(
+    ctx.db,
+    'SELECT tema FROM kbm_batch WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?',
+  ).get(...keys) as { tema: string } | undefined;
+  const rating = statement(
+    ctx.db,
     `SELECT skala_nilai, deskripsi_capaian, tte_kode FROM kbm_penilaian
       WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ? AND siswa_id = ? AND tte_status = 1`,
   );
@@ -145,27 +151,32 @@ export function noticeAssessment(
   }
 }
 
-export function noticePayment(
+export interface PaymentFact {
+  siswaId: number;
+  bulan: string;
+  jumlah: number;
+  metode: string;
+}
+
+function announcePayment(
   ctx: ServerContext,
-  siswaId: number,
-  bulan: string,
-  jumlah: number,
-  metode: string,
+  a: Addressing,
+  { siswaId, bulan, jumlah, metode }: PaymentFact,
 ): void {
   const c = child(ctx, siswaId);
   if (!c) return;
-  enqueue(ctx, addressing(ctx), {
+  enqueue(ctx, a, {
     event: 'spp_dibayar',
     subject: `siswa:${siswaId}`,
     siswaId,
     period: bulan,
     text: receiptText(c, bulan, jumlah, metode),
-    params: [c.nama_lengkap, monthName(bulan), jumlah.toLocaleString('id-ID'), metode],
+    params: [c.nama_lengkap, monthName(bulan), amount(jumlah), metode],
   });
 }
 
 /** A new gallery photo: to the class its category or title names, else to every class. */
-export function noticePhoto(ctx: ServerContext, photoId: number): void {
+function announcePhoto(ctx: ServerContext, a: Addressing, photoId: number): void {
   const photo = ctx.db
     .prepare('SELECT judul, kategori, tanggal FROM aktivitas_foto WHERE id = ?')
     .get(photoId) as { judul: string; kategori: string; tanggal: string } | undefined;
@@ -173,7 +184,7 @@ export function noticePhoto(ctx: ServerContext, photoId: number): void {
   const kelas = classNamed(photo.kategori) || classNamed(photo.judul);
   enqueue(
     ctx,
-    addressing(ctx),
+    a,
     {
       event: 'foto_dipublikasikan',
       subject: `foto:${photoId}`,
@@ -194,13 +205,7 @@ export function noticeDueTuition(ctx: ServerContext): number {
   const at = ctx.now();
   const today = dayInZone(ctx.config.timeZone, at);
   const dayOfMonth = Number(today.slice(8, 10));
-  const hour = Number(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: ctx.config.timeZone,
-      hour: '2-digit',
-      hourCycle: 'h23',
-    }).format(at),
-  );
+  const hour = hourInZone(ctx.config.timeZone, at);
   if (dayOfMonth < 10 || (dayOfMonth === 10 && hour < 7)) return 0;
   const bulan = today.slice(0, 7);
   return ctx.db.transaction(() => {
@@ -225,5 +230,42 @@ export function noticeDueTuition(ctx: ServerContext): number {
       });
     }
     return added;
+  })();
+}
+
+/** What a save recorded, by its kind. */
+export type SavedFacts =
+  | { kind: 'absensi'; rows: AttendanceFact[] }
+  | { kind: 'tumbuh_kembang'; rows: GrowthRow[] }
+  | { kind: 'penilaian'; day: AssessmentDay; ids: number[] }
+  | { kind: 'spp'; payment: PaymentFact }
+  | { kind: 'foto'; photoId: number };
+
+/** The facts with the matrix's settings of their events at the save. */
+export type EventFacts = SavedFacts & { matrix: Record<string, FeatureSettings> };
+
+function announce(ctx: ServerContext, a: Addressing, facts: EventFacts): void {
+  if (facts.kind === 'absensi') announceAttendance(ctx, a, facts.rows);
+  else if (facts.kind === 'tumbuh_kembang') announceGrowth(ctx, a, facts.rows);
+  else if (facts.kind === 'penilaian') announceAssessment(ctx, a, facts.day, facts.ids);
+  else if (facts.kind === 'spp') announcePayment(ctx, a, facts.payment);
+  else announcePhoto(ctx, a, facts.photoId);
+}
+
+/**
+ * Turns the oldest recorded save into addressed notices, in one transaction; answers
+ * 1, or 0 when none waits. One save at a time, so that the event loop is free between.
+ */
+export function expandEvents(ctx: ServerContext): number {
+  if (!ctx.db.open) return 0;
+  return ctx.db.transaction(() => {
+    const e = statement(ctx.db, 'SELECT id, facts, created_at FROM notif_events ORDER BY id LIMIT 1').get() as
+      | { id: number; facts: string; created_at: number }
+      | undefined;
+    if (!e) return 0;
+    const facts = JSON.parse(e.facts) as EventFacts;
+    announce(ctx, addressing(ctx, new Date(e.created_at), facts.matrix), facts);
+    statement(ctx.db, 'DELETE FROM notif_events WHERE id = ?').run(e.id);
+    return 1;
   })();
 }

@@ -13,6 +13,8 @@ export interface Received {
   text: string;
   body: Record<string, unknown>;
   providerId: string;
+  /** performance.now() when it arrived. */
+  at: number;
 }
 
 /** How to answer one coming request: an HTTP answer, or a connection dropped without one. */
@@ -123,7 +125,7 @@ export async function startFakeProviders(options: FakeOptions = {}): Promise<Fak
       body.type === 'template'
         ? String((body.template as { name?: string } | undefined)?.name ?? '')
         : String((body.text as { body?: string } | undefined)?.body ?? '');
-    received.push({ api: 'whatsapp', to, text, body, providerId });
+    received.push({ api: 'whatsapp', to, text, body, providerId, at: performance.now() });
     later(() =>
       answer(res, 200, {
         messaging_product: 'whatsapp',
@@ -177,6 +179,7 @@ export async function startFakeProviders(options: FakeOptions = {}): Promise<Fak
       text: String(body.text),
       body,
       providerId: String(messageId),
+      at: performance.now(),
     });
     answer(res, 200, {
       ok: true,

@@ -5,7 +5,7 @@ import type { ServerContext } from '../feature.ts';
 import type { ChannelSender } from './channels.ts';
 import { channelConfigured } from './channels.ts';
 import { createDispatcher, type Dispatcher, KEEP_MS } from './dispatcher.ts';
-import { noticeDueTuition } from './events.ts';
+import { expandEvents, noticeDueTuition } from './events.ts';
 import { telegramSender } from './telegram.ts';
 import { createTelegramPoller, type TelegramPoller } from './telegramLink.ts';
 import { whatsappSender } from './whatsapp.ts';
@@ -21,6 +21,8 @@ declare module 'fastify' {
 
 export interface Notifier {
   dispatcher: Dispatcher;
+  /** Addresses the oldest save's notices; answers 1, or 0 when none waits. */
+  expand(): number;
   telegram: TelegramPoller;
   /** The reminder's check and the clean-up; run at start and every minute. */
   tick(): void;
@@ -37,7 +39,8 @@ export function sendersFor(ctx: ServerContext): ChannelSender[] {
 }
 
 export function createNotifier(ctx: ServerContext): Notifier {
-  const dispatcher = createDispatcher(ctx, sendersFor(ctx));
+  const expand = () => expandEvents(ctx);
+  const dispatcher = createDispatcher(ctx, sendersFor(ctx), expand);
   const telegram = createTelegramPoller(ctx);
   let timer: NodeJS.Timeout | undefined;
   const tick = () => {
@@ -47,6 +50,7 @@ export function createNotifier(ctx: ServerContext): Notifier {
   };
   return {
     dispatcher,
+    expand,
     telegram,
     tick,
     start() {

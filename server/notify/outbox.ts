@@ -2,13 +2,26 @@
 // caused it. Its idempotency key (event, subject, recipient, channel, day or month)
 // makes a repeated save or a resent queue entry add nothing.
 
+import type { Statement } from 'better-sqlite3';
 import { inClass } from '../../src/shared/classRule.ts';
 import { normalizeMobileNumber } from '../../src/shared/phone.ts';
 import { roleText } from '../../src/shared/roles.ts';
 import { dayInZone } from '../../src/shared/schoolDay.ts';
+import type { Db } from '../db.ts';
 import type { ServerContext } from '../feature.ts';
 import { CATALOG, type FeatureSettings, readMatrix } from '../routes/notifications.ts';
 import { channelConfigured } from './channels.ts';
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement kept per database: a save's notices prepare nothing twice. */
+export function statement(db: Db, sql: string): Statement {
+  const byText = statements.get(db) ?? new Map<string, Statement>();
+  statements.set(db, byText);
+  const s = byText.get(sql) ?? db.prepare(sql);
+  byText.set(sql, s);
+  return s;
+}
 
 export type EventKey = keyof typeof CATALOG & string;
 export type Channel = 'whatsapp' | 'telegram';
@@ -72,13 +85,18 @@ interface StaffContact {
   chat_id: string | null;
 }
 
-/** Addressing within one save: the matrix and the staff are read once per save. */
+/** Addressing the notices of one save: the matrix and the staff read once, and the save's moment. */
 export interface Addressing {
   matrix: Record<string, FeatureSettings>;
   staff: StaffContact[];
+  at: Date;
 }
 
-export function addressing(ctx: ServerContext): Addressing {
+export function addressing(
+  ctx: ServerContext,
+  at: Date = ctx.now(),
+  matrix: Record<string, FeatureSettings> = readMatrix(ctx),
+): Addressing {
   const staff = ctx.db
     .prepare(
       `SELECT u.id, u.nama, u.role, u.mengajar_kelas, u.phone, t.chat_id FROM users u
@@ -86,7 +104,7 @@ export function addressing(ctx: ServerContext): Addressing {
         WHERE u.aktif = 1 ORDER BY u.id`,
     )
     .all() as StaffContact[];
-  return { matrix: readMatrix(ctx), staff };
+  return { matrix, staff, at };
 }
 
 function settingsOf(a: Addressing, event: EventKey): FeatureSettings {
@@ -99,10 +117,10 @@ const PUPILS = `SELECT s.id, s.nama_lengkap, s.kelas, s.nama_wali, s.hp_wali, s.
 /** The pupil of a notice, or the active pupils of a class ("" for every class). */
 function pupilsOf(ctx: ServerContext, notice: Notice, kelas: string): PupilContact[] {
   if (notice.siswaId !== undefined) {
-    const p = ctx.db.prepare(`${PUPILS} WHERE s.id = ?`).get(notice.siswaId) as PupilContact | undefined;
+    const p = statement(ctx.db, `${PUPILS} WHERE s.id = ?`).get(notice.siswaId) as PupilContact | undefined;
     return p ? [p] : [];
   }
-  const all = ctx.db.prepare(`${PUPILS} WHERE s.status = 'aktif' ORDER BY s.id`).all() as PupilContact[];
+  const all = statement(ctx.db, `${PUPILS} WHERE s.status = 'aktif' ORDER BY s.id`).all() as PupilContact[];
   return all.filter((p) => !kelas || inClass(p.kelas, kelas));
 }
 
@@ -158,14 +176,15 @@ export function enqueue(ctx: ServerContext, a: Addressing, notice: Notice, kelas
       recipients.push(...staffOf(a, role, notice.siswaId !== undefined ? pupils[0]?.kelas : kelas));
     else recipients.push(...staffOf(a, role, undefined));
   }
-  const insert = ctx.db.prepare(
+  const insert = statement(
+    ctx.db,
     `INSERT INTO notif_outbox (event, idem_key, channel, recipient, recipient_name, address, siswa_id, text,
        params, urgent, status, next_at, day, created_at, retry_since)
      VALUES (@event, @idem_key, @channel, @recipient, @recipient_name, @address, @siswa_id, @text,
        @params, @urgent, @status, @next_at, @day, @created_at, @created_at)
      ON CONFLICT (idem_key) DO NOTHING`,
   );
-  const now = ctx.now();
+  const now = a.at;
   const day = dayInZone(ctx.config.timeZone, now);
   let added = 0;
   for (const channel of settings.channels as Channel[]) {
@@ -199,6 +218,12 @@ export function enqueue(ctx: ServerContext, a: Addressing, notice: Notice, kelas
 export const OUTBOX_MIGRATION = {
   id: 'notify-001',
   sql: `
+    -- What a save announces, written in the save's transaction; expanded into notif_outbox right after.
+    CREATE TABLE notif_events (
+      id INTEGER PRIMARY KEY,
+      facts TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
     CREATE TABLE notif_outbox (
       id INTEGER PRIMARY KEY,
       event TEXT NOT NULL,

@@ -22,9 +22,17 @@ export function monthName(bulan: string): string {
   return `${BULAN[m - 1]} ${y}`;
 }
 
-/** 38.9 → "38,9"; 17 → "17": at most `digits` decimals, with a decimal comma. */
-export function decimal(value: number, digits = 1): string {
-  return value.toLocaleString('id-ID', { maximumFractionDigits: digits, useGrouping: false });
+const ONE_DECIMAL = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 1, useGrouping: false });
+const RUPIAH = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
+
+/** 38.9 → "38,9"; 17 → "17": at most one decimal, with a decimal comma. */
+export function decimal(value: number): string {
+  return ONE_DECIMAL.format(value);
+}
+
+/** 150000 → "150.000". */
+export function amount(value: number): string {
+  return RUPIAH.format(value);
 }
 
 const who = (c: Child) => `${c.nama_lengkap} (${classLabel(c.kelas)})`;
@@ -100,7 +108,7 @@ export function assessmentText(c: Child, tanggal: string, r: Rating): string {
 
 export function receiptText(c: Child, bulan: string, jumlah: number, metode: string): string {
   return (
-    `Tanda terima SPP ${who(c)}: bulan ${monthName(bulan)}, Rp ${jumlah.toLocaleString('id-ID', { maximumFractionDigits: 0 })}, ` +
+    `Tanda terima SPP ${who(c)}: bulan ${monthName(bulan)}, Rp ${amount(jumlah)}, ` +
     `metode ${metode}. Terima kasih.`
   );
 }

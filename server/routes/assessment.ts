@@ -20,7 +20,7 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
-import { noticeAssessment } from '../notify/events.ts';
+import { recordAssessment } from '../notify/record.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
@@ -232,7 +232,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
       const count = Object.keys(b.penilaian).length;
       db.transaction(() => {
         storeAssessment(db, signing.current, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
-        if (sign) noticeAssessment(ctx, period, Object.keys(b.penilaian).map(Number));
+        if (sign) recordAssessment(ctx, period, Object.keys(b.penilaian).map(Number));
       })();
       return {
         status: 'success',

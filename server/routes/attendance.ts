@@ -20,7 +20,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
-import { noticeAttendance } from '../notify/events.ts';
+import { recordAttendance } from '../notify/record.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
@@ -112,7 +112,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
         recorded_by: request.user.id,
       }));
       db.transaction(() => {
-        noticeAttendance(ctx, rows);
+        recordAttendance(ctx, rows);
         for (const row of rows) upsert.run(row);
       })();
       return {

@@ -20,7 +20,7 @@ import {
 } from '../common.ts';
 import type { Db } from '../db.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
-import { noticeGrowth } from '../notify/events.ts';
+import { recordGrowth } from '../notify/record.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
@@ -151,7 +151,7 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
       }));
       db.transaction(() => {
         for (const row of rows) upsert.run(row);
-        noticeGrowth(ctx, rows);
+        recordGrowth(ctx, rows);
       })();
       return {
         status: 'success',

@@ -17,7 +17,7 @@ import { basename, dirname, join } from 'node:path';
 import { DATE_FIELD, localToday, shortDate } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { readJpeg } from '../jpeg.ts';
-import { noticePhoto } from '../notify/events.ts';
+import { recordPhoto } from '../notify/record.ts';
 
 /** The largest photo accepted: a 12 MP phone photo is 3 to 8 MB as JPEG. */
 export const MAX_PHOTO_BYTES = 14 * 1024 * 1024;
@@ -167,7 +167,7 @@ async function photoRoutes(app: Api, ctx: ServerContext): Promise<void> {
             body.tanggal || localToday(config.timeZone),
             request.user.id,
           );
-          noticePhoto(ctx, Number(row.lastInsertRowid));
+          recordPhoto(ctx, Number(row.lastInsertRowid));
           return row;
         })();
         return {

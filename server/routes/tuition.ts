@@ -11,7 +11,7 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
-import { noticePayment } from '../notify/events.ts';
+import { recordPayment } from '../notify/record.ts';
 import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
 import { pupilsOfClass } from '../school.ts';
 
@@ -169,7 +169,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
       const result = ctx.db.transaction(() => {
         const row = [pupil.id, body.bulan_spp, body.jumlah, body.metode_pembayaran] as const;
         const done = insert.run(...row, status, isPaid ? 1 : 0, request.user.id);
-        if (done.changes) noticePayment(ctx, ...row);
+        if (done.changes) recordPayment(ctx, ...row);
         return done;
       })();
       if (result.changes === 0) {
