@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { applyStoredSettings } from './admin/settings.ts';
 import { installAuth } from './auth.ts';
 import type { ServerConfig } from './config.ts';
 import { type Db, migrate, openDb } from './db.ts';
@@ -51,6 +52,7 @@ export async function buildServer(
     now: options.now ?? (() => new Date()),
   };
   seedIfEmpty(ctx);
+  applyStoredSettings(ctx);
   dropIdleSessions(db, config.sessionIdleDays);
 
   const app = Fastify({
@@ -68,7 +70,7 @@ export async function buildServer(
       : false,
   });
 
-  installHttpHygiene(app);
+  installHttpHygiene(app, ctx.config);
   await installCompression(app);
   await app.register(async (api) => {
     installAuth(api, ctx);

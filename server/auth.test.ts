@@ -91,7 +91,12 @@ describe('bearer check', () => {
 
 describe('every spelling of a path meets the same login check', () => {
   // Routes open by design: the login, and the check of a printed signature code.
-  const PUBLIC = new Set(['POST /api/v1/auth/login', 'GET /api/v1/tte/verify/1']);
+  const PUBLIC = new Set([
+    'POST /api/v1/auth/login',
+    'POST /api/v1/auth/console/login',
+    'POST /api/v1/auth/console/logout',
+    'GET /api/v1/tte/verify/1',
+  ]);
   // Each letter of the first two segments percent-encoded in turn, and a doubled slash.
   const spellings = (path: string): string[] => {
     const out: string[] = [];

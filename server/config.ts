@@ -40,6 +40,9 @@ export interface ServerConfig {
   timeZone: string;
   /** The channels that deliver notices; a channel without its settings keeps its notices waiting. */
   notify: NotifySettings;
+  /** The school's name and address lines on the recaps' letterhead. */
+  schoolName: string;
+  schoolAddress: string[];
   log: boolean;
 }
 
@@ -137,6 +140,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
     timeZone,
     notify: notifyFromEnv(env),
+    schoolName: env.KELIVO_SCHOOL_NAME?.trim() || 'PAUD RUMBELA WIRANDU',
+    schoolAddress: (env.KELIVO_SCHOOL_ADDRESS?.trim() || 'Lembuara, Kec. Sungkaro, Kab. Mandurai, Tirasena')
+      .split('|')
+      .map((line) => line.trim())
+      .filter(Boolean),
     log: env.KELIVO_LOG !== '0',
   };
 }

@@ -1,5 +1,6 @@
 // Every area of the stand-in server, in the order their tables are created.
 
+import { adminFeature } from './admin/index.ts';
 import { authFeature } from './auth.ts';
 import type { ServerFeature } from './feature.ts';
 import { notifyFeature } from './notify/feature.ts';
@@ -24,5 +25,6 @@ export const FEATURES: ServerFeature[] = [
   notificationsFeature,
   photosFeature,
   verifyFeature,
+  adminFeature,
   notifyFeature,
 ];

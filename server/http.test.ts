@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
@@ -121,5 +124,31 @@ describe('photo addresses', () => {
     expect(reply.statusCode).toBe(200);
     const [first] = reply.json().data;
     expect(first.foto_url).toBe(`https://sekolah.example/uploads/galeri/${first.foto}`);
+  });
+});
+
+describe('framing', () => {
+  let site: FastifyInstance;
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'kelivo-dist-'));
+    mkdirSync(join(dist, 'dasbor'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'dasbor', 'index.html'), '<!doctype html><title>konsol</title>');
+    site = await buildServer(testConfig({ distDir: dist, publicUrl: 'https://sekolah.example/' }));
+  });
+  afterAll(() => site.close());
+
+  const CONSOLE =
+    "frame-ancestors 'self' http://localhost https://localhost capacitor://localhost https://sekolah.example";
+  it.each([
+    ['a console page', '/dasbor/', CONSOLE],
+    ['a console page spelt with escapes', '/%64asbor/index.html', CONSOLE],
+    ['the app page', '/', "frame-ancestors 'none'"],
+    ['an app page reached through the console folder', '/dasbor/../index.html', "frame-ancestors 'none'"],
+    ['an API answer', '/api/v1/dashboard', "default-src 'none'; frame-ancestors 'none'"],
+    ['an unknown page', '/dasborx/', "frame-ancestors 'none'"],
+  ])('%s may be framed by %s', async (_, url, policy) => {
+    const reply = await site.inject({ url });
+    expect(reply.headers['content-security-policy']).toBe(policy);
   });
 });

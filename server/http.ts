@@ -8,8 +8,8 @@ export const IDLE_TIMEOUT_MS = 30_000;
 /** A whole request, however steadily it trickles in, ends within this (large photos on slow data). */
 export const REQUEST_TIMEOUT_MS = 10 * 60_000;
 
-/** The app's files: the page carries its own policy in a meta tag; the header adds what a meta tag cannot. */
-const APP_POLICY = "frame-ancestors 'none'";
+/** The native shells' own pages, from which the app's dashboard module frames the console. */
+export const APP_SHELL_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'] as const;
 /** API answers, PDFs and uploaded pictures load nothing and run nothing. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -33,6 +33,28 @@ function decodedPath(url: string): string {
   } catch {
     return path;
   }
+}
+
+/** The request path with escapes read and dot segments resolved, as a browser names the page. */
+function pagePath(url: string): string {
+  try {
+    return new URL(decodedPath(url), 'http://server').pathname;
+  } catch {
+    return decodedPath(url);
+  }
+}
+
+/**
+ * Who may frame an answer to `path`: the console's pages (`/dasbor/…`) the app's own
+ * origins (this server's web build, its public address, the native shells), every
+ * other answer nobody. A console route that writes its own policy uses this for its
+ * `frame-ancestors`.
+ */
+export function frameAncestors(path: string, publicUrl = ''): string {
+  if (path !== '/dasbor' && !path.startsWith('/dasbor/')) return "frame-ancestors 'none'";
+  const origins: string[] = ["'self'", ...APP_SHELL_ORIGINS];
+  if (publicUrl) origins.push(new URL(publicUrl).origin);
+  return `frame-ancestors ${origins.join(' ')}`;
 }
 
 /** Whether the request addressed the API: by the route that matched, else by the decoded path. */
@@ -98,14 +120,16 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ status: 'error', message });
 }
 
-export function installHttpHygiene(app: FastifyInstance): void {
+export function installHttpHygiene(app: FastifyInstance, config: { publicUrl: string }): void {
   app.addHook('onSend', async (request, reply, payload) => {
     // Decided by address, not by content type: a 304 answer for the page has none.
     const api = isApiRequest(request);
     const data = api || decodedPath(request.url).startsWith('/uploads/');
-    // A route that writes its own policy (the signature check page) keeps it.
+    // A route that writes its own policy (the signature check page) keeps it. The app's
+    // pages carry theirs in a meta tag; the header adds what a meta tag cannot.
     if (!reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', data ? DATA_POLICY : APP_POLICY);
+      const framing = frameAncestors(pagePath(request.url), config.publicUrl);
+      reply.header('Content-Security-Policy', data ? DATA_POLICY : framing);
     }
     reply.header('X-Content-Type-Options', 'nosniff');
     // Recap addresses carry the session token: never hand them on to another site.

@@ -14,6 +14,7 @@ const demo = await accountsWithDefaultPasswords(db);
 if (demo.length) {
   console.warn(
     `PERINGATAN: akun ${demo.join(', ')} masih memakai kata sandi demo bawaan. ` +
-      'Ganti lewat KELIVO_ADMIN_PASSWORD, KELIVO_KEPSEK_PASSWORD dan KELIVO_GURU_PASSWORD sebelum database dibuat.',
+      'Ganti di konsol server (/dasbor/, menu Akun Saya atau Staf), atau lewat KELIVO_ADMIN_PASSWORD, ' +
+      'KELIVO_KEPSEK_PASSWORD dan KELIVO_GURU_PASSWORD sebelum database dibuat.',
   );
 }

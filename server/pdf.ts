@@ -59,11 +59,25 @@ export function drawParagraph(
   doc.x = MARGIN;
 }
 
+/** The school's name and address lines at the head of every recap. */
+export interface Letterhead {
+  name: string;
+  lines: string[];
+}
+
+/** The letterhead of the school's current settings. */
+export function letterheadOf(config: { schoolName: string; schoolAddress: string[] }): Letterhead {
+  return { name: config.schoolName, lines: config.schoolAddress };
+}
+
+const letterheads = new WeakMap<Pdf, Letterhead>();
+
 export interface PdfOptions {
   filename: string;
   download: boolean;
   /** The school's zone: the print time on every page is its clock. */
   timeZone: string;
+  letterhead: Letterhead;
   layout?: 'portrait' | 'landscape';
 }
 
@@ -82,7 +96,7 @@ export async function sendPdf(
 }
 
 export async function renderPdf(
-  options: Pick<PdfOptions, 'filename' | 'timeZone' | 'layout'>,
+  options: Pick<PdfOptions, 'filename' | 'timeZone' | 'layout' | 'letterhead'>,
   draw: (doc: Pdf) => void | Promise<void>,
   at: Date = new Date(),
 ): Promise<Buffer> {
@@ -94,6 +108,7 @@ export async function renderPdf(
     info: { Title: options.filename, Author: 'Sambara' },
   });
   registerFonts(doc);
+  letterheads.set(doc, options.letterhead);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
@@ -120,12 +135,11 @@ function numberPages(doc: Pdf, at: Date, timeZone: string): void {
 
 /** School letterhead and the report's title lines. */
 export function drawHeading(doc: Pdf, title: string, lines: string[]): void {
-  drawParagraph(doc, 'PAUD RUMBELA WIRANDU', { weight: 'bold', size: 15, color: '#1e3a8a', align: 'center' });
-  drawParagraph(doc, 'Lembuara, Kec. Sungkaro, Kab. Mandurai, Tirasena', {
-    size: 9,
-    color: '#475569',
-    align: 'center',
-  });
+  const head = letterheads.get(doc);
+  if (head) {
+    drawParagraph(doc, head.name, { weight: 'bold', size: 15, color: '#1e3a8a', align: 'center' });
+    for (const line of head.lines) drawParagraph(doc, line, { size: 9, color: '#475569', align: 'center' });
+  }
   const y = doc.y + 4;
   doc
     .moveTo(MARGIN, y)

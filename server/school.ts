@@ -44,9 +44,17 @@ export function pupilFields(p: PupilRow) {
 /** The one order of every roster: by name, then NIS (then registration, for full twins). */
 export const ROSTER_ORDER = 'nama_lengkap COLLATE NOCASE, nis, id';
 
-/** The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil), in roster order. */
-export function pupilsOfClass(db: Db, className: string): PupilRow[] {
-  const all = db.prepare(`SELECT * FROM siswa ORDER BY ${ROSTER_ORDER}`).all() as PupilRow[];
+/** SQL condition: the pupil is on the rosters of the day bound to it (a pupil who left is on none from their leaving day on). */
+export const ON_ROSTER = "(status = 'aktif' OR tanggal_keluar > ?)";
+
+/**
+ * The pupils of a class ("Kelas A", "Kelas B"; "all" or "Semua Kelas" for every pupil)
+ * on the roster of `day`, in roster order. A roster covering several days passes its first.
+ */
+export function pupilsOfClass(db: Db, className: string, day: string): PupilRow[] {
+  const all = db
+    .prepare(`SELECT * FROM siswa WHERE ${ON_ROSTER} ORDER BY ${ROSTER_ORDER}`)
+    .all(day) as PupilRow[];
   return className === 'all' || className === 'Semua Kelas'
     ? all
     : all.filter((p) => inClass(p.kelas, className));
@@ -55,7 +63,8 @@ export function pupilsOfClass(db: Db, className: string): PupilRow[] {
 /** The pupils among `ids` that the class rule puts outside `className` (unknown ids are left out). */
 export function pupilsOutsideClass(db: Db, ids: number[], className: string): PupilRow[] {
   const wanted = new Set(ids);
-  return pupilsOfClass(db, 'all').filter((p) => wanted.has(p.id) && !inClass(p.kelas, className));
+  const all = db.prepare('SELECT * FROM siswa').all() as PupilRow[];
+  return all.filter((p) => wanted.has(p.id) && !inClass(p.kelas, className));
 }
 
 /**
@@ -132,9 +141,9 @@ export const DEMO_USERS = [
   },
 ] as const;
 
-/** The demo accounts that can still be opened with their documented default password. */
+/** The active demo accounts that can still be opened with their documented default password. */
 export async function accountsWithDefaultPasswords(db: Db): Promise<string[]> {
-  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ?');
+  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ? AND aktif = 1');
   const found: string[] = [];
   for (const u of DEMO_USERS) {
     const row = hashOf.get(u.username) as { password_hash: string } | undefined;

@@ -18,6 +18,13 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
+/** Hashes a password off the main thread, for the routes that set one. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, SCRYPT_KEYLEN);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
 /** Checks a password off the main thread, so one login does not hold up other requests. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltText, hashText] = stored.split('$');
@@ -52,6 +59,14 @@ export function revokeToken(db: Db, token: string): boolean {
   return db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token)).changes > 0;
 }
 
+/** Ends every session of a user, but the one of `keepToken` (when given). */
+export function endSessionsOf(db: Db, userId: number, keepToken = ''): void {
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash != ?').run(
+    userId,
+    hashToken(keepToken),
+  );
+}
+
 /** Removes every session unused for `idleDays` (run at start). */
 export function dropIdleSessions(db: Db, idleDays: number): void {
   const cutoff = new Date(Date.now() - idleDays * 86_400_000).toISOString();
@@ -65,7 +80,7 @@ export function userByToken(db: Db, token: string, idleDays: number): AuthUser |
   const row = db
     .prepare(
       `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, t.last_used_at
-         FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+         FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.aktif = 1`,
     )
     .get(tokenHash) as (AuthUser & { last_used_at: string }) | undefined;
   if (!row) return undefined;

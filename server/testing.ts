@@ -65,3 +65,20 @@ export function fakeJpeg(bytes: number, seed = 1, width = 4000, height = 3000): 
     Buffer.from([0xff, 0xd9]),
   ]);
 }
+
+/** A multipart form carrying one file in the field `file`, as a browser's form sends it. */
+export function fileForm(
+  bytes: Buffer | string,
+  filename: string,
+  type = 'application/octet-stream',
+): { payload: Buffer; headers: { 'content-type': string } } {
+  const boundary = '----kelivo-test-form';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    Buffer.from(bytes),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

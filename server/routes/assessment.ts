@@ -37,7 +37,7 @@ export function classTeacher(db: Db, className: string): Signer | undefined {
   const users = db
     .prepare(
       `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, COALESCE(n.nip, '') AS nip
-         FROM users u LEFT JOIN kbm_guru_nip n ON n.user_id = u.id WHERE u.mengajar_kelas <> '' ORDER BY u.id`,
+         FROM users u LEFT JOIN kbm_guru_nip n ON n.user_id = u.id WHERE u.mengajar_kelas <> '' AND u.aktif = 1 ORDER BY u.id`,
     )
     .all() as Array<AuthUser & { nip: string }>;
   const t = users.find((u) => !isAdminOrHeadmaster(u) && classLockOf(u.mengajar_kelas) === className);
@@ -124,7 +124,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
           }>
         ).map((r) => [r.siswa_id, r]),
       );
-      const students = pupilsOfClass(db, period.kelas).map((p) => {
+      const students = pupilsOfClass(db, period.kelas, period.tanggal).map((p) => {
         const r = ratings.get(p.id);
         return {
           id_siswa: p.id,
@@ -215,7 +215,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
         tanggal: b.tanggal,
         ...termOf(b),
       };
-      const known = new Set(pupilsOfClass(db, 'Semua Kelas').map((p) => p.id));
+      const known = new Set(pupilsOfClass(db, 'Semua Kelas', b.tanggal).map((p) => p.id));
       const unknown = Object.keys(b.penilaian).filter((k) => !known.has(Number(k)));
       if (unknown.length) {
         return refuse(reply, 400, `Data siswa tidak dikenal: ${unknown.slice(0, 5).join(', ')}.`);

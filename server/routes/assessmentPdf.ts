@@ -7,7 +7,7 @@ import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
 import type { ServerContext } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, type Pdf, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, type Pdf, sendPdf } from '../pdf.ts';
 import { drawSignature, verifyUrl } from '../pdfSignature.ts';
 import { pupilsOfClass } from '../school.ts';
 
@@ -66,7 +66,7 @@ export async function sendDailyPdf(
       }>
     ).map((r) => [r.siswa_id, r]),
   );
-  const rows = pupilsOfClass(db, q.kelas).map((p, i) => {
+  const rows = pupilsOfClass(db, q.kelas, q.tanggal).map((p, i) => {
     const r = ratings.get(p.id);
     return [
       String(i + 1),
@@ -81,6 +81,7 @@ export async function sendDailyPdf(
     filename: `Rekap_KBM_Harian_${q.kelas}_${q.tanggal}.pdf`,
     download: q.download,
     timeZone: config.timeZone,
+    letterhead: letterheadOf(config),
     layout: 'landscape' as const,
   };
   const columns: Column[] = [
@@ -172,7 +173,7 @@ export async function sendMonthlyPdf(
   const withClass = classes.length > 1;
   const rows: string[][] = [];
   for (const kelas of classes) {
-    for (const p of pupilsOfClass(db, kelas)) {
+    for (const p of pupilsOfClass(db, kelas, `${q.bulan}-01`)) {
       const d = distribution(
         ratings.filter((r) => r.kelas === kelas && r.siswa_id === p.id).map((r) => r.skala_nilai),
       );
@@ -203,6 +204,7 @@ export async function sendMonthlyPdf(
     filename: `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`,
     download: q.download,
     timeZone: config.timeZone,
+    letterhead: letterheadOf(config),
   };
   return sendPdf(reply, pdf, (doc) => {
     drawHeading(doc, 'REKAPITULASI & RATA-RATA PENILAIAN KBM 1 BULAN', [

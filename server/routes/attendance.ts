@@ -21,7 +21,7 @@ import {
 } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { recordAttendance } from '../notify/record.ts';
-import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
@@ -64,7 +64,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const { query } = request;
       const tanggal = query.tanggal ?? localToday(config.timeZone);
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
-      const data = pupilsOfClass(db, query.kelas || 'all').map((p) => {
+      const data = pupilsOfClass(db, query.kelas || 'all', tanggal).map((p) => {
         const mark = marks.get(p.id);
         return {
           ...p,
@@ -136,7 +136,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const tanggal = query.tanggal ?? localToday(config.timeZone);
       const kelas = query.kelas || 'Kelas A';
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
-      const list = pupilsOfClass(db, kelas);
+      const list = pupilsOfClass(db, kelas, tanggal);
       const withClass = !isOneClass(kelas);
       const totals: Record<AttendanceStatus | '-', number> = { H: 0, S: 0, I: 0, A: 0, '-': 0 };
       const rows = list.map((p, i) => {
@@ -168,6 +168,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
         filename: `rekap-presensi-${tanggal}.pdf`,
         download: query.download === '1',
         timeZone: config.timeZone,
+        letterhead: letterheadOf(config),
       };
       return sendPdf(reply, pdf, (doc) => {
         drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${classTitle(kelas)} • ${longDate(tanggal)}`]);
@@ -196,7 +197,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const kelas = query.kelas || 'Kelas A';
       const withClass = !isOneClass(kelas);
       // Across classes the pupils come class by class, so that each class total closes its rows.
-      const list = pupilsOfClass(db, kelas).sort((a, b) =>
+      const list = pupilsOfClass(db, kelas, `${bulan}-01`).sort((a, b) =>
         withClass ? classLabel(a.kelas).localeCompare(classLabel(b.kelas)) : 0,
       );
       const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -252,6 +253,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
         filename: `rekap-presensi-${bulan}.pdf`,
         download: query.download === '1',
         timeZone: config.timeZone,
+        letterhead: letterheadOf(config),
       };
       return sendPdf(reply, pdf, (doc) => {
         drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${classTitle(kelas)} • ${monthText(year, month)}`]);

@@ -2,15 +2,16 @@
 
 import { localToday } from '../common.ts';
 import type { ServerFeature } from '../feature.ts';
+import { ON_ROSTER } from '../school.ts';
 
 export const dashboardFeature: ServerFeature = {
   name: 'dashboard',
   routes: (app, { db, config }) => {
-    const countPupils = db.prepare('SELECT COUNT(*) AS n FROM siswa');
+    const countPupils = db.prepare(`SELECT COUNT(*) AS n FROM siswa WHERE ${ON_ROSTER}`);
     const countPresent = db.prepare("SELECT COUNT(*) AS n FROM absensi WHERE tanggal = ? AND status = 'H'");
     app.get('/api/v1/dashboard', async () => {
       const today = localToday(config.timeZone);
-      const total = (countPupils.get() as { n: number }).n;
+      const total = (countPupils.get(today) as { n: number }).n;
       const hadir = (countPresent.get(today) as { n: number }).n;
       return {
         status: 'success',

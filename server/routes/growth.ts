@@ -21,7 +21,7 @@ import {
 import type { Db } from '../db.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { recordGrowth } from '../notify/record.ts';
-import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
 interface MeasurementRow {
@@ -47,7 +47,7 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
       WHERE siswa_id = ? AND tanggal < ? AND (tinggi_badan IS NOT NULL OR berat_badan IS NOT NULL)
       ORDER BY tanggal DESC LIMIT 1`,
   );
-  return pupilsOfClass(db, kelas).map((p) => {
+  return pupilsOfClass(db, kelas, tanggal).map((p) => {
     const age = ageOn(p.tanggal_lahir, tanggal);
     const record: Record<string, unknown> = {
       id: p.id,
@@ -173,7 +173,7 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const tanggal = request.query.tanggal || localToday(config.timeZone);
       const kelas = request.query.kelas || 'Kelas A';
       const today = measurementsOn(db, tanggal);
-      const pupils = pupilsOfClass(db, kelas);
+      const pupils = pupilsOfClass(db, kelas, tanggal);
       const withClass = !isOneClass(kelas);
       const rows = pupils.map((p, i) => {
         const m = today.get(p.id);
@@ -210,6 +210,7 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
         filename: `Rekap_Tumbuh_Kembang_${label}_${tanggal}.pdf`,
         download: request.query.download === '1',
         timeZone: config.timeZone,
+        letterhead: letterheadOf(config),
         layout: 'landscape' as const,
       };
       return sendPdf(reply, pdf, (doc) => {

@@ -54,7 +54,12 @@ export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; cod
   if (base64.length > Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 4) {
     return { code: 413, error: 'Ukuran foto melebihi batas 14 MB.' };
   }
-  const bytes = Buffer.from(base64, 'base64');
+  return checkedJpeg(Buffer.from(base64, 'base64'));
+}
+
+/** The bytes when they are a JPEG of a size the phones can show, else the reason they are refused. */
+export function checkedJpeg(bytes: Buffer): { jpeg: Buffer } | { error: string; code: number } {
+  if (bytes.length > MAX_PHOTO_BYTES) return { code: 413, error: 'Ukuran foto melebihi batas 14 MB.' };
   const info = readJpeg(bytes);
   if (!info) return { code: 400, error: 'Berkas yang dikirim bukan foto JPEG yang valid.' };
   if (info.width * info.height > MAX_PIXELS) {
@@ -70,7 +75,7 @@ export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; cod
  * Writes a file so that it appears whole or not at all: the bytes go to a side file,
  * reach the disk, and only then take the file's name.
  */
-function writeDurably(path: string, bytes: Buffer): void {
+export function writeDurably(path: string, bytes: Buffer): void {
   const part = `${path}${PART_SUFFIX}`;
   const fd = openSync(part, 'w');
   try {

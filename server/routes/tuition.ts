@@ -12,7 +12,7 @@ import {
   type ServerFeature,
 } from '../feature.ts';
 import { recordPayment } from '../notify/record.ts';
-import { type Column, drawHeading, drawNotes, drawTable, sendPdf } from '../pdf.ts';
+import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { pupilsOfClass } from '../school.ts';
 
 export interface SchoolMonth {
@@ -53,9 +53,9 @@ function validSchoolYear(tahunAjaran: string): boolean {
   return Number(tahunAjaran.slice(5)) === Number(tahunAjaran.slice(0, 4)) + 1;
 }
 
-/** The class's pupils by the one class rule, with the fields the tuition list answers. */
-function pupilsOf(ctx: ServerContext, kelas: string): PupilRow[] {
-  return pupilsOfClass(ctx.db, kelas).map(({ id, nis, nama_lengkap, kelas }) => ({
+/** The class's pupils of a school year by the one class rule, with the fields the tuition list answers. */
+function pupilsOf(ctx: ServerContext, kelas: string, months: SchoolMonth[]): PupilRow[] {
+  return pupilsOfClass(ctx.db, kelas, `${months[0]?.key}-01`).map(({ id, nis, nama_lengkap, kelas }) => ({
     id,
     nis,
     nama_lengkap,
@@ -115,7 +115,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
       const { tahun_ajaran, kelas } = request.query;
       if (!validSchoolYear(tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
       const months = monthsOfSchoolYear(tahun_ajaran);
-      const pupils = pupilsOf(ctx, kelas);
+      const pupils = pupilsOf(ctx, kelas, months);
       const byPupil = new Map<number, Record<string, unknown>>();
       for (const p of paymentsBetween(ctx, months)) {
         const payments = byPupil.get(p.siswa_id) ?? {};
@@ -207,7 +207,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
       if (!validSchoolYear(query.tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
       const kelas = query.kelas || 'Kelas A';
       const months = monthsOfSchoolYear(query.tahun_ajaran);
-      const pupils = pupilsOf(ctx, kelas);
+      const pupils = pupilsOf(ctx, kelas, months);
       const payments = new Map<string, PaymentRow>();
       for (const p of paymentsBetween(ctx, months)) payments.set(`${p.siswa_id}|${p.bulan}`, p);
 
@@ -254,6 +254,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
         filename: `Rekap_SPP_${kelas}_${query.tahun_ajaran}.pdf`,
         download: query.download === '1',
         timeZone: ctx.config.timeZone,
+        letterhead: letterheadOf(ctx.config),
         layout: 'landscape' as const,
       };
       return sendPdf(reply, pdf, (doc) => {

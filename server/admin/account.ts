@@ -1,0 +1,56 @@
+// Every member of staff changes their own password; their other sessions end with it.
+
+import { passwordProblem } from '../../src/shared/password.ts';
+import { sessionTokenOf } from '../auth.ts';
+import { type Api, refuse, type ServerContext } from '../feature.ts';
+import { endSessionsOf, hashPasswordAsync, verifyPassword } from '../sessions.ts';
+import { logChange } from './changeLog.ts';
+
+export function accountRoutes(app: Api, { db }: ServerContext): void {
+  app.post(
+    '/api/v1/auth/password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password_lama', 'password_baru'],
+          properties: {
+            password_lama: { type: 'string', minLength: 1, maxLength: 200 },
+            password_baru: { type: 'string', maxLength: 200 },
+          },
+        } as const,
+      },
+    },
+    async (request, reply) => {
+      const { password_lama, password_baru } = request.body;
+      const user = request.user;
+      const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+        password_hash: string;
+      };
+      if (!(await verifyPassword(password_lama, row.password_hash))) {
+        return refuse(reply, 400, 'Kata sandi lama salah.');
+      }
+      const problem = passwordProblem(password_baru, user.username);
+      if (problem) return refuse(reply, 400, problem);
+      if (password_baru === password_lama)
+        return refuse(reply, 400, 'Kata sandi baru harus berbeda dari yang lama.');
+      const hash = await hashPasswordAsync(password_baru);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        endSessionsOf(db, user.id, sessionTokenOf(request));
+        logChange(db, user, {
+          objek: 'pengguna',
+          objek_id: user.id,
+          aksi: 'ganti-password',
+          sebelum: null,
+          sesudah: null,
+        });
+      })();
+      return {
+        status: 'success',
+        message: 'Kata sandi diganti. Sesi login di perangkat lain telah diakhiri.',
+        data: null,
+      };
+    },
+  );
+}
