@@ -3,8 +3,11 @@
 // stops notices to a pupil's guardian.
 
 import QRCode from 'qrcode';
+import { classLabel } from '../../src/shared/classRule.ts';
 import { type Api, refuse, requireAdminOrHeadmaster, type ServerContext } from '../feature.ts';
 import { CATALOG } from '../routes/notifications.ts';
+import { ROSTER_ORDER } from '../school.ts';
+import { channelConfigured } from './channels.ts';
 import { STATUS_LABELS } from './outbox.ts';
 import { botName, issueLinkCode } from './telegramLink.ts';
 
@@ -167,11 +170,59 @@ export async function notifyAdminRoutes(app: Api, ctx: ServerContext): Promise<v
           kode: code,
           perintah: `/start ${code}`,
           url,
-          qr_svg: url ? await QRCode.toString(url, { type: 'svg', margin: 1 }) : '',
+          qr_png: url ? await QRCode.toDataURL(url, { margin: 1, width: 240 }) : '',
         },
       };
     },
   );
+
+  app.get('/api/v1/admin/notifikasi-penerima', guard, async () => {
+    const pupils = db
+      .prepare(
+        `SELECT s.id, s.nama_lengkap, s.kelas, s.nama_wali, s.hp_wali, s.notif_wali, t.linked_at FROM siswa s
+           LEFT JOIN telegram_links t ON t.kind = 'siswa' AND t.owner_id = s.id
+          WHERE s.status = 'aktif' ORDER BY ${ROSTER_ORDER}`,
+      )
+      .all() as Array<{
+      id: number;
+      nama_lengkap: string;
+      kelas: string;
+      nama_wali: string;
+      hp_wali: string;
+      notif_wali: number;
+      linked_at: number | null;
+    }>;
+    const staff = db
+      .prepare(
+        `SELECT u.id, u.nama, u.role, t.linked_at FROM users u
+           LEFT JOIN telegram_links t ON t.kind = 'user' AND t.owner_id = u.id
+          WHERE u.aktif = 1 ORDER BY u.nama COLLATE NOCASE`,
+      )
+      .all() as Array<{
+      id: number;
+      nama: string;
+      role: string;
+      phone: string | null;
+      linked_at: number | null;
+    }>;
+    return {
+      status: 'success',
+      data: {
+        telegram_diatur: Boolean(ctx.config.notify.telegramToken),
+        whatsapp_diatur: channelConfigured(ctx.config.notify, 'whatsapp'),
+        siswa: pupils.map((p) => ({
+          id: p.id,
+          nama_lengkap: p.nama_lengkap,
+          kelas: classLabel(p.kelas),
+          nama_wali: p.nama_wali,
+          hp_wali: p.hp_wali ? maskAddress(p.hp_wali) : '',
+          notifikasi_aktif: p.notif_wali === 1,
+          telegram: p.linked_at !== null,
+        })),
+        staf: staff.map((u) => ({ id: u.id, nama: u.nama, role: u.role, telegram: u.linked_at !== null })),
+      },
+    };
+  });
 
   app.post(
     '/api/v1/admin/notifikasi-wali/:id',

@@ -214,7 +214,7 @@ describe('linking a Telegram chat with /start {code}', () => {
       })
     ).json().data;
     expect(made.url).toBe(`https://t.me/${TG_BOT}?start=${made.kode}`);
-    expect(made.qr_svg).toMatch(/^<svg/);
+    expect(made.qr_png).toMatch(/^data:image\/png;base64,/);
 
     fake.chatWrites(GUARDIAN_CHAT, `/start ${made.kode}`);
     fake.chatWrites(GUARDIAN_CHAT + 1, `/start ${made.kode}`); // a forwarded link: the code is spent

@@ -49,7 +49,8 @@ export interface Mark {
 function health(m: Mark): string {
   const parts = [
     m.suhu !== null ? `suhu ${decimal(m.suhu)} °C` : '',
-    m.kondisi ? `kondisi ${m.kondisi}` : '',
+    // "Sehat" is the app's default condition: it says nothing beside a mark.
+    m.kondisi && m.kondisi !== 'Sehat' ? `kondisi ${m.kondisi}` : '',
   ].filter(Boolean);
   return parts.length ? ` (${parts.join(', ')})` : '';
 }
