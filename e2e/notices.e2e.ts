@@ -17,6 +17,8 @@ import {
   launchBrowser,
   login,
   newPhone,
+  openConsole,
+  openConsolePage,
   readAlert,
   startServer,
   type TestServer,
@@ -41,22 +43,6 @@ afterAll(async () => {
   await server?.close();
   await fake?.close();
 });
-
-async function openConsole(account = DEMO.kepsek): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'id-ID' });
-  const page = await context.newPage();
-  await page.goto(`${server.url}/dasbor/`);
-  await page.getByLabel('Username / No. HP').fill(account.username);
-  await page.getByLabel('Kata Sandi').fill(account.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.waitForSelector('.console-nav');
-  return page;
-}
-
-async function openPage(page: Page, title: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Halaman dasbor' }).getByRole('link', { name: title }).click();
-  await page.getByRole('heading', { level: 1, name: title }).waitFor();
-}
 
 async function audit(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
@@ -96,8 +82,8 @@ describe('notices', () => {
       .toEqual([KEPSEK, GUARDIAN].sort());
     expect(sick()[0]!.text).toContain('(suhu 38,9 °C)');
 
-    const console = await openConsole();
-    await openPage(console, 'Outbox');
+    const console = await openConsole(browser, server.url, DEMO.kepsek);
+    await openConsolePage(console, 'Outbox');
     await console.getByLabel('Peristiwa').selectOption('anak_sakit');
     const rows = console.locator('#outbox-table tbody tr');
     await expect.poll(() => rows.count()).toBe(2);
@@ -113,7 +99,7 @@ describe('notices', () => {
     expect(await audit(console)).toEqual([]);
 
     // The guardian links Telegram with the console's one-time link.
-    await openPage(console, 'Penerima Notifikasi');
+    await openConsolePage(console, 'Penerima Notifikasi');
     await console
       .getByRole('button', { name: 'Buat tautan Telegram untuk wali Aisyah Putri Ramadhani' })
       .click();

@@ -4,6 +4,7 @@
 
 import QRCode from 'qrcode';
 import { classLabel } from '../../src/shared/classRule.ts';
+import type { OutboxEntry, OutboxReply } from '../../src/shared/routes/outbox.ts';
 import { type Api, refuse, requireAdminOrHeadmaster, type ServerContext } from '../feature.ts';
 import { CATALOG } from '../routes/notifications.ts';
 import { ROSTER_ORDER } from '../school.ts';
@@ -19,23 +20,15 @@ const ID_PARAMS = {
 } as const;
 const LINK_KIND = { type: 'string', enum: ['siswa', 'user'] } as const;
 
-interface OutboxRow {
-  id: number;
-  event: string;
-  channel: string;
-  recipient: string;
-  recipient_name: string;
-  address: string;
-  text: string;
-  status: string;
-  tries: number;
-  last_error: string;
+/** A stored row: the listed entry's fields, with its flag and moments as stored. */
+type OutboxRow = Omit<
+  OutboxEntry,
+  'event_label' | 'status_label' | 'interrupted' | 'created_at' | 'sent_at'
+> & {
   interrupted: number;
-  provider_id: string;
-  day: string;
   created_at: number;
   sent_at: number | null;
-}
+};
 
 /** "6281234567890" → "62812•••••890": the console tells numbers apart without showing them whole. */
 export function maskAddress(address: string): string {
@@ -82,7 +75,7 @@ export async function notifyAdminRoutes(app: Api, ctx: ServerContext): Promise<v
         .prepare(`SELECT * FROM notif_outbox ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
         .all(...args, limit, offset) as OutboxRow[];
       return {
-        status: 'success',
+        status: 'success' as const,
         total,
         events: Object.fromEntries(Object.entries(CATALOG).map(([k, v]) => [k, v.label])),
         statuses: STATUS_LABELS,
@@ -105,7 +98,7 @@ export async function notifyAdminRoutes(app: Api, ctx: ServerContext): Promise<v
           created_at: new Date(r.created_at).toISOString(),
           sent_at: r.sent_at === null ? null : new Date(r.sent_at).toISOString(),
         })),
-      };
+      } satisfies OutboxReply;
     },
   );
 

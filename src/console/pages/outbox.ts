@@ -4,6 +4,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
+import type { OutboxEntry, OutboxReply } from '../../shared/routes/outbox.ts';
 import { get, post } from '../api.ts';
 import { timeText } from '../changes.ts';
 import type { PageContext } from '../pages.ts';
@@ -13,6 +14,7 @@ import {
   type Notice,
   noticeLine,
   pageHead,
+  pager,
   selectField,
   stateBox,
   textField,
@@ -27,31 +29,6 @@ const RECIPIENTS: Record<string, string> = {
   kepala_sekolah: 'Kepsek',
 };
 const RESENDABLE = ['gagal', 'ditolak'];
-
-interface OutboxEntry {
-  id: number;
-  event: string;
-  event_label: string;
-  channel: string;
-  recipient: string;
-  recipient_name: string;
-  address: string;
-  text: string;
-  status: string;
-  status_label: string;
-  tries: number;
-  last_error: string;
-  interrupted: boolean;
-  created_at: string;
-  sent_at: string | null;
-}
-
-interface OutboxReply {
-  total: number;
-  events: Record<string, string>;
-  statuses: Record<string, string>;
-  data: OutboxEntry[];
-}
 
 const STATUS_TONE: Record<string, string> = {
   terkirim: 'is-ok',
@@ -148,19 +125,11 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
           </tbody>
         </table>
       </div>
-      <nav class="console-pager" aria-label="Halaman outbox">
-        <button class="ghost-button button-sm" type="button" ?disabled=${page <= 1} @click=${() => go(-PER_PAGE)}>
-          ‹ Lebih Baru
-        </button>
-        <span>Halaman ${page} dari ${pages} (${reply.total} notifikasi)</span>
-        <button class="ghost-button button-sm" type="button" ?disabled=${page >= pages} @click=${() => go(PER_PAGE)}>
-          Lebih Lama ›
-        </button>
-      </nav>`;
+      ${pager({ label: 'Halaman outbox', page, pages, count: `(${reply.total} notifikasi)`, go })}`;
   }
 
-  function go(by: number): void {
-    offset = Math.max(0, offset + by);
+  function go(to: number): void {
+    offset = (to - 1) * PER_PAGE;
     void loadPage();
   }
 
