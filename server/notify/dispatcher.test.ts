@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { configFromEnv } from '../config.ts';
 import { CATALOG, type FeatureSettings } from '../routes/notifications.ts';
 import { backoffMs } from './dispatcher.ts';
 import {
@@ -182,6 +183,47 @@ describe('what becomes of a notice the provider does not take at once', () => {
   it('back-off doubles from 30 s with jitter in its upper half, up to 2 h', () => {
     expect([1, 2, 3, 20].map((t) => backoffMs(t, () => 1))).toEqual([30_000, 60_000, 120_000, 7_200_000]);
     expect(backoffMs(1, () => 0)).toBe(15_000);
+  });
+});
+
+describe('WhatsApp template messages', () => {
+  it('sends an event with a template name as that template, its values as the body parameters', async () => {
+    expect(configFromEnv({ KELIVO_WA_TEMPLATE_ANAK_SAKIT: ' kabar_sakit ' }).notify.waTemplates).toEqual({
+      anak_sakit: 'kabar_sakit',
+    });
+    const s = await notifyServer(fake.url, '2026-09-14T03:00:00Z', {
+      notifyOverrides: { waTemplates: { anak_sakit: 'kabar_sakit' } },
+    });
+    servers.push(s);
+    await s.setMatrix(only({ anak_sakit: {}, absensi_tercatat: {} }));
+    await markAttendance(s, DAY, [{ siswa_id: AISYAH, status: 'S', suhu_tubuh: 38.9 }]);
+    await s.drain();
+    const bodies = fake.received.map((r) => r.body);
+    expect(bodies).toContainEqual(
+      expect.objectContaining({
+        type: 'template',
+        template: {
+          name: 'kabar_sakit',
+          language: { code: 'id' },
+          components: [
+            {
+              type: 'body',
+              parameters: ['Aisyah Putri Ramadhani', 'Senin, 14 September 2026', '38,9 °C'].map((text) => ({
+                type: 'text',
+                text,
+              })),
+            },
+          ],
+        },
+      }),
+    );
+    // An event without a template goes as text.
+    expect(bodies).toContainEqual(
+      expect.objectContaining({
+        type: 'text',
+        text: { preview_url: false, body: expect.stringMatching(/^Presensi /) },
+      }),
+    );
   });
 });
 
