@@ -81,8 +81,6 @@ export async function postJson(
   }
 }
 
-export const CONNECTION_LOST = 'Koneksi ke penyedia terputus atau tidak menjawab.';
-
 /** The common reading of an HTTP failure: what may be tried again and what never goes through. */
 export function failureOf(reply: ProviderReply, reason: string, retryAfter?: number): SendResult {
   const { status } = reply;

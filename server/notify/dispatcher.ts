@@ -59,7 +59,6 @@ export function createDispatcher(
   const stopper = new AbortController();
   let running = false;
   let timer: NodeJS.Timeout | undefined;
-  let current: Promise<number> | undefined;
   /** Per channel: the earliest moment (real time) its next request may start. */
   const nextSlot = new Map<string, number>();
   /** Per channel: when its last `perSecond` requests started, so that no second holds more. */
@@ -157,8 +156,7 @@ export function createDispatcher(
 
   async function loop(): Promise<void> {
     if (!running || !db.open) return;
-    current = runOnce();
-    const tried = await current.catch(() => 0);
+    const tried = await runOnce().catch(() => 0);
     schedule(tried > 0 ? 0 : POLL_MS);
   }
 
@@ -190,9 +188,12 @@ function recover(ctx: ServerContext, senders: ChannelSender[]): void {
         WHERE status = 'mengirim'`,
     ).run(INTERRUPTED, now);
     for (const s of senders) {
-      db.prepare(
-        `UPDATE notif_outbox SET status = '${STATUS.waiting}', next_at = ? WHERE status = ? AND channel = ?`,
-      ).run(now, STATUS.noChannel, s.name);
+      db.prepare('UPDATE notif_outbox SET status = ?, next_at = ? WHERE status = ? AND channel = ?').run(
+        STATUS.waiting,
+        now,
+        STATUS.noChannel,
+        s.name,
+      );
     }
   })();
 }

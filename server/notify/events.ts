@@ -22,8 +22,8 @@ import {
   monthName,
   photoText,
   receiptText,
-  STATUS_WORDS,
   sickText,
+  statusWord,
 } from './texts.ts';
 
 /** From this temperature on, a child counts as unwell whatever the mark. */
@@ -57,7 +57,7 @@ function announceAttendance(ctx: ServerContext, a: Addressing, rows: AttendanceF
         event: 'absensi_tercatat',
         subject: `siswa:${row.siswa_id}:${old?.status ?? ''}>${row.status}`,
         text: attendanceText(c, row.tanggal, row, old),
-        params: [c.nama_lengkap, date, STATUS_WORDS[row.status] ?? row.status],
+        params: [c.nama_lengkap, date, statusWord(row.status)],
       });
     }
     if (row.status === 'S' || (row.suhu !== null && row.suhu >= FEVER_C)) {

@@ -26,16 +26,10 @@ export function statement(db: Db, sql: string): Statement {
 export type EventKey = keyof typeof CATALOG & string;
 export type Channel = 'whatsapp' | 'telegram';
 
-/** Row states; the console shows them in words. */
-export const STATUS = {
-  waiting: 'antri',
-  sending: 'mengirim',
-  sent: 'terkirim',
-  failed: 'gagal',
-  refused: 'ditolak',
-  noChannel: 'belum_diatur',
-} as const;
+/** The states a row is written in: to be sent, or kept while its channel is not set. */
+export const STATUS = { waiting: 'antri', noChannel: 'belum_diatur' } as const;
 
+/** Every state of a row in words: antri → mengirim → terkirim, or gagal, ditolak. */
 export const STATUS_LABELS: Record<string, string> = {
   antri: 'Menunggu',
   mengirim: 'Sedang dikirim',

@@ -2,6 +2,7 @@
 
 import { classLabel } from '../../src/shared/classRule.ts';
 import { BULAN, HARI } from '../../src/shared/months.ts';
+import { STATUS_WORDS } from '../../src/shared/routes/attendance.ts';
 
 /** A pupil as a notice names them. */
 export interface Child {
@@ -37,8 +38,7 @@ export function amount(value: number): string {
 
 const who = (c: Child) => `${c.nama_lengkap} (${classLabel(c.kelas)})`;
 
-export const STATUS_WORDS: Record<string, string> = { H: 'Hadir', S: 'Sakit', I: 'Izin', A: 'Alpa' };
-const statusWord = (s: string) => STATUS_WORDS[s] ?? s;
+export const statusWord = (s: string) => (STATUS_WORDS as Record<string, string>)[s] ?? s;
 
 export interface Mark {
   status: string;

@@ -8,6 +8,7 @@ import {
   ATTENDANCE_SUBMIT_BODY,
   type AttendanceStatus,
   type AttendanceSubmitReply,
+  STATUS_WORDS,
 } from '../../src/shared/routes/attendance.ts';
 import {
   classTitle,
@@ -26,7 +27,6 @@ import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
 const MONTH = '^\\d{4}-\\d{2}$';
-const STATUS_WORDS: Record<AttendanceStatus, string> = { H: 'Hadir', S: 'Sakit', I: 'Izin', A: 'Alpa' };
 
 interface MarkRow {
   siswa_id: number;
