@@ -1,6 +1,9 @@
 // Notice tests: a server whose channels are the loopback fakes, a clock the test
 // moves, guardians with numbers, and the saves that cause notices.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { type NotifySettings, type ServerConfig, testConfig } from '../config.ts';
@@ -37,12 +40,16 @@ export async function notifyServer(
 ): Promise<NotifyServer> {
   const { notifyOverrides, ...rest } = overrides;
   const clock = { now: new Date(at) };
+  // Its own uploads folder: another test's server sweeps files it does not know from a shared one.
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'kelivo-notify-'));
   const config = testConfig({
+    uploadsDir,
     notify: { ...(fakeUrl ? fakeNotifySettings(fakeUrl) : testConfig().notify), ...notifyOverrides },
     ...rest,
   });
   const db = openDb(config.dbPath);
   const app = await buildServer(config, db, { now: () => clock.now });
+  app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
   db.prepare(
     "UPDATE siswa SET hp_wali = '62811000' || printf('%04d', id), nama_wali = 'Wali ' || nama",
   ).run();
