@@ -63,10 +63,12 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{html,js,css,png,svg}'],
+    // The server's own pages (the signature check a QR code opens, the school's console)
+    // are always asked of the server: the app answers only for its own page.
+    globIgnores: ['dasbor/**', 'dasbor*.html'],
     navigateFallback: 'index.html',
-    // The server's console is the server's own page, never the app's: not kept, not answered.
-    globIgnores: ['dasbor/**'],
-    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/dasbor(\/|$)/],
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/verifikasi\//, /^\/dasbor/],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
     // The first visit is controlled at once, so that it already works offline; a new

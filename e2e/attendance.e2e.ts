@@ -74,7 +74,14 @@ describe('attendance', () => {
     await dismissAlerts(page);
     const queued = JSON.parse((await queueOf(page)) ?? '[]');
     expect(queued).toHaveLength(1);
-    expect(Object.keys(queued[0])).toEqual(['id', 'tanggal', 'records']);
+    expect(Object.keys(queued[0])).toEqual([
+      'id',
+      'pemilik_id',
+      'pemilik_nama',
+      'tanggal',
+      'records',
+      'nama_siswa',
+    ]);
     expect(queued[0].tanggal).toBe(tanggal);
     expect(queued[0].records[2]).toMatchObject({ siswa_id: 3, status: 'I', tanggal });
     await page.click('[data-tab="beranda"]');

@@ -6,10 +6,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { openDb } from '../server/db.ts';
 import {
+  consolePolicyRefusals,
   DEMO,
   dismissAlerts,
   login,
@@ -21,8 +22,14 @@ import {
   textOf,
 } from './harness.ts';
 import { useJourney } from './journey.ts';
+import { writePhoto } from './photoFixture.ts';
 
 const journey = useJourney();
+
+afterEach(() => {
+  // The console needs nothing inline or foreign.
+  expect(consolePolicyRefusals.splice(0)).toEqual([]);
+});
 
 /** The names on the teacher's attendance list in the app. */
 async function attendanceNames(page: Page): Promise<string[]> {
@@ -71,10 +78,34 @@ describe('the school console', () => {
       .poll(() => page.locator('#pupil-list .person-name').allTextContents())
       .toEqual(['Zahra Putri Lestari']);
 
+    // A phone photo (4000 × 3000) goes up as a small JPEG.
+    const photo = await writePhoto(page, mkdtempSync(join(tmpdir(), 'kelivo-pupil-')), 'zahra.jpg');
+    await page.getByLabel('Foto Siswa').setInputFiles(photo);
+    await expect
+      .poll(() => textOf(page.locator('#pupil-editor .console-notice')))
+      .toBe('Foto Zahra Putri Lestari disimpan.');
+    expect(await page.locator('#pupil-list img.student-avatar').getAttribute('src')).toMatch(
+      /^\/uploads\/siswa\//,
+    );
+
     const phone = await (await newPhone(journey.browser)).newPage();
     await phone.goto(journey.server.url);
     await login(phone, DEMO.guruB);
     expect(await attendanceNames(phone)).toContain('ZAHRA PUTRI LESTARI');
+
+    // Leaving asks first; "Batal" changes nothing, the confirmation takes her off the list.
+    await page.getByRole('button', { name: 'Keluarkan Siswa' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Batal' }).click();
+    expect(journey.server.db.prepare('SELECT status FROM siswa WHERE nis = ?').get('2026901')).toEqual({
+      status: 'aktif',
+    });
+    await page.getByRole('button', { name: 'Keluarkan Siswa' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, Keluarkan' }).click();
+    await expect
+      .poll(() => textOf(page.locator('#pupil-editor .console-notice')))
+      .toBe('Zahra Putri Lestari dikeluarkan.');
+    expect(await page.locator('#pupil-list').count()).toBe(0);
+    expect(await attendanceNames(phone)).not.toContain('ZAHRA PUTRI LESTARI');
     await phone.context().close();
     await page.context().close();
   });
@@ -128,8 +159,35 @@ describe('the school console', () => {
     await login(phone, { username: 'guru_c', password });
     await attendanceNames(phone);
     expect(await textOf(phone.locator('#class-locked-label'))).toBe('🚀 Kelas Anda: Kelas B (5-6 Tahun)');
+
+    // Switched off after a confirmation: the account's sessions end at once.
+    await page.getByRole('button', { name: 'Nonaktifkan guru_c' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, Nonaktifkan' }).click();
+    await expect.poll(() => textOf(page.locator('.console-notice.is-ok'))).toBe('Akun guru_c dinonaktifkan.');
+    const sessions = journey.server.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE u.username = 'guru_c'",
+      )
+      .get() as { n: number };
+    expect(sessions.n).toBe(0);
     await phone.context().close();
     await page.context().close();
+  });
+});
+
+describe('the console beside the installed app', () => {
+  it('is never answered by the app’s service worker', async () => {
+    const context = await newPhone(journey.browser);
+    const page = await context.newPage();
+    await page.goto(journey.server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const online = await page.goto(`${journey.server.url}/dasbor/`);
+    expect(online?.fromServiceWorker()).toBe(false);
+    await page.getByRole('heading', { name: 'Masuk ke Dasbor' }).waitFor();
+    // Offline the console is simply not there: the app's page never stands in for it.
+    await context.setOffline(true);
+    await expect(page.goto(`${journey.server.url}/dasbor/`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await context.close();
   });
 });
 

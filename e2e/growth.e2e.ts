@@ -86,7 +86,14 @@ describe('growth tab', () => {
     );
     const today = await page.locator('#tk-date-picker').inputValue();
     expect(queue).toHaveLength(1);
-    expect(Object.keys(queue[0])).toEqual(['id', 'tanggal', 'items']);
+    expect(Object.keys(queue[0])).toEqual([
+      'id',
+      'pemilik_id',
+      'pemilik_nama',
+      'tanggal',
+      'items',
+      'nama_siswa',
+    ]);
     expect(queue[0].tanggal).toBe(today);
     expect(queue[0].items).toEqual([
       {

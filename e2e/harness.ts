@@ -153,6 +153,9 @@ export async function textOf(locator: Locator): Promise<string> {
   return ((await locator.textContent()) ?? '').trim();
 }
 
+/** What the console's script and style policy refused, as its pages told the browser's console. */
+export const consolePolicyRefusals: string[] = [];
+
 /** A 1280 px desktop browser signed in to the console. */
 export async function openConsole(
   browser: Browser,
@@ -161,6 +164,9 @@ export async function openConsole(
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'id-ID' });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) consolePolicyRefusals.push(message.text());
+  });
   await page.goto(`${url}/dasbor/`);
   await page.getByLabel('Username / No. HP').fill(account.username);
   await page.getByLabel('Kata Sandi').fill(account.password);

@@ -219,9 +219,21 @@ describe('activity photos', () => {
       return bandOf(records[0]!.image, whiteFrom);
     }, WHITE_FROM);
     expect([stored.size, stored.top]).toEqual([[PHOTO_W, PHOTO_H], PHOTO_H - 480]);
+    // Back online the app sends it by itself at start; the server is kept busy here, so
+    // that the teacher's own "Unggah" sends it.
+    const busy = (route: { fulfill(r: object): Promise<void> }) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"status":"error","message":"Sibuk"}',
+      });
+    await page.route('**/api/v1/aktivitas/upload', busy);
     await context.setOffline(false);
+    const triedAtStart = page.waitForResponse((r) => r.url().endsWith('/api/v1/aktivitas/upload'));
     await page.reload();
     await page.waitForSelector('#view-main:not([hidden])');
+    await triedAtStart;
+    await page.unroute('**/api/v1/aktivitas/upload', busy);
     await page.click('#nav-btn-kamera');
     const offlineCard = cards(page, '📱 Offline');
     await expect.poll(() => offlineCard.count()).toBe(1);

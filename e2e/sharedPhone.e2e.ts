@@ -1,6 +1,6 @@
 // One phone, several users: a teacher signs an assessment without a connection and
-// logs out; the administrator who logs in next must not send it signed in her name.
-// It waits, says why, and goes out once the teacher is back.
+// logs out; the administrator who logs in next neither sends it nor may discard it.
+// It waits, says for whom, and goes out once the teacher is back.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -50,19 +50,25 @@ describe('a signed assessment on a shared phone', () => {
     await logout(page);
     await context.setOffline(false);
 
-    // The administrator's login sends the queue; the server refuses to file her as signer.
-    const refused = page.waitForResponse((r) => r.url().endsWith(SAVE));
+    // The administrator's session leaves it alone: no request, nothing to send or discard.
+    const sentByAdmin: string[] = [];
+    const watch = (r: { url(): string }) => void (r.url().endsWith(SAVE) && sentByAdmin.push(r.url()));
+    page.on('request', watch);
     await login(page, DEMO.admin);
-    expect((await refused).status()).toBe(409);
-    expect(await kbmQueue(page)).toHaveLength(1);
-    expect(signer(tanggal)).toBeUndefined();
     await page.click('#btn-offline-details');
     const row = page.locator(`#offline-entry-kbm-${entry!.id}`);
     await expect
       .poll(() => textOf(row))
-      .toContain('Penilaian ini disahkan oleh Bu Ani Suryani saat disimpan. Masuk sebagai Bu Ani Suryani');
+      .toContain(
+        'Menunggu Bu Ani Suryani login: hanya Bu Ani Suryani yang dapat mengirim atau membuang data ini.',
+      );
+    expect(await row.locator('button').count()).toBe(0);
     await page.keyboard.press('Escape');
     await logout(page);
+    page.off('request', watch);
+    expect(sentByAdmin).toEqual([]);
+    expect(await kbmQueue(page)).toHaveLength(1);
+    expect(signer(tanggal)).toBeUndefined();
 
     // Back under her own session, the teacher's signed save goes out by itself.
     const delivered = page.waitForResponse((r) => r.url().endsWith(SAVE) && r.status() === 200);

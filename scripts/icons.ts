@@ -14,13 +14,15 @@ const res = resolve(root, 'android/app/src/main/res');
 /**
  * How one picture is drawn. "icon" is the rounded icon as it is; "bleed" fills the
  * whole square with the icon's two colours (so a launcher may cut any shape) and puts
- * the icon at `scale` of the side in the middle, inside the shape's safe zone.
+ * the icon at `scale` of the side in the middle, inside the shape's safe zone; "mono"
+ * keeps only the letter and the star, in one colour on nothing, for launchers that
+ * tint every icon in the phone's theme colour.
  */
 interface Picture {
   file: string;
   width: number;
   height: number;
-  kind: 'icon' | 'bleed' | 'round' | 'splash';
+  kind: 'icon' | 'bleed' | 'round' | 'splash' | 'mono';
   /** Icon side as a share of the picture's side (shorter side for a splash). */
   scale: number;
 }
@@ -77,6 +79,13 @@ function pictures(): Picture[] {
         kind: 'bleed',
         scale: 0.66,
       },
+      {
+        file: `${res}/mipmap-${name}/ic_launcher_monochrome.png`,
+        width: foreground,
+        height: foreground,
+        kind: 'mono',
+        scale: 0.66,
+      },
       { file: `${res}/drawable-port-${name}/splash.png`, width: w, height: h, kind: 'splash', scale: 0.4 },
       { file: `${res}/drawable-land-${name}/splash.png`, width: h, height: w, kind: 'splash', scale: 0.4 },
     );
@@ -126,6 +135,18 @@ const DRAW = `async ({ iconUrl, picture }) => {
     g.fillRect(0, 0, picture.width, picture.height);
   }
   g.drawImage(img, x, y, side, side);
+  if (picture.kind === 'mono') {
+    // The ground is blue and indigo (red 37 and 67), letter and star white and yellow
+    // (red 250 and more): the red channel says how much of a pixel is drawing.
+    const pixels = g.getImageData(0, 0, picture.width, picture.height);
+    const d = pixels.data;
+    for (let i = 0; i < d.length; i += 4) {
+      const ink = Math.min(1, Math.max(0, (d[i] - 67) / (250 - 67)));
+      d[i + 3] = Math.round(d[i + 3] * ink);
+      d[i] = d[i + 1] = d[i + 2] = 255;
+    }
+    g.putImageData(pixels, 0, 0);
+  }
   return canvas.toDataURL('image/png');
 }`;
 

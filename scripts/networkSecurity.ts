@@ -31,7 +31,7 @@ export function networkSecurityConfig(serverUrl: string): string {
     : [];
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Written by npm run android:sync from VITE_SERVER_URL; do not edit. -->',
+    '<!-- Kept in git with https only, so a fresh checkout builds; npm run android:sync rewrites it from VITE_SERVER_URL. -->',
     '<network-security-config>',
     '    <base-config cleartextTrafficPermitted="false" />',
     ...domain,

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { applyStoredSettings } from './admin/settings.ts';
 import { installAuth } from './auth.ts';
 import type { ServerConfig } from './config.ts';
+import { installDateGuard } from './dateGuard.ts';
 import { type Db, migrate, openDb } from './db.ts';
 import type { ServerContext } from './feature.ts';
 import { FEATURES } from './features.ts';
@@ -74,6 +75,7 @@ export async function buildServer(
   await installCompression(app);
   await app.register(async (api) => {
     installAuth(api, ctx);
+    installDateGuard(api, config.timeZone);
     for (const feature of FEATURES) {
       if (feature.routes) {
         await api.register(async (scope) =>

@@ -81,3 +81,14 @@ export function recapQuery<
   // Without `required` the schema carries no such key; typed as the empty list it means the same.
   return schema as ReturnType<typeof recapQuery<P, R>>;
 }
+
+/** The reply schema of a success: `{status, message, data}` with `data` as given. */
+export function envelope<const D extends JSONSchema>(data: D) {
+  return {
+    '2xx': {
+      type: 'object',
+      required: ['status', 'message', 'data'],
+      properties: { status: { type: 'string' }, message: { type: 'string' }, data },
+    },
+  } as const;
+}

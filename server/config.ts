@@ -149,6 +149,43 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   };
 }
 
+/** Host names that only this computer reaches. */
+function isLoopback(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+function urlHost(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * One line per setting that keeps phones and printed QR codes from reaching the
+ * server: a loopback listener, or no public address (QR codes then point at HOST).
+ */
+export function reachWarnings(config: Pick<ServerConfig, 'host' | 'port' | 'publicUrl'>): string[] {
+  const warnings: string[] = [];
+  if (isLoopback(config.host))
+    warnings.push(
+      `PERINGATAN: server hanya mendengarkan di ${config.host}, HP lain tidak dapat menjangkaunya. ` +
+        'Setel HOST=0.0.0.0 (atau alamat komputer ini di jaringan sekolah).',
+    );
+  if (!config.publicUrl || isLoopback(urlHost(config.publicUrl)))
+    warnings.push(
+      `PERINGATAN: KELIVO_PUBLIC_URL ${config.publicUrl ? `(${config.publicUrl}) hanya menunjuk komputer ini` : 'belum disetel'}, ` +
+        `kode QR pada rekap mengarah ke ${config.publicUrl || `http://${config.host}:${config.port}`}/verifikasi/… yang tidak dapat dibuka HP orang tua. ` +
+        'Setel ke alamat server yang dibuka HP, mis. KELIVO_PUBLIC_URL=http://192.168.1.10:8787.',
+    );
+  return warnings;
+}
+
 /** Settings for tests: in-memory database, temporary uploads, no logging, no delivery of notices. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {

@@ -49,6 +49,12 @@ describe('console session', () => {
     expect(reply.json().data.user.username).toBe('admin');
   });
 
+  it('marks the cookie Secure when the page came over https (a proxy in front ending TLS)', async () => {
+    const reply = await consoleLogin({ origin: 'https://sekolah.example' });
+    expect(reply.statusCode).toBe(200);
+    expect(String(reply.headers['set-cookie'])).toMatch(/; Secure$/);
+  });
+
   it('answers who is logged in, by cookie and by bearer alike', async () => {
     const cookie = cookieOf(await consoleLogin());
     const byCookie = await app.inject({ url: '/api/v1/auth/me', headers: { cookie } });

@@ -3,12 +3,32 @@
 // server's own origin besides, so that no other site can change anything.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { envelope } from './common.ts';
 import type { ServerConfig } from './config.ts';
 import { type Api, refuse, type ServerContext } from './feature.ts';
 import { LOGIN_BODY, LOGIN_LIMIT, type LoginAttempt, userReply } from './login.ts';
 import { issueToken, revokeToken } from './sessions.ts';
 
 export const CONSOLE_COOKIE = 'kelivo_konsol';
+
+const text = { type: 'string' } as const;
+const USER_REPLY = envelope({
+  type: 'object',
+  properties: {
+    user: {
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        username: text,
+        nama: text,
+        nama_lengkap: text,
+        role: text,
+        mengajar_kelas: text,
+        foto_url: text,
+      },
+    },
+  },
+});
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -46,7 +66,9 @@ export function crossSiteRefusal(request: FastifyRequest, config: ServerConfig):
 }
 
 function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAge: number): void {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+  // Over https as the browser sees it: on this connection, or through a proxy that ends TLS.
+  const https = request.protocol === 'https' || originOf(request.headers.origin).startsWith('https:');
+  const secure = https ? '; Secure' : '';
   reply.header(
     'Set-Cookie',
     `${CONSOLE_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAge}${secure}`,
@@ -64,7 +86,7 @@ export async function consoleRoutes(
     '/api/v1/auth/console/login',
     {
       config: { public: true, rateLimit: LOGIN_LIMIT(config.loginRateLimit) },
-      schema: { body: LOGIN_BODY },
+      schema: { body: LOGIN_BODY, response: USER_REPLY },
     },
     async (request, reply) => {
       // A login forced on from another site would put the visitor in someone else's session.
@@ -87,7 +109,7 @@ export async function consoleRoutes(
     return { status: 'success', message: 'Anda telah keluar dari konsol.', data: null };
   });
 
-  app.get('/api/v1/auth/me', async (request) => {
+  app.get('/api/v1/auth/me', { schema: { response: USER_REPLY } }, async (request) => {
     const row = userById.get(request.user.id) as Parameters<typeof userReply>[0];
     return { status: 'success', message: 'Data akun berhasil dimuat', data: { user: userReply(row) } };
   });

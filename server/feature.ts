@@ -11,6 +11,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import { isAdminOrHeadmasterRole } from '../src/shared/roles.ts';
+import { UNKNOWN_PUPILS_FIELD } from '../src/shared/routes/fields.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db, Migration } from './db.ts';
 import type { SigningKeys } from './tteKeys.ts';
@@ -63,9 +64,20 @@ export interface ServerFeature {
   routes?: (app: Api, ctx: ServerContext) => void | Promise<void>;
 }
 
-/** Reply with the server's convention for refusals. */
-export function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).send({ status: 'error', message });
+/** Reply with the server's convention for refusals (`extra`: fields the app acts on). */
+export function refuse(
+  reply: FastifyReply,
+  code: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): FastifyReply {
+  return reply.code(code).send({ ...extra, status: 'error', message });
+}
+
+/** The refusal of a write that names pupils the server does not know (the app can send the rest). */
+export function refuseUnknownPupils(reply: FastifyReply, code: number, ids: number[]): FastifyReply {
+  const listed = ids.slice(0, 5).join(', ') + (ids.length > 5 ? ` dan ${ids.length - 5} lainnya` : '');
+  return refuse(reply, code, `Siswa dengan ID ${listed} tidak terdaftar.`, { [UNKNOWN_PUPILS_FIELD]: ids });
 }
 
 /** Admin or headmaster, by the same containment rule the app uses. */

@@ -1,7 +1,7 @@
 // npm start: the stand-in school server with the built app on one origin.
 
 import { buildServer } from './app.ts';
-import { configFromEnv } from './config.ts';
+import { configFromEnv, reachWarnings } from './config.ts';
 import { openDb } from './db.ts';
 import { accountsWithDefaultPasswords } from './school.ts';
 
@@ -10,6 +10,7 @@ const db = openDb(config.dbPath);
 const app = await buildServer(config, db);
 await app.listen({ port: config.port, host: config.host });
 console.log(`Kelivo Mobile + server Sambara siap di http://${config.host}:${config.port}`);
+for (const line of reachWarnings(config)) console.warn(line);
 const demo = await accountsWithDefaultPasswords(db);
 if (demo.length) {
   console.warn(

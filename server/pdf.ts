@@ -8,6 +8,7 @@ import { longDate } from './common.ts';
 import {
   type Align,
   drawLines,
+  markRtlLigatures,
   type Pdf,
   printable,
   registerFonts,
@@ -26,6 +27,8 @@ const FOOT = 22;
 const PAD_X = 4;
 const PAD_Y = 3;
 const RULE = '#94a3b8';
+/** Space under a table. */
+const AFTER_TABLE = 8;
 function contentWidth(doc: Pdf): number {
   return doc.page.width - 2 * MARGIN;
 }
@@ -114,6 +117,7 @@ export async function renderPdf(
   const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
   await draw(doc);
   numberPages(doc, at, options.timeZone);
+  markRtlLigatures(doc);
   doc.end();
   return done;
 }
@@ -175,6 +179,12 @@ export interface TableOptions {
   totals?: string[][];
   /** Text size in points; a wide table of figures prints smaller. */
   size?: number;
+  /**
+   * Height of what follows the table and must stand on the page of its last row (a
+   * signature block): when it does not fit there, the last row goes over to the next
+   * page under the repeated header, so the block never stands alone.
+   */
+  keepWithLast?: number;
 }
 
 interface RowLayout {
@@ -188,7 +198,7 @@ interface RowLayout {
  * page is split between pages.
  */
 export function drawTable(doc: Pdf, table: Column[], rows: string[][], options: TableOptions = {}): void {
-  const { totals = [], size = TEXT_SIZE } = options;
+  const { totals = [], size = TEXT_SIZE, keepWithLast = 0 } = options;
   const columns = settle(doc, table);
   const width = columns.reduce((sum, c) => sum + c.width, 0);
   const layout = (cells: string[], weight: Weight): RowLayout => {
@@ -242,12 +252,14 @@ export function drawTable(doc: Pdf, table: Column[], rows: string[][], options: 
     ...rows.map((cells, i) => ({ cells, weight: 'regular' as const, fill: i % 2 === 1 ? '#f8fafc' : null })),
     ...totals.map((cells) => ({ cells, weight: 'bold' as const, fill: '#e2e8f0' })),
   ];
-  for (const { cells, weight, fill } of all) {
+  all.forEach(({ cells, weight, fill }, index) => {
     const row = layout(cells, weight);
     const lines = linesOf(row);
     const fits = (room: number) => Math.floor((room - 2 * PAD_Y) / row.lineHeight);
     const pageRoom = bottom(doc) - MARGIN - heightOf(header);
-    if (fits(bottom(doc) - doc.y) < lines && fits(pageRoom) >= lines) newPage();
+    const tail = index === all.length - 1 && keepWithLast > 0 ? keepWithLast + AFTER_TABLE : 0;
+    if (tail && doc.y + heightOf(row) + tail > bottom(doc) && heightOf(row) + tail <= pageRoom) newPage();
+    else if (fits(bottom(doc) - doc.y) < lines && fits(pageRoom) >= lines) newPage();
     let from = 0;
     while (from < lines) {
       let count = Math.min(lines - from, fits(bottom(doc) - doc.y));
@@ -259,9 +271,9 @@ export function drawTable(doc: Pdf, table: Column[], rows: string[][], options: 
       from += count;
       if (from < lines) newPage();
     }
-  }
+  });
   doc.x = MARGIN;
-  doc.y += 8;
+  doc.y += AFTER_TABLE;
 }
 
 /** Closing lines under the table. */

@@ -1,6 +1,7 @@
 // Tests read PDFs back with poppler's `pdftotext`: the words with their boxes, and the text.
 
 import { execFileSync } from 'node:child_process';
+import { RTL_LETTER } from './pdfBidi.ts';
 
 export interface Word {
   page: number;
@@ -18,9 +19,10 @@ export interface ReadBack {
   text: string;
   /** The text with every run of blanks and line breaks made one space: sentences a layout wrapped read whole. */
   flat: string;
+  /** The text in the order the file writes it, as a reader that copies in file order gets it. */
+  raw: string;
 }
 
-const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 export function readPdf(pdf: Uint8Array): ReadBack {
@@ -36,10 +38,13 @@ export function readPdf(pdf: Uint8Array): ReadBack {
       continue;
     }
     const text = m[5]!.replace(/&(\w+);/g, (_, e: string) => ENTITIES[e] ?? `&${e};`);
-    // Poppler gives a right-to-left word's letters in the order they stand on the page.
-    const logical = RTL.test(text) ? [...text].reverse().join('') : text;
+    // Poppler gives a right-to-left word's letters in the order they stand on the page
+    // (digits, even Arabic ones, stand from the left).
+    const logical = RTL_LETTER.test(text) ? [...text].reverse().join('') : text;
     words.push({ page, text: logical, x0: +m[1]!, y0: +m[2]!, x1: +m[3]!, y1: +m[4]! });
   }
-  const text = poppler([]).replace(/[\u200E\u200F\u202A-\u202E]/g, '');
-  return { pages: page, words, text, flat: text.replace(/\s+/g, ' ').trim() };
+  const marks = /[\u200E\u200F\u202A-\u202E]/g;
+  const text = poppler([]).replace(marks, '');
+  const raw = poppler(['-raw']).replace(marks, '');
+  return { pages: page, words, text, flat: text.replace(/\s+/g, ' ').trim(), raw };
 }

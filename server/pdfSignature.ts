@@ -2,14 +2,14 @@
 // that opens the server's check of that code.
 
 import QRCode from 'qrcode';
-import { behalfText } from '../src/shared/signer.ts';
+import { behalfText, signatureCaption } from '../src/shared/signer.ts';
 import { longDate } from './common.ts';
 import type { ServerConfig } from './config.ts';
 import { drawParagraph, keepTogether, MARGIN, type Pdf } from './pdf.ts';
 
 export interface Signature {
-  /** The office signed for, "Guru Kelas A". */
-  jabatan: string;
+  /** The class signed for, "Kelas A". */
+  kelas: string;
   nama: string;
   nip: string;
   /** When someone signs for the class teacher: the class teacher's name. */
@@ -22,6 +22,8 @@ export interface Signature {
 }
 
 const BLOCK_WIDTH = 270;
+/** Height the block needs below the last rows: a table keeps its last row on the block's page. */
+export const SIGNATURE_HEIGHT = 190;
 const QR_SIZE = 74;
 const GAP = 12;
 
@@ -55,11 +57,11 @@ function drawQr(doc: Pdf, text: string, x: number, y: number, size: number): voi
 
 /** The block at the right of the page; it moves whole to the next page when it does not fit. */
 export function drawSignature(doc: Pdf, s: Signature): void {
-  keepTogether(doc, 190);
+  keepTogether(doc, SIGNATURE_HEIGHT);
   const x = doc.page.width - MARGIN - BLOCK_WIDTH;
   const text = { x, width: BLOCK_WIDTH, size: 9 };
   drawParagraph(doc, `Lembuara, ${longDate(s.tanggal)}`, text);
-  drawParagraph(doc, s.jabatan, text);
+  drawParagraph(doc, signatureCaption(s.kelas, s.atasNama), text);
   const top = doc.y + 4;
   drawQr(doc, s.url, x, top, QR_SIZE);
   doc.y = top;

@@ -17,6 +17,11 @@ export const LONG_NOTE =
   'dan membantu merapikan krayon sesudahnya. Senang 👩‍👩‍👧 bermain café-café-an dengan ' +
   'Zoë, lalu bercerita tentang ‘kue’ buatannya yang “paling enak sedunia”.';
 
+/** A note whose emoji must print, not vanish and leave "lalu ;" behind. */
+export const EMOJI_NOTE = 'Demam 🤒 sejak pagi, lalu ; dijemput ibunya 👩‍👧 pukul 09.30';
+/** An Arabic note with a clause comma, Arabic-Indic digits and a lam-alef ligature. */
+export const ARABIC_NOTE = 'في الصف ١٠، تعلم الأطفال الألوان';
+
 /** A note of more lines than a page holds: its row goes on over the next page. */
 export const TALL_NOTE = Array.from({ length: 60 }, (_, i) => `baris ${i + 1}`).join('\n');
 
@@ -25,6 +30,8 @@ export interface RecapSchool {
   tokens: Record<string, string>;
   /** The paths of the six recaps, each with the session in the query. */
   recaps: Record<string, string>;
+  /** The day's assessment of Kelas B, signed by the administrator for the class teacher. */
+  signedForTeacher: string;
 }
 
 export async function recapSchool(): Promise<RecapSchool> {
@@ -67,7 +74,7 @@ export async function recapSchool(): Promise<RecapSchool> {
       status: (['H', 'H', 'S', 'I', 'A'] as const)[i % 5],
       suhu_tubuh: 36.5,
       kondisi_kesehatan: i % 5 === 2 ? 'Demam ringan' : 'Sehat',
-      keterangan: noteFor(p, i),
+      keterangan: i === 3 ? EMOJI_NOTE : noteFor(p, i),
     })),
   });
   await post('guru', '/api/v1/tumbuh-kembang/submit', {
@@ -80,7 +87,7 @@ export async function recapSchool(): Promise<RecapSchool> {
       lingkar_kepala: 49,
       kebersihan_kuku: 'Bersih',
       status_gizi: 'Gizi Baik (Normal)',
-      catatan: i === 1 ? TALL_NOTE : noteFor(p, i),
+      catatan: i === 1 ? TALL_NOTE : i === 4 ? ARABIC_NOTE : noteFor(p, i),
     })),
   });
   await post('guru', '/api/v1/penilaian-kbm/save', {
@@ -96,9 +103,24 @@ export async function recapSchool(): Promise<RecapSchool> {
     penilaian: Object.fromEntries(
       kelasA.map((p, i) => [
         p.id,
-        { skala: ['BSB', 'BSH', 'MB'][i % 3], deskripsi: noteFor(p, i) || 'Baik.' },
+        { skala: ['BSB', 'BSH', 'MB'][i % 3], deskripsi: i === 4 ? ARABIC_NOTE : noteFor(p, i) || 'Baik.' },
       ]),
     ),
+  });
+  const kelasB = (
+    await app.inject({ url: `/api/v1/absensi/siswa?kelas=Kelas%20B&tanggal=${DAY}`, headers: auth('admin') })
+  ).json().data as Array<{ id: number }>;
+  await post('admin', '/api/v1/penilaian-kbm/save', {
+    kelas: 'Kelas B',
+    tanggal: DAY,
+    semester: '1',
+    tahun_ajaran: '2026/2027',
+    tema: 'Alam',
+    sub_tema: 'Tumbuhan',
+    aspek_kegiatan: 'Seni',
+    kegiatan_kbm: 'Mewarnai',
+    sign_tte: 1,
+    penilaian: Object.fromEntries(kelasB.map((p) => [p.id, { skala: 'BSH', deskripsi: 'Baik.' }])),
   });
   for (const p of kelasA.slice(0, 6)) {
     await post('admin', '/api/v1/spp/pay', {
@@ -120,5 +142,6 @@ export async function recapSchool(): Promise<RecapSchool> {
       'kbm-bulanan': `/api/v1/penilaian-kbm/rekap-pdf?bulan=2026-11&kelas=Kelas%20A&${term}&token=${tokens.guru}`,
       spp: `/api/v1/spp/rekap-pdf?tahun_ajaran=2026%2F2027&kelas=Kelas%20A&token=${tokens.admin}`,
     },
+    signedForTeacher: `/api/v1/penilaian-kbm/rekap-harian-pdf?tanggal=${DAY}&kelas=Kelas%20B&${term}&token=${tokens.admin}`,
   };
 }

@@ -2,8 +2,16 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ReadBack, readPdf } from './pdfReadBack.ts';
-import { printable } from './pdfText.ts';
-import { ACCENTED_NAME, ARABIC_NAME, LONG_NOTE, type RecapSchool, recapSchool } from './recapFixture.ts';
+import { MISSING, printable } from './pdfText.ts';
+import {
+  ACCENTED_NAME,
+  ARABIC_NAME,
+  ARABIC_NOTE,
+  EMOJI_NOTE,
+  LONG_NOTE,
+  type RecapSchool,
+  recapSchool,
+} from './recapFixture.ts';
 
 let school: RecapSchool;
 const read: Record<string, ReadBack> = {};
@@ -16,6 +24,9 @@ beforeAll(async () => {
     expect(res.headers['content-type']).toBe('application/pdf');
     read[name] = readPdf(res.rawPayload);
   }
+  const signed = await school.app.inject({ url: school.signedForTeacher });
+  expect(signed.statusCode).toBe(200);
+  read['kbm-harian-b'] = readPdf(signed.rawPayload);
 }, 30_000);
 
 afterAll(async () => {
@@ -56,13 +67,12 @@ describe('recap PDFs', () => {
   });
 
   it.each(['presensi-harian', 'tumbuh-kembang', 'kbm-harian'])(
-    '%s: the long note reads back word for word, without its emoji',
+    '%s: the long note reads back word for word, its emoji included',
     (name) => {
       const texts = new Set(read[name]!.words.map((w) => w.text));
       const expected = printable(LONG_NOTE).split(' ');
-      expect(expected).toContain('bermain');
+      expect(expected).toEqual(expect.arrayContaining(['bermain', '🦖', '👩‍👩‍👧']));
       expect(expected.filter((w) => !texts.has(w))).toEqual([]);
-      expect(read[name]!.text).not.toMatch(/🦖|👩/u);
     },
   );
 
@@ -122,10 +132,49 @@ describe('recap PDFs', () => {
   });
 });
 
+describe('as a reader copies a recap out', () => {
+  /** The text without its blanks: a copy out keeps every character in its order. */
+  const compact = (text: string) => text.replace(/\s+/g, '');
+
+  it('writes figures with a decimal comma', () => {
+    expect(read['presensi-harian']!.flat).toContain('36,5 °C');
+    expect(read['tumbuh-kembang']!.flat).toMatch(/101,5 16,2 49\b/);
+    expect(read['kbm-bulanan']!.flat).toMatch(/\d,\d\d \((BB|MB|BSH|BSB)\)/);
+    for (const name of ['presensi-harian', 'tumbuh-kembang', 'kbm-bulanan'])
+      expect(read[name]!.flat, name).not.toMatch(/\d\.\d+ (°C|\()|101\.5|16\.2/);
+  });
+
+  it('prints the emoji of a note, none left out', () => {
+    expect(read['presensi-harian']!.flat).toContain(EMOJI_NOTE);
+  });
+
+  it.each(['tumbuh-kembang', 'kbm-harian'])(
+    '%s: an Arabic note keeps its clause order, its digits and its letters as stored',
+    (name) => {
+      const { raw } = read[name]!;
+      expect(compact(raw)).toContain(compact(ARABIC_NOTE));
+      const words = raw.split(/\s+/);
+      expect(words).toEqual(expect.arrayContaining(['١٠', 'الألوان', 'الأطفال']));
+      expect(raw).not.toMatch(/٠١|األلوان/);
+      // On the page the digits stand from the left, as written.
+      expect(read[name]!.words.map((w) => w.text)).toContain('١٠');
+    },
+  );
+
+  it('names the class teacher when the administrator signs for the class', () => {
+    const { flat } = read['kbm-harian-b']!;
+    expect(flat).toContain('a.n. Wali Kelas B, Bu Beti Rahayu');
+    expect(flat).not.toMatch(/\d{4} Guru Kelas B\b/);
+    expect(flat).toContain('Ditandatangani oleh');
+  });
+});
+
 describe('printable', () => {
   it.each([
-    ['Senang 🦖 bermain', 'Senang bermain'],
-    ['Senang 👩‍👩‍👧 bermain', 'Senang bermain'],
+    ['Senang 🦖 bermain', 'Senang 🦖 bermain'],
+    ['Senang 👩‍👩‍👧 bermain', 'Senang 👩‍👩‍👧 bermain'],
+    ['Demam 🤒 lalu ; ❤️ ✓', 'Demam 🤒 lalu ; ❤️ ✓'],
+    ['日本 ok', `${MISSING}${MISSING} ok`],
     ['“kutip” ‘satu’ café', '“kutip” ‘satu’ café'],
     ['cafe\u0301', 'café'],
     [ARABIC_NAME, ARABIC_NAME],

@@ -52,9 +52,18 @@ export const ON_ROSTER = "(status = 'aktif' OR tanggal_keluar > ?)";
  * on the roster of `day`, in roster order. A roster covering several days passes its first.
  */
 export function pupilsOfClass(db: Db, className: string, day: string): PupilRow[] {
-  const all = db
+  const pupils = db
     .prepare(`SELECT * FROM siswa WHERE ${ON_ROSTER} ORDER BY ${ROSTER_ORDER}`)
     .all(day) as PupilRow[];
+  // A pupil moved up since `day` is listed in the class they were in then.
+  const earlier = new Map(
+    (
+      db
+        .prepare('SELECT siswa_id, kelas FROM siswa_kelas_lama WHERE sampai > ? ORDER BY sampai DESC')
+        .all(day) as Array<{ siswa_id: number; kelas: string }>
+    ).map((r) => [r.siswa_id, r.kelas]),
+  );
+  const all = pupils.map((p) => (earlier.has(p.id) ? { ...p, kelas: earlier.get(p.id)! } : p));
   return className === 'all' || className === 'Semua Kelas'
     ? all
     : all.filter((p) => inClass(p.kelas, className));
@@ -217,6 +226,19 @@ export const schoolFeature: ServerFeature = {
         ALTER TABLE siswa ADD COLUMN status TEXT NOT NULL DEFAULT 'aktif';
         ALTER TABLE siswa ADD COLUMN tanggal_keluar TEXT NOT NULL DEFAULT '';
         ALTER TABLE users ADD COLUMN aktif INTEGER NOT NULL DEFAULT 1;
+      `,
+    },
+    {
+      // The class a pupil was in before moving up: the rosters and recaps of the days
+      // before "sampai" list the pupil there.
+      id: 'school-004',
+      sql: `
+        CREATE TABLE siswa_kelas_lama (
+          siswa_id INTEGER NOT NULL REFERENCES siswa(id),
+          kelas TEXT NOT NULL,
+          sampai TEXT NOT NULL,
+          PRIMARY KEY (siswa_id, sampai)
+        );
       `,
     },
   ],

@@ -1,7 +1,7 @@
 // Who may write which pupils, and which values the server stores at all.
 
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
 import { bearer, sessions } from './testing.ts';
@@ -133,7 +133,6 @@ describe('values the server refuses to store', () => {
       'a head circumference alone',
       growth([1], { tinggi_badan: null, berat_badan: null, lingkar_kepala: 49 }),
     ],
-    ['29 February of a leap year', growth([1], {}, '2028-02-29')],
   ])('takes %s', async (_name, request) => {
     expect((await post('admin', request)).statusCode).toBe(200);
   });
@@ -146,4 +145,112 @@ describe('values the server refuses to store', () => {
       'Siswa dengan ID 2: isi minimal satu hasil pengukuran (TB, BB atau LK).',
     );
   });
+});
+
+describe('days and school years the server takes', () => {
+  // The school's today: Friday 25 December 2026 in Jakarta (school year 2026/2027).
+  const atSchoolToday = () => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-25T03:00:00Z') });
+  afterEach(() => vi.useRealTimers());
+  const get = (url: string) => app.inject({ method: 'GET', url, headers: bearer(tokens.admin!) });
+
+  it.each([
+    ['attendance tomorrow', attendance(A, '2026-12-26')],
+    ['attendance in March 2027', attendance(A, '2027-03-15')],
+    ['attendance on 0000-01-01', attendance(A, '0000-01-01')],
+    ['attendance before the previous school year', attendance(A, '2025-06-30')],
+    [
+      'one attendance item dated tomorrow',
+      {
+        url: '/api/v1/absensi/submit',
+        body: { tanggal: '2026-12-24', items: [{ siswa_id: 1, tanggal: '2026-12-26', status: 'H' }] },
+      },
+    ],
+    ['growth on 9999-12-31', growth([1], {}, '9999-12-31')],
+    ['an assessment tomorrow', assessment('Kelas A', A, '2026-12-26')],
+    [
+      'an assessment of school year 9999/0000',
+      {
+        ...assessment('Kelas A', A, '2026-12-24'),
+        body: { ...assessment('Kelas A', A, '2026-12-24').body, tahun_ajaran: '9999/0000' },
+      },
+    ],
+  ])('refuses %s', async (_name, request) => {
+    atSchoolToday();
+    const reply = await post('admin', request);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'error', message: expect.stringMatching(/Tanggal|Tahun ajaran/) });
+  });
+
+  it('takes today and the first day of the previous school year', async () => {
+    atSchoolToday();
+    expect((await post('admin', attendance(A, '2026-12-25'))).statusCode).toBe(200);
+    expect((await post('admin', growth([1], {}, '2025-07-01'))).statusCode).toBe(200);
+  });
+
+  it('takes 29 February of a leap year', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2028-03-01T03:00:00Z') });
+    const { admin } = await sessions(app, { admin: 'admin' });
+    const reply = await app.inject({
+      method: 'POST',
+      url: growth([1], {}, '2028-02-29').url,
+      headers: bearer(admin!),
+      payload: growth([1], {}, '2028-02-29').body,
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a roster of 0000-01-01', '/api/v1/absensi/siswa?kelas=all&tanggal=0000-01-01', 400],
+    [
+      'a daily recap of 9999-12-31',
+      '/api/v1/absensi/rekap-harian-pdf?kelas=Kelas%20A&tanggal=9999-12-31',
+      400,
+    ],
+    ['a monthly recap of 9999-01', '/api/v1/absensi/rekap-pdf?kelas=Kelas%20A&bulan=9999-01', 400],
+    ['tuition of 9999/0000', '/api/v1/spp/data?kelas=Kelas%20A&tahun_ajaran=9999/0000', 400],
+    ['a tuition recap of 2030/2031', '/api/v1/spp/rekap-pdf?kelas=Kelas%20A&tahun_ajaran=2030/2031', 400],
+    [
+      'a monthly recap of the next school year',
+      '/api/v1/absensi/rekap-pdf?kelas=Kelas%20A&bulan=2028-06',
+      200,
+    ],
+    [
+      'a growth recap of the previous school year',
+      '/api/v1/tumbuh-kembang/rekap-pdf?kelas=Kelas%20A&tanggal=2025-07-01',
+      200,
+    ],
+    ['tuition of the previous school year', '/api/v1/spp/data?kelas=Kelas%20A&tahun_ajaran=2025/2026', 200],
+  ])('answers %s', async (_name, url, code) => {
+    atSchoolToday();
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(code);
+    if (code === 400) expect(reply.json().status).toBe('error');
+  });
+});
+
+describe('a write naming pupils the server does not know', () => {
+  it.each([
+    ['attendance', attendance([1, 9998, 9999], '2026-03-09'), 422, [9998, 9999]],
+    ['growth', growth([9999, 2], {}, '2026-03-09'), 422, [9999]],
+    ['an assessment', assessment('Kelas A', [1, 9999], '2026-03-09'), 400, [9999]],
+  ])(
+    '%s is refused with every unknown pupil listed, and nothing stored',
+    async (_name, request, code, ids) => {
+      const reply = await post('admin', request);
+      expect(reply.statusCode).toBe(code);
+      expect(reply.json()).toEqual({
+        status: 'error',
+        message: `Siswa dengan ID ${ids.join(', ')} tidak terdaftar.`,
+        siswa_tidak_dikenal: ids,
+      });
+      const stored = app.inject({
+        method: 'GET',
+        url: '/api/v1/absensi/siswa?kelas=all&tanggal=2026-03-09',
+        headers: bearer(tokens.admin!),
+      });
+      expect(
+        ((await stored).json().data as Array<{ status_today?: string }>).filter((p) => p.status_today),
+      ).toEqual([]);
+    },
+  );
 });

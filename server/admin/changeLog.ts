@@ -1,8 +1,9 @@
 // The change log of the school's own data: every change made through the console's
 // routes, with who made it, when, and the values before and after.
 
+import { envelope } from '../common.ts';
 import type { Db } from '../db.ts';
-import type { AuthUser } from '../feature.ts';
+import type { Api, AuthUser, ServerContext } from '../feature.ts';
 
 /** What a change touched: a pupil, a staff account or the school's settings. */
 export type ChangeSubject = 'siswa' | 'pengguna' | 'sekolah';
@@ -30,8 +31,11 @@ export const CHANGE_LOG_MIGRATION = `
   );
 `;
 
-/** Records a change; call it inside the transaction that makes the change. */
+/** Records a change (an edit that changed nothing is left out); call it inside the transaction that makes it. */
 export function logChange(db: Db, user: AuthUser, change: Change): void {
+  const before = change.sebelum === null ? null : JSON.stringify(change.sebelum);
+  const after = change.sesudah === null ? null : JSON.stringify(change.sesudah);
+  if (before !== null && before === after) return;
   db.prepare(
     `INSERT INTO riwayat (waktu, user_id, username, objek, objek_id, aksi, sebelum, sesudah)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -42,8 +46,8 @@ export function logChange(db: Db, user: AuthUser, change: Change): void {
     change.objek,
     change.objek_id,
     change.aksi,
-    change.sebelum === null ? null : JSON.stringify(change.sebelum),
-    change.sesudah === null ? null : JSON.stringify(change.sesudah),
+    before,
+    after,
   );
 }
 
@@ -89,4 +93,53 @@ export function changePage(
       sesudah: r.sesudah === null ? null : JSON.parse(r.sesudah),
     })),
   };
+}
+
+export function changeLogRoutes(app: Api, ctx: ServerContext): void {
+  app.get(
+    '/api/v1/admin/riwayat',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            halaman: { type: 'integer', minimum: 1, default: 1 },
+            per_halaman: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
+            objek: { type: 'string', enum: ['siswa', 'pengguna', 'sekolah'] },
+            objek_id: { type: 'integer', minimum: 1 },
+          },
+        } as const,
+        response: envelope({
+          type: 'object',
+          properties: {
+            total: { type: 'integer' },
+            halaman: { type: 'integer' },
+            per_halaman: { type: 'integer' },
+            items: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  id: { type: 'integer' },
+                  waktu: { type: 'string' },
+                  user_id: { type: ['integer', 'null'] },
+                  username: { type: 'string' },
+                  objek: { type: 'string' },
+                  objek_id: { type: ['integer', 'null'] },
+                  aksi: { type: 'string' },
+                  sebelum: {},
+                  sesudah: {},
+                },
+              },
+            },
+          },
+        }),
+      },
+    },
+    async (request) => ({
+      status: 'success',
+      message: 'Riwayat perubahan berhasil dimuat',
+      data: changePage(ctx.db, request.query),
+    }),
+  );
 }

@@ -130,6 +130,15 @@ function cellText(cell: unknown): string {
   return String(cell);
 }
 
+/** UTF-8, or (what older spreadsheet programs save as "CSV") Windows-1252. */
+function csvText(file: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(file);
+  } catch {
+    return new TextDecoder('windows-1252').decode(file);
+  }
+}
+
 const ZIP = Buffer.from('PK\x03\x04', 'latin1');
 const OLD_EXCEL = Buffer.from([0xd0, 0xcf, 0x11, 0xe0]);
 
@@ -137,7 +146,7 @@ async function sheetOf(file: Buffer): Promise<string[][]> {
   if (file.subarray(0, 4).equals(OLD_EXCEL)) {
     throw new ImportFileError('Berkas Excel lama (.xls) tidak didukung: simpan sebagai .xlsx atau CSV.');
   }
-  if (!file.subarray(0, 4).equals(ZIP)) return parseCsv(file.toString('utf8'));
+  if (!file.subarray(0, 4).equals(ZIP)) return parseCsv(csvText(file));
   try {
     return (await readSheet(file)).map((row) => row.map(cellText));
   } catch {

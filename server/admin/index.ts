@@ -4,7 +4,9 @@
 import multipart from '@fastify/multipart';
 import { type Api, requireAdminOrHeadmaster, type ServerContext, type ServerFeature } from '../feature.ts';
 import { accountRoutes } from './account.ts';
-import { CHANGE_LOG_MIGRATION, changePage } from './changeLog.ts';
+import { backupRoutes } from './backup.ts';
+import { CHANGE_LOG_MIGRATION, changeLogRoutes } from './changeLog.ts';
+import { promotionRoutes } from './promotion.ts';
 import { pupilRoutes } from './pupils.ts';
 import { SETTINGS_MIGRATION, settingsRoutes } from './settings.ts';
 import { staffRoutes } from './staff.ts';
@@ -23,27 +25,9 @@ function schoolDataRoutes(app: Api, ctx: ServerContext): void {
   pupilRoutes(app, ctx);
   staffRoutes(app, ctx);
   settingsRoutes(app, ctx);
-  app.get(
-    '/api/v1/admin/riwayat',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            halaman: { type: 'integer', minimum: 1, default: 1 },
-            per_halaman: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
-            objek: { type: 'string', enum: ['siswa', 'pengguna', 'sekolah'] },
-            objek_id: { type: 'integer', minimum: 1 },
-          },
-        } as const,
-      },
-    },
-    async (request) => ({
-      status: 'success',
-      message: 'Riwayat perubahan berhasil dimuat',
-      data: changePage(ctx.db, request.query),
-    }),
-  );
+  backupRoutes(app, ctx);
+  promotionRoutes(app, ctx);
+  changeLogRoutes(app, ctx);
 }
 
 export const adminFeature: ServerFeature = {

@@ -7,7 +7,6 @@ import type { PupilRow } from '../school.ts';
 import { logChange } from './changeLog.ts';
 import type { ImportRow } from './importFile.ts';
 import {
-  activeWithNis,
   checkPupil,
   type FieldError,
   insertPupil,
@@ -28,24 +27,30 @@ export interface PlannedRow {
 }
 
 /**
- * The stored pupil a row is about: an active pupil with its NIS, else the latest who
- * left with it; a row saying the pupil left looks among those who left first (an
- * exported list names a left pupil and the active one who now holds the NIS).
+ * The stored pupil a row is about, among the pupils holding its NIS (newest first): an
+ * active one, else the latest who left; a row saying the pupil left looks among those
+ * who left first (an exported list names a left pupil and the active one who now holds
+ * the NIS).
  */
-function matchOf(db: Db, nis: string, status: string): PupilRow | undefined {
-  if (!nis) return undefined;
-  const all = db.prepare('SELECT * FROM siswa WHERE nis = ? ORDER BY id DESC').all(nis) as PupilRow[];
-  const active = all.find((p) => p.status === 'aktif');
-  const left = all.find((p) => p.status !== 'aktif');
+function matchOf(holders: PupilRow[], status: string): PupilRow | undefined {
+  const active = holders.find((p) => p.status === 'aktif');
+  const left = holders.find((p) => p.status !== 'aktif');
   const leaving = status !== '' && status !== 'aktif';
   return leaving ? (left ?? active) : (active ?? left);
 }
 
-/** What each row would do, with its errors; reads the database, writes nothing. */
+/** What each row would do, with its errors; reads the database once, writes nothing. */
 export function planImport(db: Db, rows: ImportRow[]): PlannedRow[] {
+  const byNis = new Map<string, PupilRow[]>();
+  for (const p of db.prepare("SELECT * FROM siswa WHERE nis != '' ORDER BY id DESC").all() as PupilRow[]) {
+    byNis.set(p.nis, [...(byNis.get(p.nis) ?? []), p]);
+  }
   const firstRowOf = new Map<string, number>();
   return rows.map(({ baris, input }) => {
-    const existing = matchOf(db, (input.nis ?? '').trim(), (input.status ?? '').trim().toLowerCase());
+    const nis = (input.nis ?? '').trim();
+    const existing = nis
+      ? matchOf(byNis.get(nis) ?? [], (input.status ?? '').trim().toLowerCase())
+      : undefined;
     // An update keeps what the file has no column for.
     const { values, errors } = checkPupil(existing ? { ...valuesOf(existing), ...input } : input);
     if (values.nis && values.status === 'aktif') {
@@ -53,7 +58,7 @@ export function planImport(db: Db, rows: ImportRow[]): PlannedRow[] {
       if (first !== undefined) {
         errors.push({ kolom: 'nis', pesan: `NIS ${values.nis} sudah ada di baris ${first} berkas ini.` });
       } else firstRowOf.set(values.nis, baris);
-      const holder = activeWithNis(db, values.nis, existing?.id)[0];
+      const holder = (byNis.get(values.nis) ?? []).find((p) => p.status === 'aktif' && p.id !== existing?.id);
       if (holder) errors.push(nisTaken(values.nis, holder));
     }
     return {

@@ -5,6 +5,7 @@ import { classNamed } from '../../src/shared/classRule.ts';
 import { normalizeMobileNumber } from '../../src/shared/phone.ts';
 import type { Db } from '../db.ts';
 import type { PupilRow } from '../school.ts';
+import type { FieldError as SharedFieldError } from './schemas.ts';
 
 /** The fields a school writes; the server keeps the id and the picture. */
 export const PUPIL_FIELDS = [
@@ -25,10 +26,7 @@ export type PupilField = (typeof PUPIL_FIELDS)[number];
 export type PupilValues = Record<PupilField, string>;
 export type PupilInput = Partial<Record<PupilField, string>>;
 
-export interface FieldError {
-  kolom: PupilField;
-  pesan: string;
-}
+export type FieldError = SharedFieldError<PupilField>;
 
 export const PUPIL_STATUSES = ['aktif', 'keluar', 'lulus'] as const;
 
@@ -123,6 +121,16 @@ export function checkPupil(input: PupilInput): { values: PupilValues; errors: Fi
     errors,
   };
 }
+
+/** The reply schema of a pupil. */
+export const PUPIL_REPLY = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    ...Object.fromEntries(PUPIL_FIELDS.map((f) => [f, { type: 'string' }])),
+    foto_url: { type: 'string' },
+  },
+} as const;
 
 /** A pupil as the admin routes answer it. */
 export function pupilReply(p: PupilRow) {

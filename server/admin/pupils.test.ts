@@ -177,8 +177,17 @@ function importRows(nisBase: number): string[][] {
   return rows;
 }
 const csvOf = (rows: string[][]) => rows.map((r) => r.join(';')).join('\r\n');
+/** As a spreadsheet program saves it: NIS and phone as numbers, real days as date cells. */
 async function xlsxOf(rows: string[][]): Promise<Buffer> {
-  const sheet = rows.map((r) => r.map((value) => ({ value })));
+  const cell = (value: string, col: number, row: number) => {
+    const day = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
+    const date = day ? new Date(Date.UTC(Number(day[3]), Number(day[2]) - 1, Number(day[1]))) : undefined;
+    if (date && date.getUTCDate() === Number(day![1]))
+      return { value: date, type: Date, format: 'dd/mm/yyyy' };
+    if (row > 0 && (col === 2 || col === 7)) return { value: Number(value), type: Number };
+    return { value };
+  };
+  const sheet = rows.map((r, row) => r.map((value, col) => cell(value, col, row)));
   return (await writeXlsxFile(sheet).toBuffer()) as Buffer;
 }
 
@@ -244,6 +253,15 @@ describe('importing a pupil list', () => {
       { kolom: 'nis', pesan: 'NIS 8401 sudah ada di baris 3 berkas ini.' },
     ]);
     expect(preview.baris[0].siswa_id).toBe(id);
+  });
+
+  it('reads a CSV saved as Windows-1252 by an older spreadsheet program', async () => {
+    const csv = Buffer.from(
+      'Nama Lengkap;NIS;JK;Tgl Lahir;Kelas\r\nZoë Anaïs;8600;P;01/02/2021;A\r\n',
+      'latin1',
+    );
+    const preview = await upload('/api/v1/admin/siswa/import?mode=preview', fileForm(csv, 'lama.csv'));
+    expect(preview.json().data.baris[0].data.nama_lengkap).toBe('Zoë Anaïs');
   });
 
   it.each([

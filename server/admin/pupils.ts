@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { envelope } from '../common.ts';
 import { type Api, refuse, type ServerContext } from '../feature.ts';
 import { checkedJpeg, MAX_PHOTO_BYTES, writeDurably } from '../routes/photos.ts';
 import { type PupilRow, ROSTER_ORDER } from '../school.ts';
@@ -14,11 +15,10 @@ import { commitImport, importSummary, planImport } from './pupilImport.ts';
 import {
   activeWithNis,
   checkPupil,
-  type FieldError,
   insertPupil,
   nisTaken,
   PUPIL_BODY,
-  PUPIL_FIELDS,
+  PUPIL_REPLY,
   type PupilField,
   type PupilInput,
   pupilById,
@@ -26,23 +26,10 @@ import {
   updatePupil,
   valuesOf,
 } from './pupilRecord.ts';
-import { envelope, ID_PARAMS } from './schemas.ts';
+import { ID_PARAMS, MODE_QUERY, refuseFields } from './schemas.ts';
 
 /** Import files: a few thousand rows are well under this. */
 const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
-
-const PUPIL_REPLY = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    ...Object.fromEntries(PUPIL_FIELDS.map((f) => [f, { type: 'string' }])),
-    foto_url: { type: 'string' },
-  },
-} as const;
-
-function refuseFields(reply: FastifyReply, errors: FieldError[]): FastifyReply {
-  return reply.code(400).send({ status: 'error', message: errors[0]!.pesan, data: { errors } });
-}
 
 /** A cell of the export: quoted, and never read as a formula by a spreadsheet program. */
 function csvCell(value: string): string {
@@ -73,10 +60,14 @@ export function pupilRoutes(app: Api, { db, config }: ServerContext): void {
   const photoDir = join(config.uploadsDir, 'siswa');
   mkdirSync(photoDir, { recursive: true });
 
-  app.get('/api/v1/admin/siswa', async () => {
-    const rows = db.prepare(`SELECT * FROM siswa ORDER BY ${ROSTER_ORDER}`).all() as PupilRow[];
-    return { status: 'success', message: 'Data siswa berhasil dimuat', data: rows.map(pupilReply) };
-  });
+  app.get(
+    '/api/v1/admin/siswa',
+    { schema: { response: envelope({ type: 'array', items: PUPIL_REPLY }) } },
+    async () => {
+      const rows = db.prepare(`SELECT * FROM siswa ORDER BY ${ROSTER_ORDER}`).all() as PupilRow[];
+      return { status: 'success', message: 'Data siswa berhasil dimuat', data: rows.map(pupilReply) };
+    },
+  );
 
   app.post(
     '/api/v1/admin/siswa',
@@ -171,11 +162,7 @@ export function pupilRoutes(app: Api, { db, config }: ServerContext): void {
     '/api/v1/admin/siswa/import',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['mode'],
-          properties: { mode: { type: 'string', enum: ['preview', 'commit'] } },
-        } as const,
+        querystring: MODE_QUERY,
       },
     },
     async (request, reply) => {

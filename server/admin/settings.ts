@@ -3,10 +3,10 @@
 // which stay the defaults until the school saves its own.
 
 import { isTimeZone } from '../../src/shared/schoolDay.ts';
+import { envelope } from '../common.ts';
 import type { ServerConfig } from '../config.ts';
 import { type Api, refuse, type ServerContext } from '../feature.ts';
 import { logChange } from './changeLog.ts';
-import { envelope } from './schemas.ts';
 
 // A type, not an interface: a reply typed from its schema takes it as it is.
 export type SchoolSettings = {

@@ -176,6 +176,34 @@ describe('changing one’s own password', () => {
     expect(warned).toContain('admin');
   });
 
+  it('makes the account wait after too many wrong old passwords', async () => {
+    const strict = await buildServer(testConfig({ loginAccountLimit: 3 }));
+    try {
+      const token = (
+        await strict.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { username: 'guru_b', password: 'guru-rumbela' },
+        })
+      ).json().token;
+      const attempt = (password_lama: string) =>
+        strict.inject({
+          method: 'POST',
+          url: '/api/v1/auth/password',
+          headers: bearer(token),
+          payload: { password_lama, password_baru: 'Sandi-Baru-2026' },
+        });
+      for (let i = 0; i < 3; i++) expect((await attempt(`tebakan-${i}`)).statusCode).toBe(400);
+      const locked = await attempt('guru-rumbela');
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json().message).toMatch(
+        /^Terlalu banyak kata sandi lama yang salah. Coba lagi dalam \d+ menit\.$/,
+      );
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('is open to a teacher, whom the admin routes refuse', async () => {
     const token = (await login('guru_a', 'guru-rumbela')).json().token;
     expect((await change(token, 'guru-rumbela', 'Guru-A-Baru-2026')).statusCode).toBe(200);

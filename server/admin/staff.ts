@@ -3,49 +3,26 @@
 // active administrator.
 
 import { randomInt } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
 import { classNamed } from '../../src/shared/classRule.ts';
 import { passwordProblem } from '../../src/shared/password.ts';
 import { normalizeMobileNumber } from '../../src/shared/phone.ts';
 import { roleText } from '../../src/shared/roles.ts';
+import { envelope } from '../common.ts';
 import type { Db } from '../db.ts';
 import { type Api, refuse, type ServerContext } from '../feature.ts';
+import type { UserRow } from '../login.ts';
 import { endSessionsOf, hashPasswordAsync } from '../sessions.ts';
 import { logChange } from './changeLog.ts';
-import { envelope, ID_PARAMS } from './schemas.ts';
+import { type FieldError, ID_PARAMS, refuseFields } from './schemas.ts';
 
 export const STAFF_ROLES = ['Admin', 'Kepala Sekolah', 'Guru Kelas'] as const;
 
-interface StaffRow {
-  id: number;
-  username: string;
-  phone: string | null;
-  nama: string;
-  nama_lengkap: string;
-  role: string;
-  mengajar_kelas: string;
-  foto: string;
-  aktif: number;
-  nip: string;
-}
+type StaffRow = Omit<UserRow, 'password_hash'> & { nip: string };
 
-interface StaffValues {
-  username: string;
-  phone: string | null;
-  nama: string;
-  nama_lengkap: string;
-  role: string;
-  mengajar_kelas: string;
-  nip: string;
-  aktif: boolean;
-}
+/** What the school sets of an account (and the change log keeps). */
+type StaffValues = Omit<StaffRow, 'id' | 'foto' | 'aktif'> & { aktif: boolean };
 
 type StaffInput = Partial<Omit<StaffValues, 'phone'>> & { phone?: string; password?: string };
-
-interface FieldError {
-  kolom: string;
-  pesan: string;
-}
 
 const text = { type: 'string', maxLength: 100 } as const;
 const STAFF_BODY = {
@@ -189,10 +166,6 @@ function checkStaff(
   };
 }
 
-function refuseFields(reply: FastifyReply, errors: FieldError[]): FastifyReply {
-  return reply.code(400).send({ status: 'error', message: errors[0]!.pesan, data: { errors } });
-}
-
 export function staffRoutes(app: Api, { db }: ServerContext): void {
   const byId = (id: number) => db.prepare(`${SELECT_STAFF} WHERE u.id = ?`).get(id) as StaffRow | undefined;
   const otherActiveAdmins = (id: number) =>
@@ -204,12 +177,16 @@ export function staffRoutes(app: Api, { db }: ServerContext): void {
     else db.prepare('DELETE FROM kbm_guru_nip WHERE user_id = ?').run(id);
   };
 
-  app.get('/api/v1/admin/pengguna', async () => {
-    const rows = db
-      .prepare(`${SELECT_STAFF} ORDER BY u.aktif DESC, u.nama COLLATE NOCASE, u.id`)
-      .all() as StaffRow[];
-    return { status: 'success', message: 'Data staf berhasil dimuat', data: rows.map(staffReply) };
-  });
+  app.get(
+    '/api/v1/admin/pengguna',
+    { schema: { response: envelope({ type: 'array', items: STAFF_REPLY }) } },
+    async () => {
+      const rows = db
+        .prepare(`${SELECT_STAFF} ORDER BY u.aktif DESC, u.nama COLLATE NOCASE, u.id`)
+        .all() as StaffRow[];
+      return { status: 'success', message: 'Data staf berhasil dimuat', data: rows.map(staffReply) };
+    },
+  );
 
   app.post(
     '/api/v1/admin/pengguna',

@@ -2,6 +2,7 @@
 
 import { classLabel } from '../../src/shared/classRule.ts';
 import { BULAN, HARI } from '../../src/shared/months.ts';
+import { decimalText } from '../../src/shared/numbers.ts';
 import { STATUS_WORDS } from '../../src/shared/routes/attendance.ts';
 
 /** A pupil as a notice names them. */
@@ -23,18 +24,11 @@ export function monthName(bulan: string): string {
   return `${BULAN[m - 1]} ${y}`;
 }
 
-const ONE_DECIMAL = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 1, useGrouping: false });
-const RUPIAH = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
-
 /** 38.9 → "38,9"; 17 → "17": at most one decimal, with a decimal comma. */
-export function decimal(value: number): string {
-  return ONE_DECIMAL.format(value);
-}
+export const decimal = (value: number): string => decimalText(value, 1);
 
 /** 150000 → "150.000". */
-export function amount(value: number): string {
-  return RUPIAH.format(value);
-}
+export const amount = (value: number): string => decimalText(value, 0);
 
 const who = (c: Child) => `${c.nama_lengkap} (${classLabel(c.kelas)})`;
 

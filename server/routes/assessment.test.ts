@@ -265,8 +265,8 @@ describe('assessment routes', () => {
 
 describe('monthly distribution and the drafter', () => {
   it.each([
-    [['BSB', 'BSB', 'BSH', 'MB'], { BB: 0, MB: 1, BSH: 1, BSB: 2 }, '3.25 (BSH)'],
-    [['BB', 'BB', 'MB'], { BB: 2, MB: 1, BSH: 0, BSB: 0 }, '1.33 (BB)'],
+    [['BSB', 'BSB', 'BSH', 'MB'], { BB: 0, MB: 1, BSH: 1, BSB: 2 }, '3,25 (BSH)'],
+    [['BB', 'BB', 'MB'], { BB: 2, MB: 1, BSH: 0, BSB: 0 }, '1,33 (BB)'],
     [[], { BB: 0, MB: 0, BSH: 0, BSB: 0 }, '-'],
   ])('%j gives %j and mean %s', (codes, counts, mean) => {
     expect(distribution(codes)).toEqual({ counts, mean });

@@ -17,6 +17,7 @@ import {
   type AuthUser,
   isAdminOrHeadmaster,
   refuse,
+  refuseUnknownPupils,
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
@@ -97,6 +98,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   app.get(
     '/api/v1/penilaian-kbm/list',
     {
+      config: { dates: 'recap' },
       schema: {
         querystring: { type: 'object', required: ['kelas'], properties: PERIOD_FIELDS } as const,
       },
@@ -191,6 +193,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   app.post(
     '/api/v1/penilaian-kbm/save',
     {
+      config: { dates: 'record' },
       schema: {
         body: KBM_SAVE_BODY,
       },
@@ -215,11 +218,14 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
         tanggal: b.tanggal,
         ...termOf(b),
       };
-      const known = new Set(pupilsOfClass(db, 'Semua Kelas', b.tanggal).map((p) => p.id));
-      const unknown = Object.keys(b.penilaian).filter((k) => !known.has(Number(k)));
-      if (unknown.length) {
-        return refuse(reply, 400, `Data siswa tidak dikenal: ${unknown.slice(0, 5).join(', ')}.`);
-      }
+      // Every pupil the school has had: one who left keeps the assessments of earlier days.
+      const known = new Set(
+        (db.prepare('SELECT id FROM siswa').all() as Array<{ id: number }>).map((p) => p.id),
+      );
+      const unknown = Object.keys(b.penilaian)
+        .map(Number)
+        .filter((id) => !known.has(id));
+      if (unknown.length) return refuseUnknownPupils(reply, 400, unknown);
       const ids = Object.keys(b.penilaian).map(Number);
       const refusal = classWriteRefusal(db, user, ids);
       if (refusal) return refuse(reply, 403, refusal);
@@ -246,7 +252,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   app.get(
     '/api/v1/penilaian-kbm/rekap-harian-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: { querystring: recapQuery(PERIOD_FIELDS, ['kelas', 'tanggal']) },
     },
     async (request, reply) => {
@@ -263,7 +269,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   app.get(
     '/api/v1/penilaian-kbm/rekap-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery(
           {
@@ -344,6 +350,19 @@ export const assessmentFeature: ServerFeature = {
       sql: `
         ALTER TABLE kbm_batch ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';
         ALTER TABLE kbm_penilaian ADD COLUMN tte_key_id TEXT NOT NULL DEFAULT '';
+      `,
+    },
+    {
+      // What a signature covered before a later save replaced it, under each of its codes
+      // (a JSON copy of the signed day), so that paper handed out earlier stays checkable.
+      id: 'assessment-004',
+      sql: `
+        CREATE TABLE kbm_tte_riwayat (
+          kode TEXT PRIMARY KEY,
+          hari TEXT NOT NULL,
+          diganti_pada TEXT NOT NULL,
+          diganti_oleh TEXT NOT NULL
+        );
       `,
     },
   ],

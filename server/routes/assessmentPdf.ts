@@ -3,12 +3,13 @@
 
 import type { FastifyReply } from 'fastify';
 import { classLabel } from '../../src/shared/classRule.ts';
+import { decimalText } from '../../src/shared/numbers.ts';
 import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
 import type { ServerContext } from '../feature.ts';
 import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, type Pdf, sendPdf } from '../pdf.ts';
-import { drawSignature, verifyUrl } from '../pdfSignature.ts';
+import { drawSignature, SIGNATURE_HEIGHT, verifyUrl } from '../pdfSignature.ts';
 import { pupilsOfClass } from '../school.ts';
 
 interface DailyQuery {
@@ -100,14 +101,22 @@ export async function sendDailyPdf(
         : 'Penilaian hari ini belum disimpan.',
       batch ? `Kegiatan: ${batch.kegiatan_kbm}` : '',
     ]);
-    drawTable(doc, columns, rows);
-    drawSignatures(doc, batch ? [batch] : [], config);
+    const batches = batch ? [batch] : [];
+    drawTable(doc, columns, rows, { keepWithLast: signatureSpace(batches) });
+    drawSignatures(doc, batches, config);
   });
+}
+
+const isSigned = (b: BatchRow) => b.tte_status === 1 && Boolean(b.tte_kode);
+
+/** Room the first signature block needs under the table before it. */
+function signatureSpace(batches: BatchRow[]): number {
+  return batches.some(isSigned) ? SIGNATURE_HEIGHT : 0;
 }
 
 /** One signature block per class: the class's latest signed day of the recap. */
 function drawSignatures(doc: Pdf, batches: BatchRow[], config: ServerContext['config']): void {
-  const signed = batches.filter((b) => b.tte_status === 1 && b.tte_kode);
+  const signed = batches.filter(isSigned);
   if (signed.length === 0) {
     drawNotes(doc, ['Status TTE: belum disahkan dengan Tanda Tangan Elektronik.']);
     return;
@@ -116,7 +125,7 @@ function drawSignatures(doc: Pdf, batches: BatchRow[], config: ServerContext['co
   for (const b of signed) latest.set(b.kelas, b);
   for (const b of latest.values()) {
     drawSignature(doc, {
-      jabatan: `Guru ${b.kelas}`,
+      kelas: b.kelas,
       nama: b.signer_nama,
       nip: b.signer_nip,
       atasNama: b.atas_nama_wali || undefined,
@@ -143,7 +152,7 @@ export function distribution(codes: string[]): { counts: Record<string, number>;
   }
   if (n === 0) return { counts, mean: '-' };
   const avg = sum / n;
-  return { counts, mean: `${avg.toFixed(2)} (${BY_SCORE[Math.round(avg) - 1]})` };
+  return { counts, mean: `${decimalText(avg, 2, 2)} (${BY_SCORE[Math.round(avg) - 1]})` };
 }
 
 export async function sendMonthlyPdf(
@@ -199,7 +208,7 @@ export async function sendMonthlyPdf(
     { header: 'Jumlah', width: 44, align: 'center' },
     { header: 'Rata-rata', width: 72, align: 'center' },
   ];
-  const signed = batches.filter((b) => b.tte_status === 1 && b.tte_kode);
+  const signed = batches.filter(isSigned);
   const pdf = {
     filename: `Rekap_KBM_${q.kelas}_${q.bulan}.pdf`,
     download: q.download,
@@ -232,6 +241,7 @@ export async function sendMonthlyPdf(
             b.tte_kode,
           ];
         }),
+        { keepWithLast: signatureSpace(batches) },
       );
     }
     drawSignatures(doc, batches, config);

@@ -4,6 +4,7 @@ import { displayName } from '../../src/shared/signer.ts';
 import type { Db } from '../db.ts';
 import type { AuthUser } from '../feature.ts';
 import { batchCode, ratingCode } from './assessmentSign.ts';
+import { keepReplacedSignature, signedDayOf } from './tteCheck.ts';
 
 export interface Period {
   kelas: string;
@@ -56,6 +57,7 @@ export function storeAssessment(
   };
   const keys = [period.kelas, period.tanggal, period.semester, period.tahun_ajaran] as const;
   db.transaction(() => {
+    const before = signedDayOf(db, period);
     const upsert = db.prepare(
       `INSERT INTO kbm_penilaian (kelas, tanggal, semester, tahun_ajaran, siswa_id, skala_nilai, deskripsi_capaian, updated_by, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -114,5 +116,6 @@ export function storeAssessment(
       user.id,
       now,
     );
+    keepReplacedSignature(db, before, period, displayName({ ...user }), now);
   })();
 }

@@ -3,6 +3,7 @@
 
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
+import { temperatureText } from '../../src/shared/numbers.ts';
 import {
   ATTENDANCE_STATUSES,
   ATTENDANCE_SUBMIT_BODY,
@@ -20,7 +21,7 @@ import {
   ROSTER_QUERY,
   recapQuery,
 } from '../common.ts';
-import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
 import { recordAttendance } from '../notify/record.ts';
 import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
@@ -56,6 +57,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   app.get(
     '/api/v1/absensi/siswa',
     {
+      config: { dates: 'recap' },
       schema: {
         querystring: ROSTER_QUERY,
       },
@@ -82,6 +84,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   app.post(
     '/api/v1/absensi/submit',
     {
+      config: { dates: 'record' },
       schema: {
         body: ATTENDANCE_SUBMIT_BODY,
       },
@@ -90,8 +93,8 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const { body } = request;
       const items = body.items ?? body.records ?? [];
       if (items.length === 0) return refuse(reply, 422, 'Tidak ada data presensi yang dikirim.');
-      const unknown = items.find((item) => !pupilExists.get(item.siswa_id));
-      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak terdaftar.`);
+      const unknown = [...new Set(items.map((item) => item.siswa_id))].filter((id) => !pupilExists.get(id));
+      if (unknown.length) return refuseUnknownPupils(reply, 422, unknown);
       for (const item of items) {
         const problem = rangeProblem('suhu_tubuh', item.suhu_tubuh);
         if (problem) return refuse(reply, 400, `Siswa dengan ID ${item.siswa_id}: ${problem}`);
@@ -126,7 +129,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   app.get(
     '/api/v1/absensi/rekap-harian-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ tanggal: DATE_FIELD, kelas: KELAS_QUERY }),
       },
@@ -149,7 +152,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
           p.nama_lengkap,
           ...(withClass ? [classLabel(p.kelas)] : []),
           status === '-' ? 'Belum diisi' : `${status} (${STATUS_WORDS[status]})`,
-          mark?.suhu != null ? `${mark.suhu.toFixed(1)} °C` : '-',
+          mark?.suhu != null ? temperatureText(mark.suhu) : '-',
           mark?.kondisi || '-',
           mark?.keterangan || '',
         ];
@@ -184,7 +187,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   app.get(
     '/api/v1/absensi/rekap-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ bulan: { type: 'string', pattern: MONTH }, kelas: KELAS_QUERY }),
       },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { bearer, loginAs } from '../testing.ts';
@@ -7,11 +7,15 @@ import { bearer, loginAs } from '../testing.ts';
 let app: FastifyInstance;
 let token = '';
 
+// Its dates lie in the school year 2024/2025: the school's clock then stands in March 2025
+// (the demo data is seeded at today's date, after them).
 beforeAll(async () => {
   app = await buildServer(testConfig());
   token = await loginAs(app, 'guru_a');
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-20T03:00:00Z') });
 });
 afterAll(async () => {
+  vi.useRealTimers();
   await app.close();
 });
 

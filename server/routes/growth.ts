@@ -4,6 +4,7 @@
 import { ageOn } from '../../src/shared/age.ts';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
+import { decimalText } from '../../src/shared/numbers.ts';
 import {
   GROWTH_SUBMIT_BODY,
   type GrowthSubmitItem,
@@ -19,7 +20,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import type { Db } from '../db.ts';
-import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
 import { recordGrowth } from '../notify/record.ts';
 import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
@@ -91,7 +92,7 @@ function measurementProblem(item: GrowthSubmitItem): string | undefined {
 }
 
 function fmt(value: number | null | undefined): string {
-  return value === null || value === undefined ? '-' : String(value);
+  return value === null || value === undefined ? '-' : decimalText(value);
 }
 
 async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
@@ -99,6 +100,7 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
   app.get(
     '/api/v1/tumbuh-kembang/siswa',
     {
+      config: { dates: 'recap' },
       schema: {
         querystring: ROSTER_QUERY,
       },
@@ -112,12 +114,12 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v1/tumbuh-kembang/submit',
-    { schema: { body: GROWTH_SUBMIT_BODY } },
+    { config: { dates: 'record' }, schema: { body: GROWTH_SUBMIT_BODY } },
     async (request, reply) => {
       const { tanggal, items } = request.body;
       const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
-      const unknown = items.find((item) => !known.get(item.siswa_id));
-      if (unknown) return refuse(reply, 422, `Siswa dengan ID ${unknown.siswa_id} tidak ditemukan.`);
+      const unknown = [...new Set(items.map((item) => item.siswa_id))].filter((id) => !known.get(id));
+      if (unknown.length) return refuseUnknownPupils(reply, 422, unknown);
       const problem = items.map(measurementProblem).find(Boolean);
       if (problem) return refuse(reply, 400, problem);
       const refusal = classWriteRefusal(
@@ -164,7 +166,7 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
   app.get(
     '/api/v1/tumbuh-kembang/rekap-pdf',
     {
-      config: { queryToken: true },
+      config: { dates: 'recap', queryToken: true },
       schema: {
         querystring: recapQuery({ tanggal: DATE_FIELD, kelas: KELAS_QUERY }),
       },

@@ -4,7 +4,6 @@ import { classNamed } from '../../src/shared/classRule.ts';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { bearer, sessions } from '../testing.ts';
-import { rupiah } from './tuition.ts';
 
 let app: FastifyInstance;
 let tokens: Record<string, string> = {};
@@ -156,15 +155,6 @@ describe('tuition recap', () => {
     expect(res.headers['content-type']).toBe('application/pdf');
     expect(res.headers['content-disposition']).toContain('attachment');
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-  });
-
-  it.each([
-    [50000, '50.000'],
-    [0, '0'],
-    [1234567.5, '1.234.567'],
-    [999, '999'],
-  ])('writes %s rupiah as %s', (amount, text) => {
-    expect(rupiah(amount)).toBe(text);
   });
 });
 

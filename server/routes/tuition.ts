@@ -1,6 +1,7 @@
 // Tuition (SPP): which months each pupil has paid, payment entry and the recap PDF.
 
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
+import { rupiahText } from '../../src/shared/numbers.ts';
 import { SPP_PAY_BODY, type SppPayReply } from '../../src/shared/routes/tuition.ts';
 import { schoolYearMonths, schoolYearOf } from '../../src/shared/schoolYear.ts';
 import { localToday, recapQuery } from '../common.ts';
@@ -23,11 +24,6 @@ export interface SchoolMonth {
 /** "2025/2026" → Juli 2025 … Juni 2026, keyed "YYYY-MM" (the months the app's selectors offer). */
 export function monthsOfSchoolYear(tahunAjaran: string): SchoolMonth[] {
   return schoolYearMonths(Number(tahunAjaran.slice(0, 4)), 7).map((m) => ({ key: m.value, label: m.label }));
-}
-
-/** 1234567 → "1.234.567" (whole rupiah). */
-export function rupiah(amount: number): string {
-  return String(Math.trunc(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
 interface PupilRow {
@@ -99,6 +95,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
   app.get(
     '/api/v1/spp/data',
     {
+      config: { dates: 'recap' },
       ...guard,
       schema: {
         querystring: {
@@ -140,6 +137,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
   app.post(
     '/api/v1/spp/pay',
     {
+      config: { dates: 'recap' },
       ...guard,
       schema: {
         body: SPP_PAY_BODY,
@@ -191,7 +189,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
     '/api/v1/spp/rekap-pdf',
     {
       ...guard,
-      config: { queryToken: true },
+      config: { queryToken: true, dates: 'recap' },
       schema: {
         querystring: recapQuery(
           {
@@ -222,7 +220,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
           if (!p.is_paid) return p.status === 'Beasiswa' ? 'BSW' : '-';
           total += p.jumlah;
           monthTotals[j]! += p.jumlah;
-          return rupiah(p.jumlah);
+          return rupiahText(p.jumlah);
         });
         grandTotal += total;
         return [
@@ -230,7 +228,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
           pupil.nama_lengkap,
           ...(withClass ? [classLabel(pupil.kelas)] : []),
           ...cells,
-          `Rp ${rupiah(total)}`,
+          `Rp ${rupiahText(total)}`,
         ];
       });
       const totals = [
@@ -238,8 +236,8 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
           '',
           'TOTAL',
           ...(withClass ? [''] : []),
-          ...monthTotals.map((t) => rupiah(t)),
-          `Rp ${rupiah(grandTotal)}`,
+          ...monthTotals.map((t) => rupiahText(t)),
+          `Rp ${rupiahText(grandTotal)}`,
         ],
       ];
 
@@ -262,7 +260,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
         drawTable(doc, columns, rows, { totals, size: 7.5 });
         drawNotes(doc, [
           'Angka = nominal yang dibayar (Rp) • BSW = Beasiswa / bebas SPP • - = belum dibayar',
-          `Total penerimaan: Rp ${rupiah(grandTotal)}`,
+          `Total penerimaan: Rp ${rupiahText(grandTotal)}`,
         ]);
       });
     },

@@ -109,12 +109,30 @@ describe('TTE verification', () => {
     expect((await verify(rating)).statusCode).toBe(404);
   });
 
-  it('refuses the old code of a day that was signed again with other ratings', async () => {
+  it('answers the old codes of a day signed again as genuine but superseded, with when and by whom', async () => {
     const before = await signDay('2026-11-19', 'Pertama');
     const after = await signDay('2026-11-19', 'Kedua');
     expect(after.day).not.toBe(before.day);
+    for (const code of [before.day, before.rating]) {
+      const res = await verify(code);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({
+        valid: true,
+        superseded: true,
+        tanggal: '2026-11-19',
+        diganti_oleh: 'Bu Ani Suryani',
+        diganti_pada: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      });
+    }
+    expect((await verify(after.day)).json()).toMatchObject({ valid: true, nilai: [{ skala: 'BSH' }] });
+    expect((await verify(after.day)).json().superseded).toBeUndefined();
+    const old = await page(before.day);
+    expect(old.statusCode).toBe(200);
+    expect(old.body).toMatch(/Sah saat ditandatangani; telah diperbarui pada \d+ \w+ \d{4}/);
+    // What was kept stays under the key: an altered copy is no longer genuine.
+    db.prepare('UPDATE kbm_tte_riwayat SET hari = replace(hari, \'"BSH"\', \'"BSB"\')').run();
+    expect((await verify(before.rating)).statusCode).toBe(404);
     expect((await verify(before.day)).statusCode).toBe(404);
-    expect((await verify(after.day)).statusCode).toBe(200);
   });
 
   it('shows a phone page that says the same, with no script and the text escaped', async () => {
@@ -125,6 +143,8 @@ describe('TTE verification', () => {
     expect(ok.body).toContain('Tanda Tangan Elektronik Sah');
     expect(ok.body).toContain('Bu Ani Suryani');
     expect(ok.body).toContain('20 November 2026');
+    // The day page lists each child's scale.
+    expect(ok.body).toMatch(/<li>[^<]+: BSH<\/li>/);
     expect(ok.body).toContain('name="viewport"');
     expect(ok.body).not.toMatch(/<script|\son\w+=/i);
     expect(ok.headers['content-security-policy']).toMatch(/default-src 'none'/);

@@ -15,7 +15,8 @@ body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;b
 main{max-width:30rem;margin:0 auto;padding:1.25rem 1rem 2rem}
 .card{background:#fff;border-radius:16px;box-shadow:0 2px 10px rgba(15,23,42,.08);padding:1.25rem}
 h1{font-size:1.25rem;margin:.25rem 0 1rem}
-.ok h1{color:#15803d}.bad h1{color:#b91c1c}
+.ok h1{color:#15803d}.old h1{color:#92400e}.bad h1{color:#b91c1c}
+ol{margin:.25rem 0 0;padding-left:1.25rem}
 .icon{font-size:2.5rem;line-height:1}
 dl{margin:0}dt{font-size:.8rem;color:#475569;margin-top:.75rem}dd{margin:.1rem 0 0;font-size:1rem;overflow-wrap:anywhere}
 p{line-height:1.5;overflow-wrap:anywhere}
@@ -30,7 +31,7 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-function page(title: string, body: string, tone: 'ok' | 'bad'): string {
+function page(title: string, body: string, tone: 'ok' | 'old' | 'bad'): string {
   return `<!doctype html>
 <html lang="id">
 <head>
@@ -52,8 +53,12 @@ ${body}
 `;
 }
 
+function momentText(iso: string, timeZone: string): string {
+  const at = dateTimeInZone(timeZone, new Date(iso));
+  return `${longDate(at.date)}, pukul ${at.time} ${at.zone}`;
+}
+
 function validPage(f: TteFacts, timeZone: string): string {
-  const signedAt = dateTimeInZone(timeZone, new Date(f.ditandatangani_pada));
   const rows: Array<[string, string]> = [
     ['Kode TTE', f.kode],
     [
@@ -72,18 +77,38 @@ function validPage(f: TteFacts, timeZone: string): string {
       : []),
     ['Ditandatangani oleh', f.nip ? `${f.guru} (NIP ${f.nip})` : f.guru],
     ...(f.atas_nama_wali ? ([['Atas nama wali kelas', f.atas_nama_wali]] as Array<[string, string]>) : []),
-    ['Waktu penandatanganan', `${longDate(signedAt.date)}, pukul ${signedAt.time} ${signedAt.zone}`],
+    ['Waktu penandatanganan', momentText(f.ditandatangani_pada, timeZone)],
+    ...(f.superseded && f.diganti_pada
+      ? ([
+          ['Diperbarui pada', momentText(f.diganti_pada, timeZone)],
+          ['Diperbarui oleh', f.diganti_oleh ?? ''],
+        ] as Array<[string, string]>)
+      : []),
   ];
   const list = rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('\n');
+  // The day's code lists each child's scale, so that a printout with altered ratings shows.
+  const ratings = f.nilai?.length
+    ? `<dt>Nilai per siswa</dt><dd><ol>${f.nilai
+        .map((n) => `<li>${escapeHtml(n.siswa || '-')}: ${escapeHtml(n.skala)}</li>`)
+        .join('')}</ol></dd>`
+    : '';
+  const heading =
+    f.superseded && f.diganti_pada
+      ? `Sah saat ditandatangani; telah diperbarui pada ${longDate(dateTimeInZone(timeZone, new Date(f.diganti_pada)).date)}`
+      : 'Tanda Tangan Elektronik Sah';
+  const lead = f.superseded
+    ? 'Kode ini diterbitkan oleh server Sambara. Data yang disahkan kemudian disimpan ulang: di bawah ini data sebagaimana ditandatangani saat itu, bukan data terbaru.'
+    : 'Kode ini diterbitkan oleh server Sambara dan data yang disahkan tidak berubah sejak ditandatangani.';
   return page(
-    'TTE sah',
-    `<div class="icon" aria-hidden="true">✅</div>
-<h1>Tanda Tangan Elektronik Sah</h1>
-<p>Kode ini diterbitkan oleh server Sambara dan data yang disahkan tidak berubah sejak ditandatangani.</p>
+    f.superseded ? 'TTE sah, telah diperbarui' : 'TTE sah',
+    `<div class="icon" aria-hidden="true">${f.superseded ? '🕓' : '✅'}</div>
+<h1>${escapeHtml(heading)}</h1>
+<p>${lead}</p>
 <dl>
 ${list}
+${ratings}
 </dl>`,
-    'ok',
+    f.superseded ? 'old' : 'ok',
   );
 }
 

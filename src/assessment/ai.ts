@@ -7,6 +7,7 @@ import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type KbmRating, state } from '../core/state.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
+import { noteKbmDraft } from './draft.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './model.ts';
 
@@ -67,6 +68,7 @@ export async function generateSingleKbmAi(key: string | number): Promise<void> {
     current.deskripsi = drafted || fallbackNarrative(current.skala, body.nama_siswa, body.kegiatan_kbm);
     state.kbmData[k] = current;
     state.kbmEdits.note(k);
+    noteKbmDraft(k);
     const area = document.getElementById(`kbm-deskripsi-${k}`) as HTMLTextAreaElement | null;
     if (area) area.value = current.deskripsi;
   });

@@ -2,7 +2,8 @@
 // save and again from the offline queue, and how a waiting one is described.
 
 import { authHeaders } from '../core/auth.ts';
-import type { QueueKind } from '../offline/queue.ts';
+import { readRosterCache } from '../core/rosterCache.ts';
+import { pupilNames, type QueueKind } from '../offline/queue.ts';
 import { SIGNER_HEADER } from '../shared/routes/assessment.ts';
 
 export interface KbmQueueEntry {
@@ -37,7 +38,14 @@ export const assessmentKind: QueueKind<KbmQueueEntry> = {
       body: JSON.stringify(e.payload),
     },
   ],
+  withoutPupils: (e, ids) => {
+    const penilaian = Object.fromEntries(
+      Object.entries(record(e.payload.penilaian)).filter(([key]) => !ids.has(Number(key))),
+    );
+    return { ...e, payload: { ...e.payload, penilaian } };
+  },
   describer: () => ({
+    pupilName: pupilNames(readRosterCache()),
     describe: (e) => {
       const payload = record(e.payload);
       return {

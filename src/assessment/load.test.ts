@@ -77,6 +77,18 @@ describe('loading the assessment list', () => {
     localStorage.setItem(
       KBM_QUEUE_KEY,
       JSON.stringify([
+        // Another user's waiting save of the same day is not laid over this screen.
+        {
+          id: 0,
+          pemilik_id: '9',
+          pemilik_nama: 'Bu Sri',
+          payload: {
+            kelas: 'Kelas A',
+            tanggal: DATE,
+            tema: 'Milik Bu Sri',
+            penilaian: { 2: { skala: 'BB' } },
+          },
+        },
         {
           id: 1,
           payload: {

@@ -6,16 +6,18 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { apiRequest, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
+import { onDraftDiscarded, overlayDraft } from '../core/drafts.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
 import { ownContainer } from '../core/renderInto.ts';
 import { classLockOf, isAdminOrHeadmaster } from '../core/roles.ts';
 import { ROSTER_CACHE_KEY, readRosterCache } from '../core/rosterCache.ts';
 import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
-import { readQueue } from '../offline/queue.ts';
+import { readQueue, waitingOwner } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
 import { generateSingleKbmAi } from './ai.ts';
 import { type CardHandlers, kbmCard, styleKbmButtons } from './card.ts';
+import { drawKbmDraftChip, kbmDraftScope, noteKbmDraft } from './draft.ts';
 import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
 import { assessmentKind, type KbmQueueEntry } from './kind.ts';
 import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './model.ts';
@@ -114,6 +116,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
     ? { cached: false }
     : { cached: true, savedAt: cacheSavedAt(fromCache ? KBM_CACHE_PREFIX + className : ROSTER_CACHE_KEY) };
   if (restoreFromOfflineKbmQueue(className, tanggal)) ratingsKnown.add(period);
+  overlayDraft(kbmDraftScope(), state.kbmData);
   if (took) renderKbmStudentList();
   else showPlaceholder('✍️', [`Memuat data penilaian KBM ${className}...`], 'loading-state');
 
@@ -163,12 +166,18 @@ export async function loadPenilaianKbmData(): Promise<void> {
   for (const [key, kept] of Object.entries(before)) {
     if (state.kbmEdits.editedAfter(key, sentAt)) state.kbmData[key] = kept;
   }
+  // What the user typed and did not save yet wins over the server's ratings.
+  overlayDraft(kbmDraftScope(), state.kbmData);
   renderKbmStudentList();
 }
 
+onDraftDiscarded('penilaian_kbm', loadPenilaianKbmData);
+
 /** Lays the oldest unsent assessment of the class and date over the ratings and the header; true when there was one. */
 export function restoreFromOfflineKbmQueue(className: string, tanggal: string): boolean {
+  // Another user's waiting save is theirs: it is not laid over this user's screen.
   const entry = readQueue<KbmQueueEntry>(assessmentKind).find((e) => {
+    if (waitingOwner(e)) return false;
     const payload = asRecord(asRecord(e).payload);
     return payload.kelas === className && payload.tanggal === tanggal;
   });
@@ -225,6 +234,7 @@ export function renderKbmStudentList(): void {
     styleKbmButtons(key, state.kbmData[key]!.skala);
   }
   updateKbmCounters();
+  drawKbmDraftChip();
 }
 
 function ratingFor(key: string): KbmRating {
@@ -236,6 +246,7 @@ export function onKbmSkalaChange(key: string | number, code: string): void {
   const k = String(key);
   ratingFor(k).skala = code;
   state.kbmEdits.note(k);
+  noteKbmDraft(k);
   styleKbmButtons(k, code);
   updateKbmCounters();
 }
@@ -246,6 +257,7 @@ export function onKbmDeskripsiChange(key: string | number, text: string): void {
   if (rating.deskripsi === text) return;
   rating.deskripsi = text;
   state.kbmEdits.note(k);
+  noteKbmDraft(k);
 }
 
 export function markAllKbmBsh(): void {

@@ -3,17 +3,20 @@
 
 import { sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
+import { clearDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { currentUser } from '../core/roles.ts';
 import { state } from '../core/state.ts';
+import { childNames } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import type { KbmSaveSent } from '../shared/routes/assessment.ts';
+import { drawKbmDraftChip, kbmDraftScope } from './draft.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './load.ts';
-import { inKbmClass } from './model.ts';
+import { inKbmClass, kbmKey, kbmName } from './model.ts';
 
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 
@@ -68,12 +71,17 @@ export async function savePenilaianKbmData(): Promise<void> {
   const count = state.allKbmStudents.length;
   const payload = buildKbmPayload();
   if (!(await confirmUnknownRatings(payload))) return;
+  const draft = kbmDraftScope();
   try {
     await withBusy('btn-save-kbm', '⏳ MENYIMPAN PENILAIAN KBM...', SAVE_TEXT, async () => {
       // `penilaian` is the live rating map: edits made while the request ran are queued too.
       const outcome = await submitOrQueue(
         assessmentKind,
-        { payload, ...(payload.sign_tte === 1 ? { penandatangan_id: signerId() } : {}) },
+        {
+          payload,
+          nama_siswa: childNames(inKbmClass(state.allKbmStudents, kbmClass()), kbmKey, kbmName),
+          ...(payload.sign_tte === 1 ? { penandatangan_id: signerId() } : {}),
+        },
         {
           queued: () => [
             'Tersimpan Offline 📦',
@@ -81,6 +89,11 @@ export async function savePenilaianKbmData(): Promise<void> {
           ],
         },
       );
+      // Sent or queued, the ratings no longer need their draft.
+      if (outcome.sent || outcome.queued) {
+        clearDraft(draft);
+        drawKbmDraftChip();
+      }
       if (!outcome.sent) return;
       const message = outcome.reply.message;
       await showAlert(

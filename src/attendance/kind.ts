@@ -3,7 +3,7 @@
 
 import { authHeaders } from '../core/auth.ts';
 import { readRosterCache } from '../core/rosterCache.ts';
-import { classOfChildren, type QueueKind } from '../offline/queue.ts';
+import { classOfChildren, pupilNames, type QueueKind, withoutListed } from '../offline/queue.ts';
 
 export interface AttendanceQueueEntry {
   id: number;
@@ -25,9 +25,12 @@ export const attendanceKind: QueueKind<AttendanceQueueEntry> = {
       body: { tanggal: e.tanggal, items: e.records, records: e.records },
     },
   ],
+  withoutPupils: (e, ids) => ({ ...e, records: withoutListed(e.records, ids) as unknown[] }),
   describer() {
-    const classOf = classOfChildren(readRosterCache());
+    const roster = readRosterCache();
+    const classOf = classOfChildren(roster);
     return {
+      pupilName: pupilNames(roster),
       describe: (e) => {
         const records = Array.isArray(e.records) ? e.records : [];
         return { kelas: classOf(records), tanggal: String(e.tanggal ?? ''), children: records.length };

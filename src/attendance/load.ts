@@ -5,6 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
+import { type DraftScope, noteDraft, onDraftDiscarded, overlayDraft, showDraftChip } from '../core/drafts.ts';
 import { editLog } from '../core/editLog.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
@@ -25,8 +26,19 @@ const GROUP_SIZE = 6;
 // request went out (state.attendanceEdits), so a tap during a slow load is not reverted.
 let rosterLoad = latest();
 
+/** The draft the tab's marks go to: the class shown, on the tab's date. */
+export function attendanceDraftScope(): DraftScope {
+  return { tab: 'absensi', kelas: state.activeClass, tanggal: attendanceDate() };
+}
+
 function noteEdit(key: string): void {
   state.attendanceEdits.note(key);
+  noteDraft(attendanceDraftScope(), key, markOf(key));
+  drawAttendanceDraftChip();
+}
+
+export function drawAttendanceDraftChip(): void {
+  showDraftChip(attendanceDraftScope(), studentsOfActiveClass().map(studentKey));
 }
 
 /** The date of the tab: the date field, else today. */
@@ -153,6 +165,7 @@ function renderCards(limit: number): void {
   const shown = studentsOfActiveClass();
   const list = shown.length > limit ? shown.slice(0, limit) : shown;
   renderedKeys = list === shown ? shown.map(studentKey) : undefined;
+  drawAttendanceDraftChip();
   if (list.length === 0) {
     render(
       html`<div class="empty-state attendance-empty">
@@ -266,6 +279,7 @@ export function selectClass(className: string): void {
   state.activeClass = className;
   document.getElementById('btn-class-a')?.classList.toggle('active', className.includes('Kelas A'));
   document.getElementById('btn-class-b')?.classList.toggle('active', className.includes('Kelas B'));
+  overlayDraft(attendanceDraftScope(), state.attendanceData);
   renderStudentList();
 }
 
@@ -279,6 +293,8 @@ function applyRoster(records: StudentRecord[], editsBefore: number): void {
     marks[key] = kept && state.attendanceEdits.editedAfter(key, editsBefore) ? kept : markFromRecord(record);
   }
   state.allStudents = records;
+  // What the user typed and did not save yet wins over the server's marks.
+  overlayDraft(attendanceDraftScope(), marks);
   state.attendanceData = marks;
   renderStudentList();
 }
@@ -293,6 +309,7 @@ export async function loadStudentsAndAttendance(): Promise<void> {
   const cached = readRosterCache();
   if (cached) {
     state.allStudents = cached;
+    overlayDraft(attendanceDraftScope(), state.attendanceData);
     renderFirstScreen();
   }
   if (!sessionToken()) return;
@@ -324,6 +341,8 @@ export async function loadStudentsAndAttendance(): Promise<void> {
     showRosterFailure(cached !== undefined);
   }
 }
+
+onDraftDiscarded('absensi', loadStudentsAndAttendance);
 
 /** The cached roster stays, under the strip; without one the list is left empty, not "no pupils". */
 function showRosterFailure(cached: boolean): void {

@@ -104,10 +104,10 @@ describe('saving the attendance', () => {
       'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
     ],
     [
-      'a reply that is not success',
+      'a reply that is not the server’s JSON',
       { status: 200, body: { status: 'gagal' } },
-      'Tersimpan Lokal',
-      'Data presensi telah disimpan di HP Anda dan akan otomatis disinkronkan saat online.',
+      'Tersimpan Offline',
+      'Data presensi berhasil disimpan di penyimpanan lokal HP Anda.',
     ],
     [
       'no connection',
@@ -122,8 +122,14 @@ describe('saving the attendance', () => {
     expect(alerts).toEqual([[title, message]]);
     const queue = readQueue<{ id: number; tanggal: string; records: unknown[] }>(attendanceKind);
     expect(queue).toHaveLength(1);
-    expect(queue[0]).toEqual({ id: expect.any(Number), tanggal: '2026-03-02', records: expectedItems });
-    expect(Object.keys(queue[0]!)).toEqual(['id', 'tanggal', 'records']);
+    // The children's names ride along, to name them should the server no longer know one.
+    expect(queue[0]).toEqual({
+      id: expect.any(Number),
+      tanggal: '2026-03-02',
+      records: expectedItems,
+      nama_siswa: { 1: 'Ani', 2: 'Bima' },
+    });
+    expect(Object.keys(queue[0]!)).toEqual(['id', 'tanggal', 'records', 'nama_siswa']);
     expect(byId('home-offline-banner').hidden).toBe(false);
     expect(byId('home-offline-count').textContent).toBe('Ada 1 Presensi siap disinkronkan ke server');
     // The queued copy does not follow later edits.

@@ -2,16 +2,22 @@
 
 import { withBusy } from '../core/busy.ts';
 import { loadDashboardData } from '../core/dashboard.ts';
+import { clearDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type StudentRecord, state } from '../core/state.ts';
-import { studentKey, studentName } from '../core/student.ts';
+import { childNames, studentKey, studentName } from '../core/student.ts';
 import type { Failure } from '../offline/attempts.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
 import type { AttendanceItemSent } from '../shared/routes/attendance.ts';
 import { attendanceKind } from './kind.ts';
-import { attendanceDate, studentsOfActiveClass } from './load.ts';
+import {
+  attendanceDate,
+  attendanceDraftScope,
+  drawAttendanceDraftChip,
+  studentsOfActiveClass,
+} from './load.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
 
@@ -75,13 +81,19 @@ export async function saveAttendanceData(): Promise<void> {
   }
   const items = attendanceItems(records, tanggal);
   const className = state.activeClass;
+  const draft = attendanceDraftScope();
   try {
     await withBusy('btn-save-absensi', '⏳ Menyimpan Presensi...', SAVE_BUTTON_TEXT, async () => {
       const outcome = await submitOrQueue(
         attendanceKind,
-        { tanggal, records: items },
+        { tanggal, records: items, nama_siswa: childNames(records) },
         { queued: queuedAlert },
       );
+      // Sent or queued, the marks no longer need their draft.
+      if (outcome.sent || outcome.queued) {
+        clearDraft(draft);
+        drawAttendanceDraftChip();
+      }
       if (!outcome.sent) return;
       const count = outcome.reply.count;
       const countText =

@@ -23,16 +23,12 @@ export interface Pupil {
 }
 
 /** The fields of the form, as typed. */
-export interface PupilForm {
-  nama_lengkap: string;
-  nama: string;
-  nis: string;
-  nisn: string;
-  jenis_kelamin: 'L' | 'P';
-  tanggal_lahir: string;
+export interface PupilForm
+  extends Pick<
+    Pupil,
+    'nama_lengkap' | 'nama' | 'nis' | 'nisn' | 'jenis_kelamin' | 'tanggal_lahir' | 'nama_wali' | 'hp_wali'
+  > {
   kelas: ClassName;
-  nama_wali: string;
-  hp_wali: string;
 }
 
 export type PupilFormErrors = Partial<Record<keyof PupilForm, string>>;

@@ -31,6 +31,12 @@ export function stateBox(state: LoadState, retry: () => void): TemplateResult | 
   return nothing;
 }
 
+/** A form's submit listener: the page stays, `action` runs. */
+export const onSubmit = (action: () => void) => (ev: Event) => {
+  ev.preventDefault();
+  action();
+};
+
 export const emptyBox = (text: string) => html`<p class="console-state">${text}</p>`;
 
 export interface PagerOptions {

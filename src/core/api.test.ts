@@ -84,9 +84,10 @@ describe('apiRequest over the web view', () => {
       JSON.stringify({ status: 'error', message: 'Rusak' }),
       { status: 'error', message: 'Rusak' },
     ],
-    ['text with 200', 200, 'OK saja', { status: 'success', message: 'OK saja' }],
-    ['text with 404', 404, 'Not Found', { status: 'error', message: 'Not Found' }],
-    ['an empty 200', 200, '', { status: 'success', message: '' }],
+    // A page that is not the server's JSON (a proxy's, a portal's) stays text: never a success.
+    ['text with 200', 200, 'OK saja', 'OK saja'],
+    ['text with 404', 404, 'Not Found', 'Not Found'],
+    ['an empty 200', 200, '', ''],
   ])('reads %s', async (_name, status, text, data) => {
     installFakeXhr(() => ({ status, text }));
     const result = await apiRequest('/api/v1/x');

@@ -2,6 +2,7 @@
 
 import { longDateText, todayIso } from '../platform/clock.ts';
 import { requestPersistentStorage } from '../platform/deviceStore.ts';
+import { dateWindow } from '../shared/dateWindow.ts';
 import { onSessionRejected } from './api.ts';
 import { type FeatureKey, loadFeature, runAction } from './features.ts';
 import {
@@ -31,6 +32,18 @@ const DATE_PICKERS: Array<[string, FeatureKey]> = [
   ['kbm-date-picker', 'penilaian_kbm'],
 ];
 
+/**
+ * Records are kept for days up to today within the server's window: the field
+ * offers no other day, and a typed one outside it falls back to the nearest bound.
+ */
+export function fitDatePicker(picker: HTMLInputElement): void {
+  const today = todayIso();
+  picker.max = today;
+  picker.min = dateWindow(today).from;
+  if (picker.value && picker.value > picker.max) picker.value = picker.max;
+  else if (picker.value && picker.value < picker.min) picker.value = picker.min;
+}
+
 interface RefresherElement extends HTMLElement {
   complete?: () => Promise<void> | void;
 }
@@ -46,8 +59,12 @@ export function setupEventListeners(): void {
     onPaneBuilt(featureKey, () => {
       const picker = document.getElementById(id) as HTMLInputElement | null;
       if (!picker) return;
-      picker.value = todayIso();
-      picker.addEventListener('change', () => void loadFeature(featureKey));
+      fitDatePicker(picker);
+      picker.value = picker.max;
+      picker.addEventListener('change', () => {
+        fitDatePicker(picker);
+        void loadFeature(featureKey);
+      });
     });
   }
   on('btn-header-sync', 'click', () => void loadFeature('offline'));

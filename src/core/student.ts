@@ -20,6 +20,15 @@ export function studentName(record: StudentRecord): string {
   return String(record.nama_lengkap || record.nama || 'Siswa');
 }
 
+/** Student key → name of a list of children, kept beside a queued save to name them later. */
+export function childNames(
+  records: StudentRecord[],
+  keyOf: (record: StudentRecord) => string = studentKey,
+  nameOf: (record: StudentRecord) => string = studentName,
+): Record<string, string> {
+  return Object.fromEntries(records.map((record) => [keyOf(record), nameOf(record)]));
+}
+
 export function studentNumber(record: StudentRecord): string {
   return String(record.nis || record.nisn || '-');
 }

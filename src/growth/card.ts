@@ -6,6 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
 import type { StudentRecord, TkEntry } from '../core/state.ts';
 import { isFemale, studentNumber, studentPhotoUrl } from '../core/student.ts';
+import { decimalText } from '../shared/numbers.ts';
 import { studentAvatar } from '../ui/avatar.ts';
 import {
   type Measurement,
@@ -50,8 +51,8 @@ function historyBadge(record: StudentRecord): TemplateResult | string {
   if (recorded)
     return html`<span class="tk-badge tk-badge-done"><span aria-hidden="true">✓</span> Sudah tercatat pada tanggal terpilih</span>`;
   if (isSet(record.last_tb) || isSet(record.last_bb)) {
-    const tb = isSet(record.last_tb) ? String(record.last_tb) : '-';
-    const bb = isSet(record.last_bb) ? String(record.last_bb) : '-';
+    const tb = isSet(record.last_tb) ? decimalText(Number(record.last_tb)) : '-';
+    const bb = isSet(record.last_bb) ? decimalText(Number(record.last_bb)) : '-';
     return html`<span class="tk-badge tk-badge-last"><span aria-hidden="true">🕒</span> Terakhir: ${tb}cm / ${bb}kg</span>`;
   }
   return '';

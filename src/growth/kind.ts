@@ -3,7 +3,7 @@
 
 import { authHeaders } from '../core/auth.ts';
 import type { StudentRecord } from '../core/state.ts';
-import { classOfChildren, type QueueKind } from '../offline/queue.ts';
+import { classOfChildren, pupilNames, type QueueKind, withoutListed } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
 
 export const TK_CACHE_KEY = 'kelivo_cached_tk_students';
@@ -28,10 +28,13 @@ export const tkKind: QueueKind<TkQueueEntry> = {
       body: JSON.stringify({ tanggal: e.tanggal, items: e.items }),
     },
   ],
+  withoutPupils: (e, ids) => ({ ...e, items: withoutListed(e.items, ids) as unknown[] }),
   describer() {
     const cached = readJson<unknown>(TK_CACHE_KEY);
-    const classOf = classOfChildren(Array.isArray(cached) ? (cached as StudentRecord[]) : undefined);
+    const roster = Array.isArray(cached) ? (cached as StudentRecord[]) : undefined;
+    const classOf = classOfChildren(roster);
     return {
+      pupilName: pupilNames(roster),
       describe: (e) => {
         const items = Array.isArray(e.items) ? e.items : [];
         return { kelas: classOf(items), tanggal: String(e.tanggal ?? ''), children: items.length };

@@ -2,6 +2,7 @@
 // the nutrition status following the typing of height and weight.
 
 import { html, render } from 'lit-html';
+import { type DraftScope, noteDraft, showDraftChip } from '../core/drafts.ts';
 import { ownContainer } from '../core/renderInto.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
 import { filterByClass, studentKey } from '../core/student.ts';
@@ -28,6 +29,15 @@ export function growthDate(): string {
 /** The records of the growth roster that the active class shows, in roster order. */
 export function tkRows(): StudentRecord[] {
   return filterByClass(state.allTkStudents, state.activeTkClass);
+}
+
+/** The draft the tab's measurements go to: the class shown, on the growth date. */
+export function growthDraftScope(): DraftScope {
+  return { tab: 'tumbuh_kembang', kelas: state.activeTkClass, tanggal: growthDate() };
+}
+
+export function drawGrowthDraftChip(): void {
+  showDraftChip(growthDraftScope(), tkRows().map(studentKey));
 }
 
 export function markTkClassButtons(): void {
@@ -88,6 +98,7 @@ export function renderTkStudentList(): void {
     // The looks that follow the values are set here as in-place changes set them.
     for (const [key, entry] of shown) restyleCard(key, entry);
     updateTkCounters();
+    drawGrowthDraftChip();
   } catch (err) {
     console.warn('Error in renderTkStudentList:', err);
     const message = err instanceof Error ? err.message : String(err);
@@ -126,6 +137,8 @@ export function onTkFieldChange(key: string, field: TkField, value: string): voi
   }
   restyleCard(id, entry);
   updateTkCounters();
+  noteDraft(growthDraftScope(), id, entry);
+  drawGrowthDraftChip();
 }
 
 /**

@@ -44,7 +44,7 @@ function serverRoster(extra: Record<string, Record<string, unknown>> = {}) {
       kelas: 'A',
       tanggal_lahir: '2021-07-10',
       usia_bulan: 60,
-      last_tb: 101,
+      last_tb: 101.5,
       ...extra['2'],
     },
     { id: 3, nama_lengkap: 'Nabila Zahra', kelas: 'KELAS B', usia_bulan: 58, ...extra['3'] },
@@ -160,7 +160,7 @@ describe('loading the growth roster', () => {
     expect(byId('tk-counter-tercatat').textContent).toBe('Tercatat Hari Ini: 1');
     expect(byId('tk-card-1').textContent).toContain('🎂 Usia: 4 Thn 1 Bln (49 Bln)');
     expect(byId('tk-card-1').textContent).toContain('Sudah tercatat pada tanggal terpilih');
-    expect(byId('tk-card-2').textContent).toContain('Terakhir: 101cm / -kg');
+    expect(byId('tk-card-2').textContent).toContain('Terakhir: 101,5cm / -kg');
   });
 
   it.each<[string, FakeAnswer]>([

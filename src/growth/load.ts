@@ -4,6 +4,7 @@
 import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
+import { onDraftDiscarded, overlayDraft } from '../core/drafts.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
 import { readRosterCache, rosterCacheShown } from '../core/rosterCache.ts';
@@ -11,7 +12,7 @@ import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
 import { studentKey } from '../core/student.ts';
 import { readJson } from '../platform/deviceStore.ts';
 import { TK_CACHE_KEY } from './kind.ts';
-import { growthDate, markTkClassButtons, renderTkStudentList } from './list.ts';
+import { growthDate, growthDraftScope, markTkClassButtons, renderTkStudentList } from './list.ts';
 import { ENTRY_FIELDS, entryFromRecord, fromAttendanceRecord, tkEditKey } from './model.ts';
 
 function readTkCache(): StudentRecord[] | undefined {
@@ -38,6 +39,8 @@ function applyServerRoster(records: StudentRecord[], editsBefore: number): void 
     }
     next[key] = entry;
   }
+  // What the user typed and did not save yet wins over the server's values.
+  overlayDraft(growthDraftScope(), next);
   state.allTkStudents = records;
   state.tkData = next;
 }
@@ -101,6 +104,8 @@ export async function loadTumbuhKembangData(): Promise<void> {
   }
 }
 
+onDraftDiscarded('tumbuh_kembang', loadTumbuhKembangData);
+
 function showTkFailure(shown: ShownInstead): void {
   showLoadError('tumbuh_kembang', shown, loadTumbuhKembangData);
 }
@@ -109,5 +114,6 @@ function showTkFailure(shown: ShownInstead): void {
 export function selectTkClass(className: string): void {
   state.activeTkClass = className;
   markTkClassButtons();
+  overlayDraft(growthDraftScope(), state.tkData);
   renderTkStudentList();
 }

@@ -3,14 +3,15 @@
 
 import { sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
+import { clearDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type StudentRecord, state } from '../core/state.ts';
-import { studentKey, studentName } from '../core/student.ts';
+import { childNames, studentKey, studentName } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import type { GrowthItemSent } from '../shared/routes/growth.ts';
 import { tkKind } from './kind.ts';
-import { growthDate, markTkRanges, tkRows } from './list.ts';
+import { drawGrowthDraftChip, growthDate, growthDraftScope, markTkRanges, tkRows } from './list.ts';
 import { loadTumbuhKembangData } from './load.ts';
 import { DEFAULT_NAIL, hasMeasurement, rangeProblemsOf, readMeasurement, STATUS_NORMAL } from './model.ts';
 
@@ -62,6 +63,7 @@ export async function saveTumbuhKembangData(): Promise<void> {
     return;
   }
   const tanggal = growthDate();
+  const draft = growthDraftScope();
   const items = buildTkItems(tanggal);
   if (items.length === 0) {
     await showAlert(
@@ -80,7 +82,7 @@ export async function saveTumbuhKembangData(): Promise<void> {
       // A refusal carries the server's own reason; a lost connection has none.
       const outcome = await submitOrQueue(
         tkKind,
-        { tanggal, items },
+        { tanggal, items, nama_siswa: childNames(tkRows()) },
         {
           queued: (failure) =>
             failure.serverMessage
@@ -94,6 +96,11 @@ export async function saveTumbuhKembangData(): Promise<void> {
                 ],
         },
       );
+      // Sent or queued, the measurements no longer need their draft.
+      if (outcome.sent || outcome.queued) {
+        clearDraft(draft);
+        drawGrowthDraftChip();
+      }
       if (!outcome.sent) return;
       await showAlert(
         'Berhasil Disimpan! 🎉',

@@ -1,9 +1,10 @@
 // How often each waiting entry was tried and how its last try ended, kept beside
 // the queues (the entries themselves keep their stored format).
 
-import { type ApiResult, replyOf } from '../core/api.ts';
+import type { ApiResult, ServerReply } from '../core/api.ts';
 import { now } from '../platform/clock.ts';
 import { readJson, writeJson } from '../platform/deviceStore.ts';
+import { UNKNOWN_PUPILS_FIELD } from '../shared/routes/fields.ts';
 import type { QueueKindName } from './queue.ts';
 
 export const ATTEMPTS_KEY = 'kelivo_offline_attempts';
@@ -16,10 +17,12 @@ export interface Failure {
   status?: number;
   /** The server's message, else a text that says what happened. */
   message: string;
-  /** The server's own message, when its answer had one. */
+  /** The server's own reason, when it refused the entry. */
   serverMessage?: string;
   /** The server refused the entry itself: sending it again will not help. */
   refused: boolean;
+  /** Pupils of the entry the server does not know (a refusal that names them). */
+  unknownPupils?: number[];
 }
 
 export interface Attempt extends Failure {
@@ -36,30 +39,48 @@ export function networkFailure(): Failure {
   return { answered: false, message: NO_CONNECTION, refused: false };
 }
 
-// An expired login, a time-out, too many requests and server trouble say nothing
-// about the entry: it is worth sending again, so it is not offered for discarding.
-const NOT_ABOUT_THE_ENTRY = new Set([401, 408, 425, 429]);
+// A time-out, too many requests and server trouble say nothing about the entry:
+// it is worth sending again, so it is not offered for discarding.
+const NOT_ABOUT_THE_ENTRY = new Set([408, 425, 429]);
+// A refused session or a right the session lacks is about whoever is logged in.
+const ABOUT_THE_SESSION = new Set([403, 409]);
 
-/** The failure of an answer that was not a success. */
-export function answerFailure(result: ApiResult): Failure {
-  const message = replyOf(result).message;
-  const text = typeof message === 'string' && message.trim() ? message.trim() : '';
-  if (result.status === 401) {
-    return {
-      answered: true,
-      status: 401,
-      message: text || 'Sesi login berakhir',
-      serverMessage: text,
-      refused: false,
-    };
+export const UNREACHABLE = 'Server tidak dapat dihubungi';
+
+/** The server's own refusal text: its JSON `{status: 'error', message}`, else ''. */
+function serverRefusalText(result: ApiResult): string {
+  const data = result.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return '';
+  const { status, message } = data as ServerReply;
+  return status === 'error' && typeof message === 'string' ? message.trim() : '';
+}
+
+/**
+ * The failure of an answer that was not a success. Only the server's own JSON can
+ * refuse an entry: a proxy's page, a server error or a time-out leaves it waiting as
+ * not sent, and its body is never shown. `own`: the entry was made by the user of
+ * the session that sent it (else a 403 or 409 speaks of the session, not the entry).
+ */
+export function answerFailure(result: ApiResult, own: boolean): Failure {
+  const text = serverRefusalText(result);
+  const { status } = result;
+  if (status === 401)
+    return { answered: true, status, message: text || 'Sesi login berakhir', refused: false };
+  if (!text || status >= 500 || NOT_ABOUT_THE_ENTRY.has(status)) {
+    return { answered: false, status, message: UNREACHABLE, refused: false };
   }
-  const refused = result.ok || (result.status < 500 && !NOT_ABOUT_THE_ENTRY.has(result.status));
+  if (ABOUT_THE_SESSION.has(status) && !own) {
+    return { answered: true, status, message: text, refused: false };
+  }
+  const named = (result.data as ServerReply)[UNKNOWN_PUPILS_FIELD];
+  const unknownPupils = Array.isArray(named) ? named.filter(Number.isInteger) : [];
   return {
     answered: true,
-    status: result.status,
-    message: text || `Server menjawab dengan kode ${result.status}`,
+    status,
+    message: text,
     serverMessage: text,
-    refused,
+    refused: true,
+    ...(unknownPupils.length ? { unknownPupils } : {}),
   };
 }
 

@@ -3,12 +3,15 @@
 // to the foreground (in the native shell the web view reports both as page events).
 
 import { sessionToken } from '../core/auth.ts';
+import { countWaitingPhotos } from './photos.ts';
 import { totalWaiting } from './queue.ts';
 
 let listening = false;
 
 /** Runs an automatic synchronisation when a session exists, the device is online and a queue holds entries. */
 export async function syncWhenWaiting(): Promise<void> {
+  // The banner counts the waiting photos also when nothing can be sent now.
+  await countWaitingPhotos();
   if (!sessionToken()) return;
   if (globalThis.navigator?.onLine === false) return;
   if (totalWaiting() === 0) return;

@@ -5,11 +5,13 @@ import { render } from 'lit-html';
 import { switchTab } from '../core/navigation.ts';
 import { isoDateText, shortDateTimeText } from '../platform/clock.ts';
 import { presentConfirm, presentToast } from '../platform/dialogs.ts';
-import { readLocalPhotos } from '../platform/photoStore.ts';
-import { type OfflineRowView, offlineSheetContent } from '../ui/offlineSheet.ts';
+import type { LocalPhotoRecord } from '../platform/photoStore.ts';
+import { type OfflineRowView, offlineSheetContent, type PhotoRowView } from '../ui/offlineSheet.ts';
 import { type Attempt, attemptsOf, type Failure } from './attempts.ts';
 import { reloadHome } from './homeHook.ts';
+import { countWaitingPhotos } from './photos.ts';
 import {
+  type Describer,
   identityOf,
   notifyQueuesChanged,
   onQueuesChanged,
@@ -18,6 +20,8 @@ import {
   queueKind,
   queueKinds,
   readQueue,
+  replaceEntry,
+  waitingOwner,
 } from './queue.ts';
 import { sendEntry } from './send.ts';
 import { exclusive, writeBack } from './sync.ts';
@@ -37,8 +41,22 @@ export interface QueueContents {
   attempts: Record<string, Attempt>;
 }
 
-function failureLine(attempt: Attempt | undefined): string {
+function failureLine(attempt: Attempt | undefined, owner: string | undefined): string {
+  if (owner) return `Menunggu ${owner} login: hanya ${owner} yang dapat mengirim atau membuang data ini.`;
   return attempt ? `Gagal terakhir: ${attempt.message}` : 'Belum dicoba ulang sejak disimpan';
+}
+
+/** The children a refusal named, when sending the rest is left to offer. */
+function unknownOf(
+  entry: QueueEntry,
+  attempt: Attempt | undefined,
+  children: number,
+  describer: Describer<QueueEntry>,
+): Pick<OfflineRow, 'unknown'> {
+  const ids = attempt?.refused ? (attempt.unknownPupils ?? []) : [];
+  if (ids.length === 0 || ids.length >= children) return {};
+  const saved = entry.nama_siswa && typeof entry.nama_siswa === 'object' ? entry.nama_siswa : {};
+  return { unknown: { names: ids.map((id) => saved[String(id)] ?? describer.pupilName(id)) } };
 }
 
 /** The rows of the sheet for given queues, newest first. */
@@ -60,6 +78,7 @@ export function offlineSheetRows(
       const ref = n === 0 ? base : `${base}-${n + 1}`;
       const attempt = id === undefined ? undefined : attempts[String(id)];
       const about = describer.describe(entry as QueueEntry);
+      const owner = waitingOwner(entry);
       const row: OfflineRow = {
         kind: kind.name,
         ref,
@@ -69,8 +88,10 @@ export function offlineSheetRows(
         children: about.children,
         queuedAt: id === undefined ? '' : shortDateTimeText(id),
         tries: attempt?.tries ?? 0,
-        failure: failureLine(attempt),
-        refused: attempt?.refused === true,
+        failure: failureLine(attempt, owner),
+        refused: !owner && attempt?.refused === true,
+        ...(owner ? { owner } : {}),
+        ...unknownOf(entry as QueueEntry, owner ? undefined : attempt, about.children, describer),
         busy: busy.has(`${kind.name}-${ref}`),
         entry: raw,
         order: id ?? 0,
@@ -81,13 +102,32 @@ export function offlineSheetRows(
   return rows.sort((a, b) => b.order - a.order);
 }
 
+/** The sheet's rows of waiting photos, newest first. */
+export function photoRows(records: LocalPhotoRecord[]): PhotoRowView[] {
+  return records.map((record) => {
+    const owner = waitingOwner(record);
+    const tries = record.tries ?? 0;
+    return {
+      ref: String(record.id),
+      aktivitas: record.aktivitas || record.judul || 'Foto kegiatan',
+      tanggal: record.tanggal,
+      tries,
+      failure: owner
+        ? `Menunggu ${owner} login: hanya ${owner} yang dapat mengunggah foto ini.`
+        : tries > 0 && record.gagal
+          ? `Gagal terakhir: ${record.gagal}`
+          : 'Belum dicoba ulang sejak disimpan',
+    };
+  });
+}
+
 function currentQueues(): QueueContents[] {
   return queueKinds().map((kind) => ({ kind, entries: readQueue(kind), attempts: attemptsOf(kind.name) }));
 }
 
-// Rows with a resend under way (kind-ref), and the photo count of the last opening.
+// Rows with a resend under way (kind-ref), and the photos of the last reading.
 const busy = new Set<string>();
-let photos = 0;
+let photos: PhotoRowView[] = [];
 let opener: HTMLElement | null = null;
 
 function sheetShown(): boolean {
@@ -108,6 +148,7 @@ export function renderOfflineQueueSheet(limit = Number.POSITIVE_INFINITY): void 
       photos,
       onResend: (row) => void resendOfflineEntry(row as OfflineRow),
       onDiscard: (row) => void discardOfflineEntry(row as OfflineRow),
+      onSendWithout: (row) => void sendOfflineEntryWithout(row as OfflineRow),
       onOpenPhotos: () => {
         closeOfflineQueue();
         switchTab('kamera');
@@ -141,13 +182,10 @@ export async function openOfflineQueue(): Promise<void> {
   onQueuesChanged(() => {
     if (sheetShown()) renderOfflineQueueSheet();
   });
-  // Photos live in IndexedDB: their count follows once read.
+  // Photos live in IndexedDB: they follow once read.
   try {
-    const count = (await readLocalPhotos()).length;
-    if (count !== photos) {
-      photos = count;
-      if (sheetShown()) renderOfflineQueueSheet();
-    }
+    photos = photoRows(await countWaitingPhotos());
+    if (sheetShown()) renderOfflineQueueSheet();
   } catch (err) {
     console.warn('Foto di HP tidak dapat dihitung:', err);
   }
@@ -174,7 +212,7 @@ function storedEntry(kind: QueueKind, row: OfflineRow): unknown {
 export async function resendOfflineEntry(row: OfflineRow): Promise<void> {
   const kind = rowKind(row);
   const key = `${row.kind}-${row.ref}`;
-  if (!kind || busy.has(key)) return;
+  if (!kind || busy.has(key) || waitingOwner(row.entry)) return;
   busy.add(key);
   renderOfflineQueueSheet();
   let toast: string;
@@ -201,7 +239,7 @@ export async function resendOfflineEntry(row: OfflineRow): Promise<void> {
 
 export async function discardOfflineEntry(row: OfflineRow): Promise<void> {
   const kind = rowKind(row);
-  if (!kind) return;
+  if (!kind || waitingOwner(row.entry)) return;
   const what = `${kind.label} ${[row.kelas, row.tanggal ? `tanggal ${row.tanggal}` : ''].filter(Boolean).join(' ')}`;
   const yes = await presentConfirm({
     header: 'Buang Data?',
@@ -214,4 +252,30 @@ export async function discardOfflineEntry(row: OfflineRow): Promise<void> {
   await exclusive(async () => writeBack(kind, [identityOf(row.entry)], new Map()));
   notifyQueuesChanged();
   renderOfflineQueueSheet();
+}
+
+/**
+ * Sends a refused entry without the children the server does not know, once the
+ * user agreed; the entry waits mended when that send fails too.
+ */
+export async function sendOfflineEntryWithout(row: OfflineRow): Promise<void> {
+  const kind = rowKind(row);
+  const key = `${row.kind}-${row.ref}`;
+  const ids = attemptsOf(row.kind as QueueKind['name'])[String(row.order)]?.unknownPupils ?? [];
+  if (!kind || !row.unknown || busy.has(key) || waitingOwner(row.entry) || ids.length === 0) return;
+  const names = row.unknown.names.join(', ');
+  const them = ids.length === 1 ? 'siswa itu' : 'mereka';
+  const yes = await presentConfirm({
+    header: `Kirim Tanpa ${ids.length} Siswa?`,
+    message: `${names} tidak terdaftar di server. ${kind.label} ${row.kelas} ${row.tanggal} dikirim tanpa ${them}; data ${them} dibuang dari HP ini.`,
+    confirmText: `Kirim Tanpa ${ids.length} Siswa`,
+    plainMessage: `Kirim tanpa ${names}? Data ${them} dibuang dari HP ini.`,
+  });
+  if (!yes) return;
+  const stored = storedEntry(kind, row) as QueueEntry | undefined;
+  if (!stored) return;
+  const mended = kind.withoutPupils(stored, new Set(ids));
+  await exclusive(async () => replaceEntry(kind, identityOf(stored), mended));
+  notifyQueuesChanged();
+  await resendOfflineEntry({ ...row, entry: mended, unknown: undefined });
 }

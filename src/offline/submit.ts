@@ -28,7 +28,7 @@ export async function submitOrQueue<E extends QueueEntry>(
   fields: Omit<E, 'id'>,
   texts: SubmitTexts,
 ): Promise<SubmitOutcome> {
-  const outcome = await sendEntry(kind, { id: 0, ...fields } as E);
+  const outcome = await sendEntry(kind, { id: 0, ...fields } as E, true);
   if (outcome.ok) return { sent: true, reply: outcome.reply };
   const { failure } = outcome;
   console.warn(`${kind.label} belum terkirim, disimpan di antrean offline:`, failure.message);

@@ -250,18 +250,81 @@ describe('synchronisation', () => {
       10: { tries: 2, message: 'ditolak', refused: true, answered: true, status: 422 },
       11: { tries: 2, message: 'Tidak ada koneksi', refused: false, answered: false },
     });
-    // A 500 or an expired login is no verdict on the entry.
-    installFakeXhr((req) =>
-      req.body?.includes('2026-02-09')
-        ? { status: 500, body: {} }
-        : { status: 401, body: { status: 'error' } },
-    );
-    await syncOfflineQueue();
-    expect(attemptsOf('absensi')).toMatchObject({
-      10: { tries: 3, message: 'Server menjawab dengan kode 500', refused: false },
-      11: { tries: 3, message: 'Sesi login berakhir', refused: false },
-    });
   });
+
+  // What one answer makes of a waiting entry of the logged-in user (id 7), of another
+  // user (id 8) and of an older version (naming nobody).
+  const PROXY_PAGE = '<html><body>Bad Gateway</body></html>';
+  const UNREACHABLE = { message: 'Server tidak dapat dihubungi', refused: false };
+  it.each([
+    [
+      'a refusal in the server’s JSON',
+      { status: 422, body: { status: 'error', message: 'ditolak' } },
+      { message: 'ditolak', refused: true },
+      { message: 'ditolak', refused: true },
+    ],
+    ['a proxy’s 502 page', { status: 502, text: PROXY_PAGE }, UNREACHABLE, UNREACHABLE],
+    [
+      'a server error in JSON',
+      { status: 500, body: { status: 'error', message: 'Kesalahan server' } },
+      UNREACHABLE,
+      UNREACHABLE,
+    ],
+    [
+      'a time-out answer',
+      { status: 408, body: { status: 'error', message: 'lama' } },
+      UNREACHABLE,
+      UNREACHABLE,
+    ],
+    [
+      'too many requests',
+      { status: 429, body: { status: 'error', message: 'Terlalu banyak' } },
+      UNREACHABLE,
+      UNREACHABLE,
+    ],
+    ['a 400 that is not JSON', { status: 400, text: 'Bad Request' }, UNREACHABLE, UNREACHABLE],
+    ['a portal’s 200 page', { status: 200, text: '<html>Masuk Wi-Fi</html>' }, UNREACHABLE, UNREACHABLE],
+    [
+      'an expired login',
+      { status: 401, body: { status: 'error' } },
+      { message: 'Sesi login berakhir', refused: false },
+      { message: 'Sesi login berakhir', refused: false },
+    ],
+    [
+      'a right the session lacks',
+      { status: 403, body: { status: 'error', message: 'Akses ditolak' } },
+      { message: 'Akses ditolak', refused: true },
+      { message: 'Akses ditolak', refused: false },
+    ],
+    [
+      'a signer conflict',
+      { status: 409, body: { status: 'error', message: 'Disahkan oleh Bu Ani' } },
+      { message: 'Disahkan oleh Bu Ani', refused: true },
+      { message: 'Disahkan oleh Bu Ani', refused: false },
+    ],
+  ] as const)(
+    'keeps the entry after %s and offers it for discarding only when that is a verdict',
+    async (_name, answer, own, legacy) => {
+      state.currentSession = { token: 'tok-9', user: { id: 7 } };
+      const mine = { ...attendanceEntry(10, '2026-02-09', 1), pemilik_id: '7', pemilik_nama: 'Bu Ani' };
+      const older = attendanceEntry(11, '2026-02-10', 2);
+      const theirs = { ...attendanceEntry(12, '2026-02-11', 3), pemilik_id: '8', pemilik_nama: 'Bu Sri' };
+      store(ATTENDANCE_QUEUE_KEY, [mine, older, theirs]);
+      const fake = installFakeXhr(() => answer);
+      await syncOfflineQueue();
+      // Another user's entry is not sent by this session.
+      expect(fake.requests.map((r) => r.json<{ tanggal: string }>().tanggal)).toEqual([
+        '2026-02-09',
+        '2026-02-10',
+      ]);
+      expect(readQueue(attendanceKind)).toEqual([mine, older, theirs]);
+      const attempts = attemptsOf('absensi');
+      expect(attempts[10]).toMatchObject(own);
+      expect(attempts[11]).toMatchObject(legacy);
+      expect(attempts[12]).toBeUndefined();
+      expect(JSON.stringify(attempts)).not.toContain('<html');
+    },
+  );
 });
 
 describe('automatic synchronisation', () => {

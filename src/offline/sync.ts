@@ -9,6 +9,7 @@ import { showAlert } from '../core/feedback.ts';
 import { presentToast } from '../platform/dialogs.ts';
 import { type Failure, recordAttempts } from './attempts.ts';
 import { reloadHome } from './homeHook.ts';
+import { countWaitingPhotos, sendWaitingPhotos } from './photos.ts';
 import {
   identityOf,
   notifyQueuesChanged,
@@ -17,6 +18,7 @@ import {
   queueKinds,
   readQueue,
   totalWaiting,
+  waitingOwner,
   without,
   writeQueue,
 } from './queue.ts';
@@ -30,6 +32,8 @@ export interface SyncOptions {
 export interface SyncResult {
   /** Delivered entries per kind, in the registered order. */
   delivered: Array<{ kind: QueueKind; count: number }>;
+  /** Waiting photos uploaded. */
+  photos: number;
   /** False when all queues were empty and nothing was tried. */
   tried: boolean;
 }
@@ -54,6 +58,8 @@ async function sendQueue(kind: QueueKind): Promise<number> {
   const delivered: string[] = [];
   const failures = new Map<number, Failure>();
   for (const entry of readQueue(kind)) {
+    // Another user's entry waits for their session.
+    if (waitingOwner(entry)) continue;
     const outcome = await sendEntry(kind, entry);
     if (outcome.ok) delivered.push(identityOf(entry));
     else if (typeof entry?.id === 'number') failures.set(entry.id, outcome.failure);
@@ -64,10 +70,12 @@ async function sendQueue(kind: QueueKind): Promise<number> {
 
 export function deliveredText(result: SyncResult): string {
   const parts = result.delivered.filter((d) => d.count > 0).map((d) => `${d.count} ${d.kind.deliveredLabel}`);
+  if (result.photos > 0) parts.push(`${result.photos} foto kegiatan`);
   return parts.length ? `${parts.join(', ')} berhasil disinkronkan ke server!` : '';
 }
 
 async function runSync(report: { automatic: boolean }): Promise<SyncResult> {
+  const photos = await countWaitingPhotos();
   if (totalWaiting() === 0) {
     if (!report.automatic) {
       await showAlert(
@@ -75,10 +83,28 @@ async function runSync(report: { automatic: boolean }): Promise<SyncResult> {
         'Semua data presensi, pengukuran tumbuh kembang, dan penilaian KBM sudah tersinkronkan dengan server!',
       );
     }
-    return { delivered: [], tried: false };
+    return { delivered: [], photos: 0, tried: false };
   }
-  const result: SyncResult = { delivered: [], tried: true };
+  const ownersWaiting = new Set<string>();
+  let sendable = 0;
+  for (const entry of [...queueKinds().flatMap((kind) => readQueue(kind)), ...photos]) {
+    const owner = waitingOwner(entry);
+    if (owner) ownersWaiting.add(owner);
+    else sendable += 1;
+  }
+  if (sendable === 0) {
+    if (!report.automatic) {
+      await showAlert(
+        'Informasi Sinkronisasi',
+        `Data yang menunggu di HP ini disimpan oleh ${[...ownersWaiting].join(', ')} dan hanya terkirim saat ${ownersWaiting.size > 1 ? 'mereka' : 'ia'} login.`,
+      );
+    }
+    return { delivered: [], photos: 0, tried: false };
+  }
+  const result: SyncResult = { delivered: [], photos: 0, tried: true };
   for (const kind of queueKinds()) result.delivered.push({ kind, count: await sendQueue(kind) });
+  // Photos go after the queues, one at a time: each is several megabytes.
+  result.photos = await sendWaitingPhotos();
   notifyQueuesChanged();
   await reloadHome();
   const text = deliveredText(result);

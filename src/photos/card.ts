@@ -1,6 +1,6 @@
 // The photo list's templates: a waiting photo, a gallery photo, the empty list.
 
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { SERVER_URL } from '../core/config.ts';
 import type { LocalPhotoRecord } from '../platform/photoStore.ts';
 import iconUrl from '../res/icon.png';
@@ -62,6 +62,8 @@ export function localPhotoCard(
   url: string,
   position: number,
   handlers: PhotoCardHandlers,
+  /** Who else took it: only their session uploads it. */
+  owner?: string,
 ): TemplateResult {
   return html`<article class="photo-card photo-card-local">
     <div class="photo-frame">
@@ -71,13 +73,15 @@ export function localPhotoCard(
     <div class="photo-body">
       <p class="photo-title">${localTitle(record)}</p>
       <p class="photo-date">${localDate(record)}</p>
+      ${owner ? html`<p class="photo-owner">Menunggu ${owner} login</p>` : nothing}
       <div class="photo-actions">
-        <button type="button" class="secondary-button button-sm photo-btn photo-btn-upload" @click=${() => handlers.onRetry(position)}>
+        <button type="button" class="secondary-button button-sm photo-btn photo-btn-upload" ?hidden=${!!owner} @click=${() => handlers.onRetry(position)}>
           🚀 Unggah
         </button>
         <button
           type="button"
           class="danger-button button-sm photo-btn photo-btn-delete"
+          ?hidden=${!!owner}
           aria-label="Hapus foto offline"
           @click=${() => handlers.onDeleteLocal(position)}
         >

@@ -8,7 +8,8 @@ import { showAlert } from '../core/feedback.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { state } from '../core/state.ts';
-import { todayIso } from '../platform/clock.ts';
+import { noteWaitingPhotos } from '../offline/photos.ts';
+import { waitingOwner } from '../offline/queue.ts';
 import { removeItem } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import {
@@ -26,7 +27,7 @@ import {
 } from './card.ts';
 import { LEGACY_KEY } from './legacyStore.ts';
 import { completeUploadProgress, hideUploadProgress, showUploadProgress } from './progress.ts';
-import { resentPhotoBody, sendUpload } from './send.ts';
+import { sendWaitingPhoto } from './send.ts';
 
 // Object URLs of the waiting photos on screen; released when the list is rebuilt.
 let shownUrls: string[] = [];
@@ -57,7 +58,7 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
   const localCards = local.map((record, position) => {
     const url = URL.createObjectURL(record.image);
     shownUrls.push(url);
-    return localPhotoCard(record, url, position, handlers);
+    return localPhotoCard(record, url, position, handlers, waitingOwner(record));
   });
   const serverCards = server.map((record) => serverPhotoCard(record, handlers));
   render(html`${localCards}${serverCards}`, container);
@@ -69,6 +70,7 @@ export async function loadActivityPhotos(): Promise<void> {
   if (!document.getElementById('today-photos-container')) return;
   const ticket = photosLoad();
   const local = await readLocalPhotos();
+  noteWaitingPhotos(local);
   if (ticket.isCurrent()) setClearButton(local.length > 0);
   let server: ServerPhotoRecord[] = [];
   let failed = false;
@@ -174,10 +176,18 @@ export async function retryUploadLocalPhoto(position: number): Promise<void> {
   try {
     const record = (await readLocalPhotos())[position];
     if (!record) return;
+    const owner = waitingOwner(record);
+    if (owner) {
+      await showAlert(
+        'Menunggu Pemilik Foto',
+        `Foto ini diambil oleh ${owner}: hanya ${owner} yang dapat mengunggahnya, setelah login di HP ini.`,
+      );
+      return;
+    }
     showUploadProgress('Mengunggah Foto Offline...', 'Mengirim foto kegiatan ke Galeri Sambara...');
     let result: ApiResult;
     try {
-      result = await sendUpload(await resentPhotoBody(record, todayIso()));
+      result = await sendWaitingPhoto(record);
     } catch (err) {
       hideUploadProgress();
       await showAlert('Koneksi Gagal', `Tidak dapat mengunggah foto: ${errorMessage(err, 'Koneksi gagal.')}`);

@@ -2,6 +2,7 @@
 // (ten already waiting, or the phone's storage refuses it) is never reported as stored.
 
 import { showAlert } from '../core/feedback.ts';
+import { ownerFields } from '../offline/queue.ts';
 import { now, shortDateText } from '../platform/clock.ts';
 import { PhotoStoreError, putLocalPhoto, readLocalPhotos } from '../platform/photoStore.ts';
 
@@ -21,7 +22,14 @@ export async function savePhotoLocally(image: Blob, aktivitas: string, keteranga
   if (waiting.length >= MAX_LOCAL_PHOTOS) throw new LocalPhotosFullError();
   // Newest first is by id: two saves in the same millisecond still get distinct ids.
   const id = Math.max(now(), (waiting[0]?.id ?? 0) + 1);
-  await putLocalPhoto({ id, image, aktivitas, keterangan, tanggal: shortDateText(new Date(now())) });
+  await putLocalPhoto({
+    id,
+    image,
+    aktivitas,
+    keterangan,
+    tanggal: shortDateText(new Date(now())),
+    ...ownerFields(),
+  });
 }
 
 /** Tells the user why the photo could not be kept; the preview stays on screen. */

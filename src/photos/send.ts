@@ -1,7 +1,8 @@
 // The photo upload request and its body, for a new photo and for a waiting one sent again.
 
-import { apiRequest } from '../core/api.ts';
+import { type ApiResult, apiRequest } from '../core/api.ts';
 import { authHeaders } from '../core/auth.ts';
+import { todayIso } from '../platform/clock.ts';
 import { blobToDataUrl, type LocalPhotoRecord } from '../platform/photoStore.ts';
 import { uploadBodyInWorker, workerAvailable } from './photoPipeline.ts';
 import {
@@ -46,6 +47,11 @@ async function buildUploadBody(image: Blob, fields: UploadFields): Promise<Blob>
     }
   }
   return assembleUploadBody(await dataUrlBlob(image, (piece) => blobToDataUrl(piece)), fields);
+}
+
+/** Uploads a waiting photo under the session of now, dated the day of this attempt. */
+export async function sendWaitingPhoto(record: LocalPhotoRecord): Promise<ApiResult> {
+  return sendUpload(await resentPhotoBody(record, todayIso()));
 }
 
 /** 15 s, plus one second for every 32 KB of body: a 12 MP photo over slow 3G needs minutes. */

@@ -9,9 +9,18 @@ interface Call {
   font: string;
 }
 
+/** Px size of a canvas font text such as "bold 17px sans-serif". */
+const sizeOf = (font: string) => Number(/(\d+)px/.exec(font)?.[1]);
+
+/** Every character 0.6 of the font size wide: enough to tell what fits from what does not. */
+const widthOf = (text: string, font: string) => Array.from(text).length * sizeOf(font) * 0.6;
+
 function recordingContext() {
   const calls: Call[] = [];
   const ctx = {
+    measureText(text: string) {
+      return { width: widthOf(text, ctx.font) };
+    },
     fillStyle: '' as unknown,
     font: '',
     textAlign: 'start',
@@ -57,6 +66,51 @@ describe('watermark', () => {
     lines.forEach((c, i) => {
       expect(c.args[2] as number).toBeCloseTo(baselines[i]!, 6);
     });
+  });
+
+  it('draws a line too wide for the photo smaller, in its place, and leaves the others as they are', () => {
+    // 1000 px high: sizes 35 / 28 / 25; 600 px wide leaves 560 px: 34 characters fit at 27 px, not 28.
+    const { ctx, calls } = recordingContext();
+    const school = 'PAUD RUMBELA WIRANDU - KELIVO (31)';
+    drawWatermark(ctx as unknown as CanvasRenderingContext2D, 600, 1000, [school, 'b', 'c']);
+    const [band, first, ...rest] = calls;
+    expect(band?.args).toEqual([0, 840, 600, 160]);
+    expect(first?.args).toEqual([school, 20, 840 + 160 * 0.32]);
+    expect(first?.font).toBe('bold 27px sans-serif');
+    expect(rest.map((c) => c.font)).toEqual(['600 28px sans-serif', 'normal 25px sans-serif']);
+  });
+
+  it('wraps a line at blanks below the legible size, and the band grows to hold every row', () => {
+    // 640 × 1000: line 2 is 28 px in its place; the legible minimum is 16 px, 62 characters a row.
+    const { ctx, calls } = recordingContext();
+    const note = `📌 Bermain Peran | 📝 ${'anak-anak menanam bibit cabai di kebun sekolah bersama orang tua '.repeat(3).trim()}`;
+    drawWatermark(ctx as unknown as CanvasRenderingContext2D, 640, 1000, ['PAUD', note, 'waktu']);
+    const [band, ...texts] = calls;
+    const rows = texts.filter((c) => c.fillStyle === '#38bdf8');
+    expect(rows.length).toBe(4);
+    expect(rows.map((c) => c.args[0]).join(' ')).toBe(note);
+    for (const row of rows) {
+      expect(sizeOf(row.font)).toBe(16);
+      expect(widthOf(row.args[0] as string, row.font)).toBeLessThanOrEqual(600);
+    }
+    const [, top, , height] = band!.args as number[];
+    expect(top! + height!).toBe(1000);
+    expect(height).toBe(160 + 3 * Math.round(16 * 1.25));
+    // Rows stand in order inside the band, the date-time line last, above the bottom edge.
+    const baselines = texts.map((c) => c.args[2] as number);
+    expect(baselines).toEqual([...baselines].sort((a, b) => a - b));
+    expect(baselines[0]! - 35).toBeGreaterThan(top!);
+    expect(texts.at(-1)?.args[0]).toBe('waktu');
+    expect(baselines.at(-1)).toBeLessThan(1000);
+  });
+
+  it('cuts a word longer than the photo between characters, never inside an emoji', () => {
+    const { ctx, calls } = recordingContext();
+    const word = `🌱${'a'.repeat(100)}🌼`;
+    drawWatermark(ctx as unknown as CanvasRenderingContext2D, 400, 300, ['x', word, 'y']);
+    const rows = calls.filter((c) => c.fillStyle === '#38bdf8').map((c) => c.args[0] as string);
+    expect(rows.join('')).toBe(word);
+    expect(rows.every((r) => !/[\uD800-\uDBFF]$/.test(r))).toBe(true);
   });
 
   it.each([

@@ -75,11 +75,13 @@ export function webRequest(req: TransportRequest): Promise<TransportReply> {
     }
     xhr.onload = () => {
       const text = xhr.responseText ?? '';
-      let data: unknown;
+      // A body that is not JSON (a proxy's or a portal's page) is handed over as text,
+      // as the native transport does: it is never the server's success or refusal.
+      let data: unknown = text;
       try {
         data = JSON.parse(text);
       } catch {
-        data = { status: xhr.status >= 200 && xhr.status <= 299 ? 'success' : 'error', message: text };
+        // not JSON: callers get the raw text
       }
       resolve({ status: xhr.status, data });
     };

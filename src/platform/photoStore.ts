@@ -15,6 +15,12 @@ export interface LocalPhotoRecord {
   tanggal: string;
   /** Only in records written by older versions. */
   judul?: string;
+  /** Who took it (user id and name); records of older versions name nobody. */
+  pemilik_id?: string;
+  pemilik_nama?: string;
+  /** Failed uploads so far and the last one's reason. */
+  tries?: number;
+  gagal?: string;
 }
 
 /** A write the phone refused (storage full, private mode, no IndexedDB). */

@@ -18,3 +18,11 @@ export function displayName(user: Record<string, unknown> | undefined): string {
 export function behalfText(signer: string, classTeacher: string): string {
   return `Ditandatangani oleh ${signer} atas nama wali kelas ${classTeacher}`;
 }
+
+/**
+ * The office above the signer's name on a signed recap. The class teacher signs as
+ * "Guru Kelas A"; anyone else signs "a.n." (on behalf of) the class teacher, named.
+ */
+export function signatureCaption(kelas: string, classTeacher?: string): string {
+  return classTeacher ? `a.n. Wali ${kelas}, ${classTeacher}` : `Guru ${kelas}`;
+}

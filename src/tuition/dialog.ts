@@ -20,6 +20,13 @@ export function openSppModal(id: unknown, name: string, settled: Set<string> = n
   if (nameField) nameField.value = name;
   const subtitle = document.getElementById('modal-spp-subtitle');
   if (subtitle) subtitle.textContent = name;
+  // Every pupil starts from the dialog's own defaults: never the previous pupil's amount or method.
+  const amount = input('modal-spp-nominal');
+  if (amount) amount.value = amount.defaultValue;
+  const method = document.getElementById('modal-spp-metode') as HTMLSelectElement | null;
+  if (method)
+    method.value =
+      [...method.options].find((o) => o.defaultSelected)?.value ?? method.options[0]?.value ?? '';
   const months = document.getElementById('modal-spp-bulan') as HTMLSelectElement | null;
   if (months) {
     fillMonthSelect(months, todayIso());

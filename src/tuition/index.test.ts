@@ -237,6 +237,32 @@ describe('payment dialog', () => {
     expect((await alertShown()).message).toContain('sebesar Rp 0 berhasil');
   });
 
+  it('opens for the next pupil with the regular amount and method, after a scholarship and after a cancel', async () => {
+    xhr.setHandler((req) =>
+      req.method === 'POST' ? { status: 200, body: { status: 'success' } } : reply(PUPILS),
+    );
+    const posts = () =>
+      xhr.requests.filter((r) => r.method === 'POST').map((r) => r.json<Record<string, unknown>>());
+    await openFor(1);
+    await actions.setSppNominal('0');
+    await submitSppPayment();
+    await alertShown();
+    // Cancelled with a scholarship chosen.
+    await openFor(1);
+    await actions.setSppNominal('0');
+    await actions.closeSppModal();
+    await openFor(0);
+    expect([
+      byId<HTMLInputElement>('modal-spp-nominal').value,
+      byId<HTMLSelectElement>('modal-spp-metode').value,
+    ]).toEqual(['50000', 'Tunai']);
+    await submitSppPayment();
+    expect(posts().map((b) => [b.id_siswa, b.jumlah, b.metode_pembayaran])).toEqual([
+      [12, 0, 'Beasiswa'],
+      [11, 50000, 'Tunai'],
+    ]);
+  });
+
   it.each<[string, FakeAnswer, string, string]>([
     [
       'a refusal',

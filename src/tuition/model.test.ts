@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountOf, amountText, badgeWord, defaultPaymentMonth, paymentState } from './model.ts';
+import { amountOf, badgeWord, defaultPaymentMonth, paymentState } from './model.ts';
 
 describe('payment state of a month', () => {
   it.each([
@@ -19,18 +19,7 @@ describe('payment state of a month', () => {
   });
 });
 
-describe('amount texts', () => {
-  it.each([
-    [50000, '50.000'],
-    [0, '0'],
-    [1234567.5, '1.234.567'],
-    [999.99, '999'],
-    [1000, '1.000'],
-    [Number.NaN, '0'],
-  ])('%s rupiah reads "%s"', (amount, text) => {
-    expect(amountText(amount)).toBe(text);
-  });
-
+describe('the amount field', () => {
   it.each([
     ['50000', 50000],
     ['0', 0],

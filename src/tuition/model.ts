@@ -16,14 +16,6 @@ export function badgeWord(label: unknown): string {
   return String(label ?? '').split(' ')[0] ?? '';
 }
 
-/** Whole-rupiah text with a dot between groups of three: 1234567.5 → "1.234.567". */
-export function amountText(amount: number): string {
-  if (!Number.isFinite(amount)) return '0';
-  const whole = Math.trunc(amount);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return whole < 0 ? `-${digits}` : digits;
-}
-
 /** The amount field read as a decimal number; 0 when it is not one. */
 export function amountOf(text: string): number {
   const value = Number.parseFloat(text);

@@ -4,10 +4,11 @@ import { apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
+import { rupiahText } from '../shared/numbers.ts';
 import type { SppPaySent } from '../shared/routes/tuition.ts';
 import { closeSppModal } from './dialog.ts';
 import { loadSppData } from './load.ts';
-import { amountOf, amountText } from './model.ts';
+import { amountOf } from './model.ts';
 
 export const SUBMIT_TEXT = '✓ Simpan Pembayaran';
 export const SUBMIT_BUSY_TEXT = '⏳ Menyimpan...';
@@ -48,7 +49,7 @@ export async function submitSppPayment(): Promise<void> {
         closeSppModal();
         await showAlert(
           'Pembayaran Berhasil',
-          `Pembayaran SPP ${name} bulan ${month} sebesar Rp ${amountText(amount)} berhasil dicatat!`,
+          `Pembayaran SPP ${name} bulan ${month} sebesar Rp ${rupiahText(amount)} berhasil dicatat!`,
         );
         void loadSppData();
         return;

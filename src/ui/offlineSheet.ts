@@ -21,14 +21,29 @@ export interface OfflineRowView {
   failure: string;
   /** The server refused it on its last try: it may be discarded. */
   refused: boolean;
+  /** Someone else queued it: only their session sends or discards it (their name). */
+  owner?: string;
+  /** Children the server does not know: the rest can be sent without them. */
+  unknown?: { names: string[] };
   busy: boolean;
+}
+
+/** A photo waiting on the phone, as the sheet lists it. */
+export interface PhotoRowView {
+  ref: string;
+  aktivitas: string;
+  tanggal: string;
+  tries: number;
+  /** The last failure, or who must log in to upload it. */
+  failure: string;
 }
 
 export interface OfflineSheetView {
   rows: OfflineRowView[];
-  photos: number;
+  photos: PhotoRowView[];
   onResend(row: OfflineRowView): void;
   onDiscard(row: OfflineRowView): void;
+  onSendWithout(row: OfflineRowView): void;
   onOpenPhotos(): void;
 }
 
@@ -69,7 +84,15 @@ const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
     <p class=${row.refused ? 'offline-entry-failure refused' : 'offline-entry-failure'}>
       ${row.failure}
     </p>
-    <div class="offline-entry-actions">
+    ${
+      row.unknown
+        ? html`<p class="offline-entry-unknown">Tidak terdaftar di server: ${row.unknown.names.join(', ')}</p>`
+        : nothing
+    }
+    ${
+      row.owner
+        ? nothing
+        : html`<div class="offline-entry-actions">
       <button
         id="btn-offline-resend-${id}"
         type="button"
@@ -92,29 +115,59 @@ const entryRow = (row: OfflineRowView, view: OfflineSheetView) => {
           </button>`
           : nothing
       }
-    </div>
+      ${
+        row.unknown
+          ? html`<button
+            id="btn-offline-without-${id}"
+            type="button"
+            class="secondary-button button-sm"
+            ?disabled=${row.busy}
+            @click=${() => view.onSendWithout(row)}
+          >
+            Kirim Tanpa ${row.unknown.names.length} Siswa
+          </button>`
+          : nothing
+      }
+    </div>`
+    }
   </li>`;
 };
 
 /** The sheet's content: photos waiting, then one row per entry, newest first. */
 export const offlineSheetContent = (view: OfflineSheetView) => html`
   ${
-    view.photos > 0
+    view.photos.length > 0
       ? html`<div class="offline-photos">
-        <span>📷 ${view.photos} foto kegiatan belum terunggah</span>
+        <span>📷 ${view.photos.length} foto kegiatan belum terunggah</span>
         <button type="button" class="ghost-button button-sm" @click=${view.onOpenPhotos}>
           Buka Kegiatan ➔
         </button>
-      </div>`
+      </div>
+      <ul class="offline-entries" aria-label="Foto menunggu diunggah">
+        ${repeat(
+          view.photos,
+          (photo) => photo.ref,
+          (photo) => html`<li id="offline-photo-${photo.ref}" class="list-card offline-entry">
+            <div class="offline-entry-head">
+              <span class="offline-kind kind-foto">Foto</span>
+              <strong class="offline-entry-title">${[photo.aktivitas, photo.tanggal].filter(Boolean).join(' · ') || '-'}</strong>
+            </div>
+            ${photo.tries > 0 ? html`<p class="offline-entry-meta">dicoba ${photo.tries}×</p>` : nothing}
+            <p class="offline-entry-failure">${photo.failure}</p>
+          </li>`,
+        )}
+      </ul>`
       : nothing
   }
   ${
-    view.rows.length === 0
+    view.rows.length === 0 && view.photos.length === 0
       ? html`<div class="empty-state offline-empty">
         <div class="state-icon" aria-hidden="true">✅</div>
         <p>Semua data sudah terkirim ke server.</p>
       </div>`
-      : html`<ul class="offline-entries" aria-label="Data menunggu dikirim">
+      : view.rows.length === 0
+        ? nothing
+        : html`<ul class="offline-entries" aria-label="Data menunggu dikirim">
         ${repeat(
           view.rows,
           (row) => `${row.kind}-${row.ref}`,

@@ -3,11 +3,10 @@
 
 import { html, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
+import { MIN_PASSWORD_LENGTH, passwordProblem } from '../../shared/password.ts';
 import { placeFieldErrors, post } from '../api.ts';
 import type { PageContext } from '../pages.ts';
-import { type Notice, noticeLine, pageHead, textField } from '../ui.ts';
-
-export const MIN_PASSWORD = 10;
+import { type Notice, noticeLine, onSubmit, pageHead, textField } from '../ui.ts';
 
 interface PasswordForm {
   password_lama: string;
@@ -21,12 +20,9 @@ type Errors = Partial<Record<keyof PasswordForm, string>>;
 export function checkPasswordForm(form: PasswordForm, username: string): Errors {
   const errors: Errors = {};
   if (!form.password_lama) errors.password_lama = 'Kata Sandi Lama wajib diisi.';
-  if (form.password_baru.length < MIN_PASSWORD) {
-    errors.password_baru = `Kata Sandi Baru minimal ${MIN_PASSWORD} karakter.`;
-  } else if (form.password_baru.toLowerCase() === username.toLowerCase()) {
-    errors.password_baru = 'Kata Sandi Baru tidak boleh sama dengan username.';
-  }
-  if (!errors.password_baru && form.ulangi !== form.password_baru) {
+  const problem = passwordProblem(form.password_baru, username);
+  if (problem) errors.password_baru = problem;
+  else if (form.ulangi !== form.password_baru) {
     errors.ulangi = 'Ulangi Kata Sandi Baru tidak sama.';
   }
   return errors;
@@ -81,14 +77,11 @@ export function mount(root: HTMLElement, { user }: PageContext): void {
           ${noticeLine(notice)}
           <form
             novalidate
-            @submit=${(ev: Event) => {
-              ev.preventDefault();
-              void save();
-            }}
+            @submit=${onSubmit(() => void save())}
           >
             <input type="text" name="username" autocomplete="username" .value=${user.username} hidden />
             ${field('password_lama', 'Kata Sandi Lama', 'current-password')}
-            ${field('password_baru', 'Kata Sandi Baru', 'new-password', `Minimal ${MIN_PASSWORD} karakter, bukan username.`)}
+            ${field('password_baru', 'Kata Sandi Baru', 'new-password', `Minimal ${MIN_PASSWORD_LENGTH} karakter, bukan username.`)}
             ${field('ulangi', 'Ulangi Kata Sandi Baru', 'new-password')}
             <div class="console-form-actions">
               <button id="btn-password-save" class="primary-button" type="submit">Ganti Kata Sandi</button>

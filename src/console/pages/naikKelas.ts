@@ -12,6 +12,8 @@ import { confirmStep, type Notice, noticeLine, pageHead, textField } from '../ui
 interface Plan {
   lulus: Pupil[];
   naik: Pupil[];
+  /** Active pupils whose class names neither class: left as they are. */
+  tetap?: Pupil[];
 }
 
 const names = (pupils: Pupil[]) =>
@@ -65,7 +67,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
       html`${pageHead('Naik Kelas', 'Langkah akhir tahun ajaran: Kelas B lulus, Kelas A naik ke Kelas B.')}
         ${noticeLine(notice)}
         <section class="card console-section" aria-labelledby="promote-title">
-          <h2 id="promote-title" class="card-title">Tanggal Kelulusan</h2>
+          <h2 id="promote-title" class="card-title">Kelulusan dan Kenaikan Kelas</h2>
           ${textField({
             id: 'promote-date',
             label: 'Tanggal Kelulusan',
@@ -98,6 +100,12 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
                     ${names(plan.naik)}
                   </div>
                 </div>
+                ${
+                  plan.tetap?.length
+                    ? html`<h3 class="console-subtitle">Tidak berubah, kelas tidak dikenal (${plan.tetap.length})</h3>
+                        ${names(plan.tetap)}`
+                    : nothing
+                }
                 <div class="console-form-actions">
                   <button id="btn-promote-commit" class="primary-button" type="button" @click=${() => void commit()}>
                     Jalankan Naik Kelas

@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { CLASSES, type Pupil, type PupilForm, type PupilFormErrors, STATUS_LABELS } from '../pupils.ts';
-import { type Notice, noticeLine, selectField, textField } from '../ui.ts';
+import { type Notice, noticeLine, onSubmit, selectField, textField } from '../ui.ts';
 
 export interface PupilEditor {
   /** The pupil being edited; undefined for a new one. */
@@ -100,10 +100,7 @@ export function pupilFormCard(e: PupilEditor, h: PupilFormHandlers): TemplateRes
     ${noticeLine(e.notice)}
     <form
       novalidate
-      @submit=${(ev: Event) => {
-        ev.preventDefault();
-        h.save();
-      }}
+      @submit=${onSubmit(() => h.save())}
     >
       <div class="console-form-grid">
         ${field('nama_lengkap', 'Nama Lengkap', { required: true })}

@@ -9,6 +9,14 @@ import { emptyBox, type LoadState, pageHead, pager, selectField, stateBox } from
 
 const PER_PAGE = 25;
 
+function changesOf(c: ChangeEntry) {
+  const fields = changedFields(c);
+  if (!fields.length) return '-';
+  return html`<ul class="console-cell-errors">
+    ${fields.map((f) => html`<li><strong>${f.field}</strong>: ${f.before} → ${f.after}</li>`)}
+  </ul>`;
+}
+
 export function mount(root: HTMLElement, _ctx: PageContext): void {
   let load: LoadState = { kind: 'loading' };
   let page: ChangePage | undefined;
@@ -35,11 +43,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     <td>${timeText(c.waktu)}</td>
     <td>${c.username}</td>
     <td>${changeTitle(c)}</td>
-    <td>
-      <ul class="console-cell-errors">
-        ${changedFields(c).map((f) => html`<li><strong>${f.field}</strong>: ${f.before} → ${f.after}</li>`)}
-      </ul>
-    </td>
+    <td>${changesOf(c)}</td>
   </tr>`;
 
   function table() {

@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { withBusy } from '../../core/busy.ts';
 import { get, placeFieldErrors, put } from '../api.ts';
 import type { PageContext } from '../pages.ts';
-import { type LoadState, type Notice, noticeLine, pageHead, stateBox, textField } from '../ui.ts';
+import { type LoadState, type Notice, noticeLine, onSubmit, pageHead, stateBox, textField } from '../ui.ts';
 
 interface School {
   nama: string;
@@ -79,10 +79,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
       ${noticeLine(notice)}
       <form
         novalidate
-        @submit=${(ev: Event) => {
-          ev.preventDefault();
-          void save();
-        }}
+        @submit=${onSubmit(() => void save())}
       >
         ${textField({
           id: 'school-name',

@@ -5,8 +5,8 @@ import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
 import { isoDate } from '../../platform/clock.ts';
 import { type ClassName, classLabel } from '../../shared/classRule.ts';
-import { studentAvatar } from '../../ui/avatar.ts';
-import { get, placeFieldErrors, post, put, request } from '../api.ts';
+import { photoFailed } from '../../ui/avatar.ts';
+import { placeFieldErrors, post, put, request } from '../api.ts';
 import type { PageContext } from '../pages.ts';
 import { pictureAsJpeg } from '../picture.ts';
 import {
@@ -23,6 +23,7 @@ import {
   STATUS_LABELS,
   type StandingFilter,
 } from '../pupils.ts';
+import { isRecord, loadList, withRecord } from '../records.ts';
 import {
   confirmStep,
   emptyBox,
@@ -52,11 +53,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
   async function loadPupils(): Promise<void> {
     load = { kind: 'loading' };
     draw();
-    const reply = await get<Pupil[]>('/api/v1/admin/siswa');
-    if (reply.ok && Array.isArray(reply.data)) {
-      pupils = reply.data;
-      load = { kind: 'ready' };
-    } else load = { kind: 'error', message: reply.message };
+    ({ items: pupils, state: load } = await loadList<Pupil>('/api/v1/admin/siswa'));
     draw();
   }
 
@@ -68,13 +65,9 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     root.querySelector('#pupil-editor')?.scrollIntoView({ block: 'start' });
   }
 
-  function replaced(saved: Pupil | undefined, fallbackId?: number): void {
-    if (!saved || typeof saved.id !== 'number') {
-      void loadPupils();
-      return;
-    }
-    const at = pupils.findIndex((p) => p.id === (fallbackId ?? saved.id));
-    pupils = at >= 0 ? pupils.map((p, i) => (i === at ? saved : p)) : [...pupils, saved];
+  function replaced(saved: Pupil | undefined): void {
+    if (!isRecord(saved)) return void loadPupils();
+    pupils = withRecord(pupils, saved);
     if (editor) editor.pupil = saved;
   }
 
@@ -101,7 +94,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
       return;
     }
     const wasNew = !e.pupil;
-    replaced(reply.data, e.pupil?.id);
+    replaced(reply.data);
     e.form = e.pupil ? formOfPupil(e.pupil) : e.form;
     e.notice = {
       tone: 'ok',
@@ -130,10 +123,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     const reply = await request<Pupil>('POST', `/api/v1/admin/siswa/foto/${e.pupil.id}`, upload);
     if (editor !== e) return;
     if (reply.ok) {
-      replaced(
-        reply.data && typeof reply.data === 'object' ? { ...e.pupil, ...reply.data } : undefined,
-        e.pupil.id,
-      );
+      replaced(reply.data);
       e.notice = { tone: 'ok', text: `Foto ${e.pupil.nama_lengkap} disimpan.` };
     } else e.notice = { tone: 'error', text: reply.message };
     draw();
@@ -177,12 +167,18 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     const reply = await put<Pupil>(`/api/v1/admin/siswa/${e.pupil.id}`, body);
     if (editor !== e) return;
     if (reply.ok) {
-      replaced(reply.data ?? undefined, e.pupil.id);
+      replaced(reply.data);
       e.notice = { tone: 'ok', text: `${name} ${STANDING_TEXT[status]}.` };
     } else e.notice = { tone: 'error', text: reply.message };
     draw();
   }
 
+  // A picture that cannot be loaded gives way to the initial beside it.
+  const photoOf = (url: string) =>
+    html`<img class="student-avatar" src=${url} alt="" width="40" height="40" loading="lazy" decoding="async" @error=${photoFailed} />`;
+
+  // One row per pupil, light enough for a school's whole list at once: the picture
+  // loads lazily, and one listener on the list serves every row's button.
   function row(p: Pupil) {
     const details = [
       classLabel(p.kelas),
@@ -192,21 +188,26 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     ]
       .filter(Boolean)
       .join(' · ');
-    return html`<li class="list-card console-row" data-pupil=${p.id}>
-      <div class="person-head">
-        ${studentAvatar({ photo: p.foto_url ?? '', name: p.nama || p.nama_lengkap, female: p.jenis_kelamin === 'P', alt: '' })}
-        <div class="person-ident">
-          <p class="person-name">${p.nama_lengkap}</p>
-          <p class="person-meta">${details}</p>
-        </div>
+    const name = p.nama || p.nama_lengkap;
+    const female = p.jenis_kelamin === 'P';
+    return html`<li class="list-card console-row">
+      ${p.foto_url ? photoOf(p.foto_url) : nothing}
+      <span class="student-avatar avatar-initial ${female ? 'avatar-female' : ''}" aria-hidden="true" ?hidden=${!!p.foto_url}
+        >${(name.charAt(0) || 'S').toUpperCase()}</span
+      >
+      <div class="person-ident">
+        <p class="person-name">${p.nama_lengkap}</p>
+        <p class="person-meta">${details}</p>
       </div>
-      <div class="console-row-actions">
-        ${p.status === 'aktif' ? nothing : html`<span class="tag is-left">${STATUS_LABELS[p.status]} ${p.tanggal_keluar}</span>`}
-        <button class="secondary-button button-sm" type="button" aria-label="Ubah ${p.nama_lengkap}" @click=${() => open(p)}>
-          Ubah
-        </button>
-      </div>
+      ${p.status === 'aktif' ? nothing : html`<span class="tag is-left">${STATUS_LABELS[p.status]} ${p.tanggal_keluar}</span>`}
+      <button class="secondary-button button-sm" type="button" data-pupil=${p.id} aria-label="Ubah ${p.nama_lengkap}">Ubah</button>
     </li>`;
+  }
+
+  function pickRow(ev: Event): void {
+    const id = (ev.target as HTMLElement).closest<HTMLElement>('[data-pupil]')?.dataset.pupil;
+    const pupil = pupils.find((p) => String(p.id) === id);
+    if (pupil) open(pupil);
   }
 
   function list() {
@@ -214,7 +215,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     const shown = filterPupils(pupils, query, standing, kelas);
     if (!pupils.length) return emptyBox('Belum ada siswa. Tambahkan siswa atau impor dari berkas.');
     return html`<p class="console-count" role="status">${shown.length} dari ${pupils.length} siswa</p>
-      ${shown.length ? html`<ul class="console-list" id="pupil-list">${shown.map(row)}</ul>` : emptyBox('Tidak ada siswa yang cocok dengan pencarian.')}`;
+      ${shown.length ? html`<ul class="console-list" id="pupil-list" @click=${pickRow}>${shown.map(row)}</ul>` : emptyBox('Tidak ada siswa yang cocok dengan pencarian.')}`;
   }
 
   const handlers = {

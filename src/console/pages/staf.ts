@@ -3,9 +3,10 @@
 
 import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
-import { get, placeFieldErrors, post, put } from '../api.ts';
+import { placeFieldErrors, post, put } from '../api.ts';
 import type { PageContext } from '../pages.ts';
 import { phoneText } from '../pupils.ts';
+import { isRecord, loadList, withRecord } from '../records.ts';
 import {
   type Account,
   type AccountForm,
@@ -22,6 +23,7 @@ import {
   type LoadState,
   type Notice,
   noticeLine,
+  onSubmit,
   pageHead,
   selectField,
   stateBox,
@@ -57,18 +59,13 @@ export function mount(root: HTMLElement, { user }: PageContext): void {
   async function loadAccounts(): Promise<void> {
     load = { kind: 'loading' };
     draw();
-    const reply = await get<Account[]>('/api/v1/admin/pengguna');
-    if (reply.ok && Array.isArray(reply.data)) {
-      accounts = reply.data;
-      load = { kind: 'ready' };
-    } else load = { kind: 'error', message: reply.message };
+    ({ items: accounts, state: load } = await loadList<Account>('/api/v1/admin/pengguna'));
     draw();
   }
 
   function stored(account: Account | undefined): void {
-    if (!account || typeof account.id !== 'number') return void loadAccounts();
-    const at = accounts.findIndex((a) => a.id === account.id);
-    accounts = at >= 0 ? accounts.map((a, i) => (i === at ? account : a)) : [...accounts, account];
+    if (isRecord(account)) accounts = withRecord(accounts, account);
+    else void loadAccounts();
   }
 
   function open(account?: Account): void {
@@ -180,10 +177,7 @@ export function mount(root: HTMLElement, { user }: PageContext): void {
       ${noticeLine(e.notice)}
       <form
         novalidate
-        @submit=${(ev: Event) => {
-          ev.preventDefault();
-          void save();
-        }}
+        @submit=${onSubmit(() => void save())}
       >
         <div class="console-form-grid">
           ${field('username', 'Username', { required: true, autocomplete: 'off' })}
@@ -277,7 +271,7 @@ export function mount(root: HTMLElement, { user }: PageContext): void {
         <button class="secondary-button button-sm" type="button" aria-label="Ubah akun ${a.username}" @click=${() => open(a)}>
           Ubah
         </button>
-        <button class="ghost-button button-sm" type="button" aria-label="Atur ulang kata sandi ${a.username}" @click=${() => void resetPassword(a)}>
+        <button class="ghost-button button-sm" type="button" aria-label="Atur Ulang Sandi ${a.username}" @click=${() => void resetPassword(a)}>
           Atur Ulang Sandi
         </button>
         ${

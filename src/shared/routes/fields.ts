@@ -11,3 +11,9 @@ export const MONTH_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])$';
  * `Omit` and `Pick` keep the declared ones).
  */
 export type Declared<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+
+/**
+ * Field of a refused write (422/400) that lists the pupil ids the server does not
+ * know; the app offers to send the entry without them.
+ */
+export const UNKNOWN_PUPILS_FIELD = 'siswa_tidak_dikenal';

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { action } from '../action.ts';
 import { classChoice } from '../classChoice.ts';
+import { draftChipHost } from '../draftChip.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const absensiPane = () => html`
@@ -36,7 +37,7 @@ export const absensiPane = () => html`
       <span id="counter-a" class="counter-chip tone-alpha">A: 0</span>
     </div>
 
-    ${loadErrorHost('absensi')}
+    ${loadErrorHost('absensi')} ${draftChipHost('absensi')}
     <div id="student-list-container" class="student-list">
       <div class="loading-state">
         <div class="state-icon" aria-hidden="true">📋</div>

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { action } from '../action.ts';
 import { classChoice } from '../classChoice.ts';
+import { draftChipHost } from '../draftChip.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
 const ASPECTS = [
@@ -134,7 +135,7 @@ export const penilaianKbmPane = () => html`
   <section id="tab-content-penilaian_kbm" class="tab-pane kbm-pane" hidden>
     <div id="kbm-fold-sentinel" class="fold-sentinel" aria-hidden="true"></div>
     <div class="kbm-header tab-toolbar card">${classRow()} ${periodRow()} ${details()} ${quickActions()}</div>
-    ${loadErrorHost('penilaian_kbm')}
+    ${loadErrorHost('penilaian_kbm')} ${draftChipHost('penilaian_kbm')}
     <div id="kbm-student-list-container" class="kbm-list">
       <div class="loading-state">
         <div class="state-icon" aria-hidden="true">✍️</div>

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { action } from '../action.ts';
 import { classChoice } from '../classChoice.ts';
+import { draftChipHost } from '../draftChip.ts';
 import { loadErrorHost } from '../loadErrorStrip.ts';
 
 export const tumbuhKembangPane = () => html`
@@ -28,7 +29,7 @@ export const tumbuhKembangPane = () => html`
       <span id="tk-counter-total" class="counter-chip">Total Siswa: 0</span>
       <span id="tk-counter-tercatat" class="counter-chip tone-present">Tercatat Hari Ini: 0</span>
     </div>
-    ${loadErrorHost('tumbuh_kembang')}
+    ${loadErrorHost('tumbuh_kembang')} ${draftChipHost('tumbuh_kembang')}
     <div id="tk-student-list-container" class="tk-list">
       <div class="loading-state tk-empty">
         <span class="state-icon" aria-hidden="true">📏</span>

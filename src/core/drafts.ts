@@ -1,0 +1,126 @@
+// Drafts: what a user typed into a tab (per child) kept on the phone until it is
+// saved or queued, or the user throws it away, so that leaving the tab, changing the
+// date, a reload or a web view killed behind the camera loses nothing. One device-store
+// key per tab, user, class and date; another user never sees them.
+
+import { nothing, render } from 'lit-html';
+import { readJson, removeItem, writeJson } from '../platform/deviceStore.ts';
+import { presentConfirm } from '../platform/dialogs.ts';
+import { draftChip } from '../ui/draftChip.ts';
+import { currentUser } from './roles.ts';
+
+export type DraftTab = 'absensi' | 'tumbuh_kembang' | 'penilaian_kbm';
+
+export interface DraftScope {
+  tab: DraftTab;
+  kelas: string;
+  tanggal: string;
+}
+
+const PREFIX = 'kelivo_draft';
+/** Typing is written to the phone this long after it pauses (and at once when the page hides). */
+export const DRAFT_DELAY_MS = 250;
+
+function keyOf(scope: DraftScope): string | undefined {
+  const id = currentUser()?.id;
+  if (id === undefined || id === null || id === '') return undefined;
+  return [PREFIX, scope.tab, String(id), scope.kelas, scope.tanggal].map(encodeURIComponent).join(':');
+}
+
+// Values typed but not yet written, by draft key and child.
+const pending = new Map<string, Record<string, unknown>>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function stored(key: string): Record<string, unknown> {
+  const value = readJson<unknown>(key);
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** Writes what waits; a draft that does not fit stays in memory (the screen still has it). */
+export function flushDrafts(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  for (const [key, children] of pending) {
+    try {
+      writeJson(key, { ...stored(key), ...children });
+      pending.delete(key);
+    } catch (err) {
+      console.warn('Draf tidak dapat disimpan di HP:', err);
+    }
+  }
+}
+
+let listening = false;
+
+function listenForHiding(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushDrafts();
+  });
+  window.addEventListener('pagehide', flushDrafts);
+}
+
+/** The draft of a scope: child key → the child's values as last typed. */
+export function readDraft<T>(scope: DraftScope): Record<string, T> {
+  const key = keyOf(scope);
+  if (!key) return {};
+  return { ...stored(key), ...pending.get(key) } as Record<string, T>;
+}
+
+/** Notes a child's values as typed now (a copy); written shortly after. */
+export function noteDraft(scope: DraftScope, child: string, value: unknown): void {
+  const key = keyOf(scope);
+  if (!key) return;
+  listenForHiding();
+  pending.set(key, { ...pending.get(key), [child]: JSON.parse(JSON.stringify(value)) });
+  if (timer !== undefined) clearTimeout(timer);
+  timer = setTimeout(flushDrafts, DRAFT_DELAY_MS);
+}
+
+/** Forgets the draft of a scope: saved, queued or thrown away. */
+export function clearDraft(scope: DraftScope): void {
+  const key = keyOf(scope);
+  if (!key) return;
+  pending.delete(key);
+  removeItem(key);
+}
+
+/** Lays the draft of a scope over the values on screen (the children the user touched). */
+export function overlayDraft<T>(scope: DraftScope, values: Record<string, T>): void {
+  for (const [child, value] of Object.entries(readDraft<T>(scope))) values[child] = value;
+}
+
+// How each tab loads its values again once its draft is thrown away (its load module registers it).
+const reloads = new Map<DraftTab, () => Promise<void>>();
+
+export function onDraftDiscarded(tab: DraftTab, reload: () => Promise<void>): void {
+  reloads.set(tab, reload);
+}
+
+/**
+ * Shows the tab's chip for the draft of `scope` (`children`: the keys of the children
+ * the tab shows); "Buang Draf" asks first, then forgets the draft and loads the tab again.
+ */
+export function showDraftChip(scope: DraftScope, children: string[]): void {
+  const host = document.getElementById(`draft-chip-${scope.tab}`);
+  if (!host) return;
+  const draft = readDraft<unknown>(scope);
+  const count = children.filter((child) => child in draft).length;
+  render(count === 0 ? nothing : draftChip(count, () => void discardDraft(scope, count)), host);
+}
+
+async function discardDraft(scope: DraftScope, count: number): Promise<void> {
+  const message = `Isian ${count} siswa yang belum disimpan akan dihapus dari HP ini dan diganti data dari server.`;
+  const yes = await presentConfirm({
+    header: 'Buang Draf?',
+    message,
+    confirmText: 'Buang Draf',
+    plainMessage: `Buang draf? ${message}`,
+  });
+  if (!yes) return;
+  clearDraft(scope);
+  await reloads.get(scope.tab)?.();
+}
