@@ -143,7 +143,12 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
   </tr>`;
 
   const head = (cells: string[]) =>
-    html`<thead><tr>${cells.map((c) => html`<th scope="col">${c}</th>`)}</tr></thead>`;
+    html`<thead>
+      <tr>
+        ${cells.map((c) => html`<th scope="col">${c}</th>`)}
+        <th scope="col"><span class="visually-hidden">Aksi</span></th>
+      </tr>
+    </thead>`;
 
   function tables() {
     if (load.kind !== 'ready' || !data) return stateBox(load, () => void loadPage());
@@ -159,7 +164,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
           data.siswa.length
             ? html`<div class="console-table-wrap" tabindex="0" role="region" aria-label="Wali siswa">
                 <table class="console-table" id="guardian-table">
-                  ${head(['Siswa', 'Wali', 'Notifikasi', 'Telegram', ''])}
+                  ${head(['Siswa', 'Wali', 'Notifikasi', 'Telegram'])}
                   <tbody>${data.siswa.map(pupilRow)}</tbody>
                 </table>
               </div>`
@@ -170,7 +175,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
         <h2 class="card-title">Staf</h2>
         <div class="console-table-wrap" tabindex="0" role="region" aria-label="Staf">
           <table class="console-table" id="staff-telegram-table">
-            ${head(['Staf', 'Telegram', ''])}
+            ${head(['Staf', 'Telegram'])}
             <tbody>${data.staf.map(staffRow)}</tbody>
           </table>
         </div>
