@@ -16,6 +16,8 @@ const LONGEST_WAIT_MS = 2 * HOUR;
 /** Outbox rows are kept this long. */
 export const KEEP_MS = 90 * 24 * HOUR;
 const POLL_MS = 500;
+/** The window of a channel's rate, a little over a second: jitter on the way never puts one too many into the provider's second. */
+const RATE_WINDOW_MS = 1020;
 
 export const INTERRUPTED = 'Server berhenti saat pesan ini dikirim; dikirim sekali lagi.';
 const INTERRUPTED_TWICE = 'Server berhenti dua kali saat pesan ini dikirim; tidak dicoba lagi.';
@@ -103,7 +105,7 @@ export function createDispatcher(
     recent.set(sender.name, started);
     const limit = Math.max(1, Math.floor(sender.perSecond));
     for (const row of rows) {
-      const windowFree = started.length >= limit ? started[started.length - limit]! + 1000 : 0;
+      const windowFree = started.length >= limit ? started[started.length - limit]! + RATE_WINDOW_MS : 0;
       const wait = Math.max(nextSlot.get(sender.name) ?? 0, windowFree) - performance.now();
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       if (stopper.signal.aborted || !db.open) break;
