@@ -35,6 +35,8 @@ describe('learning assessment', () => {
     const page = await context.newPage();
     await page.goto(journey.server.url);
     await login(page, DEMO.admin);
+    // The home pane's background roster load writes the cache too: let it finish first.
+    await page.waitForFunction(() => localStorage.getItem('kelivo_cached_students') !== null);
     await page.evaluate(() =>
       localStorage.setItem(
         'kelivo_cached_students',

@@ -46,6 +46,10 @@ describe('attendance', () => {
 
     await card(page, 0).locator('[data-code="S"]').click();
     await card(page, 1).locator('[data-code="A"]').click();
+    // The note sits in the card's details, which a tap on the health summary opens.
+    await card(page, 1)
+      .getByRole('button', { name: /^Rincian kesehatan/ })
+      .click();
     await card(page, 1).locator('.note-input').fill('tanpa kabar');
     await expect.poll(() => textOf(page.locator('#counter-s'))).toBe('S: 1');
     await page.click('#btn-save-absensi');

@@ -124,6 +124,7 @@ describe('growth tab', () => {
 
     await page.fill('#tk-tb-1', '104.2');
     await page.fill('#tk-bb-1', '16.4');
+    await aisyah.getByRole('button', { name: /^Rincian/ }).click();
     await page.fill('#tk-catatan-1', 'Vitamin A');
     await page.fill('#tk-lk-2', '49.5');
     await page.click('#btn-save-tk');

@@ -66,15 +66,17 @@ export interface PhoneOptions {
   timezoneId?: string;
   /** "block" keeps the app's service worker out (a start from the network every time). */
   serviceWorkers?: 'allow' | 'block';
+  /** The screen; 390×844 unless told. */
+  viewport?: { width: number; height: number };
 }
 
 // Functions handed to page.evaluate keep the name helper that tsx's transform adds to them.
 const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
-/** A 390×844 touch phone with an Indonesian locale. */
+/** A touch phone (390×844 unless told) with an Indonesian locale. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -60,6 +60,10 @@ describe('work kept on the phone', () => {
     const { context, page, tanggal } = await teacherOnAttendance();
     expect(await page.getAttribute('#absensi-date-picker', 'max')).toBe(tanggal);
     await page.click('#student-card-2 .status-btn[data-code="A"]');
+    await page
+      .locator('#student-card-2')
+      .getByRole('button', { name: /^Rincian kesehatan/ })
+      .click();
     await page.fill('#student-card-2 .note-input', 'Tidak ada kabar');
     await expect
       .poll(() => textOf(page.locator('#draft-chip-absensi')))

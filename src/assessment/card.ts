@@ -34,7 +34,7 @@ export function kbmCard(
       <div class="person-head">
         ${studentAvatar({ photo: kbmPhotoUrl(record), name: upperName, female: girl, alt: `Foto ${upperName}` })}
         <div class="person-ident">
-          <h3 class="person-name kbm-card-name">${upperName}</h3>
+          <h2 class="person-name kbm-card-name">${upperName}</h2>
           <p class="person-meta">
             NIS: ${kbmNumber(record)} •
             <span class=${girl ? 'sex-female' : 'sex-male'}>${girl ? '♀️ Perempuan' : '♂️ Laki-laki'}</span>

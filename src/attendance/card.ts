@@ -6,8 +6,10 @@ import { live } from 'lit-html/directives/live.js';
 import type { AttendanceMark, StudentRecord } from '../core/state.ts';
 import { isFemale, studentName, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
+import { temperatureText } from '../shared/numbers.ts';
 import { studentAvatar } from '../ui/avatar.ts';
-import { KONDISI_OPTIONS, type StatusCode, tintOf } from './model.ts';
+import { detailsToggle } from '../ui/cardDetails.ts';
+import { KONDISI_OPTIONS, readSuhu, type StatusCode, tintOf } from './model.ts';
 
 export interface CardHandlers {
   status(key: string, code: StatusCode): void;
@@ -22,6 +24,23 @@ function kondisiIndex(kondisi: string): number {
     0,
     KONDISI_OPTIONS.findIndex((o) => o.value === kondisi),
   );
+}
+
+function kondisiLabel(kondisi: string): string {
+  return KONDISI_OPTIONS[kondisiIndex(kondisi)]!.label;
+}
+
+/** The closed card's summary follows the fields in its details panel. */
+function refreshSummary(field: Element): void {
+  const card = field.closest('article');
+  if (!card) return;
+  const suhu = card.querySelector<HTMLInputElement>('.suhu-input');
+  const kondisi = card.querySelector<HTMLSelectElement>('.kondisi-select');
+  const suhuOut = card.querySelector('.health-summary-suhu');
+  const kondisiOut = card.querySelector('.health-summary-kondisi');
+  if (suhu && suhuOut) suhuOut.textContent = temperatureText(readSuhu(suhu.value));
+  if (kondisi && kondisiOut)
+    kondisiOut.textContent = kondisi.options[kondisi.selectedIndex]?.textContent ?? '';
 }
 
 export function cardClass(status: string): string {
@@ -49,14 +68,23 @@ export function studentCard(
       | undefined;
     if (code) on.status(key, code);
   };
+  const detailsId = `student-details-${key}`;
   return html`
     <article id="student-card-${key}" class=${live(cardClass(mark.status))}>
-      <div class="person-head">
+      <div class="person-head compact-head">
         ${studentAvatar({ photo: studentPhotoUrl(record), name: String(record.nama_lengkap || record.nama || 'S'), female, alt: `Foto ${name}` })}
         <div class="person-ident">
           <div class="person-name student-name">${name.toUpperCase()}</div>
           <div class="person-meta">NIS: ${studentNumber(record)} • ${female ? '♀ Perempuan' : '♂ Laki-laki'}</div>
         </div>
+        ${detailsToggle({
+          controls: detailsId,
+          spoken: `Rincian kesehatan ${name}`,
+          extraClass: 'health-summary',
+          // Bound as properties: the fields' own handlers rewrite them in place.
+          summary: html`<span class="health-summary-suhu" .textContent=${live(temperatureText(readSuhu(mark.suhu)))}></span
+            ><span class="health-summary-kondisi" .textContent=${live(kondisiLabel(mark.kondisi))}></span>`,
+        })}
       </div>
       <div class="status-row" role="group" aria-label="Status kehadiran ${name}" @click=${onStatusClick}>
         <button type="button" class=${live(statusButtonClass('H', mark.status))} data-code="H" aria-pressed=${live(String(mark.status === 'H'))}>
@@ -72,6 +100,14 @@ export function studentCard(
           <strong>A</strong><span>Alpa</span>
         </button>
       </div>
+      <p
+        id="suhu-error-${key}"
+        class="field-error"
+        role="alert"
+        .hidden=${live(!suhuProblem)}
+        .textContent=${live(suhuProblem ?? '')}
+      ></p>
+      <div id=${detailsId} class="card-details" hidden>
       <div class="health-row">
         <label class="health-field suhu-field">
           <span aria-hidden="true">🌡</span>
@@ -84,7 +120,10 @@ export function studentCard(
             aria-describedby="suhu-error-${key}"
             aria-invalid=${live(suhuProblem ? 'true' : 'false')}
             .value=${live(String(mark.suhu || 36.5))}
-            @change=${(ev: Event) => on.suhu(key, (ev.target as HTMLInputElement).value)}
+            @change=${(ev: Event) => {
+              on.suhu(key, (ev.target as HTMLInputElement).value);
+              refreshSummary(ev.target as Element);
+            }}
           />
           <span class="unit">°C</span>
         </label>
@@ -94,7 +133,10 @@ export function studentCard(
             class="kondisi-select"
             aria-label="Kondisi kesehatan ${name}"
             .selectedIndex=${live(kondisiIndex(mark.kondisi))}
-            @change=${(ev: Event) => on.kondisi(key, (ev.target as HTMLSelectElement).value)}
+            @change=${(ev: Event) => {
+              on.kondisi(key, (ev.target as HTMLSelectElement).value);
+              refreshSummary(ev.target as Element);
+            }}
           >
             <!-- the same values and labels as KONDISI_OPTIONS, written out so each card is one template -->
             <option value="Sehat">😊 Sehat</option>
@@ -105,24 +147,18 @@ export function studentCard(
           </select>
         </label>
       </div>
-      <p
-        id="suhu-error-${key}"
-        class="field-error"
-        role="alert"
-        .hidden=${live(!suhuProblem)}
-        .textContent=${live(suhuProblem ?? '')}
-      ></p>
       <label class="health-field note-field">
         <span aria-hidden="true">📝</span>
-        <input
+        <textarea
           class="note-input"
-          type="text"
+          rows="1"
           placeholder="Keterangan / alasan (opsional)..."
           aria-label="Keterangan ${name}"
           .value=${live(mark.keterangan)}
-          @input=${(ev: Event) => on.keterangan(key, (ev.target as HTMLInputElement).value)}
-        />
+          @input=${(ev: Event) => on.keterangan(key, (ev.target as HTMLTextAreaElement).value)}
+        ></textarea>
       </label>
+      </div>
     </article>
   `;
 }

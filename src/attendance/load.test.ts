@@ -251,6 +251,38 @@ describe('marking', () => {
     });
   });
 
+  it('shows the health check on the closed card, and keeps its details open across a rebuild', () => {
+    const card = cardOf('2');
+    const toggle = card.querySelector<HTMLButtonElement>('.card-details-toggle')!;
+    const panel = byId('student-details-2');
+    const summary = () => card.querySelector('.card-details-summary')!.textContent;
+    expect([panel.hidden, toggle.getAttribute('aria-expanded'), summary()]).toEqual([
+      true,
+      'false',
+      '36,5 °C😊 Sehat',
+    ]);
+
+    toggle.click();
+    expect([panel.hidden, toggle.getAttribute('aria-expanded')]).toEqual([false, 'true']);
+    const suhu = card.querySelector<HTMLInputElement>('.suhu-input')!;
+    suhu.value = '44';
+    suhu.dispatchEvent(new Event('change'));
+    const select = card.querySelector<HTMLSelectElement>('.kondisi-select')!;
+    select.value = 'Demam';
+    select.dispatchEvent(new Event('change'));
+    expect(summary()).toBe('44,0 °C🤒 Demam');
+    // The reason stands outside the details, so a closed card shows it too.
+    toggle.click();
+    expect(panel.hidden).toBe(true);
+    expect(panel.contains(byId('suhu-error-2'))).toBe(false);
+    expect(byId('suhu-error-2').hidden).toBe(false);
+
+    toggle.click();
+    markAllPresent();
+    expect(byId('student-details-2').hidden).toBe(false);
+    expect(cardOf('2').querySelector('.card-details-summary')!.textContent).toBe('44,0 °C🤒 Demam');
+  });
+
   it('marks the whole active class present and leaves the other class alone', () => {
     setStudentSuhu('4', '37.1');
     selectClass('Kelas B');

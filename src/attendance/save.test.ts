@@ -203,6 +203,9 @@ describe('the temperature check', () => {
     ]);
     expect(fake.requests).toHaveLength(0);
     expect(readQueue(attendanceKind)).toEqual([]);
+    // the field sits in the card's details, which open so that it can take the focus
+    expect(byId('student-details-2').hidden).toBe(false);
+    expect(document.activeElement).toBe(suhu('2'));
 
     enter('2', '37.8');
     expect([suhu('2').getAttribute('aria-invalid'), byId('suhu-error-2').hidden]).toEqual(['false', true]);

@@ -11,6 +11,7 @@ import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
 import type { AttendanceItemSent } from '../shared/routes/attendance.ts';
+import { revealField } from '../ui/cardDetails.ts';
 import { attendanceKind } from './kind.ts';
 import {
   attendanceDate,
@@ -59,7 +60,11 @@ function suhuProblem(record: StudentRecord): string | null {
 /** Points at the temperatures the phone will not send, and says that nothing was sent or kept. */
 async function reportSuhu(records: StudentRecord[]): Promise<void> {
   const first = records[0]!;
-  document.querySelector<HTMLElement>(`#student-card-${studentKey(first)} .suhu-input`)?.focus();
+  const field = document.querySelector<HTMLElement>(`#student-card-${studentKey(first)} .suhu-input`);
+  if (field) {
+    revealField(field);
+    field.focus();
+  }
   const others = records.length > 1 ? ` Ada ${records.length - 1} siswa lain dengan suhu di luar batas.` : '';
   await showAlert(
     'Periksa Data Presensi',

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { byId, mountShell } from '../testing/dom.ts';
 import { SERVER_URL } from './config.ts';
-import { initialOf, updateProfileUI } from './profile.ts';
+import { updateProfileUI } from './profile.ts';
 import { state } from './state.ts';
 
 const CLASS_PREFIXES = ['', 'tk-', 'kbm-'];
@@ -39,27 +39,13 @@ beforeEach(() => {
   addClassControls();
 });
 
-describe('initialOf', () => {
-  it.each([
-    ['Bu Ani Suryani', 'A'],
-    ['Pak budi', 'B'],
-    ['Ibu. Rina', 'R'],
-    ['BAPAK Joko Widodo', 'J'],
-    ['Bunga Lestari', 'B'],
-    ['Bu', 'B'],
-    ['  ', 'G'],
-  ])('%j → %s', (name, letter) => {
-    expect(initialOf(name)).toBe(letter);
-  });
-});
-
 describe('updateProfileUI', () => {
   it.each([
     ['Admin', { nama: 'Rina Marlina', role: 'Admin', username: 'admin' }, '🛡', 'ADMIN'],
     [
       'Kepala Sekolah',
       { nama: 'Hj. Sri', role: 'Kepala Sekolah', username: 'kepsek' },
-      'H',
+      'S',
       'KEPALA SEKOLAH',
     ],
   ])('gives %s the tuition and notification controls and free class choice', (_n, user, avatar, role) => {

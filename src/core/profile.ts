@@ -1,6 +1,7 @@
 // The user's name, role and photo on the home and profile tabs, the controls
 // only administrators and the headmaster get, and the teachers' class lock.
 
+import { initialOf } from '../ui/initials.ts';
 import { SERVER_URL } from './config.ts';
 import { classLockOf, displayName, displayRole, isAdmin, isAdminOrHeadmaster } from './roles.ts';
 import { state } from './state.ts';
@@ -55,15 +56,6 @@ function setShown(id: string, shown: boolean): void {
   if (node) node.hidden = !shown;
 }
 
-const HONORIFICS = new Set(['bu', 'pak', 'ibu', 'bapak']);
-
-/** The avatar letter: the first letter of the name after a leading "Bu", "Pak", "Ibu" or "Bapak". */
-export function initialOf(name: string): string {
-  const words = name.trim().split(/\s+/);
-  const first = words.find((w) => !HONORIFICS.has(w.replace(/\.$/, '').toLowerCase())) ?? words[0] ?? '';
-  return (Array.from(first)[0] ?? 'G').toUpperCase();
-}
-
 /** A photo path of the server ("/uploads/...") is taken under the server's base. */
 function photoUrlOf(user: Record<string, unknown>): string {
   const url = typeof user.foto_url === 'string' ? user.foto_url.trim() : '';
@@ -115,7 +107,7 @@ export function paintProfile(): void {
   const role = displayRole(user);
   const privileged = isAdminOrHeadmaster(user);
   const photoUrl = photoUrlOf(user);
-  const fallbackText = isAdmin(user) ? '🛡' : initialOf(name);
+  const fallbackText = isAdmin(user) ? '🛡' : initialOf(name, 'G');
 
   setText('home-user-name', `Halo, ${name}! 👋`);
   setText('home-user-role', role);

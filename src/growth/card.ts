@@ -8,6 +8,8 @@ import type { StudentRecord, TkEntry } from '../core/state.ts';
 import { isFemale, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { decimalText } from '../shared/numbers.ts';
 import { studentAvatar } from '../ui/avatar.ts';
+import { detailsToggle } from '../ui/cardDetails.ts';
+import { icon } from '../ui/icons.ts';
 import {
   type Measurement,
   NAIL_OPTIONS,
@@ -28,6 +30,12 @@ export interface TkCardHandlers {
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
+/** The status as its selector row shows it ("😊 Normal"). */
+export function statusLabel(status: string): string {
+  const shown = shownStatusValue(status);
+  return STATUS_OPTIONS.find((o) => o.value === shown)?.label ?? '';
 }
 
 export function statusTone(status: string): string {
@@ -64,12 +72,12 @@ function fieldText(value: number | string): string {
 
 export const MEASUREMENT_FIELDS: Array<{
   field: Measurement;
-  label: string;
+  label: TemplateResult | string;
   placeholder: string;
   short: string;
 }> = [
   { field: 'tinggi_badan', label: '📏 TB (cm)', placeholder: 'cth: 102.5', short: 'tb' },
-  { field: 'berat_badan', label: '⚖ BB (kg)', placeholder: 'cth: 16.5', short: 'bb' },
+  { field: 'berat_badan', label: html`${icon('scale')} BB (kg)`, placeholder: 'cth: 16.5', short: 'bb' },
   { field: 'lingkar_kepala', label: '🧠 LK (cm)', placeholder: 'cth: 49.5', short: 'lk' },
 ];
 
@@ -93,19 +101,26 @@ export function tkCard(
   // Marked fields are restyled in place while typing (markTkRanges): live() compares with the page.
   const problems = rangeProblemsOf(entry);
   const bad = new Set(problems.map((p) => p.field));
+  const detailsId = `tk-details-${key}`;
   return html`
     <article id=${`tk-card-${key}`} class="list-card tk-card">
-      <header class="person-head tk-card-head">
+      <header class="person-head compact-head tk-card-head">
         ${studentAvatar({ photo: studentPhotoUrl(record), name: String(record.nama_lengkap || record.nama || 'S'), female, alt: `Foto ${name}` })}
         <div class="person-ident">
-          <h3 class="person-name tk-name">${name}</h3>
+          <h2 class="person-name tk-name">${name}</h2>
           <p class="person-meta">
             NIS: ${studentNumber(record)} •
             <span class=${female ? 'tk-sex-female' : 'tk-sex-male'}>${female ? '♀ Perempuan' : '♂ Laki-laki'}</span>
           </p>
           ${age ? html`<p class="tk-age">🎂 Usia: ${age}</p>` : ''}
-          ${historyBadge(record)}
         </div>
+        ${detailsToggle({
+          controls: detailsId,
+          spoken: `Rincian ${name}`,
+          extraClass: 'tk-summary',
+          // Rewritten in place when typing changes the status (the list's restyle).
+          summary: html`<span id=${`tk-status-tag-${key}`} class="tk-status-tag" .textContent=${live(statusLabel(status))}></span>`,
+        })}
       </header>
       <div class="tk-measure-row">
         ${MEASUREMENT_FIELDS.map(
@@ -137,6 +152,8 @@ export function tkCard(
         .hidden=${live(problems.length === 0)}
         .textContent=${live(problems.map((p) => p.reason).join(' '))}
       ></p>
+      <div id=${detailsId} class="card-details" hidden>
+      ${historyBadge(record)}
       <div class="tk-select-row">
         <label class="tk-select">
           <span class="tk-field-label">💅 Kuku (KK)</span>
@@ -155,16 +172,17 @@ export function tkCard(
           </select>
         </label>
       </div>
-      <input
+      <textarea
         id=${`tk-catatan-${key}`}
-        class="text-input tk-note"
-        type="text"
+        class="textarea-input tk-note"
+        rows="1"
         placeholder="📝 Catatan asupan gizi / imunisasi / UKS (opsional)..."
-        aria-label="Catatan"
+        aria-label="Catatan ${name}"
         .value=${live(entry.catatan)}
         @input=${onText('catatan')}
         @change=${onText('catatan')}
-      />
+      ></textarea>
+      </div>
     </article>
   `;
 }

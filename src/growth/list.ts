@@ -7,7 +7,8 @@ import { ownContainer } from '../core/renderInto.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
 import { filterByClass, studentKey } from '../core/student.ts';
 import { todayIso } from '../platform/clock.ts';
-import { MEASUREMENT_FIELDS, statusTone, type TkCardHandlers, tkCard } from './card.ts';
+import { icon } from '../ui/icons.ts';
+import { MEASUREMENT_FIELDS, statusLabel, statusTone, type TkCardHandlers, tkCard } from './card.ts';
 import {
   computeStatusGizi,
   emptyTkEntry,
@@ -104,7 +105,7 @@ export function renderTkStudentList(): void {
     const message = err instanceof Error ? err.message : String(err);
     render(
       html`<div class="empty-state tk-empty">
-        <span class="state-icon" aria-hidden="true">⚠</span>
+        <span class="state-icon" aria-hidden="true">${icon('warning')}</span>
         <p class="tk-empty-title">Gagal memuat kartu siswa: ${message}</p>
       </div>`,
       container,
@@ -164,9 +165,14 @@ export function markTkRanges(key: string, onlyClear = false): void {
 
 function restyleCard(key: string, entry: TkEntry): void {
   document.getElementById(`tk-card-${key}`)?.classList.toggle('tk-card-filled', hasMeasurement(entry));
-  const select = document.getElementById(`tk-status-${key}`);
-  if (select) {
-    select.classList.remove('tone-good', 'tone-warn', 'tone-bad');
-    select.classList.add(statusTone(entry.status_gizi));
+  const tone = statusTone(entry.status_gizi);
+  for (const shown of [
+    document.getElementById(`tk-status-${key}`),
+    document.getElementById(`tk-status-tag-${key}`),
+  ]) {
+    shown?.classList.remove('tone-good', 'tone-warn', 'tone-bad');
+    shown?.classList.add(tone);
   }
+  const tag = document.getElementById(`tk-status-tag-${key}`);
+  if (tag) tag.textContent = statusLabel(entry.status_gizi);
 }

@@ -248,6 +248,10 @@ describe('measurement entry', () => {
     expect(byId<HTMLSelectElement>('tk-status-1')).toBe(select);
     expect(select.value).toBe('Risiko Stunting (Pendek)');
     expect(select.classList.contains('tone-warn')).toBe(true);
+    // the closed card shows the status it worked out
+    const tag = byId('tk-status-tag-1');
+    expect(byId('tk-details-1').contains(select)).toBe(true);
+    expect([tag.textContent, tag.classList.contains('tone-warn')]).toEqual(['📏 Risiko Stunting', true]);
     expect(document.activeElement).toBe(input('tk-bb-1'));
     expect(byId('tk-card-1').classList.contains('tk-card-filled')).toBe(true);
 
@@ -257,6 +261,7 @@ describe('measurement entry', () => {
     type('tk-catatan-1', 'cek ulang');
     type('tk-lk-1', '50');
     expect(state.tkData['1']!.status_gizi).toBe('Obesitas');
+    expect([tag.textContent, tag.classList.contains('tone-bad')]).toEqual(['🚨 Obesitas', true]);
     type('tk-bb-1', '0');
     expect(state.tkData['1']!.status_gizi).toBe('Obesitas');
     type('tk-tb-1', '105');

@@ -2,6 +2,7 @@
 // and recipients, the hint above them, and the message card.
 
 import { html, type TemplateResult } from 'lit-html';
+import { icon } from '../ui/icons.ts';
 import {
   type CatalogEntry,
   type FeatureSettings,
@@ -17,8 +18,14 @@ export interface NotifCardHandlers {
   onToggle(key: string, on: boolean): void;
 }
 
-export const messageCard = (icon: string, content: TemplateResult | string) =>
-  html`<div class="card notif-message"><div class="state-icon" aria-hidden="true">${icon}</div>${content}</div>`;
+export const messageCard = (mark: TemplateResult | string, content: TemplateResult | string) =>
+  html`<div class="card notif-message"><div class="state-icon" aria-hidden="true">${mark}</div>${content}</div>`;
+
+/** The server refused the load, with its reason when it gave one. */
+export const refusedCard = (message: string) =>
+  messageCard(icon('warning'), message || 'Gagal memuat matriks notifikasi.');
+export const unreachableCard = () =>
+  messageCard('📡', 'Gagal menghubungi server. Periksa koneksi internet Anda.');
 
 export const matrixHint = html`<div class="notif-hint">
   <span aria-hidden="true">💡</span>

@@ -110,10 +110,14 @@ describe('loading the matrix', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a refusal', { status: 403, body: { status: 'error', message: 'Akses ditolak.' } }, '⚠Akses ditolak.'],
-    ['a reply without data', { status: 200, body: { status: 'success' } }, ''],
-    ['no connection', 'timeout', ''],
-  ])('shows %s with the load-error strip and hides the save bar', async (_name, answer, text) => {
+    ['a refusal', { status: 403, body: { status: 'error', message: 'Akses ditolak.' } }, 'Akses ditolak.'],
+    [
+      'a reply without data',
+      { status: 200, body: { status: 'success' } },
+      'Gagal memuat matriks notifikasi.',
+    ],
+    ['no connection', 'timeout', '📡Gagal menghubungi server. Periksa koneksi internet Anda.'],
+  ])('shows %s beside the load-error strip and hides the save bar', async (_name, answer, text) => {
     xhr.setHandler(() => answer);
     saveBar().hidden = false;
     await loadNotifikasiSettings();

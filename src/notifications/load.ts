@@ -7,7 +7,15 @@ import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { renderInto } from '../core/renderInto.ts';
 import { currentUser, isAdminOrHeadmaster } from '../core/roles.ts';
-import { featureCard, matrixHint, messageCard, type NotifCardHandlers, TOGGLE_PREFIX } from './card.ts';
+import {
+  featureCard,
+  matrixHint,
+  messageCard,
+  type NotifCardHandlers,
+  refusedCard,
+  TOGGLE_PREFIX,
+  unreachableCard,
+} from './card.ts';
 import { catalogEntries, currentSettings, type FeatureSettings, type NotifData } from './model.ts';
 
 /** Only the newest load's reply reaches the screen. */
@@ -80,12 +88,11 @@ export async function loadNotifikasiSettings(): Promise<void> {
       setSaveBar(true);
       return;
     }
-    const message = typeof reply.message === 'string' && reply.message ? reply.message : '';
-    show(list, message ? messageCard('⚠', message) : html``);
+    show(list, refusedCard(typeof reply.message === 'string' ? reply.message : ''));
   } catch (err) {
     if (!ticket.isCurrent()) return;
     console.warn('Pengaturan notifikasi gagal dimuat:', err);
-    show(list, html``);
+    show(list, unreachableCard());
   }
   setSaveBar(false);
   showLoadError('notifikasi', { cached: false }, loadNotifikasiSettings);

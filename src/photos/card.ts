@@ -35,6 +35,22 @@ export function serverDate(record: ServerPhotoRecord): string {
   return text(record.tanggal_foto) || text(record.tanggal) || 'Hari ini';
 }
 
+/** The note written with the photo; nothing when it only repeats the title. */
+function noteOf(note: string, title: string): string {
+  const trimmed = note.trim();
+  return trimmed === title.trim() ? '' : trimmed;
+}
+
+export function localNote(record: Partial<LocalPhotoRecord>): string {
+  return noteOf(text(record.keterangan), localTitle(record));
+}
+
+export function serverNote(record: ServerPhotoRecord): string {
+  return noteOf(text(record.deskripsi) || text(record.keterangan), serverTitle(record));
+}
+
+const noteLine = (note: string) => (note ? html`<p class="photo-note">${note}</p>` : '');
+
 export function serverPictureUrl(record: ServerPhotoRecord): string {
   const url = text(record.foto_url);
   // The server answers a path unless it knows its public address.
@@ -72,6 +88,7 @@ export function localPhotoCard(
     </div>
     <div class="photo-body">
       <p class="photo-title">${localTitle(record)}</p>
+      ${noteLine(localNote(record))}
       <p class="photo-date">${localDate(record)}</p>
       ${owner ? html`<p class="photo-owner">Menunggu ${owner} login</p>` : nothing}
       <div class="photo-actions">
@@ -101,6 +118,7 @@ export function serverPhotoCard(record: ServerPhotoRecord, handlers: PhotoCardHa
     </div>
     <div class="photo-body">
       <p class="photo-title">${title}</p>
+      ${noteLine(serverNote(record))}
       <p class="photo-date">📅 ${serverDate(record)}</p>
       <div class="photo-actions">
         <button

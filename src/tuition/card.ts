@@ -2,6 +2,7 @@
 // year, and the list's state boxes.
 
 import { html, type TemplateResult } from 'lit-html';
+import { icon } from '../ui/icons.ts';
 import { badgeWord, paymentState } from './model.ts';
 
 export interface SppMonth {
@@ -17,8 +18,13 @@ export interface SppStudent {
   payments?: unknown;
 }
 
-export const stateBox = (icon: string, text: string, kind = 'empty-state') =>
-  html`<div class=${`${kind} spp-state`}><div class="state-icon" aria-hidden="true">${icon}</div>${text}</div>`;
+export const stateBox = (mark: TemplateResult | string, text: string, kind = 'empty-state') =>
+  html`<div class=${`${kind} spp-state`}><div class="state-icon" aria-hidden="true">${mark}</div>${text}</div>`;
+
+/** What the list says when the server answered with a refusal, or not at all. */
+export const refusedBox = (message: string) => stateBox(icon('info'), message || 'Tidak ada data SPP');
+export const unreachableBox = () =>
+  stateBox(icon('warning'), 'Gagal memuat data SPP. Periksa koneksi internet.');
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -47,7 +53,7 @@ export function sppCard(
   return html`<article class="card spp-card">
     <div class="spp-card-head">
       <div class="spp-card-titles">
-        <h3 class="spp-name">${name}</h3>
+        <h2 class="spp-name">${name}</h2>
         <p class="spp-meta">NIS: ${text(student.nis) || '-'} • ${text(student.kelas) || className}</p>
       </div>
       <button class="primary-button button-sm spp-pay-btn" type="button" @click=${() => handlers.onPay(id, name, payments)}>+ Bayar</button>

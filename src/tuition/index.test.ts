@@ -109,13 +109,13 @@ describe('tuition list', () => {
     [
       'a refusal',
       { status: 403, body: { status: 'error', message: 'Akses ditolak.' } },
-      'ℹAkses ditolak.',
+      'Akses ditolak.',
       true,
     ],
-    ['a refusal without message', { status: 200, body: { status: 'error' } }, '', true],
-    ['no connection', 'network-error', '', true],
+    ['a refusal without message', { status: 200, body: { status: 'error' } }, 'Tidak ada data SPP', true],
+    ['no connection', 'network-error', 'Gagal memuat data SPP. Periksa koneksi internet.', true],
   ])(
-    'shows %s in place of the list, with the load-error strip on failure',
+    'shows %s in place of the list, beside the load-error strip on failure',
     async (_name, answer, text, failed) => {
       xhr.setHandler(() => answer);
       await loadSppData();

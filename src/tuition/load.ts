@@ -7,7 +7,15 @@ import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { renderInto } from '../core/renderInto.ts';
 import { state } from '../core/state.ts';
-import { type SppCardHandlers, type SppMonth, type SppStudent, sppCard, stateBox } from './card.ts';
+import {
+  refusedBox,
+  type SppCardHandlers,
+  type SppMonth,
+  type SppStudent,
+  sppCard,
+  stateBox,
+  unreachableBox,
+} from './card.ts';
 import { paySppModal } from './dialog.ts';
 
 export const DEFAULT_SPP_YEAR = '2026/2027';
@@ -55,11 +63,11 @@ export async function loadSppData(): Promise<void> {
       return;
     }
     const message = replyOf(result).message;
-    show(container, typeof message === 'string' && message ? stateBox('ℹ', message) : html``);
+    show(container, refusedBox(typeof message === 'string' ? message : ''));
   } catch (err) {
     if (!ticket.isCurrent()) return;
     console.warn('Data SPP gagal dimuat:', err);
-    show(container, html``);
+    show(container, unreachableBox());
   }
   showLoadError('spp', { cached: false }, loadSppData);
 }

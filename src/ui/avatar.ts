@@ -2,6 +2,7 @@
 // none or it cannot be loaded.
 
 import { html, type TemplateResult } from 'lit-html';
+import { initialOf } from './initials.ts';
 
 export interface AvatarOptions {
   /** Photo address; empty when the child has none. */
@@ -22,7 +23,7 @@ export function photoFailed(ev: Event): void {
 }
 
 export function studentAvatar({ photo, name, female, alt }: AvatarOptions): TemplateResult {
-  const initial = (name.charAt(0) || 'S').toUpperCase();
+  const initial = initialOf(name, 'S');
   const tile = html`<span
     class="student-avatar avatar-initial ${female ? 'avatar-female' : 'avatar-male'}"
     aria-hidden="true"

@@ -4,12 +4,17 @@
 import {
   cameraOutline,
   cardOutline,
+  chevronDown,
   chevronForward,
+  createOutline,
   homeOutline,
   imagesOutline,
+  informationCircleOutline,
   personOutline,
+  scaleOutline,
   syncOutline,
   trashOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { html } from 'lit-html';
 
@@ -31,11 +36,16 @@ export const ICONS = {
   camera: standalone(cameraOutline),
   card: standalone(cardOutline),
   chevron: standalone(chevronForward),
+  chevronDown: standalone(chevronDown),
+  edit: standalone(createOutline),
   home: standalone(homeOutline),
   images: standalone(imagesOutline),
+  info: standalone(informationCircleOutline),
   person: standalone(personOutline),
+  scale: standalone(scaleOutline),
   sync: standalone(syncOutline),
   trash: standalone(trashOutline),
+  warning: standalone(warningOutline),
 } as const;
 
 export type IconName = keyof typeof ICONS;

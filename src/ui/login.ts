@@ -3,7 +3,7 @@ import iconUrl from '../res/icon.svg?inline';
 import { APP_VERSION } from './version.ts';
 
 export const loginView = () => html`
-  <section id="view-login" class="view-login" aria-label="Masuk">
+  <main id="view-login" class="view-login" aria-label="Masuk">
     <div class="login-brand">
       <img class="login-icon" src=${iconUrl} alt="" width="88" height="88" />
       <span class="login-badge">KELIVO MOBILE ${APP_VERSION}</span>
@@ -36,5 +36,5 @@ export const loginView = () => html`
       <button id="btn-login" class="primary-button block" type="button">🚀 MASUK SEBAGAI GURU / ADMIN</button>
     </form>
     <p class="login-footnote">⚡ Mendukung Presensi Offline &amp; Otomatis Sinkronisasi</p>
-  </section>
+  </main>
 `;

@@ -8,18 +8,18 @@ import { paneSlots } from './panes/index.ts';
 
 export const mainView = () => html`
   <section id="view-main" class="view-main" hidden>
-    <header class="app-header">
+    <header class="app-header" role="banner">
       <img class="header-icon" src=${iconUrl} alt="" width="36" height="36" />
       <div class="header-titles">
         <h1 id="header-title" class="header-title">Kelivo Mobile</h1>
         <p id="header-subtitle" class="header-subtitle">PAUD Rumbela</p>
       </div>
-      <button id="btn-header-sync" class="header-sync" type="button" aria-label="Sinkronkan data offline">
+      <button id="btn-header-sync" class="header-sync" type="button">
         ${icon('sync', 'header-sync-icon')}
-        <span id="header-sync-label">Sync</span>
+        <span id="header-sync-label">Sync</span><span class="visually-hidden"> data offline</span>
       </button>
     </header>
-    <ion-content id="app-content" class="app-content">
+    <ion-content id="app-content" class="app-content" role="main">
       <ion-refresher id="app-refresher" slot="fixed">
         <ion-refresher-content
           pulling-text="Tarik untuk memuat ulang..."

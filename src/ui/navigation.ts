@@ -18,7 +18,7 @@ const SUBMENU_ROWS = [
   },
   {
     id: '',
-    icon: '✍',
+    icon: icon('edit'),
     title: 'Penilaian KBM (TTE)',
     line: 'Observasi capaian belajar, AI & TTE guru',
     tab: 'penilaian_kbm',
@@ -41,11 +41,11 @@ const SUBMENU_ROWS = [
 
 export const fabSubmenu = () => html`
   <div id="fab-submenu-overlay" class="fab-overlay" data-fab="close" hidden></div>
-  <div id="fab-submenu-panel" class="fab-panel" role="menu" aria-label="Modul Akademik Siswa" hidden>
+  <div id="fab-submenu-panel" class="fab-panel" role="dialog" aria-labelledby="fab-submenu-title" hidden>
     <div class="fab-panel-header">
       <span class="fab-panel-icon" aria-hidden="true">🎓</span>
       <div>
-        <strong>Modul Akademik Siswa</strong>
+        <h2 id="fab-submenu-title" class="fab-panel-title">Modul Akademik Siswa</h2>
         <small>Pilih aktivitas penilaian atau presensi</small>
       </div>
       <button class="fab-close" type="button" data-fab="close" aria-label="Tutup">✕</button>
@@ -56,7 +56,6 @@ export const fabSubmenu = () => html`
           id=${row.id || undefined}
           class="fab-row"
           type="button"
-          role="menuitem"
           data-submenu=${row.tab}
           ?hidden=${row.id !== ''}
         >
@@ -78,7 +77,15 @@ export const bottomNavigation = () => html`
       ${icon('card', 'nav-icon')}<span>SPP</span>
     </button>
     <div class="nav-fab-slot">
-      <button id="nav-btn-fab-akademik" class="nav-fab" type="button" data-fab="toggle" aria-label="Menu Akademik" title="Menu Akademik">
+      <button
+        id="nav-btn-fab-akademik"
+        class="nav-fab"
+        type="button"
+        data-fab="toggle"
+        aria-haspopup="dialog"
+        aria-controls="fab-submenu-panel"
+        aria-expanded="false"
+      >
         <span id="fab-main-icon" class="fab-main-icon" aria-hidden="true">🎓</span>
         <span id="fab-main-label" class="fab-main-label">Akademik</span>
       </button>

@@ -22,6 +22,7 @@ export const uploadOverlay = () =>
           id="upload-progress-bar"
           class="upload-bar"
           role="progressbar"
+          aria-labelledby="upload-progress-title"
           aria-valuemin="0"
           aria-valuemax="100"
           aria-valuenow="20"

@@ -30,7 +30,7 @@ const QUICK_CARDS = [
   },
   {
     id: '',
-    icon: '✍',
+    icon: icon('edit'),
     title: 'Penilaian KBM (TTE)',
     line: 'Penilaian harian (BB, MB, BSH, BSB) & TTE Guru',
     tab: 'penilaian_kbm',

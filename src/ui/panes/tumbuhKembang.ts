@@ -38,7 +38,7 @@ export const tumbuhKembangPane = () => html`
     </div>
     <button
       id="btn-save-tk"
-      class="primary-button block save-bar"
+      class="primary-button block save-bar pinned"
       type="button"
       data-action=${action('tumbuh_kembang:saveTumbuhKembangData')}
     >
