@@ -63,6 +63,8 @@ describe('notices', () => {
     await phone.waitForSelector('#tab-content-absensi:not([hidden]) .student-item');
     const aisyah = phone.locator('#student-list-container .student-item').first();
     await aisyah.locator('[data-code="S"]').click();
+    // The temperature sits in the card's details, which a tap on the health summary opens.
+    await aisyah.getByRole('button', { name: /^Rincian kesehatan/ }).click();
     await aisyah.locator('.suhu-input').fill('38.9');
     await aisyah.locator('.suhu-input').dispatchEvent('change');
     await phone.click('#btn-save-absensi');
