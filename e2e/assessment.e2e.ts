@@ -143,8 +143,12 @@ describe('learning assessment', () => {
     await page.click('#btn-modal-rekap-kbm-submit');
     await expect.poll(() => opened(page).then((u) => u.length)).toBe(2);
     const monthly = (await opened(page))[1]!;
-    expect(monthly).toBe(
+    // Each link carries a token of its own, which opens that recap only.
+    const tokenOf = (url: string) => new URL(url).searchParams.get('token');
+    expect(tokenOf(monthly)).not.toBe(tokenOf(daily!));
+    expect(monthly.replace(/token=[^&]+/, 'token=T')).toBe(
       daily!
+        .replace(/token=[^&]+/, 'token=T')
         .replace('rekap-harian-pdf', 'rekap-pdf')
         .replace(`tanggal=${today}&kelas=Kelas%20A`, `bulan=${today.slice(0, 7)}&kelas=Semua%20Kelas`),
     );

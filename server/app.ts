@@ -7,18 +7,20 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { applyStoredSettings } from './admin/settings.ts';
 import { installAuth } from './auth.ts';
 import type { ServerConfig } from './config.ts';
+import { installConnectionLimits } from './connections.ts';
 import { installDateGuard } from './dateGuard.ts';
 import { type Db, migrate, openDb } from './db.ts';
 import type { ServerContext } from './feature.ts';
 import { FEATURES } from './features.ts';
 import {
-  frameworkError,
+  HYGIENE_OPTIONS,
   IDLE_TIMEOUT_MS,
   installHttpHygiene,
   REQUEST_TIMEOUT_MS,
   redactUrl,
 } from './http.ts';
 import { createNotifier } from './notify/notifier.ts';
+import { installPdfPool } from './pdfPool.ts';
 import { dropIdleSessions } from './sessions.ts';
 import { installCompression, serveApp } from './static.ts';
 import { loadSigningKeys } from './tteKeys.ts';
@@ -54,13 +56,13 @@ export async function buildServer(
   };
   seedIfEmpty(ctx);
   applyStoredSettings(ctx);
-  dropIdleSessions(db, config.sessionIdleDays);
+  dropIdleSessions(db, { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays });
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     connectionTimeout: IDLE_TIMEOUT_MS,
     requestTimeout: REQUEST_TIMEOUT_MS,
-    frameworkErrors: frameworkError,
+    ...HYGIENE_OPTIONS,
     logger: config.log
       ? {
           level: 'info',
@@ -72,10 +74,17 @@ export async function buildServer(
   });
 
   installHttpHygiene(app, ctx.config);
+  installPdfPool(app, config);
+  installConnectionLimits(app, {
+    perAddress: config.maxConnectionsPerAddress,
+    total: config.maxConnections,
+    minBodyRate: config.minBodyRate,
+    bodyRateGraceMs: config.bodyRateGraceMs,
+  });
   await installCompression(app);
   await app.register(async (api) => {
     installAuth(api, ctx);
-    installDateGuard(api, config.timeZone);
+    installDateGuard(api, ctx.config);
     for (const feature of FEATURES) {
       if (feature.routes) {
         await api.register(async (scope) =>

@@ -244,6 +244,16 @@ describe('request log', () => {
     ['/api/v1/x?TOKEN=abc', '/api/v1/x?TOKEN=[redacted]'],
     ['/api/v1/x?to%6Ben=abc', '/api/v1/x?to%6Ben=[redacted]'],
     ['/api/v1/x?kelas=A&tok%65n', '/api/v1/x?kelas=A&tok%65n=[redacted]'],
+    ['/api/v1/x?token[]=abc', '/api/v1/x?token[]=[redacted]'],
+    ['/api/v1/x?token%5B%5D=abc', '/api/v1/x?token%5B%5D=[redacted]'],
+    ['/api/v1/x?tok%C3%A9n=abc', '/api/v1/x?tok%C3%A9n=[redacted]'],
+    ['/api/v1/x?token%00=abc', '/api/v1/x?token%00=[redacted]'],
+    ['/api/v1/x?%E2%80%8Btoken=abc', '/api/v1/x?%E2%80%8Btoken=[redacted]'],
+    ['/api/v1/x?%EF%BC%B4oken=abc', '/api/v1/x?%EF%BC%B4oken=[redacted]'],
+    ['/api/v1/x?token;=abc', '/api/v1/x?token;=[redacted]'],
+    ['/api/v1/x?a=token=abc', '/api/v1/x?a=[redacted]'],
+    ['/api/v1/x?a=1;token=abc', '/api/v1/x?a=[redacted]'],
+    ['/api/v1/x?device_token=abc&kelas=B', '/api/v1/x?device_token=[redacted]&kelas=B'],
   ])('redacts the token of %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

@@ -1,12 +1,15 @@
 // Login, logout and the bearer-token check in front of every other API route.
 
+import { setTimeout as delay } from 'node:timers/promises';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalizeMobileNumber } from '../src/shared/phone.ts';
 import { consoleRoutes, consoleTokenOf, crossSiteRefusal } from './consoleSession.ts';
+import { DEVICES_MIGRATION, isKnownDevice, rememberDevice } from './devices.ts';
 import { type Api, type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
 import { LOGIN_BODY, LOGIN_LIMIT, type LoginAttempt, type UserRow, userReply } from './login.ts';
-import { createLoginGuard, waitText } from './loginGuard.ts';
+import { createLoginGuard, LOGIN_GUARD_MIGRATION, waitText } from './loginGuard.ts';
+import { issueRecapToken, ownQuery, RECAP_TOKENS_MIGRATION, recapTokenUser } from './recapTokens.ts';
 import { issueToken, revokeToken, unknownUserHash, userByToken, verifyPassword } from './sessions.ts';
 
 export const SESSION_ENDED = 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.';
@@ -14,6 +17,30 @@ export const SESSION_ENDED = 'Sesi login tidak valid atau sudah berakhir. Silaka
 function bearerOf(header: string | undefined): string {
   const match = /^Bearer\s+(.+)$/i.exec(header ?? '');
   return match ? match[1]!.trim() : '';
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The routes that take their credential from the query (recap PDFs), by their route path. */
+    recapRoutes: Set<string>;
+  }
+}
+
+/** The query token of a recap address: its own recap token, or (older apps) the session's. */
+function queryTokenUser(
+  request: FastifyRequest,
+  token: string,
+  { db, config }: ServerContext,
+): AuthUser | undefined {
+  const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
+  return (
+    recapTokenUser(db, token, request.routeOptions.url ?? '', ownQuery(search)) ??
+    userByToken(db, token, sessionLimits(config))
+  );
+}
+
+function sessionLimits(config: ServerContext['config']) {
+  return { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays };
 }
 
 /** The session a request rides on: its bearer token, else the console's cookie. */
@@ -27,25 +54,40 @@ export function sessionTokenOf(request: FastifyRequest): string {
  * Routes opt out with the route config `public`. The console's pages send the session
  * as a cookie instead; a write so sent must come from the server's own pages.
  */
-export function installAuth(api: FastifyInstance, { db, config }: ServerContext): void {
+export function installAuth(api: FastifyInstance, ctx: ServerContext): void {
   api.decorateRequest('user', null as unknown as AuthUser);
+  const recapRoutes = new Set<string>();
+  api.decorate('recapRoutes', recapRoutes);
+  api.addHook('onRoute', (route) => {
+    if (route.config?.queryToken) recapRoutes.add(route.url);
+  });
   api.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config?.public) return;
-    let token = bearerOf(request.headers.authorization);
-    if (!token && request.routeOptions.config?.queryToken) {
-      const query = request.query as Record<string, unknown> | undefined;
-      token = typeof query?.token === 'string' ? query.token : '';
-    }
-    if (!token) {
-      token = consoleTokenOf(request);
-      const refusal = token ? crossSiteRefusal(request, config) : undefined;
+    const bearer = bearerOf(request.headers.authorization);
+    const query = request.query as Record<string, unknown> | undefined;
+    const queryToken =
+      request.routeOptions.config?.queryToken && typeof query?.token === 'string' ? query.token : '';
+    let user: AuthUser | undefined;
+    if (bearer) user = userByToken(ctx.db, bearer, sessionLimits(ctx.config));
+    else if (queryToken) user = queryTokenUser(request, queryToken, ctx);
+    else {
+      const token = consoleTokenOf(request);
+      const refusal = token ? crossSiteRefusal(request, ctx.config) : undefined;
       if (refusal) return refuse(reply, 403, refusal);
+      user = userByToken(ctx.db, token, sessionLimits(ctx.config));
     }
-    const user = userByToken(db, token, config.sessionIdleDays);
     if (!user) return refuse(reply, 401, SESSION_ENDED);
     request.user = user;
   });
 }
+
+const NOT_A_RECAP = 'Alamat rekap tidak dikenal.';
+
+/** The app's login also names the device, which a login from before gave its token. */
+const APP_LOGIN_BODY = {
+  ...LOGIN_BODY,
+  properties: { ...LOGIN_BODY.properties, device_token: { type: 'string', maxLength: 200 } },
+} as const;
 
 async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   await app.register(rateLimit, {
@@ -56,17 +98,20 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
       message: `Terlalu banyak percobaan login dari perangkat ini. Coba lagi dalam ${waitText(context.ttl)}.`,
     }),
   });
-  const guard = createLoginGuard(config.loginAccountLimit, config.loginLockMinutes * 60_000);
+  const guard = createLoginGuard(db, config.loginAccountLimit, config.loginLockMinutes * 60_000);
   const findUser = db.prepare('SELECT * FROM users WHERE username = ? OR phone IN (?, ?, ?)');
 
-  const attempt: LoginAttempt = async (username, password, reply) => {
+  const attempt: LoginAttempt = async (username, password, reply, deviceToken = '') => {
     const name = username.trim();
     // A phone number as typed, or as stored (62…, or 08… in accounts made before that).
     const mobile = normalizeMobileNumber(name) ?? name;
     const row = findUser.get(name, name, mobile, `0${mobile.slice(2)}`) as UserRow | undefined;
     // A known account is counted by its id (name and phone alike), an unknown name by itself.
     const account = row ? `id:${row.id}` : `name:${name.toLowerCase()}`;
-    const wait = guard.waitMs(account);
+    // A device this account logged in from before is not locked out by guesses from
+    // elsewhere: only the per-address limit and a delay on each wrong password hold it.
+    const knownDevice = row !== undefined && isKnownDevice(db, deviceToken, row.id);
+    const wait = knownDevice ? 0 : guard.waitMs(account);
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       await refuse(
@@ -78,11 +123,13 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
     }
     const matches = await verifyPassword(password, row?.password_hash ?? unknownUserHash());
     if (!row || !matches) {
-      guard.failed(account);
+      if (knownDevice) await delay(config.loginFailDelayMs);
+      else guard.failed(account);
       await refuse(reply, 401, 'Username atau Kata Sandi salah. Periksa kembali lalu coba lagi.');
       return undefined;
     }
-    guard.succeeded(account);
+    // A login from a known device leaves the count of guesses from elsewhere standing.
+    if (!knownDevice) guard.succeeded(account);
     if (!row.aktif) {
       await refuse(reply, 403, 'Akun ini sudah dinonaktifkan. Hubungi Admin sekolah.');
       return undefined;
@@ -94,21 +141,76 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
     '/api/v1/auth/login',
     {
       config: { public: true, rateLimit: LOGIN_LIMIT(config.loginRateLimit) },
-      schema: { body: LOGIN_BODY },
+      schema: { body: APP_LOGIN_BODY },
     },
     async (request, reply) => {
-      const row = await attempt(request.body.username, request.body.password, reply);
+      const { username, password, device_token: deviceToken = '' } = request.body;
+      const row = await attempt(username, password, reply, deviceToken);
       if (!row) return reply;
-      const token = issueToken(db, row.id);
-      return { status: 'success', message: 'Login berhasil', token, user: userReply(row) };
+      // One commit for the session and the device.
+      const [token, device] = db.transaction(() => [
+        issueToken(db, row.id),
+        rememberDevice(db, deviceToken, row.id),
+      ])();
+      return {
+        status: 'success',
+        message: 'Login berhasil',
+        token,
+        device_token: device,
+        user: userReply(row),
+      };
     },
   );
   await consoleRoutes(app, { db, config }, attempt);
 
+  app.post(
+    '/api/v1/auth/recap-token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          properties: { path: { type: 'string', minLength: 1, maxLength: 2000 } },
+        } as const,
+      },
+    },
+    async (request, reply) => {
+      const { path } = request.body;
+      const at = path.indexOf('?');
+      const route = at < 0 ? path : path.slice(0, at);
+      if (!app.recapRoutes.has(route)) return refuse(reply, 400, NOT_A_RECAP);
+      const minutes = config.recapTokenMinutes;
+      const token = issueRecapToken(
+        db,
+        request.user.id,
+        route,
+        ownQuery(at < 0 ? '' : path.slice(at)),
+        minutes,
+      );
+      return { status: 'success', token, expires_in: Math.round(minutes * 60) };
+    },
+  );
+
+  await app.register(logoutRoute, { db });
+}
+
+/**
+ * Logout ends the session whatever the body: in a scope of its own that takes any
+ * body (even an empty one labelled JSON) and reads none of it.
+ */
+async function logoutRoute(app: FastifyInstance, { db }: { db: ServerContext['db'] }): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { bodyLimit: 64 * 1024 }, (_request, _payload, done) =>
+    done(null, undefined),
+  );
   app.post('/api/v1/auth/logout', async (request) => {
     revokeToken(db, bearerOf(request.headers.authorization));
     return { status: 'success', message: 'Anda telah keluar. Sesi login diakhiri.' };
   });
 }
 
-export const authFeature: ServerFeature = { name: 'auth', routes: authRoutes };
+export const authFeature: ServerFeature = {
+  name: 'auth',
+  migrations: [LOGIN_GUARD_MIGRATION, DEVICES_MIGRATION, RECAP_TOKENS_MIGRATION],
+  routes: authRoutes,
+};

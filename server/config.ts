@@ -2,6 +2,7 @@
 
 import { resolve } from 'node:path';
 import { isTimeZone } from '../src/shared/schoolDay.ts';
+import { defaultTotalConnections } from './connections.ts';
 
 export interface ServerConfig {
   port: number;
@@ -20,6 +21,26 @@ export interface ServerConfig {
   loginLockMinutes: number;
   /** A session ends after this many days without a request. */
   sessionIdleDays: number;
+  /** A session ends this many days after its login, however often it is used. */
+  sessionMaxDays: number;
+  /** A recap link's own token opens its one recap for this many minutes. */
+  recapTokenMinutes: number;
+  /** Extra wait before a wrong password from a known device is answered. */
+  loginFailDelayMs: number;
+  /** Open connections allowed from one address. */
+  maxConnectionsPerAddress: number;
+  /** Open connections allowed in all (by default what the descriptor limit leaves). */
+  maxConnections: number;
+  /** Slowest request body accepted, in bytes per second on average. */
+  minBodyRate: number;
+  /** How long a request body may start slowly before its pace counts. */
+  bodyRateGraceMs: number;
+  /** Worker threads that render recap PDFs. */
+  pdfWorkers: number;
+  /** Recaps waiting for a worker before new ones are refused. */
+  pdfQueue: number;
+  /** Recaps one user may have in the making at once. */
+  pdfPerUser: number;
   /** Seed passwords of the demo accounts. */
   seedPasswords: SeedPasswords;
   /**
@@ -129,6 +150,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     loginAccountLimit: numberSetting(env, 'KELIVO_LOGIN_ACCOUNT_LIMIT', 10),
     loginLockMinutes: numberSetting(env, 'KELIVO_LOGIN_LOCK_MINUTES', 15),
     sessionIdleDays: numberSetting(env, 'KELIVO_SESSION_IDLE_DAYS', 30),
+    sessionMaxDays: numberSetting(env, 'KELIVO_SESSION_MAX_DAYS', 180),
+    recapTokenMinutes: numberSetting(env, 'KELIVO_RECAP_TOKEN_MINUTES', 5),
+    loginFailDelayMs: numberSetting(env, 'KELIVO_LOGIN_FAIL_DELAY_MS', 1000),
+    maxConnectionsPerAddress: numberSetting(env, 'KELIVO_MAX_CONNECTIONS_PER_ADDRESS', 50),
+    maxConnections: numberSetting(env, 'KELIVO_MAX_CONNECTIONS', defaultTotalConnections()),
+    minBodyRate: numberSetting(env, 'KELIVO_MIN_BODY_RATE', 1024),
+    bodyRateGraceMs: numberSetting(env, 'KELIVO_BODY_RATE_GRACE_SECONDS', 30) * 1000,
+    pdfWorkers: numberSetting(env, 'KELIVO_PDF_WORKERS', 2),
+    pdfQueue: numberSetting(env, 'KELIVO_PDF_QUEUE', 16),
+    pdfPerUser: numberSetting(env, 'KELIVO_PDF_PER_USER', 2),
     seedPasswords: {
       admin: env.KELIVO_ADMIN_PASSWORD || DEFAULT_SEED_PASSWORDS.admin,
       kepsek: env.KELIVO_KEPSEK_PASSWORD || DEFAULT_SEED_PASSWORDS.kepsek,
@@ -194,6 +225,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     loginRateLimit: 1000,
     loginAccountLimit: 1000,
     notify: { ...notifyFromEnv({}), dispatch: false },
+    loginFailDelayMs: 1,
     log: false,
     ...overrides,
   };

@@ -46,11 +46,12 @@ export function problemOf(source: Fields, today: string, record: boolean): strin
   return typeof source.tahun_ajaran === 'string' ? schoolYearProblem(source.tahun_ajaran, today) : '';
 }
 
-export function installDateGuard(api: FastifyInstance, timeZone: string): void {
+/** `config` is read at each request: the school may change its time zone while the server runs. */
+export function installDateGuard(api: FastifyInstance, config: { timeZone: string }): void {
   api.addHook('preHandler', async (request, reply) => {
     const mode = request.routeOptions.config.dates;
     if (!mode) return;
-    const today = localToday(timeZone);
+    const today = localToday(config.timeZone);
     for (const source of [asFields(request.body), asFields(request.query)]) {
       const problem = problemOf(source, today, mode === 'record');
       if (problem) return refuse(reply, 400, problem);

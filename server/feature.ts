@@ -85,7 +85,7 @@ export function isAdminOrHeadmaster(user: AuthUser): boolean {
   return isAdminOrHeadmasterRole(user.role);
 }
 
-/** preHandler for routes reserved to administrators and the headmaster. */
+/** onRequest hook for routes reserved to administrators and the headmaster: refused before any body is read. */
 export async function requireAdminOrHeadmaster(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!isAdminOrHeadmaster(request.user)) {
     await refuse(reply, 403, 'Akses ditolak: fitur ini khusus Admin dan Kepala Sekolah.');

@@ -1,20 +1,25 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
-import { bearer, fakeJpeg, loginAs } from './testing.ts';
+import { bearer, loginAs, realJpeg } from './testing.ts';
 
 let app: FastifyInstance;
 let token = '';
+// Its own uploads: every other test server sweeps the shared folder at start.
+const uploadsDir = mkdtempSync(join(tmpdir(), 'kelivo-http-'));
 
 beforeAll(async () => {
-  app = await buildServer(testConfig({ publicUrl: 'https://sekolah.example' }));
+  app = await buildServer(testConfig({ uploadsDir, publicUrl: 'https://sekolah.example' }));
   token = await loginAs(app, 'admin');
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(uploadsDir, { recursive: true, force: true });
+});
 
 describe('headers of every answer', () => {
   it.each([
@@ -109,7 +114,7 @@ describe('refusals in Indonesian', () => {
 
 describe('photo addresses', () => {
   it('are built on the configured public address, never on the Host the client sends', async () => {
-    const photo = `data:image/jpeg;base64,${fakeJpeg(500).toString('base64')}`;
+    const photo = `data:image/jpeg;base64,${realJpeg(20, 20).toString('base64')}`;
     const upload = await app.inject({
       method: 'POST',
       url: '/api/v1/aktivitas/upload',

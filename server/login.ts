@@ -15,11 +15,16 @@ export interface UserRow {
   aktif: number;
 }
 
-/** A password check with the login's limits: the account on success, else undefined with the refusal sent. */
+/**
+ * A password check with the login's limits: the account on success, else undefined with
+ * the refusal sent. A device token from an earlier login on this account spares the
+ * account's lock.
+ */
 export type LoginAttempt = (
   username: string,
   password: string,
   reply: FastifyReply,
+  deviceToken?: string,
 ) => Promise<UserRow | undefined>;
 
 /** The account as the login and `GET /api/v1/auth/me` answer it. */

@@ -1,5 +1,9 @@
 // Wrong passwords counted per account, whatever address they come from: after
 // `limit` of them within the window the account waits until the oldest ages out.
+// The records sit in the database, so that no flood of other names can push a live
+// lock out; records older than the window are cleared as new ones come in.
+
+import type { Db } from './db.ts';
 
 export interface LoginGuard {
   /** Milliseconds the account must still wait, 0 when it may try. */
@@ -8,40 +12,38 @@ export interface LoginGuard {
   succeeded(account: string): void;
 }
 
-/** Above this many tracked accounts the stalest are forgotten, so guessing names cannot fill memory. */
-const MAX_TRACKED = 10_000;
+export const LOGIN_GUARD_MIGRATION = {
+  id: 'auth-001',
+  sql: `CREATE TABLE login_failures (account TEXT NOT NULL, at INTEGER NOT NULL);
+        CREATE INDEX login_failures_account ON login_failures (account, at);
+        CREATE INDEX login_failures_at ON login_failures (at);`,
+};
 
 export function createLoginGuard(
+  db: Db,
   limit: number,
   windowMs: number,
   now: () => number = () => Date.now(),
 ): LoginGuard {
-  const failures = new Map<string, number[]>();
-
-  const recent = (account: string): number[] => {
-    const since = now() - windowMs;
-    const kept = (failures.get(account) ?? []).filter((t) => t > since);
-    if (kept.length) failures.set(account, kept);
-    else failures.delete(account);
-    return kept;
-  };
-
+  const recent = db.prepare(
+    'SELECT at FROM login_failures WHERE account = ? AND at > ? ORDER BY at DESC LIMIT ?',
+  );
+  const add = db.prepare('INSERT INTO login_failures (account, at) VALUES (?, ?)');
+  const prune = db.prepare('DELETE FROM login_failures WHERE at <= ?');
+  const clear = db.prepare('DELETE FROM login_failures WHERE account = ?');
   return {
     waitMs(account) {
-      const times = recent(account);
+      const times = (recent.all(account, now() - windowMs, limit) as Array<{ at: number }>).map((r) => r.at);
       if (times.length < limit) return 0;
-      return Math.max(0, times[times.length - limit]! + windowMs - now());
+      return Math.max(0, times[limit - 1]! + windowMs - now());
     },
-    failed(account) {
-      const times = recent(account);
-      times.push(now());
-      // Re-inserting moves the account to the end: the map's first keys are the stalest.
-      failures.delete(account);
-      failures.set(account, times.slice(-limit));
-      while (failures.size > MAX_TRACKED) failures.delete(failures.keys().next().value as string);
-    },
+    failed: db.transaction((account: string) => {
+      // One commit (one wait for the disk) per wrong password.
+      prune.run(now() - windowMs);
+      add.run(account, now());
+    }),
     succeeded(account) {
-      failures.delete(account);
+      clear.run(account);
     },
   };
 }

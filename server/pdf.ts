@@ -1,7 +1,6 @@
 // Recap PDFs: one look for every report of the school. Every row is as tall as its
 // longest cell, the header repeats on every page, and each page is numbered.
 
-import type { FastifyReply } from 'fastify';
 import PDFDocument from 'pdfkit';
 import { dateTimeInZone } from '../src/shared/schoolDay.ts';
 import { longDate } from './common.ts';
@@ -77,29 +76,14 @@ const letterheads = new WeakMap<Pdf, Letterhead>();
 
 export interface PdfOptions {
   filename: string;
-  download: boolean;
   /** The school's zone: the print time on every page is its clock. */
   timeZone: string;
   letterhead: Letterhead;
   layout?: 'portrait' | 'landscape';
 }
 
-/** Renders a PDF, numbers its pages, and sends it; `download=1` asks the browser to save it. */
-export async function sendPdf(
-  reply: FastifyReply,
-  options: PdfOptions,
-  draw: (doc: Pdf) => void | Promise<void>,
-): Promise<FastifyReply> {
-  const body = await renderPdf(options, draw);
-  const safeName = options.filename.replace(/[^A-Za-z0-9._-]+/g, '_');
-  return reply
-    .type('application/pdf')
-    .header('Content-Disposition', `${options.download ? 'attachment' : 'inline'}; filename="${safeName}"`)
-    .send(body);
-}
-
 export async function renderPdf(
-  options: Pick<PdfOptions, 'filename' | 'timeZone' | 'layout' | 'letterhead'>,
+  options: PdfOptions,
   draw: (doc: Pdf) => void | Promise<void>,
   at: Date = new Date(),
 ): Promise<Buffer> {

@@ -1,5 +1,6 @@
 // Passwords and login sessions: scrypt hashes, random tokens stored only as hashes,
-// and sessions that end after a spell without use or when their user logs out.
+// and sessions that end after a spell without use, at an absolute age, or when their
+// user logs out.
 
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
@@ -67,26 +68,38 @@ export function endSessionsOf(db: Db, userId: number, keepToken = ''): void {
   );
 }
 
-/** Removes every session unused for `idleDays` (run at start). */
-export function dropIdleSessions(db: Db, idleDays: number): void {
-  const cutoff = new Date(Date.now() - idleDays * 86_400_000).toISOString();
-  db.prepare('DELETE FROM auth_tokens WHERE last_used_at < ?').run(cutoff);
+export interface SessionLimits {
+  /** Days without a request after which a session ends. */
+  idleDays: number;
+  /** Days after its login at which a session ends, however often it is used. */
+  maxDays: number;
 }
 
-/** The user of a live session, which counts as a use; an idle session ends here. */
-export function userByToken(db: Db, token: string, idleDays: number): AuthUser | undefined {
+const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+
+/** Removes every session unused for too long or too old (run at start). */
+export function dropIdleSessions(db: Db, limits: SessionLimits): void {
+  db.prepare('DELETE FROM auth_tokens WHERE last_used_at < ? OR created_at < ?').run(
+    daysAgo(limits.idleDays),
+    daysAgo(limits.maxDays),
+  );
+}
+
+/** The user of a live session, which counts as a use; an idle or too old session ends here. */
+export function userByToken(db: Db, token: string, limits: SessionLimits): AuthUser | undefined {
   if (!token) return undefined;
   const tokenHash = hashToken(token);
   const row = db
     .prepare(
-      `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, t.last_used_at
+      `SELECT u.id, u.username, u.nama, u.nama_lengkap, u.role, u.mengajar_kelas, t.last_used_at, t.created_at
          FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.aktif = 1`,
     )
-    .get(tokenHash) as (AuthUser & { last_used_at: string }) | undefined;
+    .get(tokenHash) as (AuthUser & { last_used_at: string; created_at: string }) | undefined;
   if (!row) return undefined;
   const now = Date.now();
   const idleMs = now - Date.parse(row.last_used_at);
-  if (!(idleMs < idleDays * 86_400_000)) {
+  const ageMs = now - Date.parse(row.created_at);
+  if (!(idleMs < limits.idleDays * 86_400_000) || !(ageMs < limits.maxDays * 86_400_000)) {
     db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
     return undefined;
   }
@@ -96,6 +109,6 @@ export function userByToken(db: Db, token: string, idleDays: number): AuthUser |
       tokenHash,
     );
   }
-  const { last_used_at: _, ...user } = row;
+  const { last_used_at: _, created_at: __, ...user } = row;
   return user;
 }

@@ -1,6 +1,7 @@
 // Route tests: log a demo account in and send its session.
 
 import type { FastifyInstance } from 'fastify';
+import { encode } from 'jpeg-js';
 import { testConfig } from './config.ts';
 import { DEMO_USERS } from './school.ts';
 
@@ -64,6 +65,21 @@ export function fakeJpeg(bytes: number, seed = 1, width = 4000, height = 3000): 
     noise,
     Buffer.from([0xff, 0xd9]),
   ]);
+}
+
+/** A real JPEG of a colour gradient, `width`×`height`, with optional comment segments. */
+export function realJpeg(width: number, height: number, comments: string[] = []): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      data[at] = (x * 255) / width;
+      data[at + 1] = (y * 255) / height;
+      data[at + 2] = 128;
+      data[at + 3] = 255;
+    }
+  }
+  return encode({ width, height, data, comments }, 90).data;
 }
 
 /** A multipart form carrying one file in the field `file`, as a browser's form sends it. */

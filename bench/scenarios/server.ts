@@ -1,6 +1,8 @@
 // The stand-in server on loopback, with a database file as in the demo: logins per
-// second, the dashboard's answer times alone and while 10 addresses guess passwords,
-// and saves per second of a 13-pupil attendance list.
+// second, the dashboard's answer times alone, while 10 addresses guess passwords and
+// while four users loop monthly recaps, saves per second of a 13-pupil attendance
+// list, and the headmaster's logins from her own phone while her account is locked
+// by someone guessing at the lock's rate.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -68,6 +70,20 @@ const scenario: BenchScenario = {
     },
     { key: 'guessesPerSecond', label: 'password guesses answered/s meanwhile', unit: '/s' },
     { key: 'submitsPerSecond', label: 'attendance saves/s (13 pupils, each on disk)', unit: '/s' },
+    {
+      key: 'dashboardP99Recaps',
+      label: 'dashboard p99 while 4 users loop monthly recaps',
+      unit: 'ms',
+      baseline: 'dashboardP99Alone',
+      target: '< 20 ms',
+    },
+    { key: 'recapsPerSecond', label: 'monthly recaps drawn/s meanwhile', unit: '/s' },
+    {
+      key: 'knownDeviceLogins',
+      label: "headmaster's logins from her phone that succeed while an attacker keeps her account locked",
+      unit: '%',
+      target: '100 %',
+    },
   ],
   async run() {
     const dir = mkdtempSync(join(tmpdir(), 'kelivo-bench-'));
@@ -138,12 +154,40 @@ const scenario: BenchScenario = {
       }
       const submitsPerSecond = saves / ((performance.now() - saveStarted) / 1000);
 
+      // Four users, each looping the school's monthly attendance recap, one at a time.
+      const readers = [DEMO.admin, DEMO.kepsek, DEMO.guruA, DEMO.guruB];
+      const classes = ['Semua Kelas', 'Semua Kelas', 'Kelas A', 'Kelas B'];
+      let looping = true;
+      let recaps = 0;
+      const loops = readers.map(async (who, i) => {
+        const from = new Agent({ keepAlive: true });
+        const mine = JSON.parse((await login(from, who.username, who.password)).body).token;
+        const url = `${base}/api/v1/absensi/rekap-pdf?bulan=2026-03&kelas=${encodeURIComponent(classes[i]!)}`;
+        while (looping) {
+          const reply = await send(from, url, 'GET', undefined, mine);
+          if (reply.status !== 200) throw new Error(`recap answered ${reply.status}: ${reply.body}`);
+          recaps++;
+        }
+        from.destroy();
+      });
+      // Let every loop have its first recap under way before timing.
+      while (recaps < 4) await send(agent, `${base}/api/v1/dashboard`, 'GET', undefined, token);
+      const recapsStarted = performance.now();
+      const startRecaps = recaps;
+      const duringRecaps = await dashboardTimes(agent, base, token, 400);
+      const recapsPerSecond = (recaps - startRecaps) / ((performance.now() - recapsStarted) / 1000);
+      looping = false;
+      await Promise.all(loops);
+
       return {
         loginsPerSecond,
         dashboardP99Alone: percentile(alone, 99),
         dashboardP99Attack: percentile(underAttack, 99),
         guessesPerSecond,
         submitsPerSecond,
+        dashboardP99Recaps: percentile(duringRecaps, 99),
+        recapsPerSecond,
+        knownDeviceLogins: await knownDeviceLogins(join(dir, 'lock.db')),
       };
     } finally {
       agent.destroy();
@@ -152,5 +196,44 @@ const scenario: BenchScenario = {
     }
   },
 };
+
+/**
+ * The lock as set up for a school (10 wrong passwords per account in 15 minutes): an
+ * attacker guesses from changing addresses, always one more as soon as the lock would
+ * allow it, while the headmaster logs in 20 times from the phone she used before.
+ * Answers the share of her logins that got in, in %.
+ */
+async function knownDeviceLogins(dbPath: string): Promise<number> {
+  const server = await startServer({
+    dbPath,
+    loginRateLimit: 1_000_000,
+    loginAccountLimit: 10,
+    loginLockMinutes: 15,
+    loginFailDelayMs: 1000,
+  });
+  const agent = new Agent({ keepAlive: true });
+  try {
+    const url = `${server.url}/api/v1/auth/login`;
+    const { username, password } = DEMO.kepsek;
+    const phone = JSON.parse((await send(agent, url, 'POST', { username, password })).body).device_token;
+    let guess = 0;
+    const attack = async () => {
+      const from = new Agent({ localAddress: `127.0.0.${2 + (guess % 200)}` });
+      await send(from, url, 'POST', { username, password: `tebakan-${guess++}` });
+      from.destroy();
+    };
+    for (let i = 0; i < 10; i++) await attack();
+    let inside = 0;
+    for (let i = 0; i < 20; i++) {
+      await attack();
+      const reply = await send(agent, url, 'POST', { username, password, device_token: phone });
+      if (reply.status === 200) inside++;
+    }
+    return (inside / 20) * 100;
+  } finally {
+    agent.destroy();
+    await server.close();
+  }
+}
 
 export default scenario;

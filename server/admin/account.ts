@@ -10,7 +10,7 @@ import { logChange } from './changeLog.ts';
 
 export function accountRoutes(app: Api, { db, config }: ServerContext): void {
   // A stolen session must not be able to try old passwords without end.
-  const guard = createLoginGuard(config.loginAccountLimit, config.loginLockMinutes * 60_000);
+  const guard = createLoginGuard(db, config.loginAccountLimit, config.loginLockMinutes * 60_000);
   app.post(
     '/api/v1/auth/password',
     {
@@ -29,7 +29,8 @@ export function accountRoutes(app: Api, { db, config }: ServerContext): void {
     async (request, reply) => {
       const { password_lama, password_baru } = request.body;
       const user = request.user;
-      const account = `id:${user.id}`;
+      // Counted apart from the account's wrong logins: a stolen session cannot lock its owner out.
+      const account = `password:${user.id}`;
       const wait = guard.waitMs(account);
       if (wait > 0) {
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));

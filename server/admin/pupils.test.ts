@@ -4,7 +4,7 @@ import writeXlsxFile from 'write-excel-file/node';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { type Db, openDb } from '../db.ts';
-import { bearer, fakeJpeg, fileForm, sessions } from '../testing.ts';
+import { bearer, fakeJpeg, fileForm, realJpeg, sessions } from '../testing.ts';
 
 let app: FastifyInstance;
 let db: Db;
@@ -129,19 +129,22 @@ describe('adding and editing a pupil', () => {
 });
 
 describe("a pupil's picture", () => {
-  it('stores a JPEG and names it in the record', async () => {
+  it('stores a fresh encoding of the picture alone and names it in the record', async () => {
     const reply = await upload(
       '/api/v1/admin/siswa/foto/1',
-      fileForm(fakeJpeg(2000, 1, 600, 800), 'a.jpg', 'image/jpeg'),
+      fileForm(realJpeg(60, 80, ['<script>x</script>']), 'a.jpg', 'image/jpeg'),
     );
     expect(reply.statusCode).toBe(200);
     const url = reply.json().data.foto_url;
     expect(url).toMatch(/^\/uploads\/siswa\/1-[0-9a-f]{16}\.jpg$/);
-    expect((await app.inject({ url })).statusCode).toBe(200);
+    const stored = await app.inject({ url });
+    expect(stored.statusCode).toBe(200);
+    expect(stored.rawPayload.includes('<script>')).toBe(false);
   });
 
   it.each([
     ['a file that is no JPEG', fileForm('GIF89a…', 'a.gif', 'image/gif'), 400],
+    ['JPEG markers around noise', fileForm(fakeJpeg(2000, 1, 600, 800), 'a.jpg'), 400],
     ['a JPEG beyond 50 megapixels', fileForm(fakeJpeg(500, 1, 10_000, 6_000), 'big.jpg'), 413],
   ])('refuses %s', async (_, form, code) => {
     expect((await upload('/api/v1/admin/siswa/foto/2', form)).statusCode).toBe(code);

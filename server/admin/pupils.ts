@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from '../common.ts';
 import { type Api, refuse, type ServerContext } from '../feature.ts';
-import { checkedJpeg, MAX_PHOTO_BYTES, writeDurably } from '../routes/photos.ts';
+import { checkedJpeg, MAX_PHOTO_BYTES, photoEncoder, writeDurably } from '../routes/photos.ts';
 import { type PupilRow, ROSTER_ORDER } from '../school.ts';
 import { logChange } from './changeLog.ts';
 import { COLUMN_TITLES, ImportFileError, readPupilFile } from './importFile.ts';
@@ -59,6 +59,7 @@ async function uploadedFile(
 export function pupilRoutes(app: Api, { db, config }: ServerContext): void {
   const photoDir = join(config.uploadsDir, 'siswa');
   mkdirSync(photoDir, { recursive: true });
+  const reencode = photoEncoder(app);
 
   app.get(
     '/api/v1/admin/siswa',
@@ -136,8 +137,10 @@ export function pupilRoutes(app: Api, { db, config }: ServerContext): void {
       if (!bytes) return reply;
       const checked = checkedJpeg(bytes);
       if ('error' in checked) return refuse(reply, checked.code, checked.error);
+      const stored = await reencode(checked.jpeg, reply);
+      if (!stored) return reply;
       const name = `${pupil.id}-${randomBytes(8).toString('hex')}.jpg`;
-      writeDurably(join(photoDir, name), checked.jpeg);
+      writeDurably(join(photoDir, name), stored);
       db.transaction(() => {
         db.prepare('UPDATE siswa SET foto = ? WHERE id = ?').run(name, pupil.id);
         logChange(db, request.user, {

@@ -213,13 +213,13 @@ async function assess(t: NotifyServer, sign: number) {
 }
 
 async function photo(t: NotifyServer, kategori: string) {
-  const { fakeJpeg } = await import('../testing.ts');
+  const { realJpeg } = await import('../testing.ts');
   return t.app.inject({
     method: 'POST',
     url: '/api/v1/aktivitas/upload',
     headers: await t.as('guru_b'),
     payload: {
-      foto_base64: `data:image/jpeg;base64,${fakeJpeg(2000, 7, 800, 600).toString('base64')}`,
+      foto_base64: `data:image/jpeg;base64,${realJpeg(80, 60).toString('base64')}`,
       judul: 'Menanam',
       kategori,
       tanggal: DAY,

@@ -8,8 +8,10 @@ import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
 import type { ServerContext } from '../feature.ts';
-import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, type Pdf, sendPdf } from '../pdf.ts';
-import { drawSignature, SIGNATURE_HEIGHT, verifyUrl } from '../pdfSignature.ts';
+import { type Column, letterheadOf } from '../pdf.ts';
+import { heading, notes, type PdfBlock, signature, table } from '../pdfJob.ts';
+import { sendPdf } from '../pdfPool.ts';
+import { SIGNATURE_HEIGHT, verifyUrl } from '../pdfSignature.ts';
 import { pupilsOfClass } from '../school.ts';
 
 interface DailyQuery {
@@ -93,18 +95,18 @@ export async function sendDailyPdf(
     { header: 'Catatan Observasi Guru', grow: true },
     { header: 'Kode TTE', width: 138 },
   ];
-  return sendPdf(reply, pdf, (doc) => {
-    drawHeading(doc, 'REKAP PENILAIAN KBM HARIAN', [
+  const batches = batch ? [batch] : [];
+  return sendPdf(reply, pdf, [
+    heading('REKAP PENILAIAN KBM HARIAN', [
       `${q.kelas} | ${longDate(q.tanggal)} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
       batch
         ? `Tema: ${batch.tema}${batch.sub_tema && batch.sub_tema !== '-' ? ` (${batch.sub_tema})` : ''} | Aspek: ${batch.aspek_kegiatan}`
         : 'Penilaian hari ini belum disimpan.',
       batch ? `Kegiatan: ${batch.kegiatan_kbm}` : '',
-    ]);
-    const batches = batch ? [batch] : [];
-    drawTable(doc, columns, rows, { keepWithLast: signatureSpace(batches) });
-    drawSignatures(doc, batches, config);
-  });
+    ]),
+    table(columns, rows, { keepWithLast: signatureSpace(batches) }),
+    ...signatures(batches, config),
+  ]);
 }
 
 const isSigned = (b: BatchRow) => b.tte_status === 1 && Boolean(b.tte_kode);
@@ -115,16 +117,13 @@ function signatureSpace(batches: BatchRow[]): number {
 }
 
 /** One signature block per class: the class's latest signed day of the recap. */
-function drawSignatures(doc: Pdf, batches: BatchRow[], config: ServerContext['config']): void {
+function signatures(batches: BatchRow[], config: ServerContext['config']): PdfBlock[] {
   const signed = batches.filter(isSigned);
-  if (signed.length === 0) {
-    drawNotes(doc, ['Status TTE: belum disahkan dengan Tanda Tangan Elektronik.']);
-    return;
-  }
+  if (signed.length === 0) return [notes(['Status TTE: belum disahkan dengan Tanda Tangan Elektronik.'])];
   const latest = new Map<string, BatchRow>();
   for (const b of signed) latest.set(b.kelas, b);
-  for (const b of latest.values()) {
-    drawSignature(doc, {
+  return [...latest.values()].map((b) =>
+    signature({
       kelas: b.kelas,
       nama: b.signer_nama,
       nip: b.signer_nip,
@@ -132,8 +131,8 @@ function drawSignatures(doc: Pdf, batches: BatchRow[], config: ServerContext['co
       tanggal: b.signed_at ? dayInZone(config.timeZone, new Date(b.signed_at)) : b.tanggal,
       kode: b.tte_kode,
       url: verifyUrl(config, b.tte_kode),
-    });
-  }
+    }),
+  );
 }
 
 const SCORE: Record<string, number> = { BB: 1, MB: 2, BSH: 3, BSB: 4 };
@@ -215,35 +214,36 @@ export async function sendMonthlyPdf(
     timeZone: config.timeZone,
     letterhead: letterheadOf(config),
   };
-  return sendPdf(reply, pdf, (doc) => {
-    drawHeading(doc, 'REKAPITULASI & RATA-RATA PENILAIAN KBM 1 BULAN', [
+  return sendPdf(reply, pdf, [
+    heading('REKAPITULASI & RATA-RATA PENILAIAN KBM 1 BULAN', [
       `${q.kelas} | ${monthText(year, month)} | Semester ${q.semester} | Tahun Ajaran ${q.tahun_ajaran}`,
       `Hari penilaian tersimpan: ${batches.length}`,
-    ]);
-    drawTable(doc, columns, rows);
-    drawNotes(doc, ['Skor: BB = 1, MB = 2, BSH = 3, BSB = 4.']);
-    if (signed.length > 0) {
-      drawNotes(doc, ['Pengesahan harian (TTE):']);
-      drawTable(
-        doc,
-        [
-          { header: 'Tanggal', width: 100 },
-          ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
-          { header: 'Penandatangan', grow: true },
-          { header: 'Kode TTE', width: 150 },
-        ],
-        signed.map((b) => {
-          const signer = `${b.signer_nama}${b.signer_nip ? ` (NIP ${b.signer_nip})` : ''}`;
-          return [
-            longDate(b.tanggal),
-            ...(withClass ? [b.kelas] : []),
-            b.atas_nama_wali ? behalfText(signer, b.atas_nama_wali) : signer,
-            b.tte_kode,
-          ];
-        }),
-        { keepWithLast: signatureSpace(batches) },
-      );
-    }
-    drawSignatures(doc, batches, config);
-  });
+    ]),
+    table(columns, rows),
+    notes(['Skor: BB = 1, MB = 2, BSH = 3, BSB = 4.']),
+    ...(signed.length > 0
+      ? [
+          notes(['Pengesahan harian (TTE):']),
+          table(
+            [
+              { header: 'Tanggal', width: 100 },
+              ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
+              { header: 'Penandatangan', grow: true },
+              { header: 'Kode TTE', width: 150 },
+            ],
+            signed.map((b) => {
+              const signer = `${b.signer_nama}${b.signer_nip ? ` (NIP ${b.signer_nip})` : ''}`;
+              return [
+                longDate(b.tanggal),
+                ...(withClass ? [b.kelas] : []),
+                b.atas_nama_wali ? behalfText(signer, b.atas_nama_wali) : signer,
+                b.tte_kode,
+              ];
+            }),
+            { keepWithLast: signatureSpace(batches) },
+          ),
+        ]
+      : []),
+    ...signatures(batches, config),
+  ]);
 }

@@ -23,7 +23,9 @@ import {
 } from '../common.ts';
 import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
 import { recordAttendance } from '../notify/record.ts';
-import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
+import { type Column, letterheadOf } from '../pdf.ts';
+import { heading, notes, table } from '../pdfJob.ts';
+import { sendPdf } from '../pdfPool.ts';
 import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
@@ -173,14 +175,14 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
         timeZone: config.timeZone,
         letterhead: letterheadOf(config),
       };
-      return sendPdf(reply, pdf, (doc) => {
-        drawHeading(doc, 'REKAP PRESENSI HARIAN', [`${classTitle(kelas)} • ${longDate(tanggal)}`]);
-        drawTable(doc, columns, rows);
-        drawNotes(doc, [
+      return sendPdf(reply, pdf, [
+        heading('REKAP PRESENSI HARIAN', [`${classTitle(kelas)} • ${longDate(tanggal)}`]),
+        table(columns, rows),
+        notes([
           `Jumlah siswa: ${list.length}`,
           `Hadir: ${totals.H} • Sakit: ${totals.S} • Izin: ${totals.I} • Alpa: ${totals.A} • Belum diisi: ${totals['-']}`,
-        ]);
-      });
+        ]),
+      ]);
     },
   );
 
@@ -258,11 +260,11 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
         timeZone: config.timeZone,
         letterhead: letterheadOf(config),
       };
-      return sendPdf(reply, pdf, (doc) => {
-        drawHeading(doc, 'REKAP PRESENSI BULANAN', [`${classTitle(kelas)} • ${monthText(year, month)}`]);
-        drawTable(doc, columns, rows, { totals });
-        drawNotes(doc, ['% Hadir = Hadir dibagi hari yang tercatat (H + S + I + A).']);
-      });
+      return sendPdf(reply, pdf, [
+        heading('REKAP PRESENSI BULANAN', [`${classTitle(kelas)} • ${monthText(year, month)}`]),
+        table(columns, rows, { totals }),
+        notes(['% Hadir = Hadir dibagi hari yang tercatat (H + S + I + A).']),
+      ]);
     },
   );
 }

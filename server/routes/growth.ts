@@ -22,7 +22,9 @@ import {
 import type { Db } from '../db.ts';
 import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
 import { recordGrowth } from '../notify/record.ts';
-import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
+import { type Column, letterheadOf } from '../pdf.ts';
+import { heading, notes, table } from '../pdfJob.ts';
+import { sendPdf } from '../pdfPool.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass } from '../school.ts';
 
 interface MeasurementRow {
@@ -215,11 +217,11 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
         letterhead: letterheadOf(config),
         layout: 'landscape' as const,
       };
-      return sendPdf(reply, pdf, (doc) => {
-        drawHeading(doc, 'REKAP TUMBUH KEMBANG (KMS)', [`${label} • ${longDate(tanggal)}`]);
-        drawTable(doc, columns, rows);
-        drawNotes(doc, [`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`]);
-      });
+      return sendPdf(reply, pdf, [
+        heading('REKAP TUMBUH KEMBANG (KMS)', [`${label} • ${longDate(tanggal)}`]),
+        table(columns, rows),
+        notes([`Jumlah siswa: ${pupils.length} • Sudah diukur: ${measured}`]),
+      ]);
     },
   );
 }

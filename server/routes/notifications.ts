@@ -132,7 +132,7 @@ function firstUnoffered(names: string[], offered: string[]): string | undefined 
 const NAME = { type: 'string', maxLength: 40 } as const;
 
 async function routes(app: Api, ctx: ServerContext): Promise<void> {
-  const guard = { preValidation: requireAdminOrHeadmaster };
+  const guard = { onRequest: requireAdminOrHeadmaster };
 
   app.get('/api/v1/notifikasi/settings', guard, async () => ({
     status: 'success',

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { openDb } from '../db.ts';
-import { bearer, fakeJpeg, loginAs } from '../testing.ts';
+import { readJpeg } from '../jpeg.ts';
+import { bearer, fakeJpeg, loginAs, realJpeg } from '../testing.ts';
 import { sweepGallery } from './photos.ts';
 
 let app: FastifyInstance;
@@ -63,7 +64,7 @@ afterAll(async () => {
 
 describe('activity photo routes', () => {
   it('stores an upload once under a server-chosen name, lists it newest first, and deletes row and file', async () => {
-    const first = fakeJpeg(2000, 1);
+    const first = realJpeg(64, 48);
     const res = await upload(bodyOf(first, { judul: '../../etc/passwd' }));
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('success');
@@ -72,10 +73,10 @@ describe('activity photo routes', () => {
     expect(galleryFiles()).toHaveLength(1);
     const [name] = galleryFiles();
     expect(name).toMatch(/^\d+-[0-9a-f]{16}\.jpg$/);
-    expect(readFileSync(join(uploadsDir, 'galeri', name!)).equals(first)).toBe(true);
+    expect(readJpeg(readFileSync(join(uploadsDir, 'galeri', name!)))).toEqual({ width: 64, height: 48 });
 
     await upload(
-      bodyOf(fakeJpeg(2000, 2), { judul: 'Upacara / Acara Khusus', aktivitas: 'Upacara / Acara Khusus' }),
+      bodyOf(realJpeg(64, 49), { judul: 'Upacara / Acara Khusus', aktivitas: 'Upacara / Acara Khusus' }),
     );
     const { status, data } = await list();
     expect(status).toBe('success');
@@ -117,6 +118,17 @@ describe('activity photo routes', () => {
     ['a JPEG cut off before its end', { foto_base64: jpegUrl(fakeJpeg(3000).subarray(0, 2500)) }, 400],
     ['a frame of 0 × 0 pixels', { foto_base64: jpegUrl(fakeJpeg(3000, 1, 0, 0)) }, 400],
     ['a picture of 10000 × 6000 pixels', { foto_base64: jpegUrl(fakeJpeg(3000, 1, 10000, 6000)) }, 413],
+    [
+      '45 bytes of markers that claim 7000 × 7000 pixels',
+      { foto_base64: jpegUrl(fakeJpeg(0, 1, 7000, 7000)) },
+      400,
+    ],
+    ['whole markers around noise', { foto_base64: jpegUrl(fakeJpeg(2000, 1, 40, 30)) }, 400],
+    [
+      'a JPEG with a file appended',
+      { foto_base64: jpegUrl(Buffer.concat([realJpeg(16, 16), Buffer.from('PK\x03\x04arsip.zip')])) },
+      400,
+    ],
   ])('refuses %s', async (_name, body, code) => {
     const res = await upload(body);
     expect(res.statusCode).toBe(code);
@@ -124,8 +136,23 @@ describe('activity photo routes', () => {
     expect(res.json().message).toMatch(/foto|JPEG/i);
   });
 
+  it('stores the picture alone: no comment, no EXIF', async () => {
+    const exif = Buffer.from('Exif\0\0GPS -7.2575 112.7521 Lembuara');
+    const segment = Buffer.concat([Buffer.from([0xff, 0xe1, 0, exif.length + 2]), exif]);
+    const picture = realJpeg(48, 32, ['<script>alert(1)</script>']);
+    const sent = Buffer.concat([picture.subarray(0, 2), segment, picture.subarray(2)]);
+    const res = await upload(bodyOf(sent, { judul: 'Dengan lampiran' }));
+    expect(res.statusCode).toBe(200);
+    const stored = readFileSync(join(uploadsDir, 'galeri', res.json().data.foto)).toString('latin1');
+    expect(Buffer.from(sent).toString('latin1')).toContain('<script>');
+    for (const left of ['<script>', 'Exif', 'GPS']) expect(stored).not.toContain(left);
+    expect(readJpeg(Buffer.from(stored, 'latin1'))).toEqual({ width: 48, height: 32 });
+  });
+
   it('takes the body of a full-size phone photo and refuses a 50 MB body with a clear message', async () => {
-    const big = await upload(bodyOf(fakeJpeg(8 * 1024 * 1024, 3)));
+    // A real picture made as large as a phone's by comment segments (dropped on storing).
+    const comments = Array.from({ length: 128 }, (_, i) => `${i}`.padEnd(65_000, 'x'));
+    const big = await upload(bodyOf(realJpeg(320, 240, comments)));
     expect(big.statusCode).toBe(200);
     expect(big.json().status).toBe('success');
 

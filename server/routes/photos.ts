@@ -14,10 +14,12 @@ import {
   writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DATE_FIELD, localToday, shortDate } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { readJpeg } from '../jpeg.ts';
 import { recordPhoto } from '../notify/record.ts';
+import { workerPool } from '../workers.ts';
 
 /** The largest photo accepted: a 12 MP phone photo is 3 to 8 MB as JPEG. */
 export const MAX_PHOTO_BYTES = 14 * 1024 * 1024;
@@ -31,6 +33,13 @@ const GALLERY_NAME = /^\d+-[0-9a-f]{16}\.jpg$/;
 const PART_SUFFIX = '.part';
 
 const JPEG_PREFIX = /^data:image\/(?:jpeg|jpg);base64,/i;
+const NOT_A_JPEG = 'Berkas yang dikirim bukan foto JPEG yang valid.';
+const MIN_PIXELS_PER_BYTE = 1024;
+
+/** Photos re-encoded at once (a 12 MP photo takes a thread about 3 s), and waiting. */
+const PHOTO_WORKERS = 2;
+const PHOTO_QUEUE = 8;
+const PHOTOS_BUSY = 'Server sedang memproses banyak foto. Coba kirim lagi dalam beberapa detik.';
 
 interface PhotoRow {
   id: number;
@@ -61,13 +70,17 @@ export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; cod
 export function checkedJpeg(bytes: Buffer): { jpeg: Buffer } | { error: string; code: number } {
   if (bytes.length > MAX_PHOTO_BYTES) return { code: 413, error: 'Ukuran foto melebihi batas 14 MB.' };
   const info = readJpeg(bytes);
-  if (!info) return { code: 400, error: 'Berkas yang dikirim bukan foto JPEG yang valid.' };
+  if (!info) return { code: 400, error: NOT_A_JPEG };
   if (info.width * info.height > MAX_PIXELS) {
     return {
       code: 413,
       error: `Foto ${info.width}×${info.height} piksel terlalu besar (paling besar 50 megapiksel).`,
     };
   }
+  // Even a picture of one flat colour takes a few bits per 8×8 block: a file far smaller
+  // than its frame promises is refused before any decoder allocates that frame.
+  if (bytes.length < (info.width * info.height) / MIN_PIXELS_PER_BYTE)
+    return { code: 400, error: NOT_A_JPEG };
   return { jpeg: bytes };
 }
 
@@ -77,14 +90,20 @@ export function checkedJpeg(bytes: Buffer): { jpeg: Buffer } | { error: string; 
  */
 export function writeDurably(path: string, bytes: Buffer): void {
   const part = `${path}${PART_SUFFIX}`;
-  const fd = openSync(part, 'w');
   try {
-    for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(part, 'w');
+    try {
+      for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(part, path);
+  } catch (err) {
+    // A half-written side file would keep a full disk full until the next start.
+    rmSync(part, { force: true });
+    throw err;
   }
-  renameSync(part, path);
   const dir = openSync(dirname(path), 'r');
   try {
     fsyncSync(dir);
@@ -108,11 +127,38 @@ export function sweepGallery(db: ServerContext['db'], galleryDir: string): void 
   }
 }
 
+/**
+ * Re-encodes photos on worker threads of the server's own. Stored is a fresh encoding of
+ * the picture alone; the sender's file is not kept. Answers undefined with the refusal
+ * sent when the picture does not decode or too many wait.
+ */
+export function photoEncoder(
+  app: FastifyInstance,
+): (jpeg: Buffer, reply: FastifyReply) => Promise<Buffer | undefined> {
+  const pool = workerPool('./photoWorker.ts', PHOTO_WORKERS, PHOTO_QUEUE);
+  app.addHook('onClose', async () => pool.destroy());
+  return async (jpeg, reply) => {
+    if (pool.queueSize >= PHOTO_QUEUE) {
+      reply.header('Retry-After', '5');
+      await refuse(reply, 503, PHOTOS_BUSY);
+      return undefined;
+    }
+    try {
+      const bytes = (await pool.run(jpeg)) as Uint8Array;
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    } catch {
+      await refuse(reply, 400, NOT_A_JPEG);
+      return undefined;
+    }
+  };
+}
+
 async function photoRoutes(app: Api, ctx: ServerContext): Promise<void> {
   const { db, config } = ctx;
   const galleryDir = join(config.uploadsDir, 'galeri');
   mkdirSync(galleryDir, { recursive: true });
   sweepGallery(db, galleryDir);
+  const reencode = photoEncoder(app);
   const bySha = db.prepare('SELECT id, foto FROM aktivitas_foto WHERE sha256 = ?');
   const insert = db.prepare(
     `INSERT INTO aktivitas_foto (foto, sha256, ukuran, judul, aktivitas, deskripsi, kategori, tanggal, uploaded_by, created_at)
@@ -155,16 +201,18 @@ async function photoRoutes(app: Api, ctx: ServerContext): Promise<void> {
           data: { id: existing.id, foto: existing.foto },
         };
       }
+      const stored = await reencode(jpeg, reply);
+      if (!stored) return reply;
       const aktivitas = body.aktivitas || body.judul || 'Aktivitas Belajar';
       const foto = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
       const path = join(galleryDir, foto);
-      writeDurably(path, jpeg);
+      writeDurably(path, stored);
       try {
         const result = db.transaction(() => {
           const row = insert.run(
             foto,
             sha256,
-            jpeg.length,
+            stored.length,
             body.judul || aktivitas,
             aktivitas,
             body.deskripsi || body.keterangan || '',

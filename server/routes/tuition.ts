@@ -13,7 +13,9 @@ import {
   type ServerFeature,
 } from '../feature.ts';
 import { recordPayment } from '../notify/record.ts';
-import { type Column, drawHeading, drawNotes, drawTable, letterheadOf, sendPdf } from '../pdf.ts';
+import { type Column, letterheadOf } from '../pdf.ts';
+import { heading, notes, table } from '../pdfJob.ts';
+import { sendPdf } from '../pdfPool.ts';
 import { pupilsOfClass } from '../school.ts';
 
 export interface SchoolMonth {
@@ -90,7 +92,7 @@ export function paymentProblem(
 
 async function routes(app: Api, ctx: ServerContext): Promise<void> {
   // The role check runs before validation, so a teacher is refused whatever is sent.
-  const guard = { preValidation: requireAdminOrHeadmaster };
+  const guard = { onRequest: requireAdminOrHeadmaster };
 
   app.get(
     '/api/v1/spp/data',
@@ -255,14 +257,14 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
         letterhead: letterheadOf(ctx.config),
         layout: 'landscape' as const,
       };
-      return sendPdf(reply, pdf, (doc) => {
-        drawHeading(doc, 'REKAPITULASI PEMBAYARAN SPP', [`Tahun Ajaran ${query.tahun_ajaran} • ${kelas}`]);
-        drawTable(doc, columns, rows, { totals, size: 7.5 });
-        drawNotes(doc, [
+      return sendPdf(reply, pdf, [
+        heading('REKAPITULASI PEMBAYARAN SPP', [`Tahun Ajaran ${query.tahun_ajaran} • ${kelas}`]),
+        table(columns, rows, { totals, size: 7.5 }),
+        notes([
           'Angka = nominal yang dibayar (Rp) • BSW = Beasiswa / bebas SPP • - = belum dibayar',
           `Total penerimaan: Rp ${rupiahText(grandTotal)}`,
-        ]);
-      });
+        ]),
+      ]);
     },
   );
 }

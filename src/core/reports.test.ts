@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShell } from '../testing/dom.ts';
+import { type FakeHandler, installFakeXhr } from '../testing/fakeXhr.ts';
 import { SERVER_URL } from './config.ts';
 import { buildRecapUrl, openDownloadUrl, openRecap } from './reports.ts';
 import { state } from './state.ts';
@@ -125,7 +126,10 @@ describe('openDownloadUrl', () => {
 });
 
 describe('openRecap', () => {
-  beforeEach(mountShell);
+  beforeEach(() => {
+    mountShell();
+    installFakeXhr();
+  });
 
   it('without a session token alerts and opens nothing', async () => {
     state.currentSession = { token: '', user: {} };
@@ -138,6 +142,34 @@ describe('openRecap', () => {
       'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.',
     );
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeHandler, string]>([
+    [
+      'the recap token the server issues',
+      () => ({ status: 200, body: { status: 'success', token: 'r/1' } }),
+      'r%2F1',
+    ],
+    ['the session token from an older server', () => ({ status: 404, body: { status: 'error' } }), 'x%2Fy'],
+    ['the session token when the server cannot be reached', () => 'network-error', 'x%2Fy'],
+  ])('puts %s in the link', async (_name, answer, inLink) => {
+    state.currentSession = { token: 'x/y', user: {} };
+    const fake = installFakeXhr(answer);
+    const systemBrowser = { openInExternalBrowser: vi.fn(async () => {}) };
+    injectPlugins({ systemBrowser });
+    expect(
+      await openRecap('/api/v1/absensi/rekap-pdf', [
+        ['bulan', '2026-03'],
+        ['kelas', 'Kelas A'],
+      ]),
+    ).toBe(true);
+    expect(fake.requests[0]!.headers.Authorization).toBe('Bearer x/y');
+    expect(fake.requests[0]!.json()).toEqual({
+      path: '/api/v1/absensi/rekap-pdf?bulan=2026-03&kelas=Kelas%20A',
+    });
+    expect(systemBrowser.openInExternalBrowser).toHaveBeenCalledWith({
+      url: `${SERVER_URL}/api/v1/absensi/rekap-pdf?bulan=2026-03&kelas=Kelas%20A&token=${inLink}&download=1`,
+    });
   });
 
   it('with a session opens the URL carrying the token', async () => {

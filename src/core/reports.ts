@@ -1,7 +1,8 @@
 // Recap URLs and the report opener: recap PDFs open in the phone's system browser.
 
 import { openExternal } from '../platform/browser.ts';
-import { sessionToken } from './auth.ts';
+import { apiRequest, isSuccess, replyOf } from './api.ts';
+import { authHeaders, sessionToken } from './auth.ts';
 import { SERVER_URL } from './config.ts';
 import { showAlert } from './feedback.ts';
 
@@ -23,15 +24,37 @@ export async function openDownloadUrl(url: string): Promise<void> {
 }
 
 /**
- * The common recap action: checks the session, builds the URL and opens it.
- * Returns false (after the alert) when nobody is logged in.
+ * A token that opens only this recap, for a few minutes: the browser's history then
+ * keeps nothing that opens anything else. Undefined when the server cannot be asked
+ * or does not issue them (an older server).
+ */
+async function recapLinkToken(path: string, pairs: Array<[string, string]>): Promise<string | undefined> {
+  const own = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  try {
+    const result = await apiRequest('/api/v1/auth/recap-token', {
+      method: 'POST',
+      headers: authHeaders(),
+      body: { path: own ? `${path}?${own}` : path },
+    });
+    const token = replyOf(result).token;
+    return isSuccess(result) && typeof token === 'string' && token ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The common recap action: checks the session, builds the URL with the recap's own
+ * token (else the session's) and opens it. Returns false (after the alert) when
+ * nobody is logged in.
  */
 export async function openRecap(path: string, pairs: Array<[string, string]>): Promise<boolean> {
-  const token = sessionToken();
-  if (!token) {
+  const session = sessionToken();
+  if (!session) {
     await showAlert('Perhatian', 'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.');
     return false;
   }
+  const token = (await recapLinkToken(path, pairs)) ?? session;
   await openDownloadUrl(buildRecapUrl(path, pairs, token));
   return true;
 }

@@ -5,6 +5,7 @@ import { installFakeXhr } from '../testing/fakeXhr.ts';
 import { apiRequest, onSessionRejected } from './api.ts';
 import {
   checkSession,
+  DEVICE_KEY,
   doLogout,
   handleLogin,
   handleSessionRejected,
@@ -60,6 +61,31 @@ describe('handleLogin and checkSession', () => {
     expect((byId('btn-login') as HTMLButtonElement).disabled).toBe(false);
     // No secure store in this environment: the token is kept for the run only, never stored.
     expect(localStorage.getItem(SESSION_KEY)).not.toContain('tok-1');
+    vi.useRealTimers();
+  });
+
+  it('keeps the device token the server issues, through logout, and sends it with the next login', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    localStorage.removeItem(DEVICE_KEY);
+    const xhr = installFakeXhr((req) =>
+      req.url.endsWith('/auth/login')
+        ? { status: 200, body: { status: 'success', token: 'tok', user: {}, device_token: 'dev-1' } }
+        : { status: 200, body: { status: 'success' } },
+    );
+    byId<HTMLInputElement>('login-username').value = 'kepsek';
+    for (let round = 0; round < 2; round++) {
+      byId<HTMLInputElement>('login-password').value = 'rahasia';
+      const pending = handleLogin();
+      await vi.advanceTimersByTimeAsync(500);
+      await pending;
+      doLogout();
+    }
+    const logins = xhr.requests.filter((r) => r.url.endsWith('/auth/login')).map((r) => r.json());
+    expect(logins).toEqual([
+      { username: 'kepsek', password: 'rahasia' },
+      { username: 'kepsek', password: 'rahasia', device_token: 'dev-1' },
+    ]);
+    expect(localStorage.getItem(DEVICE_KEY)).toBe('dev-1');
     vi.useRealTimers();
   });
 

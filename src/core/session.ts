@@ -12,6 +12,12 @@ import { type SessionRecord, state } from './state.ts';
 import { showLoginView, showMainView } from './views.ts';
 
 export const SESSION_KEY = 'kelivo_user_session';
+/**
+ * The phone's device token from its first login: sent with every later one, so that
+ * wrong passwords tried elsewhere do not lock this phone's users out. It outlives
+ * logout (the phone stays known) and is no login of its own.
+ */
+export const DEVICE_KEY = 'kelivo_login_device';
 const TOKEN_SECRET = 'kelivo_session_token';
 export const LOGIN_BUTTON_TEXT = '🚀 MASUK SEBAGAI GURU / ADMIN';
 export const OPEN_DELAY_MS = 500;
@@ -123,9 +129,12 @@ export async function handleLogin(): Promise<void> {
   }
   showStatusBox('🔄 Menghubungkan ke server Sambara...', 'info');
   try {
-    const result = await apiRequest('/api/v1/auth/login', { method: 'POST', body: { username, password } });
+    const device = getItem(DEVICE_KEY);
+    const body = device ? { username, password, device_token: device } : { username, password };
+    const result = await apiRequest('/api/v1/auth/login', { method: 'POST', body });
     const reply = replyOf(result);
     if (isSuccess(result)) {
+      keepDeviceToken(reply.device_token);
       const session = sessionFromReply(reply);
       state.currentSession = session;
       await storeSession(session);
@@ -148,6 +157,15 @@ export async function handleLogin(): Promise<void> {
     showStatusBox(`⛔ ${message}`, 'error');
     await showAlert('Koneksi Gagal', message);
     restoreLoginButton(button);
+  }
+}
+
+function keepDeviceToken(token: unknown): void {
+  if (typeof token !== 'string' || !token) return;
+  try {
+    setItem(DEVICE_KEY, token);
+  } catch (err) {
+    console.warn('Tanda perangkat tidak dapat disimpan di HP:', err);
   }
 }
 
