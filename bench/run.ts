@@ -5,9 +5,9 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchBrowser, newPhone, startServer } from '../e2e/harness.ts';
+import { CPU_SLOWDOWN } from './cpu.ts';
 import type { BenchContext, BenchScenario } from './types.ts';
 
-const CPU_SLOWDOWN = 4;
 const here = import.meta.dirname;
 
 async function loadScenarios(filter: string[]): Promise<BenchScenario[]> {
@@ -59,11 +59,15 @@ try {
   for (const scenario of await loadScenarios(process.argv.slice(2))) {
     const runs = scenario.runs ?? 5;
     const samples: Record<string, number[]> = {};
-    for (let i = 0; i < runs; i++) {
-      const values = await scenario.run(ctx);
-      for (const [key, value] of Object.entries(values)) {
-        samples[key] = [...(samples[key] ?? []), value];
+    try {
+      for (let i = 0; i < runs; i++) {
+        const values = await scenario.run(ctx);
+        for (const [key, value] of Object.entries(values)) {
+          samples[key] = [...(samples[key] ?? []), value];
+        }
       }
+    } finally {
+      await scenario.finish?.();
     }
     const medians: Record<string, number> = {};
     for (const [key, values] of Object.entries(samples)) medians[key] = median(values);

@@ -28,4 +28,6 @@ export interface BenchScenario {
   runs?: number;
   /** One run: the value of each metric key. */
   run(ctx: BenchContext): Promise<Record<string, number>>;
+  /** Closes what the runs shared (a profile kept from one run to the next). */
+  finish?(): Promise<void>;
 }

@@ -297,3 +297,27 @@ describe.concurrent.each([
     });
   }
 });
+
+describe('the app’s dialogs at the keyboard', () => {
+  it('a confirmation takes the focus on "Batal", and Escape cancels it and gives the focus back', async ({
+    expect,
+  }) => {
+    const context = await newPhone(journey.browser);
+    const page = await context.newPage();
+    await page.goto(journey.server.url);
+    await login(page, DEMO.guruA);
+    await openTab(page, 'profil');
+    await page.focus('#btn-logout');
+    await page.keyboard.press('Enter');
+    const alert = topAlert(page);
+    await alert.waitFor();
+    expect(await audit(page, 'logout question')).toEqual([]);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Batal');
+
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btn-logout');
+    expect(await page.locator('#view-main').isVisible()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ALERT, TOAST } from '../src/testing/overlays.ts';
 import { DEMO, dismissAlerts, login, newPhone, readAlert, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -97,9 +98,9 @@ describe('attendance', () => {
     await context.setOffline(false);
     await expect.poll(() => queueOf(page), { timeout: 10_000 }).toBe('[]');
     await expect
-      .poll(() => textOf(page.locator('ion-toast .toast-message').last()))
+      .poll(() => textOf(page.locator(`${TOAST} .toast-message`).last()))
       .toContain('1 paket presensi');
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator(ALERT).count()).toBe(0);
     expect(await savedStatus(tanggal, 3)).toBe('I');
     await expect.poll(() => page.locator('#home-offline-banner').isVisible()).toBe(false);
     await context.close();

@@ -10,6 +10,7 @@ import { vi } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { type ServerConfig, testConfig } from '../server/config.ts';
 import { type Db, openDb } from '../server/db.ts';
+import { ALERT } from '../src/testing/overlays.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 export const DEMO = {
@@ -109,7 +110,7 @@ export async function login(page: Page, account: { username: string; password: s
 
 /** The open alert's title and message; waits for one to be presented. */
 export async function readAlert(page: Page): Promise<{ title: string; message: string }> {
-  const alert = page.locator('ion-alert').last();
+  const alert = page.locator(ALERT).last();
   await alert.locator('.alert-title').waitFor();
   return {
     title: (await alert.locator('.alert-title').textContent())?.trim() ?? '',
@@ -119,27 +120,21 @@ export async function readAlert(page: Page): Promise<{ title: string; message: s
 
 /** Presses a button of the newest alert and waits for that alert (not one that follows) to go. */
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
-  const handle = await page.locator('ion-alert').last().elementHandle();
+  const handle = await page.locator(ALERT).last().elementHandle();
   if (!handle) throw new Error('no alert is open');
-  await page.locator('ion-alert').last().getByRole('button', { name: text }).click();
+  await page.locator(ALERT).last().getByRole('button', { name: text }).click();
   await page.waitForFunction((el) => !el.isConnected, handle);
 }
 
-interface Dismissable extends HTMLElement {
-  dismiss?: () => Promise<boolean>;
-}
-
-/** Closes every open alert, also one still animating in. */
+/** Closes every open alert as cancelled, also one that opens while they are closed. */
 export async function dismissAlerts(page: Page): Promise<void> {
-  // Asked again on every poll: a dismiss that reaches an alert still being presented is
-  // lost, and an alert may open just after the first ask.
   await page.waitForFunction(
-    () => {
-      const open = [...document.querySelectorAll<Dismissable>('ion-alert')];
-      for (const el of open) void el.dismiss?.();
+    (sel) => {
+      const open = [...document.querySelectorAll<HTMLDialogElement>(sel)];
+      for (const el of open) el.close('');
       return open.length === 0;
     },
-    undefined,
+    ALERT,
     { polling: 100 },
   );
 }

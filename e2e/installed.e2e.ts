@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { TOAST } from '../src/testing/overlays.ts';
 import { DEMO, dismissAlerts, login, newPhone, readAlert, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -98,7 +99,7 @@ describe('the installed app', () => {
     if (toldOffline) {
       expect((await sent).status()).toBe(200);
       await expect
-        .poll(() => textOf(page.locator('ion-toast .toast-message')))
+        .poll(() => textOf(page.locator(`${TOAST} .toast-message`)))
         .toBe('🔄 1 paket presensi berhasil disinkronkan ke server!');
     } else {
       await page.click('#btn-sync-home');
@@ -189,7 +190,7 @@ describe('the installed app', () => {
     // Opening the app again starts it from the phone and finds the new version.
     await page.reload();
     await page.fill('#login-username', 'guru_a');
-    const toast = page.locator('ion-toast');
+    const toast = page.locator(TOAST);
     await expect.poll(() => textOf(toast.locator('.toast-message'))).toBe('Versi baru tersedia');
     let navigations = 0;
     page.on('framenavigated', (frame) => {

@@ -16,10 +16,7 @@ async function wholeCards(page: Page, tab: string, card: string): Promise<number
     async ({ tab, card }) => {
       const pane = document.getElementById(`tab-content-${tab}`)!;
       const counters = pane.querySelector('.counter-row.pinned')!;
-      const content = document.querySelector('ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await content.getScrollElement();
+      const scroller = document.getElementById('app-content')!;
       scroller.scrollTop += counters.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const top = counters.getBoundingClientRect().bottom;

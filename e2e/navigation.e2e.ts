@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localToday } from '../server/common.ts';
+import { ALERT, TOAST } from '../src/testing/overlays.ts';
 import {
   DEMO,
   HOST_TIME_ZONE,
@@ -183,7 +184,7 @@ describe('navigation', () => {
       page.evaluate(() => (window as unknown as { __back: { press: () => void } }).__back.press());
     const exits = () =>
       page.evaluate(() => (window as unknown as { __back: { exits: number } }).__back.exits);
-    const toasts = page.locator('ion-toast .toast-message');
+    const toasts = page.locator(`${TOAST} .toast-message`);
 
     await page.goto(server.url);
     await page.waitForFunction(
@@ -208,7 +209,7 @@ describe('navigation', () => {
     expect(await shown(page.locator('#tab-content-beranda'))).toBe(true);
     expect(await exits()).toBe(1);
 
-    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, {
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, TOAST, {
       timeout: 5000,
     });
     await back(); // 4: arms the exit with the toast
@@ -257,7 +258,7 @@ describe('home counters and pull-to-refresh', () => {
     expect(await textOf(page.locator('#stat-hadir-today'))).toBe('--');
     expect(await textOf(page.locator('#stat-persen-hadir'))).toBe('--% Kehadiran');
     expect(await textOf(page.locator('#load-error-beranda'))).toContain('Gagal memuat data dari server');
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator(ALERT).count()).toBe(0);
     await page.context().close();
   });
 
@@ -266,7 +267,6 @@ describe('home counters and pull-to-refresh', () => {
     await page.goto(server.url);
     await login(page, DEMO.admin);
     await expect.poll(() => textOf(page.locator('#stat-total-siswa'))).toBe('26');
-    await page.locator('#app-refresher.hydrated').waitFor({ state: 'attached' });
     await page.route('**/api/v1/dashboard', async (route) => {
       await new Promise((r) => setTimeout(r, 700));
       await route.abort('connectionrefused');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALERT } from '../src/testing/overlays.ts';
 import {
   DEMO,
   launchBrowser,
@@ -47,9 +48,9 @@ async function pickPhoto(page: Page, path: string): Promise<void> {
 
 /** Closes the one open alert with OK (waiting for any alert still on its way out). */
 async function closeAlert(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+  await expect.poll(() => page.locator(ALERT).count()).toBe(1);
+  await page.locator(ALERT).getByRole('button', { name: 'OK' }).click();
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, ALERT);
 }
 
 interface Band {

@@ -3,6 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ALERT } from '../src/testing/overlays.ts';
 import { DEMO, dismissAlerts, login, newPhone, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -47,7 +48,7 @@ describe('an ended session', () => {
 
     await page.waitForSelector('#view-login:not([hidden])');
     await expect
-      .poll(() => page.locator('ion-alert .alert-title').allTextContents())
+      .poll(() => page.locator(`${ALERT} .alert-title`).allTextContents())
       .toContain('Sesi Berakhir');
     expect(await page.locator('#view-main').isHidden()).toBe(true);
     const waiting = await queueOf(page);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TOAST } from '../src/testing/overlays.ts';
 import { DEMO, dismissAlerts, login, newPhone, openOnDay, readAlert, shown, textOf } from './harness.ts';
 import { useJourney } from './journey.ts';
 
@@ -175,7 +176,7 @@ describe('notification settings', () => {
 
     await page.click('#btn-save-notif-mobile');
     await expect
-      .poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message: string }).message))
+      .poll(() => textOf(page.locator(`${TOAST} .toast-message`)))
       .toBe('✅ Pengaturan Notifikasi Sistem berhasil disimpan!');
 
     await page.reload();

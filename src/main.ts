@@ -6,8 +6,8 @@ import { registerFeatures } from './core/features.ts';
 import { FEATURE_ENTRIES } from './featureEntries.ts';
 import { wireOfflineQueues } from './offlineWiring.ts';
 import { getItem } from './platform/deviceStore.ts';
-import { oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
-import { renderShell } from './ui/shell.ts';
+import { afterPaint, oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
+import { renderModals, renderShell } from './ui/shell.ts';
 
 wireOfflineQueues();
 
@@ -25,6 +25,8 @@ registerFeatures(FEATURE_ENTRIES, [
 function start(): void {
   renderShell(document.getElementById('app-root') ?? document.body);
   initApp();
+  // What the first frame does not show waits until it is painted.
+  void afterPaint().then(renderModals);
   // The service worker is set up once the first screen is up: it must not compete with it.
   whenIdle(watchAppUpdates);
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO, login, newPhone } from '../../e2e/harness.ts';
 import { writePhoto } from '../../e2e/photoFixture.ts';
+import { ALERT } from '../../src/testing/overlays.ts';
 import type { BenchContext, BenchScenario } from '../types.ts';
 
 let photo: Promise<string> | undefined;
@@ -137,7 +138,7 @@ async function measureJourney(ctx: BenchContext, path: string): Promise<Record<s
   })();
   const clickAt = await page.evaluate(() => performance.now());
   await page.click('#btn-upload-photo');
-  await page.locator('ion-alert .alert-title').waitFor();
+  await page.locator(`${ALERT} .alert-title`).waitFor();
   polling = false;
   await poller;
   await cdp.detach();

@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
+import { ALERT } from '../testing/overlays.ts';
 import { fallbackNarrative, generateAllKbmAi, generateSingleKbmAi } from './ai.ts';
 import { renderKbmStudentList } from './load.ts';
 
 const alertText = () => {
-  const all = document.querySelectorAll('ion-alert');
+  const all = document.querySelectorAll(ALERT);
   const a = all[all.length - 1];
   return a
     ? `${a.querySelector('.alert-title')?.textContent} | ${a.querySelector('.alert-message')?.textContent}`
@@ -112,8 +113,8 @@ describe('AI drafts', () => {
     const activity = 'Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah.';
 
     const answer = async (button: string, title: string) => {
-      await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-title')).not.toBeNull());
-      const alert = document.querySelector('ion-alert')!;
+      await vi.waitFor(() => expect(document.querySelector(`${ALERT} .alert-title`)).not.toBeNull());
+      const alert = document.querySelector(ALERT)!;
       expect(alert.querySelector('.alert-title')?.textContent).toBe(title);
       [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === button)!.click();
       await vi.waitFor(() => expect(alert.isConnected).toBe(false));
@@ -129,7 +130,7 @@ describe('AI drafts', () => {
       'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM 2 siswa berhasil dibuat; 1 catatan yang sudah ditulis tidak diubah.',
     );
 
-    for (const a of document.querySelectorAll('ion-alert')) a.remove();
+    for (const a of document.querySelectorAll(ALERT)) a.remove();
     const replaced = generateAllKbmAi();
     await answer('Ganti', 'Ganti 3 catatan yang sudah ditulis?');
     await replaced;

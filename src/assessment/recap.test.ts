@@ -4,6 +4,7 @@ import { SERVER_URL } from '../core/config.ts';
 import { state } from '../core/state.ts';
 import { setClock } from '../platform/clock.ts';
 import { byId, mountShell } from '../testing/dom.ts';
+import { ALERT } from '../testing/overlays.ts';
 import {
   closeRekapKbmModal,
   downloadKbmHarianPdf,
@@ -78,6 +79,6 @@ describe('assessment reports', () => {
     await downloadKbmHarianPdf();
     expect(opened).toEqual([]);
     expect(byId('modal-rekap-kbm').hidden).toBe(false);
-    expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Perhatian');
+    expect(document.querySelector(`${ALERT} .alert-title`)?.textContent).toBe('Perhatian');
   });
 });

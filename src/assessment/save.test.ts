@@ -4,6 +4,7 @@ import { state } from '../core/state.ts';
 import { SIGNER_HEADER } from '../shared/routes/assessment.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
+import { ALERT } from '../testing/overlays.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData } from './load.ts';
 import { savePenilaianKbmData } from './save.ts';
@@ -11,7 +12,7 @@ import { savePenilaianKbmData } from './save.ts';
 const KBM_QUEUE_KEY = assessmentKind.key;
 
 function lastAlert(): { title: string; message: string } | undefined {
-  const alerts = document.querySelectorAll('ion-alert');
+  const alerts = document.querySelectorAll(ALERT);
   const alert = alerts[alerts.length - 1];
   if (!alert) return undefined;
   return {
@@ -166,8 +167,8 @@ describe('saving the assessment', () => {
       ['Tetap Simpan', 1],
     ] as const) {
       const saving = savePenilaianKbmData();
-      await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-title')).not.toBeNull());
-      const alert = document.querySelector('ion-alert')!;
+      await vi.waitFor(() => expect(document.querySelector(`${ALERT} .alert-title`)).not.toBeNull());
+      const alert = document.querySelector(ALERT)!;
       expect(alert.querySelector('.alert-title')?.textContent).toBe('Simpan Penilaian?');
       expect(alert.querySelector('.alert-message')?.textContent).toBe(
         'Penilaian Kelas B tanggal 2026-09-15 belum berhasil dimuat dari server. Menyimpan sekarang dapat menimpa penilaian yang sudah tersimpan di server.',
@@ -175,8 +176,8 @@ describe('saving the assessment', () => {
       [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === button)!.click();
       await saving;
       expect(xhr.requests.filter((r) => r.url.endsWith('/save'))).toHaveLength(saves);
-      await vi.waitFor(() => expect(document.querySelectorAll('ion-alert').length).toBeLessThan(2));
-      for (const el of document.querySelectorAll('ion-alert')) el.remove();
+      await vi.waitFor(() => expect(document.querySelectorAll(ALERT).length).toBeLessThan(2));
+      for (const el of document.querySelectorAll(ALERT)) el.remove();
     }
   });
   it('names who ticked the signature box, also when another session later sends the waiting save', async () => {

@@ -2,6 +2,7 @@
 
 import { longDateText, todayIso } from '../platform/clock.ts';
 import { requestPersistentStorage } from '../platform/deviceStore.ts';
+import { onPullToRefresh } from '../platform/refresher.ts';
 import { dateWindow } from '../shared/dateWindow.ts';
 import { onSessionRejected } from './api.ts';
 import { type FeatureKey, loadFeature, runAction } from './features.ts';
@@ -44,10 +45,6 @@ export function fitDatePicker(picker: HTMLInputElement): void {
   else if (picker.value && picker.value < picker.min) picker.value = picker.min;
 }
 
-interface RefresherElement extends HTMLElement {
-  complete?: () => Promise<void> | void;
-}
-
 export function setupEventListeners(): void {
   on('btn-toggle-pwd', 'click', () => togglePasswordVisibility());
   on('btn-login', 'click', () => void handleLogin());
@@ -69,12 +66,13 @@ export function setupEventListeners(): void {
   }
   on('btn-header-sync', 'click', () => void loadFeature('offline'));
   on('btn-sync-home', 'click', () => void loadFeature('offline'));
-  on('app-refresher', 'ionRefresh', (ev) => {
-    const refresher = ev.target as RefresherElement;
-    void refreshCurrentTab()
-      .catch((err: unknown) => console.warn('Muat ulang gagal:', err))
-      .finally(() => refresher.complete?.());
-  });
+  const content = document.getElementById('app-content');
+  const refresher = document.getElementById('app-refresher');
+  if (content && refresher) {
+    onPullToRefresh(content, refresher, () =>
+      refreshCurrentTab().catch((err: unknown) => console.warn('Muat ulang gagal:', err)),
+    );
+  }
   onPaneBuilt('profil', () => {
     on('btn-logout', 'click', () => void confirmLogout());
     on('btn-exit-app', 'click', () => void confirmExitApp());

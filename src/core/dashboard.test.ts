@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeJson } from '../platform/deviceStore.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
+import { ALERT } from '../testing/overlays.ts';
 import { attendancePercent, loadDashboardData, readWholeNumber } from './dashboard.ts';
 import { registerFeatures } from './features.ts';
 import { state } from './state.ts';
@@ -111,7 +112,7 @@ describe('loadDashboardData', () => {
       const xhr = installFakeXhr(() => answer);
       await loadDashboardData();
       expect(figures()).toEqual(['--', '--', '--% Kehadiran']);
-      expect(document.querySelector('ion-alert')).toBeNull();
+      expect(document.querySelector(ALERT)).toBeNull();
       const strip = byId('load-error-beranda');
       const stripText = () =>
         strip.querySelector('.load-error-strip')?.textContent?.replace(/\s+/g, ' ').trim();

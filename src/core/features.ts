@@ -2,6 +2,7 @@
 // a loader per feature, and core calls through it. Feature code is fetched on
 // first use, so start-up loads only what the first screen needs.
 
+import { renderModals } from '../ui/shell.ts';
 import { state } from './state.ts';
 
 /** What each feature's index module offers to the shell. */
@@ -43,7 +44,8 @@ export async function featureCode(key: FeatureKey | string): Promise<FeatureModu
 /** A feature's module, once the session's token is at hand (its loads and actions send it). */
 export async function feature(key: FeatureKey): Promise<FeatureModule | undefined> {
   try {
-    const [mod] = await Promise.all([featureCode(key), state.sessionReady]);
+    // A feature may open one of the main view's sheets: they are on the page before it acts.
+    const [mod] = await Promise.all([featureCode(key), state.sessionReady, renderModals()]);
     return mod;
   } catch (err) {
     console.warn(`Sesi untuk modul ${key} tidak siap:`, err);

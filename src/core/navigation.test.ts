@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock.ts';
+import { PULL_THRESHOLD_PX, REFRESHING_TEXT } from '../platform/refresher.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
+import { ALERT, TOAST } from '../testing/overlays.ts';
 import { renderShell } from '../ui/shell.ts';
 import { type FeatureKey, registerFeatures } from './features.ts';
 import {
@@ -248,18 +250,43 @@ describe('refreshCurrentTab', () => {
     expect(xhr.requests).toHaveLength(0);
   });
 
-  it('ends the refresher’s spinner also when the load fails', async () => {
+  /** A finger on the content: down at y = 0, moved to `to`, lifted. */
+  function pull(to: number): void {
+    const touch = (type: string, y?: number) => {
+      const ev = new Event(type);
+      Object.defineProperty(ev, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+      byId('app-content').dispatchEvent(ev);
+    };
+    touch('touchstart', 0);
+    touch('touchmove', to);
+    touch('touchend');
+  }
+
+  it('a pull past the threshold reloads the tab and waits for it; the spinner ends also when the load fails', async () => {
     const { setupEventListeners } = await import('./app.ts');
     setupEventListeners();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    loads.spp!.mockRejectedValue(new Error('server mati'));
+    let fail: (err: Error) => void = () => {};
+    loads.spp!.mockImplementation(() => new Promise<void>((_, reject) => (fail = reject)));
     state.currentActiveTab = 'spp';
-    const refresher = byId('app-refresher') as HTMLElement & { complete: () => void };
-    refresher.complete = vi.fn();
-    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    const refresher = byId('app-refresher');
+
+    pull(60); // damped to 30 px: short of the threshold
+    await settle();
+    expect(loads.spp).not.toHaveBeenCalled();
+
+    pull(2 * PULL_THRESHOLD_PX + 10);
     await settle();
     expect(loads.spp).toHaveBeenCalledTimes(1);
-    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(refresher.classList).toContain('refresher-refreshing');
+    expect(refresher.textContent?.trim()).toBe(REFRESHING_TEXT);
+    pull(400); // a pull while it runs starts nothing
+    await settle();
+    expect(loads.spp).toHaveBeenCalledTimes(1);
+
+    fail(new Error('server mati'));
+    await settle();
+    expect(refresher.classList).not.toContain('refresher-refreshing');
   });
 });
 
@@ -287,8 +314,7 @@ describe('back button', () => {
     };
   }
 
-  const toasts = () =>
-    [...document.querySelectorAll('ion-toast')].map((t) => (t as { message?: string }).message);
+  const toasts = () => [...document.querySelectorAll(`${TOAST} .toast-message`)].map((t) => t.textContent);
 
   async function pressBack(): Promise<void> {
     press();
@@ -351,6 +377,17 @@ describe('back button', () => {
     expect(exits).toBe(1);
   });
 
+  it('cancels an open confirmation first, and nothing else', async () => {
+    switchTab('spp');
+    const asked = confirmExitApp();
+    await vi.waitFor(() => expect(document.querySelector(ALERT)).not.toBeNull());
+    await pressBack();
+    await expect(asked).resolves.toBeUndefined();
+    expect(document.querySelector(ALERT)).toBeNull();
+    expect(exits).toBe(0);
+    expect(state.currentActiveTab).toBe('spp');
+  });
+
   it('does not close an open modal: the tab under it goes home', async () => {
     switchTab('spp');
     byId('modal-spp-pay').hidden = false;
@@ -402,8 +439,8 @@ describe('leaving the app', () => {
       ['Tutup Aplikasi', 1],
     ] as const) {
       const asked = confirmExitApp();
-      await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-title')).not.toBeNull());
-      const alert = document.querySelector('ion-alert')!;
+      await vi.waitFor(() => expect(document.querySelector(`${ALERT} .alert-title`)).not.toBeNull());
+      const alert = document.querySelector(ALERT)!;
       expect(alert.querySelector('.alert-title')?.textContent).toBe('Tutup Aplikasi');
       expect(alert.querySelector('.alert-message')?.textContent).toBe(
         'Tutup dan keluar dari aplikasi Kelivo Mobile? Memori aplikasi akan dibersihkan dari HP.',
@@ -412,7 +449,7 @@ describe('leaving the app', () => {
       target!.click();
       await asked;
       expect(exits).toBe(expected);
-      await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+      await vi.waitFor(() => expect(document.querySelector(ALERT)).toBeNull());
     }
   });
 });

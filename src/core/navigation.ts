@@ -2,7 +2,7 @@
 // phone's back button, pull-to-refresh and leaving the app.
 
 import { now } from '../platform/clock.ts';
-import { presentConfirm, presentToast } from '../platform/dialogs.ts';
+import { cancelOpenDialog, presentConfirm, presentToast } from '../platform/dialogs.ts';
 import { exitApp, onBackButton } from '../platform/lifecycle.ts';
 import { APP_NAME_VERSION } from '../ui/version.ts';
 import { loadDashboardData } from './dashboard.ts';
@@ -92,15 +92,11 @@ function el(id: string): HTMLElement | null {
 // Where the user left each tab: a tab opens there again, or at its top.
 const scrollOfTab = new Map<string, number>();
 
-/** The scrolling box of the content: Ionic's inner scroller once defined, the content itself before. */
-function scroller(): HTMLElement | null {
-  const content = el('app-content');
-  return content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? content;
-}
-
 export function switchTab(tabName: string): void {
   toggleFabSubmenu(false);
-  const box = scroller();
+  // Reading the scroll position lays the page out: not on a switch to the tab already shown
+  // (the first frame at start-up must not wait for it).
+  const box = tabName === state.currentActiveTab ? null : el('app-content');
   if (box) scrollOfTab.set(state.currentActiveTab, box.scrollTop);
   const paneReady = ensurePane(tabName);
   state.currentActiveTab = tabName;
@@ -201,6 +197,7 @@ function mainViewShown(): boolean {
 
 /** One press of the phone's back button. */
 export function handleBackButton(): void {
+  if (cancelOpenDialog()) return;
   if (state.isFabOpen) {
     toggleFabSubmenu(false);
     return;

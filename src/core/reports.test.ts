@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShell } from '../testing/dom.ts';
 import { type FakeHandler, installFakeXhr } from '../testing/fakeXhr.ts';
+import { ALERT } from '../testing/overlays.ts';
 import { SERVER_URL } from './config.ts';
 import { buildRecapUrl, openDownloadUrl, openRecap } from './reports.ts';
 import { state } from './state.ts';
@@ -136,9 +137,9 @@ describe('openRecap', () => {
     const open = vi.spyOn(window, 'open');
     injectPlugins({});
     expect(await openRecap('/api/v1/spp/rekap-pdf', [['kelas', 'Kelas A']])).toBe(false);
-    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-title')).not.toBeNull());
-    expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Perhatian');
-    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(
+    await vi.waitFor(() => expect(document.querySelector(`${ALERT} .alert-title`)).not.toBeNull());
+    expect(document.querySelector(`${ALERT} .alert-title`)?.textContent).toBe('Perhatian');
+    expect(document.querySelector(`${ALERT} .alert-message`)?.textContent).toBe(
       'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.',
     );
     expect(open).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
+import { ALERT } from '../testing/overlays.ts';
 import { apiRequest, onSessionRejected } from './api.ts';
 import {
   checkSession,
@@ -142,7 +143,7 @@ describe('ending a session', () => {
   });
 
   const alertTitles = () =>
-    [...document.querySelectorAll('ion-alert .alert-title')].map((t) => t.textContent?.trim());
+    [...document.querySelectorAll(`${ALERT} .alert-title`)].map((t) => t.textContent?.trim());
 
   it.each([
     ['with a connection', { status: 200, body: { status: 'success' } }],
@@ -166,7 +167,7 @@ describe('ending a session', () => {
     const result = await apiRequest('/api/v1/dashboard', { headers: { Authorization: 'Bearer tok-now' } });
     expect(result.status).toBe(401);
     await vi.waitFor(() => expect(alertTitles()).toEqual(['Sesi Berakhir']), { timeout: 5000 });
-    expect(document.querySelector('ion-alert .alert-message')?.textContent?.trim()).toBe(SESSION_ENDED_TEXT);
+    expect(document.querySelector(`${ALERT} .alert-message`)?.textContent?.trim()).toBe(SESSION_ENDED_TEXT);
     expect(byId('view-login').hidden).toBe(false);
     expect(byId('view-main').hidden).toBe(true);
     expect(state.currentSession).toBeUndefined();

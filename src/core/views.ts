@@ -1,7 +1,7 @@
 // The two views: login and main.
 
 import { preloadDialogs } from '../platform/dialogs.ts';
-import { defineRefresher } from '../platform/refresher.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { notifyMainView } from './features.ts';
 import { switchTab } from './navigation.ts';
 import { updateProfileUI } from './profile.ts';
@@ -23,5 +23,5 @@ export function showMainView(): void {
   updateProfileUI();
   switchTab('beranda');
   notifyMainView();
-  void defineRefresher().then(preloadDialogs);
+  whenIdle(preloadDialogs);
 }

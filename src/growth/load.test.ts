@@ -8,6 +8,7 @@ import { TK_CACHE_KEY, tkKind } from './kind.ts';
 
 const TK_QUEUE_KEY = tkKind.key;
 
+import { ALERT } from '../testing/overlays.ts';
 import { onTkFieldChange, renderTkStudentList } from './list.ts';
 import { loadTumbuhKembangData, selectTkClass } from './load.ts';
 import { downloadRekapTumbuhKembang } from './recap.ts';
@@ -75,7 +76,7 @@ function type(id: string, value: string): void {
 
 async function alertShown(): Promise<{ title: string; message: string }> {
   await settle(10);
-  const alert = document.querySelector('ion-alert:last-of-type');
+  const alert = document.querySelector(`${ALERT}:last-of-type`);
   return {
     title: alert?.querySelector('.alert-title')?.textContent?.trim() ?? '',
     message: alert?.querySelector('.alert-message')?.textContent?.trim() ?? '',

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
+import { TOAST } from '../testing/overlays.ts';
 import { actions, load } from './index.ts';
 import { loadNotifikasiSettings } from './load.ts';
 import { saveNotifikasiSettings } from './save.ts';
@@ -221,11 +222,13 @@ describe('switching and saving', () => {
       }),
     );
     await vi.waitFor(() => {
-      expect(document.querySelector('ion-toast')).not.toBeNull();
+      expect(document.querySelector(TOAST)).not.toBeNull();
     });
-    const toast = document.querySelector('ion-toast') as HTMLElement & { message?: string; color?: string };
-    expect(toast.message).toBe('✅ Pengaturan Notifikasi Sistem berhasil disimpan!');
-    expect(toast.color).toBe('success');
+    const toast = document.querySelector(TOAST)!;
+    expect(toast.querySelector('.toast-message')?.textContent).toBe(
+      '✅ Pengaturan Notifikasi Sistem berhasil disimpan!',
+    );
+    expect(toast.classList).toContain('toast-success');
     await settle();
     expect(xhr.requests.at(-1)!.method).toBe('GET');
     expect(saveButton().textContent?.trim()).toBe('💾 SIMPAN PENGATURAN NOTIFIKASI');

@@ -50,17 +50,19 @@ export function dateTimeText(at: Date = new Date(now())): string {
   return at.toLocaleString('id-ID');
 }
 
-const DATE_TIME = new Intl.DateTimeFormat('id-ID', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+// Made on first use: building a formatter loads the locale's data, which start-up need not wait for.
+let dateTime: Intl.DateTimeFormat | undefined;
 
 /** "5 Jan 2026 07.30": a moment in a line of text. */
 export function shortDateTimeText(ms: number): string {
-  return DATE_TIME.format(new Date(ms)).replace(',', '').replace(' pukul ', ' ');
+  dateTime ??= new Intl.DateTimeFormat('id-ID', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+  return dateTime.format(new Date(ms)).replace(',', '').replace(' pukul ', ' ');
 }
 
 /** "9 Feb 2026" for an ISO date; the text itself when it is not one. */

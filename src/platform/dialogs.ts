@@ -1,22 +1,17 @@
-// Alert, confirmation and toast: Ionic's overlays, loaded on first use; the plain
+// Alert, confirmation and toast: the app's own overlays, loaded on first use; the plain
 // system dialogs for a call that cannot have them (offline before they were fetched).
 
-type IonicOverlays = typeof import('./ionic.ts');
+type Overlays = typeof import('./overlays.ts');
 
-let overlays: Promise<IonicOverlays | undefined> | undefined;
+let overlays: Promise<Overlays | undefined> | undefined;
 
-function loadOverlays(): Promise<IonicOverlays | undefined> {
-  overlays ??= import('./ionic.ts')
-    .then(async (m) => {
-      await m.defineOverlays();
-      return m;
-    })
-    .catch((err) => {
-      // Only this call falls back to the system dialog; the next one tries to load again.
-      console.warn('Dialog aplikasi tidak tersedia, memakai dialog sistem:', err);
-      overlays = undefined;
-      return undefined;
-    });
+function loadOverlays(): Promise<Overlays | undefined> {
+  overlays ??= import('./overlays.ts').catch((err) => {
+    // Only this call falls back to the system dialog; the next one tries to load again.
+    console.warn('Dialog aplikasi tidak tersedia, memakai dialog sistem:', err);
+    overlays = undefined;
+    return undefined;
+  });
   return overlays;
 }
 
@@ -27,10 +22,9 @@ export function preloadDialogs(): void {
 
 /** Shows an alert with one "OK" button; resolves once it is on screen (plain alert: once closed). */
 export async function presentAlert(title: string, message: string): Promise<void> {
-  const ionic = await loadOverlays();
-  if (ionic) {
-    const alert = await ionic.alertController.create({ header: title, message, buttons: ['OK'] });
-    await alert.present();
+  const own = await loadOverlays();
+  if (own) {
+    await own.openAlert({ header: title, message, buttons: [{ text: 'OK' }] }).shown;
     return;
   }
   window.alert(`${title}\n\n${message}`);
@@ -49,24 +43,26 @@ export interface ConfirmOptions {
 
 /** Asks with "Batal" and a destructive button; resolves with the user's answer. */
 export async function presentConfirm(options: ConfirmOptions): Promise<boolean> {
-  const ionic = await loadOverlays();
-  if (!ionic) return window.confirm(options.plainMessage);
-  return new Promise<boolean>((resolve) => {
-    void ionic.alertController
-      .create({
-        header: options.header,
-        message: options.message,
-        cssClass: options.cssClass,
-        buttons: [
-          { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
-          { text: options.confirmText, role: 'destructive', handler: () => resolve(true) },
-        ],
-      })
-      .then((alert) => {
-        void alert.onDidDismiss().then(() => resolve(false));
-        return alert.present();
-      });
+  const own = await loadOverlays();
+  if (!own) return window.confirm(options.plainMessage);
+  const { answer } = own.openAlert({
+    header: options.header,
+    message: options.message,
+    cssClass: options.cssClass,
+    buttons: [
+      { text: 'Batal', role: 'cancel' },
+      { text: options.confirmText, role: 'destructive' },
+    ],
   });
+  return (await answer) === 'destructive';
+}
+
+/** Closes the newest open alert as cancelled (the back button); false when none is open. */
+export function cancelOpenDialog(): boolean {
+  const open = document.querySelectorAll<HTMLDialogElement>('dialog.app-alert');
+  const top = open[open.length - 1];
+  top?.close('');
+  return top !== undefined;
 }
 
 /** A short toast; returns false when no toast could be shown. */
@@ -76,10 +72,9 @@ export async function presentToast(
   position: 'top' | 'bottom' | 'middle' = 'bottom',
   color?: 'success' | 'danger' | 'warning',
 ): Promise<boolean> {
-  const ionic = await loadOverlays();
-  if (!ionic) return false;
-  const toast = await ionic.toastController.create({ message, duration: durationMs, position, color });
-  await toast.present();
+  const own = await loadOverlays();
+  if (!own) return false;
+  own.openToast({ message, durationMs, position, color });
   return true;
 }
 
@@ -92,20 +87,16 @@ export async function presentActionToast(
   buttonText: string,
   onTap: () => void,
 ): Promise<boolean> {
-  const ionic = await loadOverlays();
-  if (!ionic) return false;
+  const own = await loadOverlays();
+  if (!own) return false;
   // Above the bottom navigation when it is on screen, so that it hides no tab.
   const bar = document.getElementById('bottom-navigation-bar');
-  const toast = await ionic.toastController.create({
+  own.openToast({
     message,
     position: 'bottom',
-    positionAnchor: bar && bar.getClientRects().length > 0 ? bar : undefined,
-    buttons: [
-      { text: buttonText, handler: onTap },
-      { text: '✕', role: 'cancel', htmlAttributes: { 'aria-label': 'Tutup' } },
-    ],
+    anchor: bar && bar.getClientRects().length > 0 ? bar : undefined,
+    action: { text: buttonText, onTap },
   });
-  await toast.present();
   return true;
 }
 

@@ -4,7 +4,8 @@ import { registerFeatures } from '../core/features.ts';
 import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
 import { wireOfflineQueues } from '../offlineWiring.ts';
-import { renderShell } from '../ui/shell.ts';
+import { allModals } from '../ui/modals.ts';
+import { mountModals, renderShell } from '../ui/shell.ts';
 
 export function mountShell(): void {
   document.body.innerHTML = '';
@@ -12,10 +13,11 @@ export function mountShell(): void {
   resetState();
   registerFeatures({});
   wireOfflineQueues();
-  const root = document.createElement('ion-app');
+  const root = document.createElement('div');
   root.id = 'app-root';
   document.body.appendChild(root);
   renderShell(root);
+  mountModals(allModals());
   resetPaneSetups();
   ensureAllPanes();
 }

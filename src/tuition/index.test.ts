@@ -4,6 +4,7 @@ import { state } from '../core/state.ts';
 import { setClock } from '../platform/clock.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
+import { ALERT } from '../testing/overlays.ts';
 import { actions, load } from './index.ts';
 import { loadSppData } from './load.ts';
 import { submitSppPayment } from './save.ts';
@@ -47,7 +48,7 @@ function badges(card: Element): Array<[string, string]> {
 
 async function alertShown(): Promise<{ title: string; message: string }> {
   for (let i = 0; i < 200; i++) {
-    const alert = document.querySelector('ion-alert:last-of-type');
+    const alert = document.querySelector(`${ALERT}:last-of-type`);
     const title = alert?.querySelector('.alert-title')?.textContent;
     if (title) return { title, message: alert?.querySelector('.alert-message')?.textContent ?? '' };
     await new Promise((r) => setTimeout(r, 10));
@@ -56,7 +57,7 @@ async function alertShown(): Promise<{ title: string; message: string }> {
 }
 
 function clearAlerts(): void {
-  for (const a of document.querySelectorAll('ion-alert')) a.remove();
+  for (const a of document.querySelectorAll(ALERT)) a.remove();
 }
 
 beforeEach(() => {

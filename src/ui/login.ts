@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
-import iconUrl from '../res/icon.svg?inline';
+import { appIcon } from './icons.ts';
 import { APP_VERSION } from './version.ts';
 
 export const loginView = () => html`
   <main id="view-login" class="view-login" aria-label="Masuk">
     <div class="login-brand">
-      <img class="login-icon" src=${iconUrl} alt="" width="88" height="88" />
+      ${appIcon('login-icon', 88)}
       <span class="login-badge">KELIVO MOBILE ${APP_VERSION}</span>
       <h1 class="login-title">Kelivo Mobile</h1>
       <p class="login-tagline">Sistem Presensi &amp; Jurnal Kegiatan PAUD Rumbela</p>

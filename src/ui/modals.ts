@@ -29,3 +29,7 @@ export const modalRekapKbm = () =>
   modal('modal-rekap-kbm', 'penilaian_kbm:closeRekapKbmModal', rekapKbmCard());
 export const modalOfflineQueue = () =>
   modal('modal-offline-queue', 'offline:closeOfflineQueue', offlineSheetCard(), 'offline-sheet');
+
+/** Every modal sheet of the main view, in the order of their layers. */
+export const allModals = () =>
+  html`${modalSppPay()} ${modalRekapPresensi()} ${modalRekapKbm()} ${modalOfflineQueue()}`;

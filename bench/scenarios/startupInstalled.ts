@@ -1,0 +1,179 @@
+// The installed app opened in a new tab, as a phone does it: one profile logs in once (so
+// the app and its service worker are installed), then every run opens a new tab with the
+// stored session. Beside it a blank page from the same server on a second origin, which no
+// service worker answers. KELIVO_TRACE=1 also records a performance trace of one start and
+// prints where its main thread spent the time before the first paint.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO, login, newPhone } from '../../e2e/harness.ts';
+import { CPU_SLOWDOWN } from '../cpu.ts';
+import { summariseTrace, traceStart } from '../trace.ts';
+import type { BenchContext, BenchScenario } from '../types.ts';
+
+const WINDOW_MS = 3000;
+
+/** Installed before any page script: the first paint, the home pane shown, long tasks. */
+function pageClocks(): void {
+  const w = window as unknown as {
+    __homeShownAt?: number;
+    __homePaintedAt?: number;
+    __elementsAt?: number;
+    __longTasks: PerformanceEntry[];
+  };
+  w.__longTasks = [];
+  setTimeout(() => (w.__elementsAt = document.getElementsByTagName('*').length), 3000 - performance.now());
+  new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries())).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+  if (location.pathname.endsWith('blank.html')) return;
+  const check = (observer?: MutationObserver) => {
+    const main = document.getElementById('view-main');
+    const home = document.getElementById('tab-content-beranda');
+    if (!main || !home || main.hidden || home.hidden) return;
+    observer?.disconnect();
+    w.__homeShownAt = performance.now();
+    // A task queued from the next animation frame runs once that frame has been painted.
+    requestAnimationFrame(() => setTimeout(() => (w.__homePaintedAt = performance.now())));
+  };
+  new MutationObserver((_, observer) => check(observer)).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['hidden'],
+  });
+}
+
+interface Start {
+  fcp: number;
+  homeShown: number;
+  homePainted: number;
+  longTaskMs: number;
+  elements: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Opens the page and reads its clocks once its first 3 s are over. Nothing of the driver runs
+ * in the page before that (its polling script would be a long task of its own).
+ */
+async function measure(page: Page, url: string, app: boolean): Promise<Start> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await sleep(WINDOW_MS + 200);
+  for (;;) {
+    const start = await page.evaluate((ms) => {
+      const w = window as unknown as {
+        __homeShownAt?: number;
+        __homePaintedAt?: number;
+        __elementsAt?: number;
+        __longTasks: PerformanceEntry[];
+      };
+      const longTaskMs = w.__longTasks
+        .filter((t) => t.startTime < ms)
+        .reduce((sum, t) => sum + Math.min(t.duration, ms - t.startTime), 0);
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        homeShown: w.__homeShownAt ?? Number.NaN,
+        homePainted: w.__homePaintedAt ?? Number.NaN,
+        longTaskMs,
+        elements: w.__elementsAt ?? Number.NaN,
+      };
+    }, WINDOW_MS);
+    if (!Number.isNaN(start.fcp + start.elements) && (!app || !Number.isNaN(start.homePainted))) return start;
+    await sleep(250);
+  }
+}
+
+/** A new tab of the one profile, with the CPU slowed. */
+async function newTab(profile: BrowserContext): Promise<Page> {
+  const page = await profile.newPage();
+  const cdp = await profile.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+let profile: BrowserContext | undefined;
+let blankUrl = '';
+let traced = false;
+
+async function install({ browser, server }: BenchContext): Promise<BrowserContext> {
+  writeFileSync(
+    resolve(server.config.uploadsDir, 'blank.html'),
+    '<!doctype html><title>blank</title><p>blank</p>',
+  );
+  // Same server, another origin: the app's service worker does not answer it.
+  blankUrl = `${server.url.replace('127.0.0.1', 'localhost')}/uploads/blank.html`;
+  const context = await newPhone(browser);
+  await context.addInitScript(pageClocks);
+  const first = await context.newPage();
+  await first.goto(server.url);
+  await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await login(first, DEMO.guruA);
+  // The blank origin's first visit pays for its connection and cache once, like the app's did.
+  await first.goto(blankUrl);
+  await first.close();
+  return context;
+}
+
+const scenario: BenchScenario = {
+  name: 'start-up, installed app in a new tab',
+  runs: 7,
+  metrics: [
+    { key: 'blankFcp', label: 'blank page on a second origin: first paint (FCP)', unit: 'ms' },
+    { key: 'fcp', label: "app's tab: first paint (FCP)", unit: 'ms', baseline: 'blankFcp' },
+    {
+      key: 'homeShown',
+      label: 'home pane shown (view-main and tab-content-beranda visible)',
+      unit: 'ms',
+      baseline: 'blankFcp',
+    },
+    {
+      key: 'homePainted',
+      label: 'frame after the home pane is shown',
+      unit: 'ms',
+      baseline: 'blankFcp',
+      target: '≤ 2×',
+    },
+    { key: 'longTasks', label: 'long-task time in the first 3 s', unit: 'ms', target: '≤ 50 ms' },
+    { key: 'elements', label: 'elements in the page at 3 s', unit: '', target: '≤ 600' },
+  ],
+  async run(ctx) {
+    profile ??= await install(ctx);
+    const blankTab = await newTab(profile);
+    const blank = await measure(blankTab, blankUrl, false);
+    await blankTab.close();
+
+    if (process.env.KELIVO_TRACE && !traced) {
+      // One extra start under the trace, not counted: tracing slows the page itself.
+      traced = true;
+      const tracedTab = await newTab(profile);
+      const trace = await traceStart(tracedTab);
+      const start = await measure(tracedTab, ctx.server.url, true);
+      mkdirSync(resolve(import.meta.dirname, '../results'), { recursive: true });
+      const file = resolve(import.meta.dirname, '../results/start-up-installed.trace.json');
+      console.log(summariseTrace(await trace.stop(file), start.fcp));
+      await tracedTab.close();
+    }
+
+    const tab = await newTab(profile);
+    const app = await measure(tab, ctx.server.url, true);
+    await tab.close();
+    return {
+      blankFcp: blank.fcp,
+      fcp: app.fcp,
+      homeShown: app.homeShown,
+      homePainted: app.homePainted,
+      longTasks: app.longTaskMs,
+      elements: app.elements,
+    };
+  },
+  async finish() {
+    await profile?.close();
+    profile = undefined;
+  },
+};
+
+export default scenario;
