@@ -5,41 +5,31 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { openDb } from '../server/db.ts';
-import { DEMO, dismissAlerts, login, newPhone, readAlert, startServer, textOf } from './harness.ts';
+import {
+  consolePolicyRefusals,
+  DEMO,
+  dismissAlerts,
+  login,
+  newPhone,
+  openConsole,
+  openConsolePage,
+  readAlert,
+  startServer,
+  textOf,
+} from './harness.ts';
 import { useJourney } from './journey.ts';
 import { writePhoto } from './photoFixture.ts';
 
 const journey = useJourney();
 
-/** What the console's script policy refused: the console needs nothing inline or foreign. */
-const refusedByPolicy: string[] = [];
 afterEach(() => {
-  expect(refusedByPolicy.splice(0)).toEqual([]);
+  // The console needs nothing inline or foreign.
+  expect(consolePolicyRefusals.splice(0)).toEqual([]);
 });
-
-/** A desktop browser signed in to the console. */
-async function openConsole(browser: Browser, url: string, account = DEMO.admin): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'id-ID' });
-  const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) refusedByPolicy.push(message.text());
-  });
-  await page.goto(`${url}/dasbor/`);
-  await page.getByLabel('Username / No. HP').fill(account.username);
-  await page.getByLabel('Kata Sandi').fill(account.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.waitForSelector('.console-nav');
-  return page;
-}
-
-async function openPage(page: Page, title: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Halaman dasbor' }).getByRole('link', { name: title }).click();
-  await page.getByRole('heading', { level: 1, name: title }).waitFor();
-}
 
 /** The names on the teacher's attendance list in the app. */
 async function attendanceNames(page: Page): Promise<string[]> {
@@ -132,7 +122,7 @@ describe('the school console', () => {
     writeFileSync(file, [header, ...rows('2020-02-31')].join('\n'));
 
     const page = await openConsole(journey.browser, journey.server.url);
-    await openPage(page, 'Impor');
+    await openConsolePage(page, 'Impor');
     await page.getByLabel('Berkas CSV atau XLSX').setInputFiles(file);
     await expect.poll(() => textOf(page.locator('#import-summary'))).toContain('3 baris');
     expect(await textOf(page.locator('#import-summary'))).toContain('1 baris bermasalah');
@@ -154,7 +144,7 @@ describe('the school console', () => {
 
   it('makes a teacher account whose one-time password logs in to the app', async () => {
     const page = await openConsole(journey.browser, journey.server.url);
-    await openPage(page, 'Staf');
+    await openConsolePage(page, 'Staf');
     await page.getByRole('button', { name: '+ Tambah Akun' }).click();
     await page.getByLabel('Username').fill('guru_c');
     await page.getByLabel('Nama Panggilan').fill('Bu Citra');

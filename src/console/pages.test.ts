@@ -6,8 +6,25 @@ const user = (role: string): ConsoleUser => ({ id: 1, username: 'u', nama: 'U', 
 
 describe('the console menu', () => {
   it.each([
-    ['Admin', ['siswa', 'impor', 'naik-kelas', 'staf', 'sekolah', 'cadangan', 'riwayat', 'akun']],
-    ['Kepala Sekolah', ['siswa', 'impor', 'naik-kelas', 'staf', 'sekolah', 'riwayat', 'akun']],
+    [
+      'Admin',
+      [
+        'siswa',
+        'impor',
+        'naik-kelas',
+        'staf',
+        'sekolah',
+        'cadangan',
+        'outbox',
+        'penerima-notifikasi',
+        'riwayat',
+        'akun',
+      ],
+    ],
+    [
+      'Kepala Sekolah',
+      ['siswa', 'impor', 'naik-kelas', 'staf', 'sekolah', 'outbox', 'penerima-notifikasi', 'riwayat', 'akun'],
+    ],
     ['Guru Kelas', ['akun']],
     ['', ['akun']],
   ])('%s sees %o', (role, keys) => {

@@ -29,6 +29,13 @@ export const PAGES: ConsolePage[] = [
   { key: 'staf', title: 'Staf', access: 'leaders', load: () => import('./pages/staf.ts') },
   { key: 'sekolah', title: 'Sekolah', access: 'leaders', load: () => import('./pages/sekolah.ts') },
   { key: 'cadangan', title: 'Cadangan', access: 'admin', load: () => import('./pages/cadangan.ts') },
+  { key: 'outbox', title: 'Outbox', access: 'leaders', load: () => import('./pages/outbox.ts') },
+  {
+    key: 'penerima-notifikasi',
+    title: 'Penerima Notifikasi',
+    access: 'leaders',
+    load: () => import('./pages/penerima.ts'),
+  },
   { key: 'riwayat', title: 'Riwayat', access: 'leaders', load: () => import('./pages/riwayat.ts') },
   { key: 'akun', title: 'Akun Saya', access: 'everyone', load: () => import('./pages/akun.ts') },
 ];

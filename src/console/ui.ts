@@ -39,6 +39,26 @@ export const onSubmit = (action: () => void) => (ev: Event) => {
 
 export const emptyBox = (text: string) => html`<p class="console-state">${text}</p>`;
 
+export interface PagerOptions {
+  label: string;
+  page: number;
+  pages: number;
+  /** "(120 perubahan)" */
+  count: string;
+  go: (page: number) => void;
+}
+
+/** Newer and older pages of a list, newest first. */
+export const pager = (o: PagerOptions) => html`<nav class="console-pager" aria-label=${o.label}>
+  <button class="ghost-button button-sm" type="button" ?disabled=${o.page <= 1} @click=${() => o.go(o.page - 1)}>
+    ‹ Lebih Baru
+  </button>
+  <span>Halaman ${o.page} dari ${o.pages} ${o.count}</span>
+  <button class="ghost-button button-sm" type="button" ?disabled=${o.page >= o.pages} @click=${() => o.go(o.page + 1)}>
+    Lebih Lama ›
+  </button>
+</nav>`;
+
 /** A line that tells what just happened (saved, refused); read out when it changes. */
 export const noticeLine = (notice: Notice | undefined) => html`
   <p class="console-notice ${notice?.tone === 'error' ? 'is-error' : 'is-ok'}" role="status" ?hidden=${!notice}>

@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { get } from '../api.ts';
 import { type ChangeEntry, type ChangePage, changedFields, changeTitle, timeText } from '../changes.ts';
 import type { PageContext } from '../pages.ts';
-import { emptyBox, type LoadState, pageHead, selectField, stateBox } from '../ui.ts';
+import { emptyBox, type LoadState, pageHead, pager, selectField, stateBox } from '../ui.ts';
 
 const PER_PAGE = 25;
 
@@ -65,15 +65,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
           </tbody>
         </table>
       </div>
-      <nav class="console-pager" aria-label="Halaman riwayat">
-        <button class="ghost-button button-sm" type="button" ?disabled=${halaman <= 1} @click=${() => go(halaman - 1)}>
-          ‹ Lebih Baru
-        </button>
-        <span>Halaman ${page.halaman} dari ${pages} (${page.total} perubahan)</span>
-        <button class="ghost-button button-sm" type="button" ?disabled=${halaman >= pages} @click=${() => go(halaman + 1)}>
-          Lebih Lama ›
-        </button>
-      </nav>`;
+      ${pager({ label: 'Halaman riwayat', page: page.halaman, pages, count: `(${page.total} perubahan)`, go })}`;
   }
 
   function go(to: number): void {
