@@ -1,6 +1,7 @@
 // The school console's pupil list of 1,000 active pupils on a phone with the CPU slowed
-// 4×: from the list's reply to the frame after its rows are in the page, and from the
-// page's start to that frame. A server of its own, so the other scenarios keep the demo school.
+// 4×: from the list's reply to the frame painted once its rows fill the window, from the
+// page's start to that frame, and from the reply until every row is in the page. A server
+// of its own, so the other scenarios keep the demo school.
 
 import type { Page } from 'playwright-core';
 import { DEMO, startServer } from '../../e2e/harness.ts';
@@ -8,34 +9,51 @@ import type { BenchScenario } from '../types.ts';
 
 const PUPILS = 1000;
 
-/** Installed before any page script: the time of the frame painted after the list holds `rows` rows. */
+/**
+ * Installed before any page script: the times of the frames painted once the list's rows
+ * fill the window down to its bottom edge with their text (what a user sees first), and
+ * once all `rows` are in the page (what find-in-page and the keyboard reach).
+ */
 function listClock(rows: number): void {
-  const w = window as unknown as { __listPaintedAt?: number };
+  const w = window as unknown as { __listShownAt?: number; __listWholeAt?: number };
+  const afterPaint = (mark: (at: number) => void) =>
+    requestAnimationFrame(() => setTimeout(() => mark(performance.now())));
+  let shownSeen = false;
   new MutationObserver((_, observer) => {
     const list = document.getElementById('pupil-list');
-    if (list && list.childElementCount >= rows) {
+    const last = list?.lastElementChild;
+    if (!list || !last) return;
+    const whole = list.childElementCount >= rows;
+    const filled =
+      !shownSeen &&
+      last.getBoundingClientRect().bottom >= innerHeight &&
+      !!last.querySelector('.person-name')?.textContent;
+    if (!shownSeen && (filled || whole)) {
+      shownSeen = true;
+      afterPaint((at) => {
+        w.__listShownAt = at;
+      });
+    }
+    if (whole) {
       observer.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          w.__listPaintedAt = performance.now();
-        }),
-      );
+      afterPaint((at) => {
+        w.__listWholeAt = at;
+      });
     }
   }).observe(document, { subtree: true, childList: true });
 }
 
-async function readList(page: Page): Promise<{ painted: number; replied: number }> {
-  await page.waitForFunction(
-    () => (window as unknown as { __listPaintedAt?: number }).__listPaintedAt !== undefined,
-  );
+async function readList(page: Page): Promise<{ shown: number; whole: number; replied: number }> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __listShownAt?: number; __listWholeAt?: number };
+    return w.__listShownAt !== undefined && w.__listWholeAt !== undefined;
+  });
   return page.evaluate(() => {
+    const w = window as unknown as { __listShownAt: number; __listWholeAt: number };
     const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
       r.name.endsWith('/api/v1/admin/siswa'),
     );
-    return {
-      painted: (window as unknown as { __listPaintedAt: number }).__listPaintedAt,
-      replied: reply?.responseEnd ?? Number.NaN,
-    };
+    return { shown: w.__listShownAt, whole: w.__listWholeAt, replied: reply?.responseEnd ?? Number.NaN };
   });
 }
 
@@ -45,11 +63,16 @@ const scenario: BenchScenario = {
   metrics: [
     {
       key: 'list',
-      label: 'console pupil list of 1,000: reply received → rows painted',
+      label: 'console pupil list of 1,000: reply received → first screen of rows painted',
       unit: 'ms',
       target: '≤ 300 ms',
     },
-    { key: 'open', label: 'console pupil list of 1,000: page start → rows painted', unit: 'ms' },
+    {
+      key: 'open',
+      label: 'console pupil list of 1,000: page start → first screen of rows painted',
+      unit: 'ms',
+    },
+    { key: 'whole', label: 'console pupil list of 1,000: reply received → all rows in the page', unit: 'ms' },
   ],
   async run({ newPage }) {
     const server = await startServer();
@@ -76,9 +99,9 @@ const scenario: BenchScenario = {
       if (!login.ok()) throw new Error(`console login failed: ${login.status()}`);
       await page.addInitScript(listClock, PUPILS);
       await page.goto(`${server.url}/dasbor/#/siswa`);
-      const { painted, replied } = await readList(page);
+      const { shown, whole, replied } = await readList(page);
       await page.context().close();
-      return { list: painted - replied, open: painted };
+      return { list: shown - replied, open: shown, whole: whole - replied };
     } finally {
       await server.close();
     }

@@ -24,6 +24,7 @@ import {
   type StandingFilter,
 } from '../pupils.ts';
 import { isRecord, loadList, withRecord } from '../records.ts';
+import { stagedRows } from '../stagedRows.ts';
 import {
   confirmStep,
   emptyBox,
@@ -49,9 +50,14 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
   let notice: Notice | undefined;
 
   const today = () => isoDate(new Date());
+  const rows = stagedRows(
+    () => draw(),
+    () => root.isConnected,
+  );
 
   async function loadPupils(): Promise<void> {
     load = { kind: 'loading' };
+    rows.restart();
     draw();
     ({ items: pupils, state: load } = await loadList<Pupil>('/api/v1/admin/siswa'));
     draw();
@@ -177,8 +183,8 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
   const photoOf = (url: string) =>
     html`<img class="student-avatar" src=${url} alt="" width="40" height="40" loading="lazy" decoding="async" @error=${photoFailed} />`;
 
-  // One row per pupil, light enough for a school's whole list at once: the picture
-  // loads lazily, and one listener on the list serves every row's button.
+  // One row per pupil, kept light: the picture loads lazily, and one listener on the
+  // list serves every row's button.
   function row(p: Pupil) {
     const details = [
       classLabel(p.kelas),
@@ -214,8 +220,9 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     if (load.kind !== 'ready') return stateBox(load, () => void loadPupils());
     const shown = filterPupils(pupils, query, standing, kelas);
     if (!pupils.length) return emptyBox('Belum ada siswa. Tambahkan siswa atau impor dari berkas.');
+    const drawn = shown.slice(0, rows.count(shown.length));
     return html`<p class="console-count" role="status">${shown.length} dari ${pupils.length} siswa</p>
-      ${shown.length ? html`<ul class="console-list" id="pupil-list" @click=${pickRow}>${shown.map(row)}</ul>` : emptyBox('Tidak ada siswa yang cocok dengan pencarian.')}`;
+      ${shown.length ? html`<ul class="console-list" id="pupil-list" @click=${pickRow}>${drawn.map(row)}</ul>` : emptyBox('Tidak ada siswa yang cocok dengan pencarian.')}`;
   }
 
   const handlers = {
@@ -259,6 +266,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
             hint: 'Nama, NIS, NISN atau nama wali.',
             onInput: (v) => {
               query = v;
+              rows.restart();
               draw();
             },
           })}
@@ -273,6 +281,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
             ],
             onInput: (v) => {
               standing = v as StandingFilter;
+              rows.restart();
               draw();
             },
           })}
@@ -283,6 +292,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
             options: [['', 'Semua Kelas'], ...CLASSES.map((c): [string, string] => [c, c])],
             onInput: (v) => {
               kelas = v as '' | ClassName;
+              rows.restart();
               draw();
             },
           })}
