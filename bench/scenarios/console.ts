@@ -16,8 +16,14 @@ const PUPILS = 1000;
  */
 function listClock(rows: number): void {
   const w = window as unknown as { __listShownAt?: number; __listWholeAt?: number };
+  // The first task after the frame: a timer could queue behind the page's own next task.
+  const { scheduler } = window as unknown as {
+    scheduler: { postTask(task: () => void, options: { priority: 'user-blocking' }): void };
+  };
   const afterPaint = (mark: (at: number) => void) =>
-    requestAnimationFrame(() => setTimeout(() => mark(performance.now())));
+    requestAnimationFrame(() =>
+      scheduler.postTask(() => mark(performance.now()), { priority: 'user-blocking' }),
+    );
   let shownSeen = false;
   new MutationObserver((_, observer) => {
     const list = document.getElementById('pupil-list');
