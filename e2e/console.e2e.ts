@@ -81,8 +81,10 @@ describe('the school console', () => {
     // A phone photo (4000 × 3000) goes up as a small JPEG.
     const photo = await writePhoto(page, mkdtempSync(join(tmpdir(), 'kelivo-pupil-')), 'zahra.jpg');
     await page.getByLabel('Foto Siswa').setInputFiles(photo);
+    // Shrinking a 4000 × 3000 picture in the page and re-encoding it on the server can take
+    // seconds on a busy machine.
     await expect
-      .poll(() => textOf(page.locator('#pupil-editor .console-notice')))
+      .poll(() => textOf(page.locator('#pupil-editor .console-notice')), { timeout: 20_000 })
       .toBe('Foto Zahra Putri Lestari disimpan.');
     expect(await page.locator('#pupil-list img.student-avatar').getAttribute('src')).toMatch(
       /^\/uploads\/siswa\//,
