@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_ROWS, MORE_ROWS, stagedRows } from './stagedRows.ts';
+import { firstRows, MORE_ROWS, stagedRows } from './stagedRows.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -16,14 +16,14 @@ describe('a list drawn in stages', () => {
       await settle();
       if (counts.length === before) break;
     }
-    expect(counts[0]).toBe(FIRST_ROWS);
-    expect(counts[1]).toBe(FIRST_ROWS + MORE_ROWS);
+    expect(counts[0]).toBe(firstRows());
+    expect(counts[1]).toBe(firstRows() + MORE_ROWS);
     expect(counts.at(-1)).toBe(1000);
     await settle();
     expect(counts.at(-1)).toBe(1000);
     rows.restart();
     expect(rows.count(12)).toBe(12);
-    expect(rows.count(1000)).toBe(FIRST_ROWS);
+    expect(rows.count(1000)).toBe(firstRows());
   });
 
   it('stops growing once the list has left the page', async () => {

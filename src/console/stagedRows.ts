@@ -3,8 +3,10 @@
 
 import { afterPaint } from '../platform/idle.ts';
 
-/** More than a tall desktop window holds (rows are about 68 px). */
-export const FIRST_ROWS = 30;
+/** More rows than the window holds: none is shorter than 48 px (most are about 70). */
+export function firstRows(): number {
+  return Math.max(12, Math.ceil((globalThis.innerHeight ?? 0) / 48));
+}
 /** A chunk small enough that a slow phone still answers a key press between two. */
 export const MORE_ROWS = 150;
 
@@ -17,7 +19,7 @@ export interface StagedRows {
 
 /** `redraw` draws the list again; `live` says whether it is still on the page. */
 export function stagedRows(redraw: () => void, live: () => boolean): StagedRows {
-  let limit = FIRST_ROWS;
+  let limit = firstRows();
   let waiting = false;
   return {
     count(total) {
@@ -33,7 +35,7 @@ export function stagedRows(redraw: () => void, live: () => boolean): StagedRows 
       return Math.min(limit, total);
     },
     restart() {
-      limit = FIRST_ROWS;
+      limit = firstRows();
     },
   };
 }
