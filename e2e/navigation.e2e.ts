@@ -8,11 +8,11 @@ import { localToday } from '../server/common.ts';
 import { ALERT, TOAST } from '../src/testing/overlays.ts';
 import {
   DEMO,
+  expectShown,
   HOST_TIME_ZONE,
   launchBrowser,
   login,
   newPhone,
-  shown,
   startServer,
   type TestServer,
   textOf,
@@ -23,6 +23,8 @@ let browser: Browser;
 let dataDir: string;
 
 const EXIT_TOAST = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi';
+/** How long a first back press keeps the exit armed. */
+const EXIT_WINDOW_MS = 2000;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'kelivo-nav-'));
@@ -84,8 +86,7 @@ describe('roles on screen', () => {
       expect(await title(page)).toBe('Kelivo Mobile v3.2.0');
       await page.click('#nav-btn-fab-akademik');
       await page.locator('#fab-submenu-panel.visible').waitFor();
-      for (const selector of ADMIN_CONTROLS)
-        expect(await shown(page.locator(selector)), selector).toBe(admin);
+      for (const selector of ADMIN_CONTROLS) await expectShown(page.locator(selector), admin);
       await page.click('#fab-submenu-overlay', { position: { x: 20, y: 80 } });
       await page.locator('#fab-submenu-panel').waitFor({ state: 'hidden' });
       await page.click('#nav-btn-profil');
@@ -179,6 +180,8 @@ describe('navigation', () => {
         },
       };
     });
+    // The exit window is a timer: the journey moves the page's clock past it instead of waiting.
+    await context.clock.install();
     const page = await context.newPage();
     const back = () =>
       page.evaluate(() => (window as unknown as { __back: { press: () => void } }).__back.press());
@@ -195,7 +198,7 @@ describe('navigation', () => {
     await expect.poll(() => textOf(toasts.last())).toBe(EXIT_TOAST);
     await back();
     await expect.poll(exits).toBe(1);
-    await page.waitForTimeout(2100);
+    await page.clock.fastForward(EXIT_WINDOW_MS + 100);
 
     await login(page, DEMO.guruA);
     await page.click('#nav-btn-kamera');
@@ -206,7 +209,7 @@ describe('navigation', () => {
     expect(await title(page)).toBe('Jurnal & Foto Kegiatan');
     await back(); // 2: straight back to the home tab
     await expect.poll(() => title(page)).toBe('Kelivo Mobile v3.2.0');
-    expect(await shown(page.locator('#tab-content-beranda'))).toBe(true);
+    await expectShown(page.locator('#tab-content-beranda'), true);
     expect(await exits()).toBe(1);
 
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, TOAST, {
@@ -214,7 +217,7 @@ describe('navigation', () => {
     });
     await back(); // 4: arms the exit with the toast
     await expect.poll(() => textOf(toasts.last())).toBe(EXIT_TOAST);
-    await page.waitForTimeout(2100);
+    await page.clock.fastForward(EXIT_WINDOW_MS + 100);
     await back(); // after 2000 ms: arms again
     await expect.poll(() => toasts.count()).toBeGreaterThan(0);
     expect(await exits()).toBe(1);
@@ -232,7 +235,7 @@ describe('home counters and pull-to-refresh', () => {
     await touch('touchStart', 150);
     for (let y = 165; y <= 450; y += 15) {
       await touch('touchMove', y);
-      await page.waitForTimeout(16);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await touch('touchEnd', 450);
   }
@@ -252,12 +255,14 @@ describe('home counters and pull-to-refresh', () => {
     });
     await page.reload();
     await page.waitForSelector('#view-main:not([hidden])');
-    await expect.poll(() => asked).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    // The strip appears when the failed load has been handled, as an alert would have been.
+    await expect
+      .poll(() => textOf(page.locator('#load-error-beranda')))
+      .toContain('Gagal memuat data dari server');
+    expect(asked).toBeGreaterThan(0);
     expect(await textOf(page.locator('#stat-total-siswa'))).toBe('--');
     expect(await textOf(page.locator('#stat-hadir-today'))).toBe('--');
     expect(await textOf(page.locator('#stat-persen-hadir'))).toBe('--% Kehadiran');
-    expect(await textOf(page.locator('#load-error-beranda'))).toContain('Gagal memuat data dari server');
     expect(await page.locator(ALERT).count()).toBe(0);
     await page.context().close();
   });
@@ -267,8 +272,13 @@ describe('home counters and pull-to-refresh', () => {
     await page.goto(server.url);
     await login(page, DEMO.admin);
     await expect.poll(() => textOf(page.locator('#stat-total-siswa'))).toBe('26');
+    // The failing reply is held back until the journey has seen the spinner turn.
+    let fail = () => {};
+    const failed = new Promise<void>((r) => {
+      fail = r;
+    });
     await page.route('**/api/v1/dashboard', async (route) => {
-      await new Promise((r) => setTimeout(r, 700));
+      await failed;
       await route.abort('connectionrefused');
     });
     let asked = 0;
@@ -281,6 +291,7 @@ describe('home counters and pull-to-refresh', () => {
       .poll(async () => (await refresher.getAttribute('class')) ?? '')
       .toContain('refresher-refreshing');
     await expect.poll(() => asked).toBe(1);
+    fail();
     await expect
       .poll(async () => (await refresher.getAttribute('class')) ?? '', { timeout: 5000 })
       .not.toContain('refresher-refreshing');
