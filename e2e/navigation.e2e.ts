@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { localToday } from '../server/common.ts';
 import { ALERT, TOAST } from '../src/testing/overlays.ts';
 import {
@@ -13,6 +13,7 @@ import {
   launchBrowser,
   login,
   newPhone,
+  openOnDay,
   startServer,
   type TestServer,
   textOf,
@@ -21,6 +22,8 @@ import {
 let server: TestServer;
 let browser: Browser;
 let dataDir: string;
+/** The school day the home figures are seeded for, by the server's own day function. */
+let seededDay: string;
 
 const EXIT_TOAST = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi';
 /** How long a first back press keeps the exit armed. */
@@ -32,17 +35,18 @@ beforeAll(async () => {
   server = await startServer({ dbPath });
   // Three pupils present today, one sick today, one present yesterday.
   const db = new Database(dbPath);
-  const yesterday = new Date();
-  yesterday.setDate(yesterday.getDate() - 1);
+  const now = new Date();
+  seededDay = localToday(HOST_TIME_ZONE, now);
+  const yesterday = localToday(HOST_TIME_ZONE, new Date(now.getTime() - 24 * 60 * 60 * 1000));
   const mark = db.prepare(
     "INSERT INTO absensi (siswa_id, tanggal, status, updated_at) VALUES (?, ?, ?, datetime('now'))",
   );
   for (const [id, day, status] of [
-    [1, localToday(HOST_TIME_ZONE), 'H'],
-    [2, localToday(HOST_TIME_ZONE), 'H'],
-    [3, localToday(HOST_TIME_ZONE), 'H'],
-    [4, localToday(HOST_TIME_ZONE), 'S'],
-    [5, localToday(HOST_TIME_ZONE, yesterday), 'H'],
+    [1, seededDay, 'H'],
+    [2, seededDay, 'H'],
+    [3, seededDay, 'H'],
+    [4, seededDay, 'S'],
+    [5, yesterday, 'H'],
   ] as const) {
     mark.run(id, day, status);
   }
@@ -228,6 +232,10 @@ describe('navigation', () => {
 });
 
 describe('home counters and pull-to-refresh', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   async function pullToRefresh(page: Page): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -242,7 +250,8 @@ describe('home counters and pull-to-refresh', () => {
 
   it('shows the server figures, and "--" with the load-error strip while the server is down', async () => {
     const page = await phonePage();
-    await page.goto(server.url);
+    // Phone and server stand on the seeded day's morning, also when the run crosses midnight.
+    await openOnDay(page, server.url, new Date(`${seededDay}T09:00:00`));
     await login(page, DEMO.guruA);
     await expect.poll(() => textOf(page.locator('#stat-total-siswa'))).toBe('26');
     expect(await textOf(page.locator('#stat-hadir-today'))).toBe('3');
