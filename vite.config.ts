@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
@@ -6,7 +6,8 @@ import { APP_NAME_VERSION } from './src/ui/version.ts';
 
 // The page's Content-Security-Policy: no inline script, and only the school server
 // (the page's own origin when no server URL is configured) may be reached.
-function contentSecurityPolicy(serverUrl: string): string {
+// The framed dashboard page (dasbor.html) adds only that it may frame the server's console.
+function contentSecurityPolicy(serverUrl: string, frames = false): string {
   const server = serverUrl ? ` ${serverUrl}` : '';
   return [
     "default-src 'self'",
@@ -14,12 +15,26 @@ function contentSecurityPolicy(serverUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${server}`,
     `connect-src 'self'${server}`,
+    ...(frames ? [`frame-src 'self'${server}`] : []),
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
 }
+
+// The server's console (/dasbor/) talks only to its own origin and runs no inline or
+// foreign script or style; the server's header adds who may frame it.
+const CONSOLE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+].join('; ');
 
 // The installed app: the manifest, and a service worker that keeps the shell and every
 // tab's code on the phone so that the app opens without a connection. It never answers
@@ -64,11 +79,50 @@ const installable = VitePWA({
   },
 });
 
+// What the app's first screen shares with the console and the framed module (lit-html,
+// the device store, the queue kinds) comes as one file: the app asks for one script
+// more at start, not one per shared module, and its tabs' files stay as they are.
+// Computed from the module graph once it is known, before the chunks are made.
+const sharedAtStart = new Set<string>();
+const splitSharedStart: Plugin = {
+  name: 'kelivo-shared-start',
+  buildEnd() {
+    const reach = (entry: string, lazyToo = false) => {
+      const seen = new Set<string>();
+      const visit = (id: string) => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        const info = this.getModuleInfo(id);
+        for (const next of info?.importedIds ?? []) visit(next);
+        if (lazyToo) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
+      };
+      visit(entry);
+      return seen;
+    };
+    const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+    const app = entries.filter((id) => id.endsWith('/index.html') && !id.endsWith('/dasbor/index.html'));
+    const others = new Set(entries.filter((id) => !app.includes(id)).flatMap((id) => [...reach(id, true)]));
+    sharedAtStart.clear();
+    for (const id of app.flatMap((e) => [...reach(e)]))
+      if (others.has(id) && !id.endsWith('.css')) sharedAtStart.add(id);
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = process.env.KELIVO_BACKEND ?? 'http://127.0.0.1:8787';
   return {
-    build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      // The app, the framed dashboard module beside it, and the server's console.
+      rolldownOptions: {
+        input: ['index.html', 'dasbor.html', 'dasbor/index.html'],
+        output: { codeSplitting: { groups: [{ name: 'common', test: (id) => sharedAtStart.has(id) }] } },
+      },
+    },
     server: {
       proxy: { '/api': backend, '/uploads': backend },
     },
@@ -80,11 +134,24 @@ export default defineConfig(({ mode }) => {
           handler: (html) =>
             html
               .replace('%KELIVO_CSP%', contentSecurityPolicy(env.VITE_SERVER_URL ?? ''))
+              .replace('%KELIVO_FRAME_CSP%', contentSecurityPolicy(env.VITE_SERVER_URL ?? '', true))
+              .replace('%KELIVO_CONSOLE_CSP%', CONSOLE_POLICY)
               .replace('%KELIVO_TITLE%', `${APP_NAME_VERSION} - PAUD Rumbela`),
         },
       },
       prerenderShell(),
+      splitSharedStart,
       installable,
+      {
+        // The console is the server's page, not the installable app.
+        name: 'kelivo-console-not-installable',
+        enforce: 'post',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html, ctx) =>
+            ctx.path.endsWith('/dasbor/index.html') ? html.replace(/<link rel="manifest"[^>]*>/, '') : html,
+        },
+      },
       precompress(),
     ],
   };

@@ -149,3 +149,31 @@ export async function shown(locator: Locator): Promise<boolean> {
 export async function textOf(locator: Locator): Promise<string> {
   return ((await locator.textContent()) ?? '').trim();
 }
+
+/** What the console's script and style policy refused, as its pages told the browser's console. */
+export const consolePolicyRefusals: string[] = [];
+
+/** A 1280 px desktop browser signed in to the console. */
+export async function openConsole(
+  browser: Browser,
+  url: string,
+  account: { username: string; password: string } = DEMO.admin,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'id-ID' });
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) consolePolicyRefusals.push(message.text());
+  });
+  await page.goto(`${url}/dasbor/`);
+  await page.getByLabel('Username / No. HP').fill(account.username);
+  await page.getByLabel('Kata Sandi').fill(account.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.waitForSelector('.console-nav');
+  return page;
+}
+
+/** Opens a console page from its menu and waits for its heading. */
+export async function openConsolePage(page: Page, title: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Halaman dasbor' }).getByRole('link', { name: title }).click();
+  await page.getByRole('heading', { level: 1, name: title }).waitFor();
+}

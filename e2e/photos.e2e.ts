@@ -274,6 +274,9 @@ describe('activity photos', () => {
       });
       localStorage.setItem('kelivo_local_photos', JSON.stringify(list));
     });
+    // The server takes no upload now: the synchronisation that starts by itself once the
+    // moved photos are counted must not send them away before they are looked at.
+    await page.route('**/api/v1/aktivitas/upload', (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.waitForSelector('#view-main:not([hidden])');
     await expect
@@ -285,7 +288,6 @@ describe('activity photos', () => {
     expect(await textOf(cards(page, '📱 Offline').first().locator('.photo-title'))).toBe('Lama 1');
     expect(await page.evaluate(() => localStorage.getItem('kelivo_local_photos'))).toBeNull();
 
-    await page.route('**/api/v1/aktivitas/upload', (route) => route.abort('connectionrefused'));
     await pickPhoto(page, photoA);
     await page.click('#btn-upload-photo');
     const refused = await readAlert(page);

@@ -19,6 +19,7 @@ import {
   REQUEST_TIMEOUT_MS,
   redactUrl,
 } from './http.ts';
+import { createNotifier } from './notify/notifier.ts';
 import { installPdfPool } from './pdfPool.ts';
 import { dropIdleSessions } from './sessions.ts';
 import { installCompression, serveApp } from './static.ts';
@@ -32,16 +33,27 @@ export function seedIfEmpty(ctx: ServerContext): void {
   })();
 }
 
+export interface ServerOptions {
+  /** The clock of the notices (tests set a fake one). */
+  now?: () => Date;
+}
+
 export async function buildServer(
   config: ServerConfig,
   db: Db = openDb(config.dbPath),
+  options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   migrate(
     db,
     FEATURES.flatMap((f) => f.migrations ?? []),
   );
   const signing = loadSigningKeys(config);
-  const ctx: ServerContext = { db, config: { ...config, tteKey: signing.current.secret }, signing };
+  const ctx: ServerContext = {
+    db,
+    config: { ...config, tteKey: signing.current.secret },
+    signing,
+    now: options.now ?? (() => new Date()),
+  };
   seedIfEmpty(ctx);
   applyStoredSettings(ctx);
   dropIdleSessions(db, { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays });
@@ -85,6 +97,12 @@ export async function buildServer(
   mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false });
   await serveApp(app, config.distDir);
-  app.addHook('onClose', async () => db.close());
+  const notifier = createNotifier(ctx);
+  app.decorate('notifier', notifier);
+  if (config.notify.dispatch) app.addHook('onReady', async () => notifier.start());
+  app.addHook('onClose', async () => {
+    notifier.stop();
+    db.close();
+  });
   return app;
 }

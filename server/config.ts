@@ -59,10 +59,57 @@ export interface ServerConfig {
   kbmAiUrl: string;
   /** IANA time zone of the school: its "today", default dates and printed times. */
   timeZone: string;
+  /** The channels that deliver notices; a channel without its settings keeps its notices waiting. */
+  notify: NotifySettings;
   /** The school's name and address lines on the recaps' letterhead. */
   schoolName: string;
   schoolAddress: string[];
   log: boolean;
+}
+
+export interface NotifySettings {
+  /** WhatsApp Cloud API: access token, sender's phone number id, API base address. */
+  waToken: string;
+  waPhoneNumberId: string;
+  waApiUrl: string;
+  /** Template name per event ("spp_jatuh_tempo" → "pengingat_spp"), from KELIVO_WA_TEMPLATE_{EVENT}. */
+  waTemplates: Record<string, string>;
+  /** Language code of those templates. */
+  waTemplateLanguage: string;
+  /** Messages per second the WhatsApp sender may send. */
+  waRate: number;
+  telegramToken: string;
+  telegramApiUrl: string;
+  /** Messages per second the bot may send. */
+  telegramRate: number;
+  /** Whether the server delivers notices itself (tests drive the dispatcher by hand). */
+  dispatch: boolean;
+}
+
+/** KELIVO_WA_TEMPLATE_SPP_JATUH_TEMPO=pengingat_spp → { spp_jatuh_tempo: 'pengingat_spp' }. */
+function templatesFrom(env: NodeJS.ProcessEnv): Record<string, string> {
+  const templates: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) {
+    const m = /^KELIVO_WA_TEMPLATE_([A-Z0-9_]+)$/.exec(name);
+    if (m?.[1] && value?.trim()) templates[m[1].toLowerCase()] = value.trim();
+  }
+  return templates;
+}
+
+function notifyFromEnv(env: NodeJS.ProcessEnv): NotifySettings {
+  const url = (name: string, fallback: string) => (env[name]?.trim() || fallback).replace(/\/+$/, '');
+  return {
+    waToken: env.KELIVO_WA_TOKEN?.trim() ?? '',
+    waPhoneNumberId: env.KELIVO_WA_PHONE_NUMBER_ID?.trim() ?? '',
+    waApiUrl: url('KELIVO_WA_API_URL', 'https://graph.facebook.com/v21.0'),
+    waTemplates: templatesFrom(env),
+    waTemplateLanguage: env.KELIVO_WA_TEMPLATE_LANGUAGE?.trim() || 'id',
+    waRate: numberSetting(env, 'KELIVO_WA_RATE', 60),
+    telegramToken: env.KELIVO_TELEGRAM_BOT_TOKEN?.trim() ?? '',
+    telegramApiUrl: url('KELIVO_TELEGRAM_API_URL', 'https://api.telegram.org'),
+    telegramRate: numberSetting(env, 'KELIVO_TELEGRAM_RATE', 25),
+    dispatch: env.KELIVO_NOTIFY_DISPATCH !== '0',
+  };
 }
 
 export interface SeedPasswords {
@@ -123,6 +170,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicUrl: (env.KELIVO_PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
     kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
     timeZone,
+    notify: notifyFromEnv(env),
     schoolName: env.KELIVO_SCHOOL_NAME?.trim() || 'PAUD RUMBELA WIRANDU',
     schoolAddress: (env.KELIVO_SCHOOL_ADDRESS?.trim() || 'Lembuara, Kec. Sungkaro, Kab. Mandurai, Tirasena')
       .split('|')
@@ -169,13 +217,14 @@ export function reachWarnings(config: Pick<ServerConfig, 'host' | 'port' | 'publ
   return warnings;
 }
 
-/** Settings for tests: in-memory database, temporary uploads, no logging. */
+/** Settings for tests: in-memory database, temporary uploads, no logging, no delivery of notices. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...configFromEnv({}),
     dbPath: ':memory:',
     loginRateLimit: 1000,
     loginAccountLimit: 1000,
+    notify: { ...notifyFromEnv({}), dispatch: false },
     loginFailDelayMs: 1,
     log: false,
     ...overrides,

@@ -43,6 +43,8 @@ export interface ServerContext {
   /** The settings, with `tteKey` the key in use (made on first start when none is set). */
   config: ServerConfig;
   signing: SigningKeys;
+  /** The clock that stamps and schedules notices (tests set a fake one). */
+  now: () => Date;
 }
 
 /** A route scope whose handlers read their body, query and params typed from the route's JSON schema. */

@@ -3,6 +3,7 @@
 import { adminFeature } from './admin/index.ts';
 import { authFeature } from './auth.ts';
 import type { ServerFeature } from './feature.ts';
+import { notifyFeature } from './notify/feature.ts';
 import { assessmentFeature } from './routes/assessment.ts';
 import { attendanceFeature } from './routes/attendance.ts';
 import { dashboardFeature } from './routes/dashboard.ts';
@@ -25,4 +26,5 @@ export const FEATURES: ServerFeature[] = [
   photosFeature,
   verifyFeature,
   adminFeature,
+  notifyFeature,
 ];

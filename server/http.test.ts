@@ -144,7 +144,7 @@ describe('framing', () => {
   afterAll(() => site.close());
 
   const CONSOLE =
-    "frame-ancestors 'self' http://localhost https://localhost capacitor://localhost https://sekolah.example";
+    "frame-ancestors 'self' http://localhost https://localhost capacitor://localhost https://kelivo.app capacitor://kelivo.app https://sekolah.example";
   it.each([
     ['a console page', '/dasbor/', CONSOLE],
     ['a console page spelt with escapes', '/%64asbor/index.html', CONSOLE],

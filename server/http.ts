@@ -4,14 +4,27 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import capacitor from '../capacitor.config.json' with { type: 'json' };
 
 /** A client that sends nothing for this long (a stalled body included) is cut off. */
 export const IDLE_TIMEOUT_MS = 30_000;
 /** A whole request, however steadily it trickles in, ends within this (large photos on slow data). */
 export const REQUEST_TIMEOUT_MS = 10 * 60_000;
 
-/** The native shells' own pages, from which the app's dashboard module frames the console. */
-export const APP_SHELL_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'] as const;
+/**
+ * The native shells' own pages, from which the app's dashboard module frames the console:
+ * the origins the shells serve the app from (their scheme and host name in the Capacitor
+ * configuration), and the localhost forms the shells use without a host name.
+ */
+export const APP_SHELL_ORIGINS: readonly string[] = [
+  ...new Set([
+    'http://localhost',
+    'https://localhost',
+    'capacitor://localhost',
+    `${capacitor.server.androidScheme}://${capacitor.server.hostname}`,
+    `${capacitor.server.iosScheme}://${capacitor.server.hostname}`,
+  ]),
+];
 /** API answers, PDFs and uploaded pictures load nothing and run nothing. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 

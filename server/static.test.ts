@@ -12,6 +12,8 @@ import { bearer, loginAs } from './testing.ts';
 const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `baris ${i}`))};\n`;
 const FILES: Record<string, string | Buffer> = {
   'index.html': `<!doctype html><title>Kelivo</title>${'<p>Kelivo Mobile</p>'.repeat(80)}`,
+  'dasbor.html': '<!doctype html><title>Dasbor</title><div id="frame-root"></div>',
+  'dasbor/index.html': '<!doctype html><title>Dasbor Sekolah</title><div id="console-root"></div>',
   'manifest.webmanifest': JSON.stringify({ name: 'Kelivo Mobile', description: 'x'.repeat(2000) }),
   'sw.js': `self.addEventListener('install', () => {});\n${'// precache\n'.repeat(200)}`,
   'workbox-9c191d2f.js': SCRIPT,
@@ -44,6 +46,8 @@ describe('what the server sends of the app', () => {
   it.each([
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
+    ['/dasbor/', 'no-cache'],
+    ['/dasbor.html', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/workbox-9c191d2f.js', 'public, max-age=31536000, immutable'],
@@ -87,6 +91,14 @@ describe('what the server sends of the app', () => {
       expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(reply.rawPayload.equals(copy as Buffer)).toBe(true);
     }
+  });
+
+  it('serves the console at /dasbor/, also when the slash is left off', async () => {
+    const page = await app.inject({ url: '/dasbor/' });
+    expect(page.body).toContain('console-root');
+    const bare = await app.inject({ url: '/dasbor' });
+    expect(bare.statusCode).toBe(302);
+    expect(bare.headers.location).toBe('/dasbor/');
   });
 
   it('leaves pictures as they are', async () => {

@@ -12,7 +12,13 @@ import type { FastifyInstance } from 'fastify';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Files that name the current version: the browser revalidates them on every use. */
-const ENTRY_FILES = new Set(['index.html', 'manifest.webmanifest', 'sw.js']);
+const ENTRY_FILES = new Set([
+  'index.html',
+  'dasbor.html',
+  'dasbor/index.html',
+  'manifest.webmanifest',
+  'sw.js',
+]);
 
 /** The Cache-Control header of a file of the built app, by its path inside dist/. */
 export function appCacheControl(relativePath: string): string {
@@ -29,9 +35,10 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 }
 
-/** The built app at "/" (when it has been built). */
+/** The built app at "/" and the server's console at "/dasbor/" (when they have been built). */
 export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
   if (!existsSync(distDir)) return;
+  app.get('/dasbor', (_request, reply) => reply.redirect('/dasbor/'));
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',

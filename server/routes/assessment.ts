@@ -21,6 +21,7 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
+import { recordAssessment } from '../notify/record.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
 import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
@@ -217,6 +218,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
         tanggal: b.tanggal,
         ...termOf(b),
       };
+      // Every pupil the school has had: one who left keeps the assessments of earlier days.
       const known = new Set(
         (db.prepare('SELECT id FROM siswa').all() as Array<{ id: number }>).map((p) => p.id),
       );
@@ -234,7 +236,10 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
       }
       const sign = b.sign_tte === 1;
       const count = Object.keys(b.penilaian).length;
-      storeAssessment(db, signing.current, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
+      db.transaction(() => {
+        storeAssessment(db, signing.current, { user, behalfOf: behalfOf(db, user, b.kelas) }, period, b);
+        if (sign) recordAssessment(ctx, period, Object.keys(b.penilaian).map(Number));
+      })();
       return {
         status: 'success',
         message: sign

@@ -9,6 +9,7 @@ import {
   ATTENDANCE_SUBMIT_BODY,
   type AttendanceStatus,
   type AttendanceSubmitReply,
+  STATUS_WORDS,
 } from '../../src/shared/routes/attendance.ts';
 import {
   classTitle,
@@ -21,6 +22,7 @@ import {
   recapQuery,
 } from '../common.ts';
 import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
+import { recordAttendance } from '../notify/record.ts';
 import { type Column, letterheadOf } from '../pdf.ts';
 import { heading, notes, table } from '../pdfJob.ts';
 import { sendPdf } from '../pdfPool.ts';
@@ -28,7 +30,6 @@ import { classWriteRefusal, pupilsOfClass } from '../school.ts';
 
 // Any two digits: the monthly recap answers an impossible month with its own message.
 const MONTH = '^\\d{4}-\\d{2}$';
-const STATUS_WORDS: Record<AttendanceStatus, string> = { H: 'Hadir', S: 'Sakit', I: 'Izin', A: 'Alpa' };
 
 interface MarkRow {
   siswa_id: number;
@@ -38,7 +39,8 @@ interface MarkRow {
   keterangan: string;
 }
 
-async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
+async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
+  const { db, config } = ctx;
   const marksOf = db.prepare(
     'SELECT siswa_id, status, suhu, kondisi, keterangan FROM absensi WHERE tanggal = ?',
   );
@@ -105,19 +107,18 @@ async function attendanceRoutes(app: Api, { db, config }: ServerContext): Promis
         items.map((item) => item.siswa_id),
       );
       if (refusal) return refuse(reply, 403, refusal);
+      const rows = items.map((item) => ({
+        siswa_id: item.siswa_id,
+        tanggal: item.tanggal ?? body.tanggal,
+        status: item.status,
+        suhu: typeof item.suhu_tubuh === 'number' ? item.suhu_tubuh : null,
+        kondisi: item.kondisi_kesehatan ?? '',
+        keterangan: item.keterangan ?? '',
+        recorded_by: request.user.id,
+      }));
       db.transaction(() => {
-        for (const item of items) {
-          const tanggal = item.tanggal ?? body.tanggal;
-          upsert.run({
-            siswa_id: item.siswa_id,
-            tanggal,
-            status: item.status,
-            suhu: typeof item.suhu_tubuh === 'number' ? item.suhu_tubuh : null,
-            kondisi: item.kondisi_kesehatan ?? '',
-            keterangan: item.keterangan ?? '',
-            recorded_by: request.user.id,
-          });
-        }
+        recordAttendance(ctx, rows);
+        for (const row of rows) upsert.run(row);
       })();
       return {
         status: 'success',

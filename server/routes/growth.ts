@@ -21,6 +21,7 @@ import {
 } from '../common.ts';
 import type { Db } from '../db.ts';
 import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
+import { recordGrowth } from '../notify/record.ts';
 import { type Column, letterheadOf } from '../pdf.ts';
 import { heading, notes, table } from '../pdfJob.ts';
 import { sendPdf } from '../pdfPool.ts';
@@ -96,7 +97,8 @@ function fmt(value: number | null | undefined): string {
   return value === null || value === undefined ? '-' : decimalText(value);
 }
 
-async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
+async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
+  const { db, config } = ctx;
   app.get(
     '/api/v1/tumbuh-kembang/siswa',
     {
@@ -140,20 +142,20 @@ async function growthRoutes(app: Api, { db, config }: ServerContext): Promise<vo
          status_gizi = excluded.status_gizi, catatan = excluded.catatan,
          recorded_by = excluded.recorded_by, updated_at = excluded.updated_at`,
       );
+      const rows = items.map((item) => ({
+        siswa_id: item.siswa_id,
+        tanggal: item.tanggal_ukur || tanggal,
+        tinggi_badan: item.tinggi_badan ?? null,
+        berat_badan: item.berat_badan ?? null,
+        lingkar_kepala: item.lingkar_kepala ?? null,
+        kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
+        status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
+        catatan: item.catatan ?? '',
+        recorded_by: request.user.id,
+      }));
       db.transaction(() => {
-        for (const item of items) {
-          upsert.run({
-            siswa_id: item.siswa_id,
-            tanggal: item.tanggal_ukur || tanggal,
-            tinggi_badan: item.tinggi_badan ?? null,
-            berat_badan: item.berat_badan ?? null,
-            lingkar_kepala: item.lingkar_kepala ?? null,
-            kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
-            status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
-            catatan: item.catatan ?? '',
-            recorded_by: request.user.id,
-          });
-        }
+        for (const row of rows) upsert.run(row);
+        recordGrowth(ctx, rows);
       })();
       return {
         status: 'success',

@@ -18,6 +18,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DATE_FIELD, localToday, shortDate } from '../common.ts';
 import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
 import { readJpeg } from '../jpeg.ts';
+import { recordPhoto } from '../notify/record.ts';
 import { workerPool } from '../workers.ts';
 
 /** The largest photo accepted: a 12 MP phone photo is 3 to 8 MB as JPEG. */
@@ -152,7 +153,8 @@ export function photoEncoder(
   };
 }
 
-async function photoRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
+async function photoRoutes(app: Api, ctx: ServerContext): Promise<void> {
+  const { db, config } = ctx;
   const galleryDir = join(config.uploadsDir, 'galeri');
   mkdirSync(galleryDir, { recursive: true });
   sweepGallery(db, galleryDir);
@@ -206,17 +208,21 @@ async function photoRoutes(app: Api, { db, config }: ServerContext): Promise<voi
       const path = join(galleryDir, foto);
       writeDurably(path, stored);
       try {
-        const result = insert.run(
-          foto,
-          sha256,
-          stored.length,
-          body.judul || aktivitas,
-          aktivitas,
-          body.deskripsi || body.keterangan || '',
-          body.kategori || 'Kegiatan Belajar',
-          body.tanggal || localToday(config.timeZone),
-          request.user.id,
-        );
+        const result = db.transaction(() => {
+          const row = insert.run(
+            foto,
+            sha256,
+            stored.length,
+            body.judul || aktivitas,
+            aktivitas,
+            body.deskripsi || body.keterangan || '',
+            body.kategori || 'Kegiatan Belajar',
+            body.tanggal || localToday(config.timeZone),
+            request.user.id,
+          );
+          recordPhoto(ctx, Number(row.lastInsertRowid));
+          return row;
+        })();
         return {
           status: 'success',
           message: 'Foto kegiatan berhasil disimpan ke Galeri.',

@@ -12,6 +12,7 @@ import {
   type ServerContext,
   type ServerFeature,
 } from '../feature.ts';
+import { recordPayment } from '../notify/record.ts';
 import { type Column, letterheadOf } from '../pdf.ts';
 import { heading, notes, table } from '../pdfJob.ts';
 import { sendPdf } from '../pdfPool.ts';
@@ -160,21 +161,17 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
         | undefined;
       if (!pupil) return refuse(reply, 404, 'Siswa tidak ditemukan.');
       const { status, isPaid } = paymentStatusOf(body.metode_pembayaran);
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO spp_payments (siswa_id, bulan, jumlah, metode, status, is_paid, recorded_by, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now'))
-           ON CONFLICT (siswa_id, bulan) DO NOTHING`,
-        )
-        .run(
-          pupil.id,
-          body.bulan_spp,
-          body.jumlah,
-          body.metode_pembayaran,
-          status,
-          isPaid ? 1 : 0,
-          request.user.id,
-        );
+      const insert = ctx.db.prepare(
+        `INSERT INTO spp_payments (siswa_id, bulan, jumlah, metode, status, is_paid, recorded_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now'))
+         ON CONFLICT (siswa_id, bulan) DO NOTHING`,
+      );
+      const result = ctx.db.transaction(() => {
+        const row = [pupil.id, body.bulan_spp, body.jumlah, body.metode_pembayaran] as const;
+        const done = insert.run(...row, status, isPaid ? 1 : 0, request.user.id);
+        if (done.changes) recordPayment(ctx, ...row);
+        return done;
+      })();
       if (result.changes === 0) {
         return refuse(
           reply,

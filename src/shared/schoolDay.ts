@@ -54,3 +54,8 @@ export function dateTimeInZone(timeZone: string, at: Date = new Date()): ZonedTi
     zone: short && short !== timeZone ? `${short} (${timeZone})` : timeZone,
   };
 }
+
+/** The hour (0–23) the school's clock shows at a moment. */
+export function hourInZone(timeZone: string, at: Date = new Date()): number {
+  return Number(dateTimeInZone(timeZone, at).time.slice(0, 2));
+}

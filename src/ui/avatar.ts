@@ -15,7 +15,7 @@ export interface AvatarOptions {
 }
 
 /** A photo that cannot be loaded gives way to the initial circle beside it. */
-function photoFailed(ev: Event): void {
+export function photoFailed(ev: Event): void {
   const img = ev.currentTarget as HTMLImageElement;
   img.hidden = true;
   const tile = img.nextElementSibling as HTMLElement | null;

@@ -8,6 +8,14 @@ import { DATE_FIELD, type Declared } from './fields.ts';
 export const ATTENDANCE_STATUSES = ['H', 'S', 'I', 'A'] as const;
 export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
 
+/** Each status in words, as recaps and notices write it. */
+export const STATUS_WORDS: Record<AttendanceStatus, string> = {
+  H: 'Hadir',
+  S: 'Sakit',
+  I: 'Izin',
+  A: 'Alpa',
+};
+
 const itemSchema = {
   type: 'object',
   required: ['siswa_id', 'status'],

@@ -1,0 +1,9 @@
+// Entry of the framed dashboard module (dasbor.html); no screen of the app opens it.
+
+import '../ui/styles/tokens.css';
+import '../ui/styles/base.css';
+import '../ui/styles/components.css';
+import './frame.css';
+import { startFrame } from './frame.ts';
+
+startFrame(document.getElementById('frame-root') ?? document.body);
