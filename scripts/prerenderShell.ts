@@ -9,11 +9,14 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite';
 
 const ROOT = '<div id="app-root"></div>';
 
+// One document for the life of the process: the template library keeps the one it found
+// when it was first loaded.
+let window: Window | undefined;
+
 async function shellMarkup(server: ViteDevServer): Promise<string> {
-  const window = new Window();
+  window ??= new Window();
   const globals = globalThis as Record<string, unknown>;
   const saved = { document: globals.document, window: globals.window };
-  // The template library picks its document when it is first loaded.
   Object.assign(globals, { document: window.document, window });
   try {
     const root = window.document.createElement('div');
@@ -26,7 +29,6 @@ async function shellMarkup(server: ViteDevServer): Promise<string> {
     return root.innerHTML.replace(/<!--[\s\S]*?-->/g, '');
   } finally {
     Object.assign(globals, saved);
-    await window.happyDOM.close();
   }
 }
 
