@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { prerenderShell } from './scripts/prerenderShell.ts';
 import { APP_NAME_VERSION } from './src/ui/version.ts';
 
 // The page's Content-Security-Policy: no inline script, and only the school server
@@ -138,6 +139,7 @@ export default defineConfig(({ mode }) => {
               .replace('%KELIVO_TITLE%', `${APP_NAME_VERSION} - PAUD Rumbela`),
         },
       },
+      prerenderShell(),
       splitSharedStart,
       installable,
       {

@@ -139,10 +139,11 @@ export async function dismissAlerts(page: Page): Promise<void> {
   );
 }
 
-/** Whether an element is visible now (after waiting for pending view changes to settle). */
-export async function shown(locator: Locator): Promise<boolean> {
-  await locator.page().waitForTimeout(50);
-  return locator.isVisible();
+/** Waits until the element is visible (`true`), or hidden or gone (`false`): a view change under way is waited for. */
+export async function expectShown(locator: Locator, visible: boolean): Promise<void> {
+  await locator.waitFor({ state: visible ? 'visible' : 'hidden', timeout: 5000 }).catch(() => {
+    throw new Error(`${locator} is still ${visible ? 'not shown' : 'shown'} after 5 s`);
+  });
 }
 
 /** The element's trimmed text; use with expect.poll to wait for a text. */

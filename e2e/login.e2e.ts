@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, dismissAlerts, newPhone, pressAlertButton, readAlert, shown, textOf } from './harness.ts';
+import {
+  DEMO,
+  dismissAlerts,
+  expectShown,
+  newPhone,
+  pressAlertButton,
+  readAlert,
+  textOf,
+} from './harness.ts';
 import { useJourney } from './journey.ts';
 
 const journey = useJourney();
@@ -9,7 +17,7 @@ describe('login and session', () => {
     const context = await newPhone(journey.browser);
     const page = await context.newPage();
     await page.goto(journey.server.url);
-    expect(await shown(page.locator('#view-login'))).toBe(true);
+    await expectShown(page.locator('#view-login'), true);
     await expect(page.title()).resolves.toBe('Kelivo Mobile v3.2.0 - PAUD Rumbela');
 
     let loginToken = '';
@@ -35,29 +43,29 @@ describe('login and session', () => {
     await page.evaluate(() => localStorage.setItem('kelivo_offline_queue', '[{"id":1}]'));
     await page.reload();
     await page.waitForSelector('#view-main:not([hidden])');
-    expect(await shown(page.locator('#view-login'))).toBe(false);
+    await expectShown(page.locator('#view-login'), false);
 
     await page.click('#nav-btn-profil');
     await page.click('#btn-logout');
     const dialog = await readAlert(page);
     expect(dialog.title).toBe('Konfirmasi Keluar Akun');
     await pressAlertButton(page, 'Batal');
-    expect(await shown(page.locator('#view-main'))).toBe(true);
+    await expectShown(page.locator('#view-main'), true);
 
     await page.click('#btn-logout');
     await pressAlertButton(page, 'Keluar Akun');
-    expect(await shown(page.locator('#view-login'))).toBe(true);
+    await expectShown(page.locator('#view-login'), true);
     // The next person on this phone finds the user name only: no password to reveal, no old message.
     expect(await page.inputValue('#login-password')).toBe('');
     await page.click('#btn-toggle-pwd');
     expect(await page.inputValue('#login-password')).toBe('');
-    expect(await shown(page.locator('#login-status-box'))).toBe(false);
+    await expectShown(page.locator('#login-status-box'), false);
     expect(await page.inputValue('#login-username')).toBe(DEMO.guruA.username);
     const after = await page.evaluate(() => ({ ...localStorage }));
     expect(after.kelivo_user_session).toBeUndefined();
     expect(after.kelivo_offline_queue).toBe('[{"id":1}]');
     await page.reload();
-    expect(await shown(page.locator('#view-login'))).toBe(true);
+    await expectShown(page.locator('#view-login'), true);
     await context.close();
   });
 
@@ -122,11 +130,16 @@ describe('login and session', () => {
     await page.goto(journey.server.url);
     await page.fill('#login-username', DEMO.guruB.username);
     await page.fill('#login-password', DEMO.guruB.password);
+    let asked = 0;
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/v1/auth/login')) asked += 1;
+    });
+    // A login starts by showing its status box at once, before any reply.
     await page.press('#login-username', 'Enter');
-    await page.waitForTimeout(300);
-    expect(await shown(page.locator('#login-status-box'))).toBe(false);
+    await expectShown(page.locator('#login-status-box'), false);
     await page.press('#login-password', 'Enter');
     await page.waitForSelector('#view-main:not([hidden])');
+    expect(asked).toBe(1);
     await context.close();
   });
 

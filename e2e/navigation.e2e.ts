@@ -3,16 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { localToday } from '../server/common.ts';
 import { ALERT, TOAST } from '../src/testing/overlays.ts';
 import {
   DEMO,
+  expectShown,
   HOST_TIME_ZONE,
   launchBrowser,
   login,
   newPhone,
-  shown,
+  openOnDay,
   startServer,
   type TestServer,
   textOf,
@@ -21,8 +22,12 @@ import {
 let server: TestServer;
 let browser: Browser;
 let dataDir: string;
+/** The school day the home figures are seeded for, by the server's own day function. */
+let seededDay: string;
 
 const EXIT_TOAST = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi';
+/** How long a first back press keeps the exit armed. */
+const EXIT_WINDOW_MS = 2000;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'kelivo-nav-'));
@@ -30,17 +35,18 @@ beforeAll(async () => {
   server = await startServer({ dbPath });
   // Three pupils present today, one sick today, one present yesterday.
   const db = new Database(dbPath);
-  const yesterday = new Date();
-  yesterday.setDate(yesterday.getDate() - 1);
+  const now = new Date();
+  seededDay = localToday(HOST_TIME_ZONE, now);
+  const yesterday = localToday(HOST_TIME_ZONE, new Date(now.getTime() - 24 * 60 * 60 * 1000));
   const mark = db.prepare(
     "INSERT INTO absensi (siswa_id, tanggal, status, updated_at) VALUES (?, ?, ?, datetime('now'))",
   );
   for (const [id, day, status] of [
-    [1, localToday(HOST_TIME_ZONE), 'H'],
-    [2, localToday(HOST_TIME_ZONE), 'H'],
-    [3, localToday(HOST_TIME_ZONE), 'H'],
-    [4, localToday(HOST_TIME_ZONE), 'S'],
-    [5, localToday(HOST_TIME_ZONE, yesterday), 'H'],
+    [1, seededDay, 'H'],
+    [2, seededDay, 'H'],
+    [3, seededDay, 'H'],
+    [4, seededDay, 'S'],
+    [5, yesterday, 'H'],
   ] as const) {
     mark.run(id, day, status);
   }
@@ -84,8 +90,7 @@ describe('roles on screen', () => {
       expect(await title(page)).toBe('Kelivo Mobile v3.2.0');
       await page.click('#nav-btn-fab-akademik');
       await page.locator('#fab-submenu-panel.visible').waitFor();
-      for (const selector of ADMIN_CONTROLS)
-        expect(await shown(page.locator(selector)), selector).toBe(admin);
+      for (const selector of ADMIN_CONTROLS) await expectShown(page.locator(selector), admin);
       await page.click('#fab-submenu-overlay', { position: { x: 20, y: 80 } });
       await page.locator('#fab-submenu-panel').waitFor({ state: 'hidden' });
       await page.click('#nav-btn-profil');
@@ -179,6 +184,8 @@ describe('navigation', () => {
         },
       };
     });
+    // The exit window is a timer: the journey moves the page's clock past it instead of waiting.
+    await context.clock.install();
     const page = await context.newPage();
     const back = () =>
       page.evaluate(() => (window as unknown as { __back: { press: () => void } }).__back.press());
@@ -195,7 +202,7 @@ describe('navigation', () => {
     await expect.poll(() => textOf(toasts.last())).toBe(EXIT_TOAST);
     await back();
     await expect.poll(exits).toBe(1);
-    await page.waitForTimeout(2100);
+    await page.clock.fastForward(EXIT_WINDOW_MS + 100);
 
     await login(page, DEMO.guruA);
     await page.click('#nav-btn-kamera');
@@ -206,7 +213,7 @@ describe('navigation', () => {
     expect(await title(page)).toBe('Jurnal & Foto Kegiatan');
     await back(); // 2: straight back to the home tab
     await expect.poll(() => title(page)).toBe('Kelivo Mobile v3.2.0');
-    expect(await shown(page.locator('#tab-content-beranda'))).toBe(true);
+    await expectShown(page.locator('#tab-content-beranda'), true);
     expect(await exits()).toBe(1);
 
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, TOAST, {
@@ -214,7 +221,7 @@ describe('navigation', () => {
     });
     await back(); // 4: arms the exit with the toast
     await expect.poll(() => textOf(toasts.last())).toBe(EXIT_TOAST);
-    await page.waitForTimeout(2100);
+    await page.clock.fastForward(EXIT_WINDOW_MS + 100);
     await back(); // after 2000 ms: arms again
     await expect.poll(() => toasts.count()).toBeGreaterThan(0);
     expect(await exits()).toBe(1);
@@ -225,6 +232,10 @@ describe('navigation', () => {
 });
 
 describe('home counters and pull-to-refresh', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   async function pullToRefresh(page: Page): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -232,14 +243,15 @@ describe('home counters and pull-to-refresh', () => {
     await touch('touchStart', 150);
     for (let y = 165; y <= 450; y += 15) {
       await touch('touchMove', y);
-      await page.waitForTimeout(16);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await touch('touchEnd', 450);
   }
 
   it('shows the server figures, and "--" with the load-error strip while the server is down', async () => {
     const page = await phonePage();
-    await page.goto(server.url);
+    // Phone and server stand on the seeded day's morning, also when the run crosses midnight.
+    await openOnDay(page, server.url, new Date(`${seededDay}T09:00:00`));
     await login(page, DEMO.guruA);
     await expect.poll(() => textOf(page.locator('#stat-total-siswa'))).toBe('26');
     expect(await textOf(page.locator('#stat-hadir-today'))).toBe('3');
@@ -252,12 +264,14 @@ describe('home counters and pull-to-refresh', () => {
     });
     await page.reload();
     await page.waitForSelector('#view-main:not([hidden])');
-    await expect.poll(() => asked).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    // The strip appears when the failed load has been handled, as an alert would have been.
+    await expect
+      .poll(() => textOf(page.locator('#load-error-beranda')))
+      .toContain('Gagal memuat data dari server');
+    expect(asked).toBeGreaterThan(0);
     expect(await textOf(page.locator('#stat-total-siswa'))).toBe('--');
     expect(await textOf(page.locator('#stat-hadir-today'))).toBe('--');
     expect(await textOf(page.locator('#stat-persen-hadir'))).toBe('--% Kehadiran');
-    expect(await textOf(page.locator('#load-error-beranda'))).toContain('Gagal memuat data dari server');
     expect(await page.locator(ALERT).count()).toBe(0);
     await page.context().close();
   });
@@ -267,8 +281,13 @@ describe('home counters and pull-to-refresh', () => {
     await page.goto(server.url);
     await login(page, DEMO.admin);
     await expect.poll(() => textOf(page.locator('#stat-total-siswa'))).toBe('26');
+    // The failing reply is held back until the journey has seen the spinner turn.
+    let fail = () => {};
+    const failed = new Promise<void>((r) => {
+      fail = r;
+    });
     await page.route('**/api/v1/dashboard', async (route) => {
-      await new Promise((r) => setTimeout(r, 700));
+      await failed;
       await route.abort('connectionrefused');
     });
     let asked = 0;
@@ -281,6 +300,7 @@ describe('home counters and pull-to-refresh', () => {
       .poll(async () => (await refresher.getAttribute('class')) ?? '')
       .toContain('refresher-refreshing');
     await expect.poll(() => asked).toBe(1);
+    fail();
     await expect
       .poll(async () => (await refresher.getAttribute('class')) ?? '', { timeout: 5000 })
       .not.toContain('refresher-refreshing');

@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALERT } from '../src/testing/overlays.ts';
 import {
   DEMO,
+  expectShown,
   launchBrowser,
   login,
   newPhone,
   pressAlertButton,
   readAlert,
-  shown,
   startServer,
   type TestServer,
   textOf,
@@ -149,7 +149,7 @@ describe('activity photos', () => {
     await expect
       .poll(() => textOf(page.locator('#today-photos-container')))
       .toContain('Belum ada foto kegiatan diunggah.');
-    expect(await shown(page.locator('#btn-clear-local-photos'))).toBe(false);
+    await expectShown(page.locator('#btn-clear-local-photos'), false);
 
     await page.selectOption('#camera-activity-type', 'Senam & Gerak Pagi');
     await page.fill('#camera-activity-notes', 'Senam ceria');
@@ -185,7 +185,7 @@ describe('activity photos', () => {
     expect(body).toMatchObject({ aktivitas: 'Senam & Gerak Pagi', deskripsi: 'Senam ceria' });
     expectBand(await uploadedBand(page));
     expect(warnings.filter((w) => /worker/i.test(w))).toEqual([]);
-    expect(await shown(page.locator('#photo-preview-card'))).toBe(false);
+    await expectShown(page.locator('#photo-preview-card'), false);
     const galleryCard = cards(page, '🌐 Di Galeri').first();
     await expect.poll(() => textOf(galleryCard.locator('.photo-title'))).toBe('Senam & Gerak Pagi');
     await expect
@@ -239,7 +239,7 @@ describe('activity photos', () => {
     const offlineCard = cards(page, '📱 Offline');
     await expect.poll(() => offlineCard.count()).toBe(1);
     expect(await textOf(offlineCard.locator('.photo-title'))).toBe('Upacara / Acara Khusus');
-    expect(await shown(page.locator('#btn-clear-local-photos'))).toBe(true);
+    await expectShown(page.locator('#btn-clear-local-photos'), true);
     expect(await page.evaluate(() => localStorage.getItem('kelivo_local_photos'))).toBeNull();
 
     await offlineCard.getByRole('button', { name: '🚀 Unggah' }).click();
@@ -294,7 +294,7 @@ describe('activity photos', () => {
     expect(refused.title).toBe('Foto Offline Penuh');
     expect(refused.message).toContain('Sudah ada 10 foto menunggu di HP.');
     await closeAlert(page);
-    expect(await shown(page.locator('#photo-preview-card'))).toBe(true);
+    await expectShown(page.locator('#photo-preview-card'), true);
     expect(await cards(page, '📱 Offline').count()).toBe(10);
     await expect.poll(() => textOf(page.locator('#btn-upload-photo'))).toBe('🚀 Simpan ke Jurnal');
     await page.unroute('**/api/v1/aktivitas/upload');

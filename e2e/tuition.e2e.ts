@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TOAST } from '../src/testing/overlays.ts';
-import { DEMO, dismissAlerts, login, newPhone, openOnDay, readAlert, shown, textOf } from './harness.ts';
+import {
+  DEMO,
+  dismissAlerts,
+  expectShown,
+  login,
+  newPhone,
+  openOnDay,
+  readAlert,
+  textOf,
+} from './harness.ts';
 import { useJourney } from './journey.ts';
 
 const journey = useJourney();
@@ -48,7 +57,7 @@ describe('tuition payments', () => {
     const march = card.locator('.spp-badge').nth(8);
     await expect.poll(() => textOf(march)).toBe('Maret');
     await card.getByRole('button', { name: '+ Bayar' }).click();
-    expect(await shown(page.locator('#modal-spp-pay'))).toBe(true);
+    await expectShown(page.locator('#modal-spp-pay'), true);
     expect(await textOf(page.locator('#modal-spp-subtitle'))).toBe('AISYAH PUTRI RAMADHANI');
     const months = await page.locator('#modal-spp-bulan option').allTextContents();
     expect(months).toHaveLength(12);
@@ -61,7 +70,7 @@ describe('tuition payments', () => {
       message: 'Pembayaran SPP AISYAH PUTRI RAMADHANI bulan 2026-03 sebesar Rp 50.000 berhasil dicatat!',
     });
     await dismissAlerts(page);
-    expect(await shown(page.locator('#modal-spp-pay'))).toBe(false);
+    await expectShown(page.locator('#modal-spp-pay'), false);
     await expect.poll(() => textOf(march)).toBe('Maret ✓');
     expect(await march.getAttribute('class')).toContain('paid');
     // the list came from the server again: the payment is stored
@@ -84,7 +93,7 @@ describe('tuition payments', () => {
       message: 'Pembayaran SPP Aisyah Putri Ramadhani untuk bulan 2026-03 sudah tercatat sebelumnya.',
     });
     await dismissAlerts(page);
-    expect(await shown(page.locator('#modal-spp-pay'))).toBe(true);
+    await expectShown(page.locator('#modal-spp-pay'), true);
 
     await page.route('**/api/v1/spp/pay', (route) => route.abort('connectionrefused'));
     await page.selectOption('#modal-spp-bulan', '2026-04');
@@ -95,11 +104,11 @@ describe('tuition payments', () => {
         'Gagal memproses pembayaran: Koneksi ke server gagal (HTTP Status: 0). Periksa sambungan data HP Anda.',
     });
     await dismissAlerts(page);
-    expect(await shown(page.locator('#modal-spp-pay'))).toBe(true);
+    await expectShown(page.locator('#modal-spp-pay'), true);
     expect(await textOf(page.locator('#btn-modal-spp-submit'))).toBe('✓ Simpan Pembayaran');
 
     await page.click('#modal-spp-pay-overlay', { position: { x: 8, y: 8 } });
-    expect(await shown(page.locator('#modal-spp-pay'))).toBe(false);
+    await expectShown(page.locator('#modal-spp-pay'), false);
     expect(await textOf(card.locator('.spp-badge').nth(9))).toBe('April');
     await context.close();
   });
@@ -160,7 +169,7 @@ describe('notification settings', () => {
     await login(page, DEMO.admin);
     await openTab(page, 'notifikasi');
     await page.waitForSelector('.notif-card');
-    expect(await shown(page.locator('#notifikasi-save-bar'))).toBe(true);
+    await expectShown(page.locator('#notifikasi-save-bar'), true);
 
     await page.click('text=✓ Semua');
     const cards = await page.locator('.notif-card').count();
@@ -203,7 +212,7 @@ describe('notification settings', () => {
     const token = await loginCapturingToken(page, DEMO.guruA);
     await openTab(page, 'notifikasi');
     await expect.poll(() => textOf(page.locator('.notif-message-title'))).toBe('Akses Ditolak');
-    expect(await shown(page.locator('#notifikasi-save-bar'))).toBe(false);
+    await expectShown(page.locator('#notifikasi-save-bar'), false);
 
     const headers = { Authorization: `Bearer ${token}` };
     for (const [method, path] of [

@@ -7,7 +7,7 @@ import { FEATURE_ENTRIES } from './featureEntries.ts';
 import { wireOfflineQueues } from './offlineWiring.ts';
 import { getItem } from './platform/deviceStore.ts';
 import { afterPaint, oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
-import { renderModals, renderShell } from './ui/shell.ts';
+import { renderModals } from './ui/shell.ts';
 
 wireOfflineQueues();
 
@@ -22,8 +22,8 @@ registerFeatures(FEATURE_ENTRIES, [
   () => oneByOneWhenIdle(Object.values(FEATURE_ENTRIES)),
 ]);
 
+// The page's HTML holds the shell, rendered at build time: start-up only shows the view that applies.
 function start(): void {
-  renderShell(document.getElementById('app-root') ?? document.body);
   initApp();
   // What the first frame does not show waits until it is painted.
   void afterPaint().then(renderModals);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { localToday } from '../common.ts';
 import { testConfig } from '../config.ts';
@@ -14,6 +14,7 @@ beforeEach(async () => {
   app = await buildServer(testConfig(), db);
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await app.close();
 });
 
@@ -33,21 +34,24 @@ function mark(siswaId: number, tanggal: string, status: string): void {
 
 describe('GET /api/v1/dashboard', () => {
   it('counts the registered pupils and only today’s H marks, the same for every role', async () => {
+    // The clock stands still half an hour into the school's day (Jakarta, UTC+7 all year), when
+    // a host on UTC is still on the day before: the day marked here is the day the server counts.
+    const { timeZone } = testConfig();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(`${localToday(timeZone)}T00:30:00+07:00`) });
+    const today = localToday(timeZone);
     const teacher = await loginAs(app, 'guru_a');
     const before = await dashboard(teacher);
     expect(before.statusCode).toBe(200);
     expect(before.json()).toMatchObject({
       status: 'success',
-      data: { total_siswa: 26, absensi_today: { hadir: 0 } },
+      data: { total_siswa: 26, absensi_today: { hadir: 0, tanggal: today } },
     });
 
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
-    mark(1, localToday(testConfig().timeZone), 'H');
-    mark(2, localToday(testConfig().timeZone), 'H');
-    mark(3, localToday(testConfig().timeZone), 'S');
-    mark(4, localToday(testConfig().timeZone), 'A');
-    mark(5, localToday(testConfig().timeZone, yesterday), 'H');
+    mark(1, today, 'H');
+    mark(2, today, 'H');
+    mark(3, today, 'S');
+    mark(4, today, 'A');
+    mark(5, localToday(timeZone, new Date(Date.now() - 24 * 60 * 60 * 1000)), 'H');
 
     const admin = await loginAs(app, 'admin');
     for (const token of [teacher, admin]) {

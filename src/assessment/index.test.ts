@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
@@ -22,8 +22,7 @@ describe('the assessment tab wiring', () => {
 
     byId<HTMLSelectElement>('kbm-semester-select').value = '2';
     byId('kbm-semester-select').dispatchEvent(new Event('change'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(xhr.requests).toHaveLength(3);
+    await vi.waitFor(() => expect(xhr.requests).toHaveLength(3));
     expect(xhr.requests.at(-1)!.url).toContain('semester=2');
   });
 

@@ -46,6 +46,7 @@ export function fitDatePicker(picker: HTMLInputElement): void {
 }
 
 export function setupEventListeners(): void {
+  on('login-form', 'submit', (ev) => ev.preventDefault());
   on('btn-toggle-pwd', 'click', () => togglePasswordVisibility());
   on('btn-login', 'click', () => void handleLogin());
   on('login-password', 'keyup', (ev) => {

@@ -5,7 +5,7 @@ import { PULL_THRESHOLD_PX, REFRESHING_TEXT } from '../platform/refresher.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
 import { ALERT, TOAST } from '../testing/overlays.ts';
-import { renderShell } from '../ui/shell.ts';
+import { renderShell } from '../ui/shellView.ts';
 import { type FeatureKey, registerFeatures } from './features.ts';
 import {
   confirmExitApp,

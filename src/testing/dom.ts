@@ -5,7 +5,8 @@ import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
 import { wireOfflineQueues } from '../offlineWiring.ts';
 import { allModals } from '../ui/modals.ts';
-import { mountModals, renderShell } from '../ui/shell.ts';
+import { mountModals } from '../ui/shell.ts';
+import { renderShell } from '../ui/shellView.ts';
 
 export function mountShell(): void {
   document.body.innerHTML = '';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
 import { setClock } from '../platform/clock.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
@@ -47,13 +47,15 @@ function badges(card: Element): Array<[string, string]> {
 }
 
 async function alertShown(): Promise<{ title: string; message: string }> {
-  for (let i = 0; i < 200; i++) {
-    const alert = document.querySelector(`${ALERT}:last-of-type`);
-    const title = alert?.querySelector('.alert-title')?.textContent;
-    if (title) return { title, message: alert?.querySelector('.alert-message')?.textContent ?? '' };
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no alert');
+  return vi.waitFor(
+    () => {
+      const alert = document.querySelector(`${ALERT}:last-of-type`);
+      const title = alert?.querySelector('.alert-title')?.textContent;
+      if (!title) throw new Error('no alert');
+      return { title, message: alert?.querySelector('.alert-message')?.textContent ?? '' };
+    },
+    { timeout: 2000 },
+  );
 }
 
 function clearAlerts(): void {

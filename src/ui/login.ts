@@ -10,7 +10,7 @@ export const loginView = () => html`
       <h1 class="login-title">Kelivo Mobile</h1>
       <p class="login-tagline">Sistem Presensi &amp; Jurnal Kegiatan PAUD Rumbela</p>
     </div>
-    <form class="card login-card" novalidate @submit=${(ev: Event) => ev.preventDefault()}>
+    <form id="login-form" class="card login-card" novalidate>
       <div id="login-status-box" class="login-status-box" role="status" aria-live="polite" hidden></div>
       <label class="field-label" for="login-username">Username / No. HP</label>
       <input

@@ -1,14 +1,8 @@
-// The static page, rendered once at start-up.
+// The page's styles, and the main view's modal sheets rendered after the first frame (the rest
+// of the page comes in its HTML, see shellView.ts).
 
-import { html, render, type TemplateResult } from 'lit-html';
-import { loginView } from './login.ts';
-import { mainView } from './mainView.ts';
-import { uploadOverlay } from './uploadOverlay.ts';
+import { render, type TemplateResult } from 'lit-html';
 import './styles/index.css';
-
-export function renderShell(root: HTMLElement): void {
-  render(html`${loginView()} ${mainView()} ${uploadOverlay()}`, root);
-}
 
 /** Renders the main view's modal sheets into their slot (once). */
 export function mountModals(sheets: TemplateResult): void {
