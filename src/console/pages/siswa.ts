@@ -6,6 +6,7 @@ import { withBusy } from '../../core/busy.ts';
 import { isoDate } from '../../platform/clock.ts';
 import { type ClassName, classLabel } from '../../shared/classRule.ts';
 import { photoFailed } from '../../ui/avatar.ts';
+import { initialOf } from '../../ui/initials.ts';
 import { placeFieldErrors, post, put, request } from '../api.ts';
 import type { PageContext } from '../pages.ts';
 import { pictureAsJpeg } from '../picture.ts';
@@ -199,7 +200,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
     return html`<li class="list-card console-row">
       ${p.foto_url ? photoOf(p.foto_url) : nothing}
       <span class="student-avatar avatar-initial ${female ? 'avatar-female' : ''}" aria-hidden="true" ?hidden=${!!p.foto_url}
-        >${(name.charAt(0) || 'S').toUpperCase()}</span
+        >${initialOf(name, 'S')}</span
       >
       <div class="person-ident">
         <p class="person-name">${p.nama_lengkap}</p>

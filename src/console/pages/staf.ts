@@ -3,6 +3,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
+import { initialOf } from '../../ui/initials.ts';
 import { placeFieldErrors, post, put } from '../api.ts';
 import type { PageContext } from '../pages.ts';
 import { phoneText } from '../pupils.ts';
@@ -260,7 +261,7 @@ export function mount(root: HTMLElement, { user }: PageContext): void {
     const self = a.id === user.id;
     return html`<li class="list-card console-row" data-account=${a.username}>
       <div class="person-head">
-        <span class="student-avatar avatar-initial" aria-hidden="true">${(a.nama || a.username).charAt(0).toUpperCase()}</span>
+        <span class="student-avatar avatar-initial" aria-hidden="true">${initialOf(a.nama || a.username, 'U')}</span>
         <div class="person-ident">
           <p class="person-name">${a.nama_lengkap || a.nama} <span class="person-meta">(${a.username})</span></p>
           <p class="person-meta">${details}</p>
