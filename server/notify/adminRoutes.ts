@@ -9,7 +9,7 @@ import { type Api, refuse, requireAdminOrHeadmaster, type ServerContext } from '
 import { CATALOG } from '../routes/notifications.ts';
 import { ROSTER_ORDER } from '../school.ts';
 import { channelConfigured } from './channels.ts';
-import { STATUS_LABELS } from './outbox.ts';
+import { type PupilGuardian, STATUS_LABELS } from './outbox.ts';
 import { botName, issueLinkCode } from './telegramLink.ts';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -176,15 +176,7 @@ export async function notifyAdminRoutes(app: Api, ctx: ServerContext): Promise<v
            LEFT JOIN telegram_links t ON t.kind = 'siswa' AND t.owner_id = s.id
           WHERE s.status = 'aktif' ORDER BY ${ROSTER_ORDER}`,
       )
-      .all() as Array<{
-      id: number;
-      nama_lengkap: string;
-      kelas: string;
-      nama_wali: string;
-      hp_wali: string;
-      notif_wali: number;
-      linked_at: number | null;
-    }>;
+      .all() as Array<PupilGuardian & { linked_at: number | null }>;
     const staff = db
       .prepare(
         `SELECT u.id, u.nama, u.role, t.linked_at FROM users u
@@ -195,7 +187,6 @@ export async function notifyAdminRoutes(app: Api, ctx: ServerContext): Promise<v
       id: number;
       nama: string;
       role: string;
-      phone: string | null;
       linked_at: number | null;
     }>;
     return {

@@ -60,13 +60,17 @@ interface Recipient {
   telegram: string;
 }
 
-interface PupilContact {
+/** A pupil as a notice's guardian sees them: who, which class, and whether they asked for notices. */
+export interface PupilGuardian {
   id: number;
   nama_lengkap: string;
   kelas: string;
   nama_wali: string;
   hp_wali: string;
   notif_wali: number;
+}
+
+interface PupilContact extends PupilGuardian {
   chat_id: string | null;
 }
 
