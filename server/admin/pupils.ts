@@ -2,7 +2,8 @@
 // pupil: one who leaves or graduates gets a status and a date, and keeps every record.
 
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from '../common.ts';
@@ -152,7 +153,7 @@ export function pupilRoutes(app: Api, { db, config }: ServerContext): void {
         });
       })();
       // The old picture goes only once no row names it; the seed's names point at no file of ours.
-      if (/^\d+-[0-9a-f]{16}\.jpg$/.test(pupil.foto)) rmSync(join(photoDir, pupil.foto), { force: true });
+      if (/^\d+-[0-9a-f]{16}\.jpg$/.test(pupil.foto)) await rm(join(photoDir, pupil.foto), { force: true });
       return {
         status: 'success',
         message: 'Foto siswa disimpan.',
