@@ -11,14 +11,19 @@ import { bearer, loginAs, realJpeg } from './testing.ts';
 
 // A disk that fills up in the middle of a file: a few bytes go out, then ENOSPC.
 const disk = vi.hoisted(() => ({ full: false }));
-vi.mock('node:fs', async (importOriginal) => {
-  const fs = await importOriginal<typeof import('node:fs')>();
-  const writeSync = ((fd: number, buffer: Buffer, offset?: number) => {
-    if (!disk.full) return (fs.writeSync as (...a: unknown[]) => number)(fd, buffer, offset);
-    fs.writeSync(fd, buffer, offset ?? 0, 16);
-    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-  }) as typeof fs.writeSync;
-  return { ...fs, default: { ...fs, writeSync }, writeSync };
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs/promises')>();
+  const open = (async (...args: Parameters<typeof fs.open>) => {
+    const file = await fs.open(...args);
+    const writeFile = file.writeFile.bind(file);
+    file.writeFile = (async (data: Buffer) => {
+      if (!disk.full) return writeFile(data);
+      await file.write(data, 0, 16);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    }) as typeof file.writeFile;
+    return file;
+  }) as typeof fs.open;
+  return { ...fs, default: { ...fs, open }, open };
 });
 
 let app: FastifyInstance;

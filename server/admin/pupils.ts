@@ -141,7 +141,7 @@ export function pupilRoutes(app: Api, { db, config }: ServerContext): void {
       const stored = await reencode(checked.jpeg, reply);
       if (!stored) return reply;
       const name = `${pupil.id}-${randomBytes(8).toString('hex')}.jpg`;
-      writeDurably(join(photoDir, name), stored);
+      await writeDurably(join(photoDir, name), stored);
       db.transaction(() => {
         db.prepare('UPDATE siswa SET foto = ? WHERE id = ?').run(name, pupil.id);
         logChange(db, request.user, {

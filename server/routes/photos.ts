@@ -3,16 +3,8 @@
 // image sent twice (a retry after a late-finishing first attempt) is stored once.
 
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DATE_FIELD, localToday, shortDate } from '../common.ts';
@@ -88,27 +80,27 @@ export function checkedJpeg(bytes: Buffer): { jpeg: Buffer } | { error: string; 
  * Writes a file so that it appears whole or not at all: the bytes go to a side file,
  * reach the disk, and only then take the file's name.
  */
-export function writeDurably(path: string, bytes: Buffer): void {
+export async function writeDurably(path: string, bytes: Buffer): Promise<void> {
   const part = `${path}${PART_SUFFIX}`;
   try {
-    const fd = openSync(part, 'w');
+    const file = await open(part, 'w');
     try {
-      for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
-      fsyncSync(fd);
+      await file.writeFile(bytes);
+      await file.sync();
     } finally {
-      closeSync(fd);
+      await file.close();
     }
-    renameSync(part, path);
+    await rename(part, path);
   } catch (err) {
     // A half-written side file would keep a full disk full until the next start.
-    rmSync(part, { force: true });
+    await rm(part, { force: true });
     throw err;
   }
-  const dir = openSync(dirname(path), 'r');
+  const dir = await open(dirname(path), 'r');
   try {
-    fsyncSync(dir);
+    await dir.sync();
   } finally {
-    closeSync(dir);
+    await dir.close();
   }
 }
 
@@ -206,7 +198,7 @@ async function photoRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const aktivitas = body.aktivitas || body.judul || 'Aktivitas Belajar';
       const foto = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
       const path = join(galleryDir, foto);
-      writeDurably(path, stored);
+      await writeDurably(path, stored);
       try {
         const result = db.transaction(() => {
           const row = insert.run(
