@@ -1,7 +1,7 @@
 // Riwayat: every change made through the console, newest first, a page at a time:
 // who, when, what, and the values before and after.
 
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { get } from '../api.ts';
 import { type ChangeEntry, type ChangePage, changedFields, changeTitle, timeText } from '../changes.ts';
 import type { PageContext } from '../pages.ts';
@@ -94,7 +94,7 @@ export function mount(root: HTMLElement, _ctx: PageContext): void {
             },
           })}
         </div>
-        ${table()} ${nothing}`,
+        ${table()}`,
       root,
     );
   }
