@@ -100,6 +100,22 @@ export function clearDraft(scope: DraftScope): void {
   removeItem(key);
 }
 
+/**
+ * Forgets what a save took with it: the children of the draft still as they were in
+ * `sent` (the draft read when the save began). What was typed while it went out stays.
+ */
+export function settleDraft(scope: DraftScope, sent: Record<string, unknown>): void {
+  const key = keyOf(scope);
+  if (!key) return;
+  const left = Object.entries(readDraft<unknown>(scope)).filter(
+    ([child, value]) => !(child in sent) || JSON.stringify(value) !== JSON.stringify(sent[child]),
+  );
+  clearDraft(scope);
+  if (left.length === 0) return;
+  pending.set(key, Object.fromEntries(left));
+  flushDrafts();
+}
+
 /** Lays the draft of a scope over the values on screen (the children the user touched). */
 export function overlayDraft<T>(scope: DraftScope, values: Record<string, T>): void {
   for (const [child, value] of Object.entries(readDraft<T>(scope))) values[child] = value;
