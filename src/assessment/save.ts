@@ -3,7 +3,7 @@
 
 import { sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
-import { clearDraft } from '../core/drafts.ts';
+import { readDraft, settleDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { currentUser } from '../core/roles.ts';
 import { state } from '../core/state.ts';
@@ -72,6 +72,7 @@ export async function savePenilaianKbmData(): Promise<void> {
   const payload = buildKbmPayload();
   if (!(await confirmUnknownRatings(payload))) return;
   const draft = kbmDraftScope();
+  const sentDraft = readDraft<unknown>(draft);
   try {
     await withBusy('btn-save-kbm', '⏳ MENYIMPAN PENILAIAN KBM...', SAVE_TEXT, async () => {
       // `penilaian` is the live rating map: edits made while the request ran are queued too.
@@ -91,7 +92,7 @@ export async function savePenilaianKbmData(): Promise<void> {
       );
       // Sent or queued, the ratings no longer need their draft.
       if (outcome.sent || outcome.queued) {
-        clearDraft(draft);
+        settleDraft(draft, sentDraft);
         drawKbmDraftChip();
       }
       if (!outcome.sent) return;

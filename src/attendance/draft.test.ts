@@ -96,6 +96,29 @@ describe('attendance drafts', () => {
     expect(chip()).toBe('');
   });
 
+  it('keep a mark typed while a save is on its way, and forget only what the save took', async () => {
+    let answer: (() => void) | undefined;
+    installFakeXhr((req) =>
+      req.method === 'GET'
+        ? { status: 200, body: { status: 'success', data: ROSTER } }
+        : new Promise((resolve) => {
+            answer = () => resolve({ status: 200, body: { status: 'success', message: 'ok', count: 2 } });
+          }),
+    );
+    await loadStudentsAndAttendance();
+    setStudentStatus('1', 'A');
+    const saving = saveAttendanceData();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    setStudentStatus('2', 'S');
+    answer!();
+    await saving;
+    expect(chip()).toContain('Draf belum disimpan (1 siswa)');
+
+    reloadPage(GURU_A);
+    await loadStudentsAndAttendance();
+    expect([statusOf('1'), statusOf('2')]).toEqual(['H', 'S']);
+  });
+
   it('throws the draft away after asking, and shows the server’s marks again', async () => {
     installFakeXhr(() => ({ status: 200, body: { status: 'success', data: ROSTER } }));
     await loadStudentsAndAttendance();

@@ -2,7 +2,7 @@
 
 import { withBusy } from '../core/busy.ts';
 import { loadDashboardData } from '../core/dashboard.ts';
-import { clearDraft } from '../core/drafts.ts';
+import { readDraft, settleDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type StudentRecord, state } from '../core/state.ts';
 import { childNames, studentKey, studentName } from '../core/student.ts';
@@ -87,6 +87,7 @@ export async function saveAttendanceData(): Promise<void> {
   const items = attendanceItems(records, tanggal);
   const className = state.activeClass;
   const draft = attendanceDraftScope();
+  const sentDraft = readDraft<unknown>(draft);
   try {
     await withBusy('btn-save-absensi', '⏳ Menyimpan Presensi...', SAVE_BUTTON_TEXT, async () => {
       const outcome = await submitOrQueue(
@@ -96,7 +97,7 @@ export async function saveAttendanceData(): Promise<void> {
       );
       // Sent or queued, the marks no longer need their draft.
       if (outcome.sent || outcome.queued) {
-        clearDraft(draft);
+        settleDraft(draft, sentDraft);
         drawAttendanceDraftChip();
       }
       if (!outcome.sent) return;

@@ -4,7 +4,7 @@
 // key per tab, user, class and date; another user never sees them.
 
 import { nothing, render } from 'lit-html';
-import { readJson, removeItem, writeJson } from '../platform/deviceStore.ts';
+import { getItem, readJson, removeItem, writeJson } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { draftChip } from '../ui/draftChip.ts';
 import { currentUser } from './roles.ts';
@@ -36,6 +36,18 @@ function stored(key: string): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
+}
+
+// The children of the stored draft last counted, kept while its text is unchanged:
+// the chip is redrawn at every keystroke and need not parse the draft each time.
+let counted: { key: string; text: string | null; children: Set<string> } | undefined;
+
+function storedChildren(key: string): Set<string> {
+  const text = getItem(key);
+  if (counted?.key !== key || counted.text !== text) {
+    counted = { key, text, children: new Set(Object.keys(stored(key))) };
+  }
+  return counted.children;
 }
 
 /** Writes what waits; a draft that does not fit stays in memory (the screen still has it). */
@@ -88,6 +100,22 @@ export function clearDraft(scope: DraftScope): void {
   removeItem(key);
 }
 
+/**
+ * Forgets what a save took with it: the children of the draft still as they were in
+ * `sent` (the draft read when the save began). What was typed while it went out stays.
+ */
+export function settleDraft(scope: DraftScope, sent: Record<string, unknown>): void {
+  const key = keyOf(scope);
+  if (!key) return;
+  const left = Object.entries(readDraft<unknown>(scope)).filter(
+    ([child, value]) => !(child in sent) || JSON.stringify(value) !== JSON.stringify(sent[child]),
+  );
+  clearDraft(scope);
+  if (left.length === 0) return;
+  pending.set(key, Object.fromEntries(left));
+  flushDrafts();
+}
+
 /** Lays the draft of a scope over the values on screen (the children the user touched). */
 export function overlayDraft<T>(scope: DraftScope, values: Record<string, T>): void {
   for (const [child, value] of Object.entries(readDraft<T>(scope))) values[child] = value;
@@ -107,8 +135,10 @@ export function onDraftDiscarded(tab: DraftTab, reload: () => Promise<void>): vo
 export function showDraftChip(scope: DraftScope, children: string[]): void {
   const host = document.getElementById(`draft-chip-${scope.tab}`);
   if (!host) return;
-  const draft = readDraft<unknown>(scope);
-  const count = children.filter((child) => child in draft).length;
+  const key = keyOf(scope);
+  const typed = key ? pending.get(key) : undefined;
+  const kept = key ? storedChildren(key) : new Set<string>();
+  const count = children.filter((child) => kept.has(child) || (typed !== undefined && child in typed)).length;
   render(count === 0 ? nothing : draftChip(count, () => void discardDraft(scope, count)), host);
 }
 

@@ -3,7 +3,7 @@
 
 import { sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
-import { clearDraft } from '../core/drafts.ts';
+import { readDraft, settleDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type StudentRecord, state } from '../core/state.ts';
 import { childNames, studentKey, studentName } from '../core/student.ts';
@@ -64,6 +64,7 @@ export async function saveTumbuhKembangData(): Promise<void> {
   }
   const tanggal = growthDate();
   const draft = growthDraftScope();
+  const sentDraft = readDraft<unknown>(draft);
   const items = buildTkItems(tanggal);
   if (items.length === 0) {
     await showAlert(
@@ -98,7 +99,7 @@ export async function saveTumbuhKembangData(): Promise<void> {
       );
       // Sent or queued, the measurements no longer need their draft.
       if (outcome.sent || outcome.queued) {
-        clearDraft(draft);
+        settleDraft(draft, sentDraft);
         drawGrowthDraftChip();
       }
       if (!outcome.sent) return;

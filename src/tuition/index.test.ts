@@ -117,6 +117,12 @@ describe('tuition list', () => {
     ],
     ['a refusal without message', { status: 200, body: { status: 'error' } }, 'Tidak ada data SPP', true],
     ['no connection', 'network-error', 'Gagal memuat data SPP. Periksa koneksi internet.', true],
+    [
+      'a proxy’s page',
+      { status: 502, text: '<html>Bad Gateway</html>' },
+      'Gagal memuat data SPP. Periksa koneksi internet.',
+      true,
+    ],
   ])(
     'shows %s in place of the list, beside the load-error strip on failure',
     async (_name, answer, text, failed) => {

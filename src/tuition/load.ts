@@ -62,8 +62,12 @@ export async function loadSppData(): Promise<void> {
       renderSppList(replyOf(result) as SppReply);
       return;
     }
-    const message = replyOf(result).message;
-    show(container, refusedBox(typeof message === 'string' ? message : ''));
+    // Only the server's own JSON refusal speaks about the data; a proxy's page or a
+    // server error says nothing about it and shows as a failed connection.
+    const reply = replyOf(result);
+    if (reply.status === 'error' && result.status < 500) {
+      show(container, refusedBox(typeof reply.message === 'string' ? reply.message : ''));
+    } else show(container, unreachableBox());
   } catch (err) {
     if (!ticket.isCurrent()) return;
     console.warn('Data SPP gagal dimuat:', err);
