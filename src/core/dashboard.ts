@@ -2,7 +2,7 @@
 // attendance and growth caches fresh.
 
 import { now } from '../platform/clock.ts';
-import { afterPaint } from '../platform/idle.ts';
+import { oneByOneWhenIdle } from '../platform/idle.ts';
 import { apiRequest, isSuccess, replyOf } from './api.ts';
 import { authHeaders, sessionToken } from './auth.ts';
 import { loadFeature } from './features.ts';
@@ -64,16 +64,17 @@ function showLoadFailure(): void {
 // reply to the most recent request may write the counters.
 let latestRequest = 0;
 
-/** The attendance and growth rosters, refreshed after the home screen is painted, one after the other. */
-async function refreshRostersInBackground(): Promise<void> {
-  await afterPaint();
-  await loadFeature('absensi');
-  await loadFeature('tumbuh_kembang');
+/**
+ * The attendance and growth rosters, refreshed when the phone is idle, one per idle period: the
+ * home screen's own figures and first frames come first. Their tabs draw them when opened.
+ */
+function refreshRostersInBackground(): void {
+  oneByOneWhenIdle([() => loadFeature('absensi'), () => loadFeature('tumbuh_kembang')]);
 }
 
 export async function loadDashboardData(): Promise<void> {
   drawOfflineBanner();
-  void refreshRostersInBackground();
+  refreshRostersInBackground();
   await state.sessionReady;
   if (!sessionToken()) return;
 

@@ -88,20 +88,21 @@ function applyAvatar(imgId: string, fallbackId: string, photoUrl: string, fallba
   img.src = photoUrl;
 }
 
-/** The user's name, role, photo and class lock: sets the tabs' classes, then paints. */
-export function updateProfileUI(): void {
-  const user = state.currentSession?.user;
+/**
+ * The user's name, role, photo and class lock: sets the tabs' classes, then paints. Start-up
+ * passes the stored user before the session is restored.
+ */
+export function updateProfileUI(user = state.currentSession?.user): void {
   if (!user) return;
   const lock = isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
   state.activeClass = lock;
   state.activeTkClass = lock;
   state.activeKbmClass = lock;
-  paintProfile();
+  paintProfile(user);
 }
 
 /** Paints the user on every pane built so far (panes are built when first opened). */
-export function paintProfile(): void {
-  const user = state.currentSession?.user;
+export function paintProfile(user = state.currentSession?.user): void {
   if (!user) return;
   const name = displayName(user);
   const role = displayRole(user);

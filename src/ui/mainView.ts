@@ -3,13 +3,14 @@ import { appIcon, icon } from './icons.ts';
 import { bottomNavigation, fabSubmenu } from './navigation.ts';
 import { berandaPane } from './panes/beranda.ts';
 import { paneSlots } from './panes/index.ts';
+import { APP_NAME_VERSION } from './version.ts';
 
 export const mainView = () => html`
   <section id="view-main" class="view-main" hidden>
     <header class="app-header" role="banner">
       ${appIcon('header-icon', 36)}
       <div class="header-titles">
-        <h1 id="header-title" class="header-title">Kelivo Mobile</h1>
+        <h1 id="header-title" class="header-title">${APP_NAME_VERSION}</h1>
         <p id="header-subtitle" class="header-subtitle">PAUD Rumbela</p>
       </div>
       <button id="btn-header-sync" class="header-sync" type="button">

@@ -1,8 +1,7 @@
-// The page's styles, and the main view's modal sheets rendered after the first frame (the rest
-// of the page comes in its HTML, see shellView.ts).
+// The main view's modal sheets, rendered after the first frame (the rest of the page comes in
+// its HTML, see shellView.ts; its styles with the entry, main.ts).
 
 import { render, type TemplateResult } from 'lit-html';
-import './styles/index.css';
 
 /** Renders the main view's modal sheets into their slot (once). */
 export function mountModals(sheets: TemplateResult): void {

@@ -1,0 +1,31 @@
+// The app behind the first frame: the features, the offline queues and the session, set up
+// once that frame is painted (see main.ts).
+
+import { initApp } from './core/app.ts';
+import { watchAppUpdates } from './core/appUpdate.ts';
+import { registerFeatures } from './core/features.ts';
+import { FEATURE_ENTRIES } from './featureEntries.ts';
+import { wireOfflineQueues } from './offlineWiring.ts';
+import { getItem } from './platform/deviceStore.ts';
+import { oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
+import { renderModals } from './ui/shell.ts';
+
+wireOfflineQueues();
+
+registerFeatures(FEATURE_ENTRIES, [
+  () => import('./offline/autoSync.ts').then((m) => m.startAutoSync()),
+  () =>
+    getItem('kelivo_local_photos') === null
+      ? undefined
+      : import('./photos/legacyStore.ts').then((m) => m.moveLegacyLocalPhotos()),
+  // Every tab's code is fetched once the home screen is up, one module per idle period,
+  // so that a tab first opened later without a connection still works.
+  () => oneByOneWhenIdle(Object.values(FEATURE_ENTRIES)),
+]);
+
+initApp();
+// The main view's sheets are not in the first frame either: they come when the phone is idle
+// (or when a tab first acts, whichever is first).
+whenIdle(() => void renderModals());
+// The service worker is set up once the first screen is up: it must not compete with it.
+whenIdle(watchAppUpdates);
