@@ -5,8 +5,9 @@ import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
 import { temperatureText } from '../../src/shared/numbers.ts';
 import {
+  ATTENDANCE_ROSTER,
   ATTENDANCE_STATUSES,
-  ATTENDANCE_SUBMIT_BODY,
+  ATTENDANCE_SUBMIT,
   type AttendanceStatus,
   type AttendanceSubmitReply,
   STATUS_WORDS,
@@ -18,10 +19,16 @@ import {
   localToday,
   longDate,
   monthText,
-  ROSTER_QUERY,
   recapQuery,
 } from '../common.ts';
-import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
+import {
+  type Api,
+  refuse,
+  refuseUnknownPupils,
+  type ServerContext,
+  type ServerFeature,
+  schemaOf,
+} from '../feature.ts';
 import { recordAttendance } from '../notify/record.ts';
 import { type Column, letterheadOf } from '../pdf.ts';
 import { heading, notes, table } from '../pdfJob.ts';
@@ -57,13 +64,8 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   );
 
   app.get(
-    '/api/v1/absensi/siswa',
-    {
-      config: { dates: 'recap' },
-      schema: {
-        querystring: ROSTER_QUERY,
-      },
-    },
+    ATTENDANCE_ROSTER.path,
+    { config: { dates: 'recap' }, schema: schemaOf(ATTENDANCE_ROSTER) },
     async (request) => {
       const { query } = request;
       const tanggal = query.tanggal ?? localToday(config.timeZone);
@@ -84,13 +86,8 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   );
 
   app.post(
-    '/api/v1/absensi/submit',
-    {
-      config: { dates: 'record' },
-      schema: {
-        body: ATTENDANCE_SUBMIT_BODY,
-      },
-    },
+    ATTENDANCE_SUBMIT.path,
+    { config: { dates: 'record' }, schema: schemaOf(ATTENDANCE_SUBMIT) },
     async (request, reply) => {
       const { body } = request;
       const items = body.items ?? body.records ?? [];
