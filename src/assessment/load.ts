@@ -3,7 +3,7 @@
 
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { apiRequest, replyOf } from '../core/api.ts';
+import { type Called, call } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
 import { onDraftDiscarded, overlayDraft } from '../core/drafts.ts';
@@ -15,6 +15,7 @@ import { ROSTER_CACHE_KEY, readRosterCache } from '../core/rosterCache.ts';
 import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
 import { readQueue, waitingOwner } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
+import { KBM_LIST, type KbmListReply } from '../shared/routes/assessment.ts';
 import { generateSingleKbmAi } from './ai.ts';
 import { type CardHandlers, kbmCard, styleKbmButtons } from './card.ts';
 import { drawKbmDraftChip, kbmDraftScope, noteKbmDraft } from './draft.ts';
@@ -24,7 +25,6 @@ import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_C
 import { showSignerLines, signerLines } from './signer.ts';
 
 export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
-const LIST_PATH = '/api/v1/penilaian-kbm/list';
 
 // The periods (class, date, semester, school year) whose ratings on screen came from
 // the server or from an unsent save. Saving any other period may overwrite ratings
@@ -121,18 +121,13 @@ export async function loadPenilaianKbmData(): Promise<void> {
   else showPlaceholder('✍️', [`Memuat data penilaian KBM ${className}...`], 'loading-state');
 
   if (!sessionToken()) return;
-  const query = [
-    ['kelas', className],
-    ['tanggal', tanggal],
-    ['semester', semester],
-    ['tahun_ajaran', tahun_ajaran],
-  ]
-    .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
-    .join('&');
   const sentAt = state.kbmEdits.mark();
-  let result: Awaited<ReturnType<typeof apiRequest>>;
+  let result: Called<KbmListReply>;
   try {
-    result = await apiRequest(`${LIST_PATH}?${query}`, { headers: authHeaders() });
+    result = await call(KBM_LIST, {
+      query: { kelas: className, tanggal, semester, tahun_ajaran },
+      headers: authHeaders(),
+    });
   } catch (err) {
     console.warn('Penilaian KBM dari server gagal dimuat, memakai data di HP:', err);
     if (ticket.isCurrent()) {
@@ -142,13 +137,14 @@ export async function loadPenilaianKbmData(): Promise<void> {
     return;
   }
   if (!ticket.isCurrent()) return; // a newer load owns the screen
-  const reply = replyOf(result);
   if (!result.ok) {
     console.warn('Penilaian KBM ditolak server, memakai data di HP:', result.status);
     if (!took) renderKbmStudentList();
     showLoadError('penilaian_kbm', shownFrom, loadPenilaianKbmData);
     return;
   }
+  // Any 2xx reached the server; a body without the list leaves the screen as it is.
+  const reply: Partial<KbmListReply> = result.reply ?? {};
   clearLoadError('penilaian_kbm');
   ratingsKnown.add(period);
   if (!Array.isArray(reply.students) || reply.students.length === 0) return;

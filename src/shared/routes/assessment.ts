@@ -124,6 +124,8 @@ export const KBM_LIST = route({
   },
 });
 
+export type KbmListReply = ReplyOf<typeof KBM_LIST>;
+
 /** A drafted description of one child's rating, for the teacher to edit. */
 export const KBM_DRAFT = route({
   method: 'POST',

@@ -39,7 +39,7 @@ export type ParamsOf<T extends RouteTable> = T['params'] extends JSONSchema
   ? { [K in keyof FromSchema<T['params']>]: string | number }
   : never;
 
-/** `status` of a success reply: "success" (the app's `call` hands over no other). */
+/** `status` of a success reply: "success". */
 export const SUCCESS = { type: 'string' } as const;
 /** A text field of a reply. */
 export const TEXT = { type: 'string' } as const;
