@@ -8,6 +8,7 @@ import { showAlert } from '../core/feedback.ts';
 import { type KbmRating, state } from '../core/state.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { KBM_DRAFT } from '../shared/routes/assessment.ts';
+import { scaleOrLowest } from '../shared/scales.ts';
 import { noteKbmDraft } from './draft.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './model.ts';
@@ -15,9 +16,9 @@ import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './model.ts';
 const SINGLE_TEXT = '🤖 AI Bantu';
 const ALL_TEXT = '🤖 AI Deskripsi';
 
-/** The app's own narrative for a scale code; anything but BSB, BSH, MB reads as BB. */
+/** The app's own narrative for a scale code (a missing or unknown one is worded as BB). */
 export function fallbackNarrative(skala: string, name: string, activity: string): string {
-  switch (skala) {
+  switch (scaleOrLowest(skala)) {
     case 'BSB':
       return `Ananda ${name} menunjukkan capaian yang berkembang sangat baik (BSB), sangat mandiri dan antusias dalam ${activity}.`;
     case 'BSH':

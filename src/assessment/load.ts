@@ -16,12 +16,13 @@ import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
 import { readQueue, waitingOwner } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
 import { KBM_LIST, type KbmListReply } from '../shared/routes/assessment.ts';
+import { knownScale } from '../shared/scales.ts';
 import { generateSingleKbmAi } from './ai.ts';
 import { type CardHandlers, kbmCard, styleKbmButtons } from './card.ts';
 import { drawKbmDraftChip, kbmDraftScope, noteKbmDraft } from './draft.ts';
 import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
 import { assessmentKind, type KbmQueueEntry } from './kind.ts';
-import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './model.ts';
+import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass } from './model.ts';
 import { showSignerLines, signerLines } from './signer.ts';
 
 export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
@@ -263,8 +264,8 @@ export function markAllKbmBsh(): void {
 export function kbmCounts(records: StudentRecord[], ratings: Record<string, KbmRating>) {
   const counts: Record<string, number> = { BB: 0, MB: 0, BSH: 0, BSB: 0 };
   for (const record of records) {
-    const code = (ratings[kbmKey(record)]?.skala ?? 'BSH').toUpperCase();
-    if ((SCALE_CODES as readonly string[]).includes(code)) counts[code]! += 1;
+    const scale = knownScale(ratings[kbmKey(record)]?.skala ?? 'BSH');
+    if (scale) counts[scale]! += 1;
   }
   return { total: records.length, ...counts } as { total: number } & Record<string, number>;
 }

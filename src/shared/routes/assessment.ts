@@ -4,10 +4,9 @@
 // Body types are read from the schema as the server sees a body that passed it.
 
 import type { FromSchema } from 'json-schema-to-ts';
+import { SCALES } from '../scales.ts';
 import { DATE_FIELD, type Declared, PUPIL_REPLY_FIELDS } from './fields.ts';
 import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
-
-export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
 
 export const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
