@@ -5,7 +5,9 @@ import { ageOn } from '../../src/shared/age.ts';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
 import { decimalText } from '../../src/shared/numbers.ts';
+import { STATUS_NORMAL } from '../../src/shared/nutritionStatus.ts';
 import {
+  DEFAULT_NAIL,
   GROWTH_ROSTER,
   GROWTH_SUBMIT,
   type GrowthRosterReply,
@@ -145,8 +147,8 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
         tinggi_badan: item.tinggi_badan ?? null,
         berat_badan: item.berat_badan ?? null,
         lingkar_kepala: item.lingkar_kepala ?? null,
-        kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
-        status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
+        kebersihan_kuku: item.kebersihan_kuku || DEFAULT_NAIL,
+        status_gizi: item.status_gizi || STATUS_NORMAL,
         catatan: item.catatan ?? '',
         recorded_by: request.user.id,
       }));

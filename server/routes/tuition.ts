@@ -3,6 +3,7 @@
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rupiahText } from '../../src/shared/numbers.ts';
 import {
+  PAID,
   SCHOLARSHIP,
   SPP_DATA,
   SPP_PAY,
@@ -77,7 +78,7 @@ function paymentsBetween(ctx: ServerContext, months: SchoolMonth[]): PaymentRow[
 
 function paymentStatusOf(metode: string): { status: string; isPaid: boolean } {
   // A waived month is recorded as a scholarship, not as money received.
-  return metode === SCHOLARSHIP ? { status: SCHOLARSHIP, isPaid: false } : { status: 'Lunas', isPaid: true };
+  return metode === SCHOLARSHIP ? { status: SCHOLARSHIP, isPaid: false } : { status: PAID, isPaid: true };
 }
 
 /** Why a payment cannot be recorded on the school day `today`, or undefined. */
@@ -276,7 +277,7 @@ function seed(ctx: ServerContext): void {
       return;
     }
     const paid = [...lastYear.slice(0, 3 + (i % 5)), ...thisYear.slice(0, 1 + (i % 4))];
-    for (const m of paid) insert.run(pupil.id, m.key, 50000, i % 2 ? 'Transfer Bank' : 'Tunai', 'Lunas', 1);
+    for (const m of paid) insert.run(pupil.id, m.key, 50000, i % 2 ? 'Transfer Bank' : 'Tunai', PAID, 1);
   });
 }
 

@@ -6,6 +6,9 @@ import { NUTRITION_STATUSES } from '../nutritionStatus.ts';
 import { DATE_FIELD, type Declared, PUPIL_REPLY_FIELDS, ROSTER_QUERY } from './fields.ts';
 import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
 
+/** The nail condition of an entry sent without one. */
+export const DEFAULT_NAIL = 'Bersih';
+
 // The plausible ranges are checked with the shared measure table and wording.
 const measurement = { type: ['number', 'null'] } as const;
 

@@ -8,6 +8,9 @@ import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
 /** The method of a waived month: recorded at Rp 0, as a scholarship rather than money received. */
 export const SCHOLARSHIP = 'Beasiswa';
 
+/** The status of a month paid in money (a waived month's status is `SCHOLARSHIP`). */
+export const PAID = 'Lunas';
+
 export const PAYMENT_METHODS = ['Tunai', 'Transfer Bank', SCHOLARSHIP] as const;
 
 /** A school year "2025/2026" in a query. */
