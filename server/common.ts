@@ -2,6 +2,7 @@
 
 import type { JSONSchema } from 'json-schema-to-ts';
 import { BULAN } from '../src/shared/months.ts';
+import { withData } from '../src/shared/routes/route.ts';
 import { dayInZone } from '../src/shared/schoolDay.ts';
 
 export { DATE_FIELD, KELAS_QUERY, MONTH_PATTERN, ROSTER_QUERY } from '../src/shared/routes/fields.ts';
@@ -72,13 +73,7 @@ export function recapQuery<
   return schema as ReturnType<typeof recapQuery<P, R>>;
 }
 
-/** The reply schema of a success: `{status, message, data}` with `data` as given. */
+/** The reply schemas of a success: `{status, message, data}` with `data` as given. */
 export function envelope<const D extends JSONSchema>(data: D) {
-  return {
-    '2xx': {
-      type: 'object',
-      required: ['status', 'message', 'data'],
-      properties: { status: { type: 'string' }, message: { type: 'string' }, data },
-    },
-  } as const;
+  return { '2xx': withData(data) } as const;
 }

@@ -6,7 +6,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { SCALES } from '../scales.ts';
 import { DATE_FIELD, type Declared, PUPIL_REPLY_FIELDS } from './fields.ts';
-import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
+import { MESSAGE_REPLY, type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
 
 export const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -60,11 +60,7 @@ export const KBM_SAVE = route({
   method: 'POST',
   path: '/api/v1/penilaian-kbm/save',
   body: KBM_SAVE_BODY,
-  reply: {
-    type: 'object',
-    required: ['status', 'message'],
-    properties: { status: SUCCESS, message: TEXT },
-  },
+  reply: MESSAGE_REPLY,
 });
 
 export type KbmSaveReply = ReplyOf<typeof KBM_SAVE>;

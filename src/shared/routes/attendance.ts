@@ -3,7 +3,7 @@
 // (a whole number sent as text arrives as the number).
 
 import type { FromSchema } from 'json-schema-to-ts';
-import { DATE_FIELD, type Declared, PUPIL_REPLY_FIELDS, ROSTER_QUERY } from './fields.ts';
+import { DATE_FIELD, type Declared, ROSTER_QUERY, rosterReply } from './fields.ts';
 import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
 
 export const ATTENDANCE_STATUSES = ['H', 'S', 'I', 'A'] as const;
@@ -73,28 +73,11 @@ export const ATTENDANCE_ROSTER = route({
   method: 'GET',
   path: '/api/v1/absensi/siswa',
   query: ROSTER_QUERY,
-  reply: {
-    type: 'object',
-    required: ['status', 'tanggal', 'data'],
-    properties: {
-      status: SUCCESS,
-      tanggal: TEXT,
-      data: {
-        type: 'array',
-        items: {
-          type: 'object',
-          required: ['id'],
-          properties: {
-            ...PUPIL_REPLY_FIELDS,
-            foto_url: TEXT,
-            status_today: TEXT,
-            suhu_today: { type: ['number', 'null'] },
-            kondisi_today: TEXT,
-            keterangan_today: TEXT,
-          },
-          additionalProperties: true,
-        },
-      },
-    },
-  },
+  reply: rosterReply(['id'], {
+    foto_url: TEXT,
+    status_today: TEXT,
+    suhu_today: { type: ['number', 'null'] },
+    kondisi_today: TEXT,
+    keterangan_today: TEXT,
+  }),
 });

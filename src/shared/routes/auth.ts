@@ -1,6 +1,6 @@
 // The app's session routes: login, the short-lived token of a recap link, logout.
 
-import { route, SUCCESS, TEXT } from './route.ts';
+import { MESSAGE_REPLY, route, SUCCESS, TEXT } from './route.ts';
 
 /** The name (or mobile number) and password of a login, on the app's and the console's login alike. */
 export const LOGIN_BODY = {
@@ -64,9 +64,5 @@ export const RECAP_TOKEN = route({
 export const LOGOUT = route({
   method: 'POST',
   path: '/api/v1/auth/logout',
-  reply: {
-    type: 'object',
-    required: ['status', 'message'],
-    properties: { status: SUCCESS, message: TEXT },
-  },
+  reply: MESSAGE_REPLY,
 });

@@ -1,5 +1,8 @@
 // Field schemas that several routes' requests and replies share.
 
+import type { JSONSchema } from 'json-schema-to-ts';
+import { SUCCESS, TEXT } from './route.ts';
+
 /** A calendar date "YYYY-MM-DD" in a request: a day that exists (no 2026-02-30). */
 export const DATE_FIELD = { type: 'string', format: 'date' } as const;
 /** A month "YYYY-MM" with a real month number. */
@@ -39,3 +42,30 @@ export const PUPIL_REPLY_FIELDS = {
   tanggal_lahir: { type: 'string' },
   foto: { type: 'string' },
 } as const;
+
+/**
+ * The reply schema of a class roster on a date: each pupil with the fields every
+ * roster has, the route's own (`properties`, `required`) and any others it adds.
+ */
+export function rosterReply<const R extends readonly string[], const P extends Record<string, JSONSchema>>(
+  required: R,
+  properties: P,
+) {
+  return {
+    type: 'object',
+    required: ['status', 'tanggal', 'data'],
+    properties: {
+      status: SUCCESS,
+      tanggal: TEXT,
+      data: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required,
+          properties: { ...PUPIL_REPLY_FIELDS, ...properties },
+          additionalProperties: true,
+        },
+      },
+    },
+  } as const;
+}

@@ -3,7 +3,7 @@
 
 import type { FromSchema } from 'json-schema-to-ts';
 import { NUTRITION_STATUSES } from '../nutritionStatus.ts';
-import { DATE_FIELD, type Declared, PUPIL_REPLY_FIELDS, ROSTER_QUERY } from './fields.ts';
+import { DATE_FIELD, type Declared, ROSTER_QUERY, rosterReply } from './fields.ts';
 import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
 
 /** The nail condition of an entry sent without one. */
@@ -70,38 +70,21 @@ export const GROWTH_ROSTER = route({
   method: 'GET',
   path: '/api/v1/tumbuh-kembang/siswa',
   query: ROSTER_QUERY,
-  reply: {
-    type: 'object',
-    required: ['status', 'tanggal', 'data'],
-    properties: {
-      status: SUCCESS,
-      tanggal: TEXT,
-      data: {
-        type: 'array',
-        items: {
-          type: 'object',
-          required: ['id', 'siswa_id', 'has_record_today'],
-          properties: {
-            ...PUPIL_REPLY_FIELDS,
-            siswa_id: { type: 'integer' },
-            jk: TEXT,
-            usia_format: TEXT,
-            usia_bulan: { type: ['number', 'null'] },
-            tinggi_badan: measurement,
-            berat_badan: measurement,
-            lingkar_kepala: measurement,
-            kebersihan_kuku: TEXT,
-            status_gizi: TEXT,
-            catatan: TEXT,
-            has_record_today: { type: 'boolean' },
-            last_tb: measurement,
-            last_bb: measurement,
-          },
-          additionalProperties: true,
-        },
-      },
-    },
-  },
+  reply: rosterReply(['id', 'siswa_id', 'has_record_today'], {
+    siswa_id: { type: 'integer' },
+    jk: TEXT,
+    usia_format: TEXT,
+    usia_bulan: { type: ['number', 'null'] },
+    tinggi_badan: measurement,
+    berat_badan: measurement,
+    lingkar_kepala: measurement,
+    kebersihan_kuku: TEXT,
+    status_gizi: TEXT,
+    catatan: TEXT,
+    has_record_today: { type: 'boolean' },
+    last_tb: measurement,
+    last_bb: measurement,
+  }),
 });
 
 export type GrowthRosterReply = ReplyOf<typeof GROWTH_ROSTER>;

@@ -1,6 +1,6 @@
 // The notification matrix routes: which notice goes out, on which channels, to whom.
 
-import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
+import { type ReplyOf, route, SUCCESS, TEXT, withData } from './route.ts';
 
 const NAME = { type: 'string', maxLength: 40 } as const;
 const names = { type: 'array', items: TEXT } as const;
@@ -61,15 +61,7 @@ export const NOTIFY_SETTINGS_SAVE = route({
       },
     },
   },
-  reply: {
-    type: 'object',
-    required: ['status', 'message', 'data'],
-    properties: {
-      status: SUCCESS,
-      message: TEXT,
-      data: { type: 'object', required: ['matrix'], properties: { matrix } },
-    },
-  },
+  reply: withData({ type: 'object', required: ['matrix'], properties: { matrix } }),
 });
 
 export type NotifySettingsReply = ReplyOf<typeof NOTIFY_SETTINGS>;

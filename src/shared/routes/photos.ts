@@ -1,7 +1,7 @@
 // The gallery routes: upload of an activity photo, the latest photos, and deletion.
 
 import { DATE_FIELD } from './fields.ts';
-import { route, SUCCESS, TEXT } from './route.ts';
+import { MESSAGE_REPLY, route, SUCCESS, TEXT, withData } from './route.ts';
 
 const shortText = { type: 'string', maxLength: 300 } as const;
 
@@ -29,11 +29,7 @@ export const PHOTO_UPLOAD = route({
       tanggal: DATE_FIELD,
     },
   },
-  reply: {
-    type: 'object',
-    required: ['status', 'message', 'data'],
-    properties: { status: SUCCESS, message: TEXT, data: stored },
-  },
+  reply: withData(stored),
 });
 
 export const PHOTO_LIST = route({
@@ -79,9 +75,5 @@ export const PHOTO_DELETE = route({
   method: 'POST',
   path: '/api/v1/aktivitas/delete/:id',
   params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } },
-  reply: {
-    type: 'object',
-    required: ['status', 'message'],
-    properties: { status: SUCCESS, message: TEXT },
-  },
+  reply: MESSAGE_REPLY,
 });

@@ -43,3 +43,19 @@ export type ParamsOf<T extends RouteTable> = T['params'] extends JSONSchema
 export const SUCCESS = { type: 'string' } as const;
 /** A text field of a reply. */
 export const TEXT = { type: 'string' } as const;
+
+/** The reply schema of a success `{status, message, data}`, with `data` as given. */
+export function withData<const D extends JSONSchema>(data: D) {
+  return {
+    type: 'object',
+    required: ['status', 'message', 'data'],
+    properties: { status: SUCCESS, message: TEXT, data },
+  } as const;
+}
+
+/** The reply schema of a success that only says so: `{status, message}`. */
+export const MESSAGE_REPLY = {
+  type: 'object',
+  required: ['status', 'message'],
+  properties: { status: SUCCESS, message: TEXT },
+} as const;

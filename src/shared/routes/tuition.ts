@@ -3,7 +3,7 @@
 
 import type { FromSchema } from 'json-schema-to-ts';
 import { type Declared, MONTH_PATTERN } from './fields.ts';
-import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
+import { type ReplyOf, route, SUCCESS, TEXT, withData } from './route.ts';
 
 /** The method of a waived month: recorded at Rp 0, as a scholarship rather than money received. */
 export const SCHOLARSHIP = 'Beasiswa';
@@ -47,25 +47,17 @@ export const SPP_PAY = route({
   method: 'POST',
   path: '/api/v1/spp/pay',
   body: SPP_PAY_BODY,
-  reply: {
+  reply: withData({
     type: 'object',
-    required: ['status', 'message', 'data'],
+    required: ['siswa_id', 'bulan', 'jumlah', 'status', 'is_paid'],
     properties: {
-      status: SUCCESS,
-      message: TEXT,
-      data: {
-        type: 'object',
-        required: ['siswa_id', 'bulan', 'jumlah', 'status', 'is_paid'],
-        properties: {
-          siswa_id: { type: 'integer' },
-          bulan: TEXT,
-          jumlah: { type: 'number' },
-          status: TEXT,
-          is_paid: { type: 'boolean' },
-        },
-      },
+      siswa_id: { type: 'integer' },
+      bulan: TEXT,
+      jumlah: { type: 'number' },
+      status: TEXT,
+      is_paid: { type: 'boolean' },
     },
-  },
+  }),
 });
 
 export type SppDataReply = ReplyOf<typeof SPP_DATA>;
