@@ -1,5 +1,5 @@
 // apiRequest: the one way the app talks to the school server; `call` sends a route
-// of the shared tables through it and reads the success reply with its route's type.
+// of the shared tables through it and reads the reply with its route's type.
 
 import { nativeHttp, nativeRequest, type TransportRequest, webRequest } from '../platform/http.ts';
 import type { ParamsOf, QueryOf, ReplyOf, RouteTable } from '../shared/routes/route.ts';
@@ -70,8 +70,11 @@ export async function apiRequest(endpoint: string, options: ApiOptions = {}): Pr
 
 /** The reply body as a record (an absent or non-record body reads as empty). */
 export function replyOf(result: ApiResult): ServerReply {
-  const data = result.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as ServerReply) : {};
+  return isRecord(result.data) ? (result.data as ServerReply) : {};
+}
+
+function isRecord(data: unknown): boolean {
+  return Boolean(data) && typeof data === 'object' && !Array.isArray(data);
 }
 
 /** Success by the server's convention: HTTP 2xx and `status` "success". */
@@ -138,6 +141,5 @@ export async function call<T extends RouteTable, R = ReplyOf<T>>(
   input: CallInput<T> = {},
 ): Promise<Called<R>> {
   const result = await apiRequest(...requestOf(route, input as unknown as Parameters<typeof requestOf>[1]));
-  const record = result.ok && result.data && typeof result.data === 'object' && !Array.isArray(result.data);
-  return { ...result, reply: record ? (result.data as R) : undefined };
+  return { ...result, reply: result.ok && isRecord(result.data) ? (result.data as R) : undefined };
 }
