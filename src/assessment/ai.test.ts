@@ -24,8 +24,15 @@ describe('fallback narratives', () => {
     ['BSH', 'Ananda Sari mampu mengikuti kegiatan Menari dengan baik sesuai harapan dan arahan guru.'],
     ['MB', 'Ananda Sari mulai berkembang dalam Menari, namun sesekali masih memerlukan bimbingan guru.'],
     ['BB', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
-    ['bsb', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
-  ])('%s', (code, text) => {
+    // The save takes a scale in either case, so the narrative does too.
+    [
+      'bsb',
+      'Ananda Sari menunjukkan capaian yang berkembang sangat baik (BSB), sangat mandiri dan antusias dalam Menari.',
+    ],
+    // A missing or unknown rating is never worded as a good result.
+    ['', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
+    ['Baik', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
+  ])('%j', (code, text) => {
     expect(fallbackNarrative(code, 'Sari', 'Menari')).toBe(text);
   });
 });
@@ -96,7 +103,10 @@ describe('AI drafts', () => {
     ]);
     expect(state.kbmData['1']!.deskripsi).toBe(fallbackNarrative('BSH', 'Ayu', 'Aktivitas Belajar Mandiri'));
     expect(state.kbmData['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', 'Aktivitas Belajar Mandiri'));
-    expect(state.kbmData['3']!.deskripsi).toBe(fallbackNarrative('BB', 'Citra', 'Aktivitas Belajar Mandiri'));
+    // "bsh" is saved as BSH, so it is worded as BSH too.
+    expect(state.kbmData['3']!.deskripsi).toBe(
+      fallbackNarrative('BSH', 'Citra', 'Aktivitas Belajar Mandiri'),
+    );
     expect(state.kbmData['3']!.skala).toBe('bsh');
     expect(alertText()).toBe(
       'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM seluruh siswa (3 siswa) berhasil dibuat.',

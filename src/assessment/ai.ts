@@ -1,23 +1,24 @@
 // AI-drafted observation notes: the server drafts, the app writes a fixed narrative
 // of the child's scale when the server cannot help.
 
-import { apiRequest, replyOf } from '../core/api.ts';
+import { call } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
 import { type KbmRating, state } from '../core/state.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
+import { KBM_DRAFT } from '../shared/routes/assessment.ts';
+import { scaleOrLowest } from '../shared/scales.ts';
 import { noteKbmDraft } from './draft.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './model.ts';
 
-const AI_PATH = '/api/v1/penilaian-kbm/generate-ai';
 const SINGLE_TEXT = '🤖 AI Bantu';
 const ALL_TEXT = '🤖 AI Deskripsi';
 
-/** The app's own narrative for a scale code; anything but BSB, BSH, MB reads as BB. */
+/** The app's own narrative for a scale code (a missing or unknown one is worded as BB). */
 export function fallbackNarrative(skala: string, name: string, activity: string): string {
-  switch (skala) {
+  switch (scaleOrLowest(skala)) {
     case 'BSB':
       return `Ananda ${name} menunjukkan capaian yang berkembang sangat baik (BSB), sangat mandiri dan antusias dalam ${activity}.`;
     case 'BSH':
@@ -32,13 +33,9 @@ export function fallbackNarrative(skala: string, name: string, activity: string)
 async function draftFromServer(body: Record<string, string>): Promise<string> {
   if (!sessionToken()) return '';
   try {
-    const result = await apiRequest(AI_PATH, {
-      method: 'POST',
-      headers: authHeaders(),
-      body: JSON.stringify(body),
-    });
-    const text = replyOf(result).deskripsi;
-    return result.ok && typeof text === 'string' ? text : '';
+    const result = await call(KBM_DRAFT, { headers: authHeaders(), body: JSON.stringify(body) });
+    const text = result.reply?.deskripsi;
+    return typeof text === 'string' ? text : '';
   } catch (err) {
     console.warn('Draf AI dari server gagal, memakai narasi bawaan:', err);
     return '';

@@ -4,8 +4,9 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
 import type { KbmRating, StudentRecord } from '../core/state.ts';
+import { SCALES } from '../shared/scales.ts';
 import { studentAvatar } from '../ui/avatar.ts';
-import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl, SCALE_CODES } from './model.ts';
+import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl } from './model.ts';
 
 export interface CardHandlers {
   onSkala(key: string, code: string): void;
@@ -49,7 +50,7 @@ export function kbmCard(
       }
       <div class="kbm-skala-row" role="group" aria-label="Capaian Belajar ${upperName}">
         <span class="kbm-label kbm-skala-label" aria-hidden="true">Capaian Belajar</span>
-        ${SCALE_CODES.map(
+        ${SCALES.map(
           (code) => html`<button
             id="kbm-skala-${code.toLowerCase()}-${key}"
             class="kbm-skala-btn"
@@ -80,7 +81,7 @@ export function kbmCard(
 
 /** Highlights the button of the chosen code on one card; the others go plain. */
 export function styleKbmButtons(key: string, skala: string): void {
-  for (const code of SCALE_CODES) {
+  for (const code of SCALES) {
     const button = document.getElementById(`kbm-skala-${code.toLowerCase()}-${key}`);
     if (!button) continue;
     const chosen = code === skala;

@@ -3,7 +3,7 @@
 
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { apiRequest, replyOf } from '../core/api.ts';
+import { type Called, call } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
 import { onDraftDiscarded, overlayDraft } from '../core/drafts.ts';
@@ -15,16 +15,17 @@ import { ROSTER_CACHE_KEY, readRosterCache } from '../core/rosterCache.ts';
 import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
 import { readQueue, waitingOwner } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
+import { KBM_LIST, type KbmListReply } from '../shared/routes/assessment.ts';
+import { knownScale } from '../shared/scales.ts';
 import { generateSingleKbmAi } from './ai.ts';
 import { type CardHandlers, kbmCard, styleKbmButtons } from './card.ts';
 import { drawKbmDraftChip, kbmDraftScope, noteKbmDraft } from './draft.ts';
 import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
 import { assessmentKind, type KbmQueueEntry } from './kind.ts';
-import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './model.ts';
+import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass } from './model.ts';
 import { showSignerLines, signerLines } from './signer.ts';
 
 export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
-const LIST_PATH = '/api/v1/penilaian-kbm/list';
 
 // The periods (class, date, semester, school year) whose ratings on screen came from
 // the server or from an unsent save. Saving any other period may overwrite ratings
@@ -121,18 +122,13 @@ export async function loadPenilaianKbmData(): Promise<void> {
   else showPlaceholder('✍️', [`Memuat data penilaian KBM ${className}...`], 'loading-state');
 
   if (!sessionToken()) return;
-  const query = [
-    ['kelas', className],
-    ['tanggal', tanggal],
-    ['semester', semester],
-    ['tahun_ajaran', tahun_ajaran],
-  ]
-    .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
-    .join('&');
   const sentAt = state.kbmEdits.mark();
-  let result: Awaited<ReturnType<typeof apiRequest>>;
+  let result: Called<KbmListReply>;
   try {
-    result = await apiRequest(`${LIST_PATH}?${query}`, { headers: authHeaders() });
+    result = await call(KBM_LIST, {
+      query: { kelas: className, tanggal, semester, tahun_ajaran },
+      headers: authHeaders(),
+    });
   } catch (err) {
     console.warn('Penilaian KBM dari server gagal dimuat, memakai data di HP:', err);
     if (ticket.isCurrent()) {
@@ -142,13 +138,14 @@ export async function loadPenilaianKbmData(): Promise<void> {
     return;
   }
   if (!ticket.isCurrent()) return; // a newer load owns the screen
-  const reply = replyOf(result);
   if (!result.ok) {
     console.warn('Penilaian KBM ditolak server, memakai data di HP:', result.status);
     if (!took) renderKbmStudentList();
     showLoadError('penilaian_kbm', shownFrom, loadPenilaianKbmData);
     return;
   }
+  // Any 2xx reached the server; a body without the list leaves the screen as it is.
+  const reply: Partial<KbmListReply> = result.reply ?? {};
   clearLoadError('penilaian_kbm');
   ratingsKnown.add(period);
   if (!Array.isArray(reply.students) || reply.students.length === 0) return;
@@ -267,8 +264,8 @@ export function markAllKbmBsh(): void {
 export function kbmCounts(records: StudentRecord[], ratings: Record<string, KbmRating>) {
   const counts: Record<string, number> = { BB: 0, MB: 0, BSH: 0, BSB: 0 };
   for (const record of records) {
-    const code = (ratings[kbmKey(record)]?.skala ?? 'BSH').toUpperCase();
-    if ((SCALE_CODES as readonly string[]).includes(code)) counts[code]! += 1;
+    const scale = knownScale(ratings[kbmKey(record)]?.skala ?? 'BSH');
+    if (scale) counts[scale]! += 1;
   }
   return { total: records.length, ...counts } as { total: number } & Record<string, number>;
 }

@@ -5,9 +5,6 @@ import { SERVER_URL } from '../core/config.ts';
 import type { KbmRating, StudentRecord } from '../core/state.ts';
 import { belongsToClass, isFemale } from '../core/student.ts';
 
-export const SCALE_CODES = ['BB', 'MB', 'BSH', 'BSB'] as const;
-export type ScaleCode = (typeof SCALE_CODES)[number];
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }

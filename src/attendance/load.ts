@@ -3,7 +3,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { call, isSuccess } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { type DraftScope, noteDraft, onDraftDiscarded, overlayDraft, showDraftChip } from '../core/drafts.ts';
 import { editLog } from '../core/editLog.ts';
@@ -15,6 +15,7 @@ import { type AttendanceMark, type StudentRecord, state } from '../core/state.ts
 import { filterByClass, studentKey } from '../core/student.ts';
 import { todayIso } from '../platform/clock.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
+import { ATTENDANCE_ROSTER } from '../shared/routes/attendance.ts';
 import { type CardHandlers, cardClass, statusButtonClass, studentCard } from './card.ts';
 import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './model.ts';
 
@@ -317,12 +318,12 @@ export async function loadStudentsAndAttendance(): Promise<void> {
   const ticket = rosterLoad();
   const editsBefore = state.attendanceEdits.mark();
   try {
-    const result = await apiRequest(
-      `/api/v1/absensi/siswa?kelas=all&tanggal=${encodeURIComponent(tanggal)}`,
-      { headers: authHeaders() },
-    );
+    const result = await call(ATTENDANCE_ROSTER, {
+      query: { kelas: 'all', tanggal },
+      headers: authHeaders(),
+    });
     if (!ticket.isCurrent()) return;
-    const data = replyOf(result).data;
+    const data = result.reply?.data;
     if (!isSuccess(result) || !Array.isArray(data)) {
       console.warn('Daftar presensi ditolak server, memakai data di HP:', result.status);
       showRosterFailure(cached !== undefined);

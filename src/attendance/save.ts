@@ -19,6 +19,7 @@ import {
   drawAttendanceDraftChip,
   studentsOfActiveClass,
 } from './load.ts';
+import { DEFAULT_SUHU } from './model.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
 
@@ -36,7 +37,7 @@ export function attendanceItems(records: StudentRecord[], tanggal: string): Atte
       siswa_id: idOf(key),
       tanggal,
       status: mark?.status || 'H',
-      suhu_tubuh: mark?.suhu || 36.5,
+      suhu_tubuh: mark?.suhu || DEFAULT_SUHU,
       kondisi_kesehatan: mark?.kondisi || 'Sehat',
       keterangan: mark?.keterangan ?? '',
     };

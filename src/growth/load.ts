@@ -1,7 +1,7 @@
 // The growth roster: children of all classes with their measurements for the
 // growth date, from the growth cache, else the attendance roster cache, then the server.
 
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { call, isSuccess } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
 import { onDraftDiscarded, overlayDraft } from '../core/drafts.ts';
@@ -11,6 +11,7 @@ import { readRosterCache, rosterCacheShown } from '../core/rosterCache.ts';
 import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
 import { studentKey } from '../core/student.ts';
 import { readJson } from '../platform/deviceStore.ts';
+import { GROWTH_ROSTER } from '../shared/routes/growth.ts';
 import { TK_CACHE_KEY } from './kind.ts';
 import { growthDate, growthDraftScope, markTkClassButtons, renderTkStudentList } from './list.ts';
 import { ENTRY_FIELDS, entryFromRecord, fromAttendanceRecord, tkEditKey } from './model.ts';
@@ -77,10 +78,9 @@ export async function loadTumbuhKembangData(): Promise<void> {
   const ticket = tkLoad();
   const editsBefore = state.tkEdits.mark();
   try {
-    const query = `kelas=all&tanggal=${encodeURIComponent(tanggal)}`;
-    const result = await apiRequest(`/api/v1/tumbuh-kembang/siswa?${query}`, { headers: authHeaders() });
+    const result = await call(GROWTH_ROSTER, { query: { kelas: 'all', tanggal }, headers: authHeaders() });
     if (!ticket.isCurrent()) return;
-    const data = replyOf(result).data;
+    const data = result.reply?.data;
     if (!isSuccess(result) || !Array.isArray(data)) {
       console.warn('Data tumbuh kembang ditolak server, memakai data di HP:', result.status);
       showTkFailure(shownFrom);

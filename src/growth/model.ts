@@ -13,15 +13,15 @@ import {
   STATUS_STUNTING,
 } from '../shared/nutritionStatus.ts';
 
-export { STATUS_KURANG, STATUS_LEBIH, STATUS_NORMAL, STATUS_STUNTING };
+import { DEFAULT_NAIL } from '../shared/routes/growth.ts';
+
+export { DEFAULT_NAIL, STATUS_KURANG, STATUS_LEBIH, STATUS_NORMAL, STATUS_STUNTING };
 
 export const NAIL_OPTIONS = [
-  { value: 'Bersih', label: '✨ Bersih (B)' },
+  { value: DEFAULT_NAIL, label: '✨ Bersih (B)' },
   { value: 'Kotor / Panjang', label: '⚠ Kotor (K)' },
   { value: 'Perlu Perhatian', label: '🚨 Bimbingan PHBS' },
 ] as const;
-
-export const DEFAULT_NAIL = 'Bersih';
 
 interface StatusOption {
   value: string;

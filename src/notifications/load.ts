@@ -1,12 +1,13 @@
 // The notification tab: the matrix from the server as feature cards, and its switches.
 
 import { html } from 'lit-html';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { call, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { renderInto } from '../core/renderInto.ts';
 import { currentUser, isAdminOrHeadmaster } from '../core/roles.ts';
+import { NOTIFY_SETTINGS } from '../shared/routes/notifications.ts';
 import {
   featureCard,
   matrixHint,
@@ -77,18 +78,17 @@ export async function loadNotifikasiSettings(): Promise<void> {
   );
   try {
     const token = sessionToken();
-    const result = await apiRequest(`/api/v1/notifikasi/settings?token=${encodeURIComponent(token)}`, {
-      headers: authHeaders(),
-    });
+    const result = await call(NOTIFY_SETTINGS, { query: { token }, headers: authHeaders() });
     if (!ticket.isCurrent()) return;
-    const reply = replyOf(result);
-    if (isSuccess(result) && reply.data && typeof reply.data === 'object') {
+    const data = result.reply?.data;
+    if (isSuccess(result) && data && typeof data === 'object') {
       clearLoadError('notifikasi');
-      renderNotifikasiList(reply.data as NotifData);
+      renderNotifikasiList(data as NotifData);
       setSaveBar(true);
       return;
     }
-    show(list, refusedCard(typeof reply.message === 'string' ? reply.message : ''));
+    const { message } = replyOf(result);
+    show(list, refusedCard(typeof message === 'string' ? message : ''));
   } catch (err) {
     if (!ticket.isCurrent()) return;
     console.warn('Pengaturan notifikasi gagal dimuat:', err);

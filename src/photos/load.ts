@@ -2,7 +2,7 @@
 // photos of the server's gallery; deleting them, and sending a waiting photo again.
 
 import { html, nothing, render } from 'lit-html';
-import { type ApiResult, apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
+import { type ApiResult, call, errorMessage, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
 import { latest } from '../core/latest.ts';
@@ -18,6 +18,7 @@ import {
   readLocalPhotos,
   removeLocalPhoto,
 } from '../platform/photoStore.ts';
+import { PHOTO_DELETE, PHOTO_LIST } from '../shared/routes/photos.ts';
 import {
   localPhotoCard,
   noPhotos,
@@ -76,8 +77,8 @@ export async function loadActivityPhotos(): Promise<void> {
   let failed = false;
   if (sessionToken()) {
     try {
-      const result = await apiRequest('/api/v1/aktivitas/list?limit=20', { headers: authHeaders() });
-      const data = replyOf(result).data;
+      const result = await call(PHOTO_LIST, { query: { limit: 20 }, headers: authHeaders() });
+      const data = result.reply?.data;
       if (isSuccess(result) && Array.isArray(data)) server = data as ServerPhotoRecord[];
       else {
         console.warn('Galeri tidak tersedia:', replyOf(result).message ?? result.status);
@@ -155,10 +156,7 @@ export async function deleteServerPhoto(id: number, title: string): Promise<void
   });
   if (!yes) return;
   try {
-    const result = await apiRequest(`/api/v1/aktivitas/delete/${encodeURIComponent(String(id))}`, {
-      method: 'POST',
-      headers: authHeaders(),
-    });
+    const result = await call(PHOTO_DELETE, { params: { id: String(id) }, headers: authHeaders() });
     if (result.ok) {
       await showAlert('Berhasil Dihapus', 'Foto berhasil dihapus dari Galeri.');
       await loadActivityPhotos();

@@ -1,12 +1,13 @@
 // The tuition list: the school year's payments of the class, from the server.
 
 import { html } from 'lit-html';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { call, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { renderInto } from '../core/renderInto.ts';
 import { state } from '../core/state.ts';
+import { SPP_DATA } from '../shared/routes/tuition.ts';
 import {
   refusedBox,
   type SppCardHandlers,
@@ -53,13 +54,15 @@ export async function loadSppData(): Promise<void> {
   const className = state.activeSppClass;
   const ticket = sppLoad();
   show(container, stateBox('⏳', `Memuat data pembayaran SPP ${className}...`, 'loading-state'));
-  const query = `tahun_ajaran=${encodeURIComponent(year)}&kelas=${encodeURIComponent(className)}`;
   try {
-    const result = await apiRequest(`/api/v1/spp/data?${query}`, { headers: authHeaders() });
+    const result = await call(SPP_DATA, {
+      query: { tahun_ajaran: year, kelas: className },
+      headers: authHeaders(),
+    });
     if (!ticket.isCurrent()) return;
-    if (isSuccess(result)) {
+    if (isSuccess(result) && result.reply) {
       clearLoadError('spp');
-      renderSppList(replyOf(result) as SppReply);
+      renderSppList(result.reply);
       return;
     }
     // Only the server's own JSON refusal speaks about the data; a proxy's page or a
