@@ -6,6 +6,7 @@ import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
 import { ALERT } from '../testing/overlays.ts';
 import { fallbackNarrative, generateAllKbmAi, generateSingleKbmAi } from './ai.ts';
 import { renderKbmStudentList } from './load.ts';
+import { assessmentState } from './state.ts';
 
 const alertText = () => {
   const all = document.querySelectorAll(ALERT);
@@ -34,16 +35,16 @@ describe('AI drafts', () => {
   beforeEach(() => {
     mountShell();
     state.currentSession = { token: 'tok', user: { role: 'Admin' } };
-    state.allKbmStudents = [
+    assessmentState.students = [
       { id_siswa: 1, nama_lengkap: 'Ayu', kelas: 'Kelas A' },
       { id: 2, nama: 'Bima', kelas: 'Kelas A' },
       { id_siswa: 3, nama: 'Citra' },
       { id_siswa: 4, nama: 'Dari B', kelas: 'Kelas B' },
     ];
-    state.kbmData = {};
+    assessmentState.ratings = {};
     renderKbmStudentList();
-    state.kbmData['2']!.skala = 'MB';
-    state.kbmData['3']!.skala = 'bsh';
+    assessmentState.ratings['2']!.skala = 'MB';
+    assessmentState.ratings['3']!.skala = 'bsh';
   });
 
   it('sends the child and the header, and writes the server draft over a typed note', async () => {
@@ -65,7 +66,7 @@ describe('AI drafts', () => {
       }),
     );
     expect(byId<HTMLTextAreaElement>('kbm-deskripsi-1').value).toBe('Draf server.');
-    expect(state.kbmData['1']).toEqual({ skala: 'BSH', deskripsi: 'Draf server.' });
+    expect(assessmentState.ratings['1']).toEqual({ skala: 'BSH', deskripsi: 'Draf server.' });
     expect(byId('btn-kbm-ai-1').textContent).toBe('🤖 AI Bantu');
     expect(byId<HTMLButtonElement>('btn-kbm-ai-1').disabled).toBe(false);
   });
@@ -94,10 +95,16 @@ describe('AI drafts', () => {
       'Bima',
       'Citra',
     ]);
-    expect(state.kbmData['1']!.deskripsi).toBe(fallbackNarrative('BSH', 'Ayu', 'Aktivitas Belajar Mandiri'));
-    expect(state.kbmData['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', 'Aktivitas Belajar Mandiri'));
-    expect(state.kbmData['3']!.deskripsi).toBe(fallbackNarrative('BB', 'Citra', 'Aktivitas Belajar Mandiri'));
-    expect(state.kbmData['3']!.skala).toBe('bsh');
+    expect(assessmentState.ratings['1']!.deskripsi).toBe(
+      fallbackNarrative('BSH', 'Ayu', 'Aktivitas Belajar Mandiri'),
+    );
+    expect(assessmentState.ratings['2']!.deskripsi).toBe(
+      fallbackNarrative('MB', 'Bima', 'Aktivitas Belajar Mandiri'),
+    );
+    expect(assessmentState.ratings['3']!.deskripsi).toBe(
+      fallbackNarrative('BB', 'Citra', 'Aktivitas Belajar Mandiri'),
+    );
+    expect(assessmentState.ratings['3']!.skala).toBe('bsh');
     expect(alertText()).toBe(
       'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM seluruh siswa (3 siswa) berhasil dibuat.',
     );
@@ -109,7 +116,7 @@ describe('AI drafts', () => {
     const typed = 'Ayu menari sendiri di depan kelas.';
     byId<HTMLTextAreaElement>('kbm-deskripsi-1').value = typed;
     byId('kbm-deskripsi-1').dispatchEvent(new Event('input'));
-    state.kbmData['3']!.deskripsi = '';
+    assessmentState.ratings['3']!.deskripsi = '';
     const activity = 'Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah.';
 
     const answer = async (button: string, title: string) => {
@@ -123,9 +130,9 @@ describe('AI drafts', () => {
     const kept = generateAllKbmAi();
     await answer('Batal', 'Ganti 1 catatan yang sudah ditulis?');
     await kept;
-    expect(state.kbmData['1']!.deskripsi).toBe(typed);
-    expect(state.kbmData['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', activity));
-    expect(state.kbmData['3']!.deskripsi).toBe(fallbackNarrative('bsh', 'Citra', activity));
+    expect(assessmentState.ratings['1']!.deskripsi).toBe(typed);
+    expect(assessmentState.ratings['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', activity));
+    expect(assessmentState.ratings['3']!.deskripsi).toBe(fallbackNarrative('bsh', 'Citra', activity));
     expect(alertText()).toBe(
       'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM 2 siswa berhasil dibuat; 1 catatan yang sudah ditulis tidak diubah.',
     );
@@ -154,7 +161,7 @@ describe('AI drafts', () => {
         'Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah.',
       ),
     );
-    state.allKbmStudents = [];
+    assessmentState.students = [];
     await generateAllKbmAi();
     expect(alertText()).toBe('Perhatian | Tidak ada data siswa aktif untuk diproses AI.');
   });

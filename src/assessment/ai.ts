@@ -5,11 +5,11 @@ import { apiRequest, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
-import { type KbmRating, state } from '../core/state.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { noteKbmDraft } from './draft.ts';
 import { headerFor, kbmClass } from './header.ts';
 import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './model.ts';
+import { type AssessmentRating, assessmentState } from './state.ts';
 
 const AI_PATH = '/api/v1/penilaian-kbm/generate-ai';
 const SINGLE_TEXT = '🤖 AI Bantu';
@@ -47,11 +47,11 @@ async function draftFromServer(body: Record<string, string>): Promise<string> {
 
 export async function generateSingleKbmAi(key: string | number): Promise<void> {
   const k = String(key);
-  const record = state.allKbmStudents.find((r) =>
+  const record = assessmentState.students.find((r) =>
     ['id_siswa', 'id', 'siswa_id'].some((f) => r[f] !== undefined && r[f] !== null && String(r[f]) === k),
   );
   if (!record) return;
-  const rating: KbmRating = state.kbmData[k] ?? { skala: 'BSH', deskripsi: '' };
+  const rating: AssessmentRating = assessmentState.ratings[k] ?? { skala: 'BSH', deskripsi: '' };
   const h = headerFor('ai');
   const body = {
     nama_siswa: kbmName(record),
@@ -64,10 +64,10 @@ export async function generateSingleKbmAi(key: string | number): Promise<void> {
   await withBusy(`btn-kbm-ai-${k}`, '⏳ AI...', SINGLE_TEXT, async () => {
     const drafted = await draftFromServer(body);
     // The scale may have been changed while the request ran: the text goes into the rating as it is now.
-    const current = state.kbmData[k] ?? rating;
+    const current = assessmentState.ratings[k] ?? rating;
     current.deskripsi = drafted || fallbackNarrative(current.skala, body.nama_siswa, body.kegiatan_kbm);
-    state.kbmData[k] = current;
-    state.kbmEdits.note(k);
+    assessmentState.ratings[k] = current;
+    assessmentState.edits.note(k);
     noteKbmDraft(k);
     const area = document.getElementById(`kbm-deskripsi-${k}`) as HTMLTextAreaElement | null;
     if (area) area.value = current.deskripsi;
@@ -88,12 +88,12 @@ async function replaceWrittenNotes(count: number): Promise<boolean> {
 }
 
 export async function generateAllKbmAi(): Promise<void> {
-  const records = inKbmClass(state.allKbmStudents, kbmClass());
+  const records = inKbmClass(assessmentState.students, kbmClass());
   if (records.length === 0) {
     await showAlert('Perhatian', 'Tidak ada data siswa aktif untuk diproses AI.');
     return;
   }
-  const written = records.filter((r) => isWrittenNote(r, state.kbmData[kbmKey(r)]));
+  const written = records.filter((r) => isWrittenNote(r, assessmentState.ratings[kbmKey(r)]));
   const replace = await replaceWrittenNotes(written.length);
   const drafted = replace ? records : records.filter((r) => !written.includes(r));
   await withBusy('btn-kbm-ai-all', '⏳ Memproses AI...', ALL_TEXT, async () => {

@@ -3,9 +3,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
-import type { KbmRating, StudentRecord } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { studentAvatar } from '../ui/avatar.ts';
 import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl, SCALE_CODES } from './model.ts';
+import type { AssessmentRating } from './state.ts';
 
 export interface CardHandlers {
   onSkala(key: string, code: string): void;
@@ -21,7 +22,7 @@ export function ageText(record: StudentRecord, onDate: string): string {
 
 export function kbmCard(
   record: StudentRecord,
-  rating: KbmRating,
+  rating: AssessmentRating,
   ageDate: string,
   on: CardHandlers,
 ): TemplateResult {

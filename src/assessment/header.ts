@@ -1,8 +1,8 @@
 // The assessment header: class choice, the day's activity fields, the foldable
 // details panel with its summary chip, and how each reader falls back on empty fields.
 
-import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
+import { assessmentState } from './state.ts';
 
 export const DEFAULT_SEMESTER = '1';
 export const DEFAULT_TAHUN_AJARAN = '2026/2027';
@@ -73,7 +73,7 @@ export function kbmPeriod(): { tanggal: string; semester: string; tahun_ajaran: 
 
 /** The tab's class, "Kelas A" when unset. */
 export function kbmClass(): string {
-  return state.activeKbmClass || 'Kelas A';
+  return assessmentState.activeClass || 'Kelas A';
 }
 
 export function markKbmClassTabs(className: string): void {

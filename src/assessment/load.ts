@@ -9,10 +9,11 @@ import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
 import { onDraftDiscarded, overlayDraft } from '../core/drafts.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
+import { addClassTab } from '../core/profile.ts';
 import { ownContainer } from '../core/renderInto.ts';
 import { classLockOf, isAdminOrHeadmaster } from '../core/roles.ts';
 import { ROSTER_CACHE_KEY, readRosterCache } from '../core/rosterCache.ts';
-import { type KbmRating, type StudentRecord, state } from '../core/state.ts';
+import { type StudentRecord, state } from '../core/state.ts';
 import { readQueue, waitingOwner } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
 import { generateSingleKbmAi } from './ai.ts';
@@ -22,6 +23,7 @@ import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './h
 import { assessmentKind, type KbmQueueEntry } from './kind.ts';
 import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './model.ts';
 import { showSignerLines, signerLines } from './signer.ts';
+import { type AssessmentRating, assessmentState } from './state.ts';
 
 export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
 const LIST_PATH = '/api/v1/penilaian-kbm/list';
@@ -55,10 +57,10 @@ function asRecord(value: unknown): Record<string, unknown> {
 }
 
 function takeList(students: StudentRecord[], batchInfo: unknown): void {
-  state.allKbmStudents = students;
-  state.kbmBatchInfo = asRecord(batchInfo);
-  applyBatchInfoInputs(state.kbmBatchInfo);
-  state.kbmData = ratingsOf(students);
+  assessmentState.students = students;
+  assessmentState.batchInfo = asRecord(batchInfo);
+  applyBatchInfoInputs(assessmentState.batchInfo);
+  assessmentState.ratings = ratingsOf(students);
 }
 
 /** Takes the class's cached list; returns the cached record, or undefined when there is none. */
@@ -74,8 +76,8 @@ function takeRosterFallback(className: string): boolean {
   if (!roster) return false;
   const records = rosterOfClass(roster, className).map(fromRosterRecord);
   if (records.length === 0) return false;
-  state.allKbmStudents = records;
-  state.kbmData = ratingsOf(records);
+  assessmentState.students = records;
+  assessmentState.ratings = ratingsOf(records);
   return true;
 }
 
@@ -100,7 +102,7 @@ function nameSigner(reply: Record<string, unknown>): void {
 export async function loadPenilaianKbmData(): Promise<void> {
   if (!container()) return;
   const user = state.currentSession?.user;
-  if (user && !isAdminOrHeadmaster(user)) state.activeKbmClass = classLockOf(user);
+  if (user && !isAdminOrHeadmaster(user)) assessmentState.activeClass = classLockOf(user);
   const className = kbmClass();
   markKbmClassTabs(className);
   const { tanggal, semester, tahun_ajaran } = kbmPeriod();
@@ -116,7 +118,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
     ? { cached: false }
     : { cached: true, savedAt: cacheSavedAt(fromCache ? KBM_CACHE_PREFIX + className : ROSTER_CACHE_KEY) };
   if (restoreFromOfflineKbmQueue(className, tanggal)) ratingsKnown.add(period);
-  overlayDraft(kbmDraftScope(), state.kbmData);
+  overlayDraft(kbmDraftScope(), assessmentState.ratings);
   if (took) renderKbmStudentList();
   else showPlaceholder('✍️', [`Memuat data penilaian KBM ${className}...`], 'loading-state');
 
@@ -129,7 +131,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
   ]
     .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
     .join('&');
-  const sentAt = state.kbmEdits.mark();
+  const sentAt = assessmentState.edits.mark();
   let result: Awaited<ReturnType<typeof apiRequest>>;
   try {
     result = await apiRequest(`${LIST_PATH}?${query}`, { headers: authHeaders() });
@@ -153,7 +155,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
   ratingsKnown.add(period);
   if (!Array.isArray(reply.students) || reply.students.length === 0) return;
 
-  const before = state.kbmData;
+  const before = assessmentState.ratings;
   try {
     // The period rides along, so that a later offline start knows whose ratings these are.
     writeCache(KBM_CACHE_PREFIX + className, { ...reply, periode: period });
@@ -164,10 +166,10 @@ export async function loadPenilaianKbmData(): Promise<void> {
   nameSigner(reply);
   restoreFromOfflineKbmQueue(className, tanggal);
   for (const [key, kept] of Object.entries(before)) {
-    if (state.kbmEdits.editedAfter(key, sentAt)) state.kbmData[key] = kept;
+    if (assessmentState.edits.editedAfter(key, sentAt)) assessmentState.ratings[key] = kept;
   }
   // What the user typed and did not save yet wins over the server's ratings.
-  overlayDraft(kbmDraftScope(), state.kbmData);
+  overlayDraft(kbmDraftScope(), assessmentState.ratings);
   renderKbmStudentList();
 }
 
@@ -185,7 +187,7 @@ export function restoreFromOfflineKbmQueue(className: string, tanggal: string): 
   applyBatchInfoInputs(entry.payload);
   for (const [key, value] of Object.entries(asRecord(entry.payload.penilaian))) {
     const rating = asRecord(value);
-    state.kbmData[key] = {
+    assessmentState.ratings[key] = {
       skala: rating.skala ? String(rating.skala) : 'BSH',
       deskripsi: rating.deskripsi === undefined || rating.deskripsi === null ? '' : String(rating.deskripsi),
     };
@@ -204,7 +206,7 @@ export function renderKbmStudentList(): void {
   if (!el) return;
   const ageDate = kbmPeriod().tanggal;
   const className = kbmClass();
-  const records = inKbmClass(state.allKbmStudents, className);
+  const records = inKbmClass(assessmentState.students, className);
   if (records.length === 0) {
     showPlaceholder(
       '👥',
@@ -219,33 +221,33 @@ export function renderKbmStudentList(): void {
   }
   for (const record of records) {
     const key = kbmKey(record);
-    if (!state.kbmData[key]) state.kbmData[key] = ratingsOf([record])[key]!;
+    if (!assessmentState.ratings[key]) assessmentState.ratings[key] = ratingsOf([record])[key]!;
   }
   render(
     html`${repeat(
       records,
       (r) => kbmKey(r),
-      (r) => kbmCard(r, state.kbmData[kbmKey(r)]!, ageDate, handlers),
+      (r) => kbmCard(r, assessmentState.ratings[kbmKey(r)]!, ageDate, handlers),
     )}`,
     el,
   );
   for (const record of records) {
     const key = kbmKey(record);
-    styleKbmButtons(key, state.kbmData[key]!.skala);
+    styleKbmButtons(key, assessmentState.ratings[key]!.skala);
   }
   updateKbmCounters();
   drawKbmDraftChip();
 }
 
-function ratingFor(key: string): KbmRating {
-  state.kbmData[key] ??= { skala: 'BSH', deskripsi: '' };
-  return state.kbmData[key];
+function ratingFor(key: string): AssessmentRating {
+  assessmentState.ratings[key] ??= { skala: 'BSH', deskripsi: '' };
+  return assessmentState.ratings[key];
 }
 
 export function onKbmSkalaChange(key: string | number, code: string): void {
   const k = String(key);
   ratingFor(k).skala = code;
-  state.kbmEdits.note(k);
+  assessmentState.edits.note(k);
   noteKbmDraft(k);
   styleKbmButtons(k, code);
   updateKbmCounters();
@@ -256,15 +258,15 @@ export function onKbmDeskripsiChange(key: string | number, text: string): void {
   const rating = ratingFor(k);
   if (rating.deskripsi === text) return;
   rating.deskripsi = text;
-  state.kbmEdits.note(k);
+  assessmentState.edits.note(k);
   noteKbmDraft(k);
 }
 
 export function markAllKbmBsh(): void {
-  for (const record of state.allKbmStudents) onKbmSkalaChange(kbmKey(record), 'BSH');
+  for (const record of assessmentState.students) onKbmSkalaChange(kbmKey(record), 'BSH');
 }
 
-export function kbmCounts(records: StudentRecord[], ratings: Record<string, KbmRating>) {
+export function kbmCounts(records: StudentRecord[], ratings: Record<string, AssessmentRating>) {
   const counts: Record<string, number> = { BB: 0, MB: 0, BSH: 0, BSB: 0 };
   for (const record of records) {
     const code = (ratings[kbmKey(record)]?.skala ?? 'BSH').toUpperCase();
@@ -274,7 +276,7 @@ export function kbmCounts(records: StudentRecord[], ratings: Record<string, KbmR
 }
 
 export function updateKbmCounters(): void {
-  const c = kbmCounts(inKbmClass(state.allKbmStudents, kbmClass()), state.kbmData);
+  const c = kbmCounts(inKbmClass(assessmentState.students, kbmClass()), assessmentState.ratings);
   const set = (id: string, text: string) => {
     const el = document.getElementById(id);
     if (el) el.textContent = text;
@@ -288,7 +290,18 @@ export function updateKbmCounters(): void {
 
 /** Handler of the two class tabs. */
 export function selectKbmClass(className: string): Promise<void> {
-  state.activeKbmClass = className;
+  assessmentState.activeClass = className;
   markKbmClassTabs(className);
   return loadPenilaianKbmData();
 }
+
+addClassTab({
+  row: 'kbm-class-selector-tabs',
+  banner: 'kbm-class-locked-banner',
+  label: 'kbm-class-locked-label',
+  prefix: 'btn-kbm-class',
+  activeClass: () => assessmentState.activeClass,
+  lockTo: (className) => {
+    assessmentState.activeClass = className;
+  },
+});

@@ -2,8 +2,9 @@
 // record built from an attendance roster record when no assessment list is cached.
 
 import { SERVER_URL } from '../core/config.ts';
-import type { KbmRating, StudentRecord } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { belongsToClass, isFemale } from '../core/student.ts';
+import type { AssessmentRating } from './state.ts';
 
 export const SCALE_CODES = ['BB', 'MB', 'BSH', 'BSB'] as const;
 export type ScaleCode = (typeof SCALE_CODES)[number];
@@ -37,20 +38,20 @@ export function defaultDescription(record: StudentRecord): string {
 }
 
 /** Whether a note was written (by the teacher, or kept from the server): neither empty nor the default text. */
-export function isWrittenNote(record: StudentRecord, rating: KbmRating | undefined): boolean {
+export function isWrittenNote(record: StudentRecord, rating: AssessmentRating | undefined): boolean {
   const text = (rating?.deskripsi ?? '').trim();
   return text !== '' && text !== defaultDescription(record);
 }
 
-export function ratingOf(record: StudentRecord): KbmRating {
+export function ratingOf(record: StudentRecord): AssessmentRating {
   return {
     skala: record.skala_nilai ? String(record.skala_nilai) : 'BSH',
     deskripsi: record.deskripsi_capaian ? String(record.deskripsi_capaian) : defaultDescription(record),
   };
 }
 
-export function ratingsOf(records: StudentRecord[]): Record<string, KbmRating> {
-  const map: Record<string, KbmRating> = {};
+export function ratingsOf(records: StudentRecord[]): Record<string, AssessmentRating> {
+  const map: Record<string, AssessmentRating> = {};
   for (const record of records) map[kbmKey(record)] = ratingOf(record);
   return map;
 }

@@ -6,7 +6,6 @@ import { withBusy } from '../core/busy.ts';
 import { readDraft, settleDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { currentUser } from '../core/roles.ts';
-import { state } from '../core/state.ts';
 import { childNames } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
@@ -17,6 +16,7 @@ import { headerFor, kbmClass } from './header.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './load.ts';
 import { inKbmClass, kbmKey, kbmName } from './model.ts';
+import { assessmentState } from './state.ts';
 
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 
@@ -34,7 +34,7 @@ export function buildKbmPayload(): KbmSaveSent {
     aspek_kegiatan: h.aspek_kegiatan,
     kegiatan_kbm: h.kegiatan_kbm,
     sign_tte: box?.checked ? 1 : 0,
-    penilaian: state.kbmData,
+    penilaian: assessmentState.ratings,
   };
 }
 
@@ -64,11 +64,11 @@ export async function savePenilaianKbmData(): Promise<void> {
     await showAlert('Perhatian', 'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.');
     return;
   }
-  if (inKbmClass(state.allKbmStudents, kbmClass()).length === 0) {
+  if (inKbmClass(assessmentState.students, kbmClass()).length === 0) {
     await showAlert('Perhatian', 'Tidak ada data siswa untuk disimpan.');
     return;
   }
-  const count = state.allKbmStudents.length;
+  const count = assessmentState.students.length;
   const payload = buildKbmPayload();
   if (!(await confirmUnknownRatings(payload))) return;
   const draft = kbmDraftScope();
@@ -80,7 +80,7 @@ export async function savePenilaianKbmData(): Promise<void> {
         assessmentKind,
         {
           payload,
-          nama_siswa: childNames(inKbmClass(state.allKbmStudents, kbmClass()), kbmKey, kbmName),
+          nama_siswa: childNames(inKbmClass(assessmentState.students, kbmClass()), kbmKey, kbmName),
           ...(payload.sign_tte === 1 ? { penandatangan_id: signerId() } : {}),
         },
         {

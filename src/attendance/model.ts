@@ -1,6 +1,7 @@
 // The attendance status table, the health conditions, and reading a saved mark.
 
-import type { AttendanceMark, StudentRecord } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
+import type { AttendanceMark } from './state.ts';
 
 export type StatusCode = 'H' | 'S' | 'I' | 'A';
 

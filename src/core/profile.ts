@@ -14,30 +14,37 @@ const ADMIN_CONTROLS = [
   'card-quick-notifikasi',
 ];
 
-/** The class selector row, lock banner and class buttons of each academic tab. */
-const CLASS_TABS = [
-  {
-    row: 'class-selector-tabs',
-    banner: 'class-locked-banner',
-    label: 'class-locked-label',
-    prefix: 'btn-class',
-    state: 'activeClass',
-  },
-  {
-    row: 'tk-class-selector-tabs',
-    banner: 'tk-class-locked-banner',
-    label: 'tk-class-locked-label',
-    prefix: 'btn-tk-class',
-    state: 'activeTkClass',
-  },
-  {
-    row: 'kbm-class-selector-tabs',
-    banner: 'kbm-class-locked-banner',
-    label: 'kbm-class-locked-label',
-    prefix: 'btn-kbm-class',
-    state: 'activeKbmClass',
-  },
-] as const;
+/**
+ * A tab whose class can be chosen: its selector row (administrators and the headmaster)
+ * or its lock banner (teachers, who see only their own class), and the tab's class.
+ */
+export interface ClassTab {
+  row: string;
+  banner: string;
+  label: string;
+  /** Of the two class buttons' ids: `{prefix}-a`, `{prefix}-b`. */
+  prefix: string;
+  activeClass(): string;
+  /** Sets the tab's class at sign-in: the teacher's own class, else "Kelas A". */
+  lockTo(className: string): void;
+}
+
+// Filled by each feature as its code arrives (feature code is fetched on first use).
+const classTabs: ClassTab[] = [];
+
+/** Adds a feature's class choice; it takes the signed-in user's class at once. */
+export function addClassTab(tab: ClassTab): void {
+  classTabs.push(tab);
+  const lock = sessionClass();
+  if (lock) tab.lockTo(lock);
+}
+
+/** The class the academic tabs open on for the signed-in user, undefined when nobody is. */
+function sessionClass(): string | undefined {
+  const user = state.currentSession?.user;
+  if (!user) return undefined;
+  return isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
+}
 
 export const LOCK_LABEL_A = '🌟 Kelas Anda: Kelas A (4-5 Tahun)';
 export const LOCK_LABEL_B = '🚀 Kelas Anda: Kelas B (5-6 Tahun)';
@@ -90,12 +97,9 @@ function applyAvatar(imgId: string, fallbackId: string, photoUrl: string, fallba
 
 /** The user's name, role, photo and class lock: sets the tabs' classes, then paints. */
 export function updateProfileUI(): void {
-  const user = state.currentSession?.user;
-  if (!user) return;
-  const lock = isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
-  state.activeClass = lock;
-  state.activeTkClass = lock;
-  state.activeKbmClass = lock;
+  const lock = sessionClass();
+  if (!lock) return;
+  for (const tab of classTabs) tab.lockTo(lock);
   paintProfile();
 }
 
@@ -122,10 +126,10 @@ export function paintProfile(): void {
 
   for (const id of ADMIN_CONTROLS) setShown(id, privileged);
   setShown('profile-class', !privileged);
-  setText('profile-class', state.activeClass === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+  setText('profile-class', sessionClass() === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 
-  for (const tab of CLASS_TABS) {
-    const active = state[tab.state];
+  for (const tab of classTabs) {
+    const active = tab.activeClass();
     setShown(tab.row, privileged);
     setShown(tab.banner, !privileged);
     if (privileged) {

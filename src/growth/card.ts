@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
-import type { StudentRecord, TkEntry } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { isFemale, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { decimalText } from '../shared/numbers.ts';
 import { studentAvatar } from '../ui/avatar.ts';
@@ -19,6 +19,7 @@ import {
   shownStatusValue,
   type TkField,
 } from './model.ts';
+import type { GrowthEntry } from './state.ts';
 
 /** What a card's fields do; the list passes them in. */
 export interface TkCardHandlers {
@@ -84,7 +85,7 @@ export const MEASUREMENT_FIELDS: Array<{
 export function tkCard(
   record: StudentRecord,
   key: string,
-  entry: TkEntry,
+  entry: GrowthEntry,
   tanggal: string,
   handlers: TkCardHandlers,
 ): TemplateResult {

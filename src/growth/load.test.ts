@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { updateProfileUI } from '../core/profile.ts';
 import { ROSTER_CACHE_KEY } from '../core/rosterCache.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
@@ -13,6 +14,7 @@ import { onTkFieldChange, renderTkStudentList } from './list.ts';
 import { loadTumbuhKembangData, selectTkClass } from './load.ts';
 import { downloadRekapTumbuhKembang } from './recap.ts';
 import { saveTumbuhKembangData } from './save.ts';
+import { growthState } from './state.ts';
 
 const ATTENDANCE_ROSTER = [
   {
@@ -106,7 +108,7 @@ describe('loading the growth roster', () => {
     localStorage.setItem(ROSTER_CACHE_KEY, JSON.stringify(ATTENDANCE_ROSTER));
     await loadTumbuhKembangData();
     expect(cardNames()).toEqual(['AISYAH PUTRI', 'BIMA']);
-    expect(state.allTkStudents[1]).toEqual({
+    expect(growthState.students[1]).toEqual({
       id: 2,
       siswa_id: 2,
       nis: '',
@@ -156,7 +158,7 @@ describe('loading the growth roster', () => {
     expect(JSON.parse(localStorage.getItem(TK_CACHE_KEY)!)).toEqual(data);
     // a present 0 is a value and counts as filled; "Pendek" shows the stunting row, the entry keeps its text
     expect(input('tk-tb-1').value).toBe('0');
-    expect(state.tkData['1']!.status_gizi).toBe('Pendek');
+    expect(growthState.entries['1']!.status_gizi).toBe('Pendek');
     expect(byId<HTMLSelectElement>('tk-status-1').value).toBe('Risiko Stunting (Pendek)');
     expect(byId('tk-counter-tercatat').textContent).toBe('Tercatat Hari Ini: 1');
     expect(byId('tk-card-1').textContent).toContain('🎂 Usia: 4 Thn 1 Bln (49 Bln)');
@@ -208,8 +210,8 @@ describe('loading the growth roster', () => {
     await first;
 
     // typed before the second request: the server's values win; typed after: kept
-    expect(state.tkData['1']).toMatchObject({ tinggi_badan: 110, berat_badan: 20 });
-    expect(state.tkData['2']).toMatchObject({ tinggi_badan: 100, catatan: 'Batuk' });
+    expect(growthState.entries['1']).toMatchObject({ tinggi_badan: 110, berat_badan: 20 });
+    expect(growthState.entries['2']).toMatchObject({ tinggi_badan: 100, catatan: 'Batuk' });
     expect(input('tk-catatan-2').value).toBe('Batuk');
     expect(input('tk-tb-2').value).toBe('100');
     expect(focused).toBe(input('tk-bb-1'));
@@ -241,11 +243,11 @@ describe('measurement entry', () => {
     const select = byId<HTMLSelectElement>('tk-status-1');
     type('tk-tb-1', '98.7');
     // weight still empty: no computation yet
-    expect(state.tkData['1']!.status_gizi).toBe('Gizi Baik (Normal)');
+    expect(growthState.entries['1']!.status_gizi).toBe('Gizi Baik (Normal)');
     expect(byId('tk-counter-tercatat').textContent).toBe('Tercatat Hari Ini: 1');
     type('tk-bb-1', '15');
     // Aisyah's usia_bulan 49: bound 99.38 cm
-    expect(state.tkData['1']!.status_gizi).toBe('Risiko Stunting (Pendek)');
+    expect(growthState.entries['1']!.status_gizi).toBe('Risiko Stunting (Pendek)');
     expect(byId<HTMLSelectElement>('tk-status-1')).toBe(select);
     expect(select.value).toBe('Risiko Stunting (Pendek)');
     expect(select.classList.contains('tone-warn')).toBe(true);
@@ -261,19 +263,19 @@ describe('measurement entry', () => {
     select.dispatchEvent(new Event('change'));
     type('tk-catatan-1', 'cek ulang');
     type('tk-lk-1', '50');
-    expect(state.tkData['1']!.status_gizi).toBe('Obesitas');
+    expect(growthState.entries['1']!.status_gizi).toBe('Obesitas');
     expect([tag.textContent, tag.classList.contains('tone-bad')]).toEqual(['🚨 Obesitas', true]);
     type('tk-bb-1', '0');
-    expect(state.tkData['1']!.status_gizi).toBe('Obesitas');
+    expect(growthState.entries['1']!.status_gizi).toBe('Obesitas');
     type('tk-tb-1', '105');
     type('tk-bb-1', '25');
-    expect(state.tkData['1']!.status_gizi).toBe('Gizi Lebih (Overweight)');
+    expect(growthState.entries['1']!.status_gizi).toBe('Gizi Lebih (Overweight)');
   });
 
   it('creates an entry for a child without one, and counts head circumference alone', () => {
-    state.tkData = {};
+    growthState.entries = {};
     onTkFieldChange('2', 'lingkar_kepala', '49.5');
-    expect(state.tkData['2']).toEqual({
+    expect(growthState.entries['2']).toEqual({
       tinggi_badan: '',
       berat_badan: '',
       lingkar_kepala: '49.5',
@@ -285,7 +287,7 @@ describe('measurement entry', () => {
   });
 
   it('replaces the list by the message when a card cannot be built, and keeps the entries', () => {
-    state.allTkStudents = [
+    growthState.students = [
       {
         id: 1,
         kelas: 'A',
@@ -296,7 +298,7 @@ describe('measurement entry', () => {
     ];
     renderTkStudentList();
     expect(byId('tk-student-list-container').textContent).toContain('Gagal memuat kartu siswa: rusak');
-    state.allTkStudents = serverRoster();
+    growthState.students = serverRoster();
     renderTkStudentList();
     expect(cardNames()).toEqual(['AISYAH PUTRI', 'BIMA ARYA']);
   });
@@ -365,7 +367,7 @@ describe('saving and the recap', () => {
     });
     // the reload replaced the typed values by the server's
     expect(xhr.requests.at(-1)!.method).toBe('GET');
-    expect(state.tkData['2']!.tinggi_badan).toBe('');
+    expect(growthState.entries['2']!.tinggi_badan).toBe('');
     expect(byId('btn-save-tk').textContent).toBe('💾 SIMPAN PENGUKURAN TUMBUH KEMBANG');
     expect(byId<HTMLButtonElement>('btn-save-tk').disabled).toBe(false);
     expect(localStorage.getItem(TK_QUEUE_KEY)).toBeNull();
@@ -490,5 +492,15 @@ describe('saving and the recap', () => {
     } finally {
       delete (globalThis as { __kelivoBrowserPlugins?: unknown }).__kelivoBrowserPlugins;
     }
+  });
+});
+
+describe('the class lock', () => {
+  it('holds a teacher of Kelas B to her class on this tab, behind its banner', () => {
+    state.currentSession = { token: 'tok', user: { role: 'Guru Kelas', mengajar_kelas: 'Kelas B' } };
+    updateProfileUI();
+    expect(growthState.activeClass).toBe('Kelas B');
+    expect(byId('tk-class-selector-tabs').hidden).toBe(true);
+    expect(byId('tk-class-locked-label').textContent).toBe('🚀 Kelas Anda: Kelas B (5-6 Tahun)');
   });
 });

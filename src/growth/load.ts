@@ -7,13 +7,15 @@ import { cacheSavedAt, writeCache } from '../core/cacheTimes.ts';
 import { onDraftDiscarded, overlayDraft } from '../core/drafts.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from '../core/loadError.ts';
+import { addClassTab } from '../core/profile.ts';
 import { readRosterCache, rosterCacheShown } from '../core/rosterCache.ts';
-import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { studentKey } from '../core/student.ts';
 import { readJson } from '../platform/deviceStore.ts';
 import { TK_CACHE_KEY } from './kind.ts';
 import { growthDate, growthDraftScope, markTkClassButtons, renderTkStudentList } from './list.ts';
 import { ENTRY_FIELDS, entryFromRecord, fromAttendanceRecord, tkEditKey } from './model.ts';
+import { type GrowthEntry, growthState } from './state.ts';
 
 function readTkCache(): StudentRecord[] | undefined {
   const value = readJson<unknown>(TK_CACHE_KEY);
@@ -24,15 +26,15 @@ function readTkCache(): StudentRecord[] | undefined {
 // reply to the latest request is applied.
 const tkLoad = latest();
 function applyServerRoster(records: StudentRecord[], editsBefore: number): void {
-  const previous = state.tkData;
-  const next: Record<string, TkEntry> = {};
+  const previous = growthState.entries;
+  const next: Record<string, GrowthEntry> = {};
   for (const record of records) {
     const key = studentKey(record);
     const entry = entryFromRecord(record);
     const old = previous[key];
     if (old) {
       for (const field of ENTRY_FIELDS) {
-        if (state.tkEdits.editedAfter(tkEditKey(key, field), editsBefore)) {
+        if (growthState.edits.editedAfter(tkEditKey(key, field), editsBefore)) {
           (entry as unknown as Record<string, unknown>)[field] = old[field];
         }
       }
@@ -41,14 +43,14 @@ function applyServerRoster(records: StudentRecord[], editsBefore: number): void 
   }
   // What the user typed and did not save yet wins over the server's values.
   overlayDraft(growthDraftScope(), next);
-  state.allTkStudents = records;
-  state.tkData = next;
+  growthState.students = records;
+  growthState.entries = next;
 }
 
 function fillMissingEntries(): void {
-  for (const record of state.allTkStudents) {
+  for (const record of growthState.students) {
     const key = studentKey(record);
-    if (!state.tkData[key]) state.tkData[key] = entryFromRecord(record);
+    if (!growthState.entries[key]) growthState.entries[key] = entryFromRecord(record);
   }
 }
 
@@ -60,13 +62,13 @@ export async function loadTumbuhKembangData(): Promise<void> {
   const cached = readTkCache();
   let shownFrom: ShownInstead = { cached: false };
   if (cached) {
-    state.allTkStudents = cached;
+    growthState.students = cached;
     shownFrom = { cached: true, savedAt: cacheSavedAt(TK_CACHE_KEY) };
   }
-  if (state.allTkStudents.length === 0) {
+  if (growthState.students.length === 0) {
     const roster = readRosterCache();
     if (roster && roster.length > 0) {
-      state.allTkStudents = roster.map(fromAttendanceRecord);
+      growthState.students = roster.map(fromAttendanceRecord);
       shownFrom = rosterCacheShown(true);
     }
   } else if (!cached) shownFrom = { cached: true };
@@ -75,7 +77,7 @@ export async function loadTumbuhKembangData(): Promise<void> {
 
   if (!sessionToken()) return;
   const ticket = tkLoad();
-  const editsBefore = state.tkEdits.mark();
+  const editsBefore = growthState.edits.mark();
   try {
     const query = `kelas=all&tanggal=${encodeURIComponent(tanggal)}`;
     const result = await apiRequest(`/api/v1/tumbuh-kembang/siswa?${query}`, { headers: authHeaders() });
@@ -112,8 +114,19 @@ function showTkFailure(shown: ShownInstead): void {
 
 /** Shows the other class from memory; the roster holds all classes, so nothing is sent. */
 export function selectTkClass(className: string): void {
-  state.activeTkClass = className;
+  growthState.activeClass = className;
   markTkClassButtons();
-  overlayDraft(growthDraftScope(), state.tkData);
+  overlayDraft(growthDraftScope(), growthState.entries);
   renderTkStudentList();
 }
+
+addClassTab({
+  row: 'tk-class-selector-tabs',
+  banner: 'tk-class-locked-banner',
+  label: 'tk-class-locked-label',
+  prefix: 'btn-tk-class',
+  activeClass: () => growthState.activeClass,
+  lockTo: (className) => {
+    growthState.activeClass = className;
+  },
+});

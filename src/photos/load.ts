@@ -7,7 +7,6 @@ import { authHeaders, sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
-import { state } from '../core/state.ts';
 import { noteWaitingPhotos } from '../offline/photos.ts';
 import { waitingOwner } from '../offline/queue.ts';
 import { removeItem } from '../platform/deviceStore.ts';
@@ -28,6 +27,7 @@ import {
 import { LEGACY_KEY } from './legacyStore.ts';
 import { completeUploadProgress, hideUploadProgress, showUploadProgress } from './progress.ts';
 import { sendWaitingPhoto } from './send.ts';
+import { photosState } from './state.ts';
 
 // Object URLs of the waiting photos on screen; released when the list is rebuilt.
 let shownUrls: string[] = [];
@@ -171,8 +171,8 @@ export async function deleteServerPhoto(id: number, title: string): Promise<void
 }
 
 export async function retryUploadLocalPhoto(position: number): Promise<void> {
-  if (state.isUploadingPhoto) return;
-  state.isUploadingPhoto = true;
+  if (photosState.isUploading) return;
+  photosState.isUploading = true;
   try {
     const record = (await readLocalPhotos())[position];
     if (!record) return;
@@ -208,6 +208,6 @@ export async function retryUploadLocalPhoto(position: number): Promise<void> {
     hideUploadProgress();
     await showAlert('Gagal', 'Server belum dapat menerima foto ini saat ini.');
   } finally {
-    state.isUploadingPhoto = false;
+    photosState.isUploading = false;
   }
 }

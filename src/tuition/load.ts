@@ -6,7 +6,6 @@ import { authHeaders, sessionToken } from '../core/auth.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { renderInto } from '../core/renderInto.ts';
-import { state } from '../core/state.ts';
 import {
   refusedBox,
   type SppCardHandlers,
@@ -17,6 +16,7 @@ import {
   unreachableBox,
 } from './card.ts';
 import { paySppModal } from './dialog.ts';
+import { tuitionState } from './state.ts';
 
 export const DEFAULT_SPP_YEAR = '2026/2027';
 
@@ -40,7 +40,7 @@ const show = renderInto;
 const handlers: SppCardHandlers = { onPay: paySppModal };
 
 export function selectSppClass(className: string): Promise<void> {
-  state.activeSppClass = className;
+  tuitionState.activeClass = className;
   document.getElementById('btn-spp-class-a')?.classList.toggle('active', className.includes('Kelas A'));
   document.getElementById('btn-spp-class-b')?.classList.toggle('active', className.includes('Kelas B'));
   return loadSppData();
@@ -50,7 +50,7 @@ export async function loadSppData(): Promise<void> {
   const year = selectedSppYear();
   const container = document.getElementById('spp-list-container');
   if (!container || !sessionToken()) return;
-  const className = state.activeSppClass;
+  const className = tuitionState.activeClass;
   const ticket = sppLoad();
   show(container, stateBox('⏳', `Memuat data pembayaran SPP ${className}...`, 'loading-state'));
   const query = `tahun_ajaran=${encodeURIComponent(year)}&kelas=${encodeURIComponent(className)}`;
@@ -79,7 +79,7 @@ export async function loadSppData(): Promise<void> {
 export function renderSppList(reply: SppReply): void {
   const container = document.getElementById('spp-list-container');
   if (!container) return;
-  const className = state.activeSppClass;
+  const className = tuitionState.activeClass;
   const students = Array.isArray(reply.students) ? (reply.students as SppStudent[]) : [];
   if (students.length === 0) {
     show(container, stateBox('🎒', `Belum ada siswa terdaftar di ${className}`));
