@@ -3,7 +3,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { resetState, state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
-import { onTkFieldChange } from './list.ts';
+import { onGrowthFieldChange } from './list.ts';
 import { loadTumbuhKembangData } from './load.ts';
 import { growthState, resetGrowthState } from './state.ts';
 
@@ -22,7 +22,7 @@ beforeEach(() => {
 it('keeps typed measurements over a reload, the server’s for the other children, per date', async () => {
   installFakeXhr(() => ({ status: 200, body: { status: 'success', data: ROSTER } }));
   await loadTumbuhKembangData();
-  onTkFieldChange('2', 'tinggi_badan', '104.5');
+  onGrowthFieldChange('2', 'tinggi_badan', '104.5');
   window.dispatchEvent(new Event('pagehide'));
 
   resetState();

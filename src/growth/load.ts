@@ -12,19 +12,19 @@ import { readRosterCache, rosterCacheShown } from '../core/rosterCache.ts';
 import type { StudentRecord } from '../core/state.ts';
 import { studentKey } from '../core/student.ts';
 import { readJson } from '../platform/deviceStore.ts';
-import { TK_CACHE_KEY } from './kind.ts';
-import { growthDate, growthDraftScope, markTkClassButtons, renderTkStudentList } from './list.ts';
-import { ENTRY_FIELDS, entryFromRecord, fromAttendanceRecord, tkEditKey } from './model.ts';
+import { GROWTH_CACHE_KEY } from './kind.ts';
+import { growthDate, growthDraftScope, markGrowthClassButtons, renderGrowthList } from './list.ts';
+import { ENTRY_FIELDS, entryFromRecord, fromAttendanceRecord, growthEditKey } from './model.ts';
 import { type GrowthEntry, growthState } from './state.ts';
 
-function readTkCache(): StudentRecord[] | undefined {
-  const value = readJson<unknown>(TK_CACHE_KEY);
+function readGrowthCache(): StudentRecord[] | undefined {
+  const value = readJson<unknown>(GROWTH_CACHE_KEY);
   return Array.isArray(value) && value.length > 0 ? (value as StudentRecord[]) : undefined;
 }
 
 // Loads overlap (home tab's background load, the tab's own, a date change): only the
 // reply to the latest request is applied.
-const tkLoad = latest();
+const growthLoad = latest();
 function applyServerRoster(records: StudentRecord[], editsBefore: number): void {
   const previous = growthState.entries;
   const next: Record<string, GrowthEntry> = {};
@@ -34,7 +34,7 @@ function applyServerRoster(records: StudentRecord[], editsBefore: number): void 
     const old = previous[key];
     if (old) {
       for (const field of ENTRY_FIELDS) {
-        if (growthState.edits.editedAfter(tkEditKey(key, field), editsBefore)) {
+        if (growthState.edits.editedAfter(growthEditKey(key, field), editsBefore)) {
           (entry as unknown as Record<string, unknown>)[field] = old[field];
         }
       }
@@ -57,13 +57,13 @@ function fillMissingEntries(): void {
 /** Before the tab's pane is built only the roster and the cache are refreshed (the list draws nothing). */
 export async function loadTumbuhKembangData(): Promise<void> {
   const tanggal = growthDate();
-  markTkClassButtons();
+  markGrowthClassButtons();
 
-  const cached = readTkCache();
+  const cached = readGrowthCache();
   let shownFrom: ShownInstead = { cached: false };
   if (cached) {
     growthState.students = cached;
-    shownFrom = { cached: true, savedAt: cacheSavedAt(TK_CACHE_KEY) };
+    shownFrom = { cached: true, savedAt: cacheSavedAt(GROWTH_CACHE_KEY) };
   }
   if (growthState.students.length === 0) {
     const roster = readRosterCache();
@@ -73,10 +73,10 @@ export async function loadTumbuhKembangData(): Promise<void> {
     }
   } else if (!cached) shownFrom = { cached: true };
   fillMissingEntries();
-  renderTkStudentList();
+  renderGrowthList();
 
   if (!sessionToken()) return;
-  const ticket = tkLoad();
+  const ticket = growthLoad();
   const editsBefore = growthState.edits.mark();
   try {
     const query = `kelas=all&tanggal=${encodeURIComponent(tanggal)}`;
@@ -85,7 +85,7 @@ export async function loadTumbuhKembangData(): Promise<void> {
     const data = replyOf(result).data;
     if (!isSuccess(result) || !Array.isArray(data)) {
       console.warn('Data tumbuh kembang ditolak server, memakai data di HP:', result.status);
-      showTkFailure(shownFrom);
+      showGrowthFailure(shownFrom);
       return;
     }
     clearLoadError('tumbuh_kembang');
@@ -93,31 +93,31 @@ export async function loadTumbuhKembangData(): Promise<void> {
     const records = data as StudentRecord[];
     applyServerRoster(records, editsBefore);
     try {
-      writeCache(TK_CACHE_KEY, records);
+      writeCache(GROWTH_CACHE_KEY, records);
     } catch (err) {
       console.warn('Cache tumbuh kembang tidak dapat disimpan di HP:', err);
     }
-    renderTkStudentList();
+    renderGrowthList();
   } catch (err) {
     if (!ticket.isCurrent()) return;
     console.warn('Mode Offline KMS: Menggunakan data siswa dari cache lokal HP:', err);
-    renderTkStudentList();
-    showTkFailure(shownFrom);
+    renderGrowthList();
+    showGrowthFailure(shownFrom);
   }
 }
 
 onDraftDiscarded('tumbuh_kembang', loadTumbuhKembangData);
 
-function showTkFailure(shown: ShownInstead): void {
+function showGrowthFailure(shown: ShownInstead): void {
   showLoadError('tumbuh_kembang', shown, loadTumbuhKembangData);
 }
 
 /** Shows the other class from memory; the roster holds all classes, so nothing is sent. */
 export function selectTkClass(className: string): void {
   growthState.activeClass = className;
-  markTkClassButtons();
+  markGrowthClassButtons();
   overlayDraft(growthDraftScope(), growthState.entries);
-  renderTkStudentList();
+  renderGrowthList();
 }
 
 addClassTab({

@@ -112,7 +112,7 @@ export function computeStatusGizi(height: unknown, weight: unknown, usiaBulan?: 
   return STATUS_NORMAL;
 }
 
-export type TkField = keyof GrowthEntry;
+export type GrowthField = keyof GrowthEntry;
 export const MEASUREMENTS = ['tinggi_badan', 'berat_badan', 'lingkar_kepala'] as const;
 export type Measurement = (typeof MEASUREMENTS)[number];
 
@@ -124,7 +124,7 @@ function textOr(value: unknown, fallback: string): string {
   return hasValue(value) ? String(value) : fallback;
 }
 
-export function emptyTkEntry(): GrowthEntry {
+export function emptyGrowthEntry(): GrowthEntry {
   return {
     tinggi_badan: '',
     berat_badan: '',
@@ -188,9 +188,9 @@ export function fromAttendanceRecord(record: StudentRecord): StudentRecord {
   };
 }
 
-export const ENTRY_FIELDS: TkField[] = [...MEASUREMENTS, 'kebersihan_kuku', 'status_gizi', 'catatan'];
+export const ENTRY_FIELDS: GrowthField[] = [...MEASUREMENTS, 'kebersihan_kuku', 'status_gizi', 'catatan'];
 
 /** The edit-log key of one field of a child (growthState.edits). */
-export function tkEditKey(key: string, field: TkField): string {
+export function growthEditKey(key: string, field: GrowthField): string {
   return `${key}\u0000${field}`;
 }
