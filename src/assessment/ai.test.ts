@@ -4,8 +4,8 @@ import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
 import { ALERT } from '../testing/overlays.ts';
-import { fallbackNarrative, generateAllKbmAi, generateSingleKbmAi } from './ai.ts';
-import { renderKbmStudentList } from './load.ts';
+import { fallbackNarrative, generateAllKbmAi, generateSingleAssessmentAi } from './ai.ts';
+import { renderAssessmentList } from './load.ts';
 import { assessmentState } from './state.ts';
 
 const alertText = () => {
@@ -42,7 +42,7 @@ describe('AI drafts', () => {
       { id_siswa: 4, nama: 'Dari B', kelas: 'Kelas B' },
     ];
     assessmentState.ratings = {};
-    renderKbmStudentList();
+    renderAssessmentList();
     assessmentState.ratings['2']!.skala = 'MB';
     assessmentState.ratings['3']!.skala = 'bsh';
   });
@@ -54,7 +54,7 @@ describe('AI drafts', () => {
       status: 200,
       body: { status: 'success', deskripsi: 'Draf server.' },
     }));
-    await generateSingleKbmAi(1);
+    await generateSingleAssessmentAi(1);
     expect(xhr.requests[0]!.headers['Content-Type']).toBeUndefined();
     expect(xhr.requests[0]!.body).toBe(
       JSON.stringify({
@@ -152,7 +152,7 @@ describe('AI drafts', () => {
   it('without a token drafts from the narratives at once; with nobody in the list it only warns', async () => {
     state.currentSession = undefined;
     const xhr = installFakeXhr();
-    await generateSingleKbmAi('2');
+    await generateSingleAssessmentAi('2');
     expect(xhr.requests).toHaveLength(0);
     expect(byId<HTMLTextAreaElement>('kbm-deskripsi-2').value).toBe(
       fallbackNarrative(

@@ -3,7 +3,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { resetState, state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
-import { loadPenilaianKbmData, onKbmDeskripsiChange, onKbmSkalaChange } from './load.ts';
+import { loadPenilaianKbmData, onAssessmentDeskripsiChange, onAssessmentSkalaChange } from './load.ts';
 import { assessmentState, resetAssessmentState } from './state.ts';
 
 const SESSION = { token: 'tok', user: { id: 1, role: 'Admin', nama: 'Admin' } };
@@ -26,8 +26,8 @@ it('keeps a typed rating and observation over a reload, over the server’s', as
     body: { status: 'success', students: [pupil(1), pupil(2)], batch_info: {} },
   }));
   await loadPenilaianKbmData();
-  onKbmSkalaChange('1', 'BB');
-  onKbmDeskripsiChange('1', 'Masih belajar antre');
+  onAssessmentSkalaChange('1', 'BB');
+  onAssessmentDeskripsiChange('1', 'Masih belajar antre');
   window.dispatchEvent(new Event('pagehide'));
 
   resetState();

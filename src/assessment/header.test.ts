@@ -2,10 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../platform/clock.ts';
 import { byId, mountShell } from '../testing/dom.ts';
-import { applyBatchInfoInputs, headerFor, type KbmHeaderValues, toggleKbmHeaderDetails } from './header.ts';
+import {
+  type AssessmentHeaderValues,
+  applyBatchInfoInputs,
+  headerFor,
+  toggleKbmHeaderDetails,
+} from './header.ts';
 import { assessmentState } from './state.ts';
 
-const EMPTY: KbmHeaderValues = {
+const EMPTY: AssessmentHeaderValues = {
   tanggal: '',
   semester: '',
   tahun_ajaran: '',

@@ -8,13 +8,13 @@ import { assessmentKind } from './kind.ts';
 import {
   loadPenilaianKbmData,
   markAllKbmBsh,
-  onKbmDeskripsiChange,
-  onKbmSkalaChange,
-  renderKbmStudentList,
+  onAssessmentDeskripsiChange,
+  onAssessmentSkalaChange,
+  renderAssessmentList,
 } from './load.ts';
 import { assessmentState } from './state.ts';
 
-const KBM_QUEUE_KEY = assessmentKind.key;
+const ASSESSMENT_QUEUE_KEY = assessmentKind.key;
 
 const DATE = '2026-09-14';
 
@@ -63,8 +63,8 @@ describe('loading the assessment list', () => {
 
     const third = loadPenilaianKbmData();
     await settle();
-    onKbmSkalaChange('2', 'MB');
-    onKbmDeskripsiChange('2', 'diketik saat memuat');
+    onAssessmentSkalaChange('2', 'MB');
+    onAssessmentDeskripsiChange('2', 'diketik saat memuat');
     answers[2]!.resolve(
       reply([pupil(1, { skala_nilai: 'MB' }), pupil(2, { skala_nilai: 'BB', deskripsi_capaian: 'server' })]),
     );
@@ -77,7 +77,7 @@ describe('loading the assessment list', () => {
 
   it('lays the oldest queued save of the class and date over the list, and clears the signature box', async () => {
     localStorage.setItem(
-      KBM_QUEUE_KEY,
+      ASSESSMENT_QUEUE_KEY,
       JSON.stringify([
         // Another user's waiting save of the same day is not laid over this screen.
         {
@@ -193,7 +193,7 @@ describe('the cards and counters', () => {
       pupil(4, { kelas: 'Kelas B' }),
     ];
     assessmentState.ratings = {};
-    renderKbmStudentList();
+    renderAssessmentList();
     expect(counters()).toBe('Total: 3 | BSB: 1 | BSH: 1 | MB: 0 | BB: 0');
     expect(selected('1')).toEqual([]);
     expect(byId('kbm-card-1').querySelector('.kbm-tte-badge')!.textContent).toBe(
@@ -206,11 +206,11 @@ describe('the cards and counters', () => {
   it('restyles one card in place: the note being typed keeps its element, focus and text', () => {
     assessmentState.students = [pupil(1), pupil(2)];
     assessmentState.ratings = {};
-    renderKbmStudentList();
+    renderAssessmentList();
     const area = byId<HTMLTextAreaElement>('kbm-deskripsi-1');
     area.focus();
     area.value = 'sedang diketik';
-    onKbmSkalaChange(1, 'BB');
+    onAssessmentSkalaChange(1, 'BB');
     expect(selected('1')).toEqual(['BB']);
     expect(selected('2')).toEqual(['BSH']);
     expect(document.activeElement).toBe(area);

@@ -16,16 +16,28 @@ import { ROSTER_CACHE_KEY, readRosterCache } from '../core/rosterCache.ts';
 import { type StudentRecord, state } from '../core/state.ts';
 import { readQueue, waitingOwner } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
-import { generateSingleKbmAi } from './ai.ts';
-import { type CardHandlers, kbmCard, styleKbmButtons } from './card.ts';
-import { drawKbmDraftChip, kbmDraftScope, noteKbmDraft } from './draft.ts';
-import { applyBatchInfoInputs, kbmClass, kbmPeriod, markKbmClassTabs } from './header.ts';
-import { assessmentKind, type KbmQueueEntry } from './kind.ts';
-import { fromRosterRecord, inKbmClass, kbmKey, ratingsOf, rosterOfClass, SCALE_CODES } from './model.ts';
+import { generateSingleAssessmentAi } from './ai.ts';
+import { assessmentCard, type CardHandlers, styleAssessmentButtons } from './card.ts';
+import { assessmentDraftScope, drawAssessmentDraftChip, noteAssessmentDraft } from './draft.ts';
+import {
+  applyBatchInfoInputs,
+  assessmentClass,
+  assessmentPeriod,
+  markAssessmentClassTabs,
+} from './header.ts';
+import { type AssessmentQueueEntry, assessmentKind } from './kind.ts';
+import {
+  assessmentKey,
+  fromRosterRecord,
+  inAssessmentClass,
+  ratingsOf,
+  rosterOfClass,
+  SCALE_CODES,
+} from './model.ts';
 import { showSignerLines, signerLines } from './signer.ts';
 import { type AssessmentRating, assessmentState } from './state.ts';
 
-export const KBM_CACHE_PREFIX = 'kelivo_cached_kbm_';
+export const ASSESSMENT_CACHE_PREFIX = 'kelivo_cached_kbm_';
 const LIST_PATH = '/api/v1/penilaian-kbm/list';
 
 // The periods (class, date, semester, school year) whose ratings on screen came from
@@ -43,7 +55,7 @@ export function ratingsCameFromServer(key: string): boolean {
 
 // Overlapping loads: only the newest load's reply is applied, and a rating edited
 // after a load's request went out is kept over that load's reply.
-const kbmLoad = latest();
+const assessmentLoad = latest();
 
 function container(): HTMLElement | null {
   const el = document.getElementById('kbm-student-list-container');
@@ -65,7 +77,7 @@ function takeList(students: StudentRecord[], batchInfo: unknown): void {
 
 /** Takes the class's cached list; returns the cached record, or undefined when there is none. */
 function takeClassCache(className: string): Record<string, unknown> | undefined {
-  const cached = asRecord(readJson<unknown>(KBM_CACHE_PREFIX + className));
+  const cached = asRecord(readJson<unknown>(ASSESSMENT_CACHE_PREFIX + className));
   if (!Array.isArray(cached.students) || cached.students.length === 0) return undefined;
   takeList(cached.students as StudentRecord[], cached.batch_info);
   return cached;
@@ -103,12 +115,12 @@ export async function loadPenilaianKbmData(): Promise<void> {
   if (!container()) return;
   const user = state.currentSession?.user;
   if (user && !isAdminOrHeadmaster(user)) assessmentState.activeClass = classLockOf(user);
-  const className = kbmClass();
-  markKbmClassTabs(className);
-  const { tanggal, semester, tahun_ajaran } = kbmPeriod();
-  const ticket = kbmLoad();
+  const className = assessmentClass();
+  markAssessmentClassTabs(className);
+  const { tanggal, semester, tahun_ajaran } = assessmentPeriod();
+  const ticket = assessmentLoad();
 
-  nameSigner(asRecord(readJson<unknown>(KBM_CACHE_PREFIX + className)));
+  nameSigner(asRecord(readJson<unknown>(ASSESSMENT_CACHE_PREFIX + className)));
   const period = periodKey(className, tanggal, semester, tahun_ajaran);
   const cached = takeClassCache(className);
   if (cached?.periode === period) ratingsKnown.add(period);
@@ -116,10 +128,13 @@ export async function loadPenilaianKbmData(): Promise<void> {
   const took = fromCache || takeRosterFallback(className);
   const shownFrom: ShownInstead = !took
     ? { cached: false }
-    : { cached: true, savedAt: cacheSavedAt(fromCache ? KBM_CACHE_PREFIX + className : ROSTER_CACHE_KEY) };
-  if (restoreFromOfflineKbmQueue(className, tanggal)) ratingsKnown.add(period);
-  overlayDraft(kbmDraftScope(), assessmentState.ratings);
-  if (took) renderKbmStudentList();
+    : {
+        cached: true,
+        savedAt: cacheSavedAt(fromCache ? ASSESSMENT_CACHE_PREFIX + className : ROSTER_CACHE_KEY),
+      };
+  if (restoreFromAssessmentQueue(className, tanggal)) ratingsKnown.add(period);
+  overlayDraft(assessmentDraftScope(), assessmentState.ratings);
+  if (took) renderAssessmentList();
   else showPlaceholder('✍️', [`Memuat data penilaian KBM ${className}...`], 'loading-state');
 
   if (!sessionToken()) return;
@@ -138,7 +153,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
   } catch (err) {
     console.warn('Penilaian KBM dari server gagal dimuat, memakai data di HP:', err);
     if (ticket.isCurrent()) {
-      renderKbmStudentList();
+      renderAssessmentList();
       showLoadError('penilaian_kbm', shownFrom, loadPenilaianKbmData);
     }
     return;
@@ -147,7 +162,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
   const reply = replyOf(result);
   if (!result.ok) {
     console.warn('Penilaian KBM ditolak server, memakai data di HP:', result.status);
-    if (!took) renderKbmStudentList();
+    if (!took) renderAssessmentList();
     showLoadError('penilaian_kbm', shownFrom, loadPenilaianKbmData);
     return;
   }
@@ -158,27 +173,27 @@ export async function loadPenilaianKbmData(): Promise<void> {
   const before = assessmentState.ratings;
   try {
     // The period rides along, so that a later offline start knows whose ratings these are.
-    writeCache(KBM_CACHE_PREFIX + className, { ...reply, periode: period });
+    writeCache(ASSESSMENT_CACHE_PREFIX + className, { ...reply, periode: period });
   } catch (err) {
     console.warn('Cache penilaian KBM tidak dapat disimpan di HP:', err);
   }
   takeList(reply.students as StudentRecord[], reply.batch_info);
   nameSigner(reply);
-  restoreFromOfflineKbmQueue(className, tanggal);
+  restoreFromAssessmentQueue(className, tanggal);
   for (const [key, kept] of Object.entries(before)) {
     if (assessmentState.edits.editedAfter(key, sentAt)) assessmentState.ratings[key] = kept;
   }
   // What the user typed and did not save yet wins over the server's ratings.
-  overlayDraft(kbmDraftScope(), assessmentState.ratings);
-  renderKbmStudentList();
+  overlayDraft(assessmentDraftScope(), assessmentState.ratings);
+  renderAssessmentList();
 }
 
 onDraftDiscarded('penilaian_kbm', loadPenilaianKbmData);
 
 /** Lays the oldest unsent assessment of the class and date over the ratings and the header; true when there was one. */
-export function restoreFromOfflineKbmQueue(className: string, tanggal: string): boolean {
+export function restoreFromAssessmentQueue(className: string, tanggal: string): boolean {
   // Another user's waiting save is theirs: it is not laid over this user's screen.
-  const entry = readQueue<KbmQueueEntry>(assessmentKind).find((e) => {
+  const entry = readQueue<AssessmentQueueEntry>(assessmentKind).find((e) => {
     if (waitingOwner(e)) return false;
     const payload = asRecord(asRecord(e).payload);
     return payload.kelas === className && payload.tanggal === tanggal;
@@ -196,17 +211,17 @@ export function restoreFromOfflineKbmQueue(className: string, tanggal: string): 
 }
 
 const handlers: CardHandlers = {
-  onSkala: (key, code) => onKbmSkalaChange(key, code),
-  onDeskripsi: (key, text) => onKbmDeskripsiChange(key, text),
-  onAi: (key) => void generateSingleKbmAi(key),
+  onSkala: (key, code) => onAssessmentSkalaChange(key, code),
+  onDeskripsi: (key, text) => onAssessmentDeskripsiChange(key, text),
+  onAi: (key) => void generateSingleAssessmentAi(key),
 };
 
-export function renderKbmStudentList(): void {
+export function renderAssessmentList(): void {
   const el = container();
   if (!el) return;
-  const ageDate = kbmPeriod().tanggal;
-  const className = kbmClass();
-  const records = inKbmClass(assessmentState.students, className);
+  const ageDate = assessmentPeriod().tanggal;
+  const className = assessmentClass();
+  const records = inAssessmentClass(assessmentState.students, className);
   if (records.length === 0) {
     showPlaceholder(
       '👥',
@@ -216,27 +231,27 @@ export function renderKbmStudentList(): void {
       ],
       'empty-state',
     );
-    updateKbmCounters();
+    updateAssessmentCounters();
     return;
   }
   for (const record of records) {
-    const key = kbmKey(record);
+    const key = assessmentKey(record);
     if (!assessmentState.ratings[key]) assessmentState.ratings[key] = ratingsOf([record])[key]!;
   }
   render(
     html`${repeat(
       records,
-      (r) => kbmKey(r),
-      (r) => kbmCard(r, assessmentState.ratings[kbmKey(r)]!, ageDate, handlers),
+      (r) => assessmentKey(r),
+      (r) => assessmentCard(r, assessmentState.ratings[assessmentKey(r)]!, ageDate, handlers),
     )}`,
     el,
   );
   for (const record of records) {
-    const key = kbmKey(record);
-    styleKbmButtons(key, assessmentState.ratings[key]!.skala);
+    const key = assessmentKey(record);
+    styleAssessmentButtons(key, assessmentState.ratings[key]!.skala);
   }
-  updateKbmCounters();
-  drawKbmDraftChip();
+  updateAssessmentCounters();
+  drawAssessmentDraftChip();
 }
 
 function ratingFor(key: string): AssessmentRating {
@@ -244,39 +259,42 @@ function ratingFor(key: string): AssessmentRating {
   return assessmentState.ratings[key];
 }
 
-export function onKbmSkalaChange(key: string | number, code: string): void {
+export function onAssessmentSkalaChange(key: string | number, code: string): void {
   const k = String(key);
   ratingFor(k).skala = code;
   assessmentState.edits.note(k);
-  noteKbmDraft(k);
-  styleKbmButtons(k, code);
-  updateKbmCounters();
+  noteAssessmentDraft(k);
+  styleAssessmentButtons(k, code);
+  updateAssessmentCounters();
 }
 
-export function onKbmDeskripsiChange(key: string | number, text: string): void {
+export function onAssessmentDeskripsiChange(key: string | number, text: string): void {
   const k = String(key);
   const rating = ratingFor(k);
   if (rating.deskripsi === text) return;
   rating.deskripsi = text;
   assessmentState.edits.note(k);
-  noteKbmDraft(k);
+  noteAssessmentDraft(k);
 }
 
 export function markAllKbmBsh(): void {
-  for (const record of assessmentState.students) onKbmSkalaChange(kbmKey(record), 'BSH');
+  for (const record of assessmentState.students) onAssessmentSkalaChange(assessmentKey(record), 'BSH');
 }
 
-export function kbmCounts(records: StudentRecord[], ratings: Record<string, AssessmentRating>) {
+export function assessmentCounts(records: StudentRecord[], ratings: Record<string, AssessmentRating>) {
   const counts: Record<string, number> = { BB: 0, MB: 0, BSH: 0, BSB: 0 };
   for (const record of records) {
-    const code = (ratings[kbmKey(record)]?.skala ?? 'BSH').toUpperCase();
+    const code = (ratings[assessmentKey(record)]?.skala ?? 'BSH').toUpperCase();
     if ((SCALE_CODES as readonly string[]).includes(code)) counts[code]! += 1;
   }
   return { total: records.length, ...counts } as { total: number } & Record<string, number>;
 }
 
-export function updateKbmCounters(): void {
-  const c = kbmCounts(inKbmClass(assessmentState.students, kbmClass()), assessmentState.ratings);
+export function updateAssessmentCounters(): void {
+  const c = assessmentCounts(
+    inAssessmentClass(assessmentState.students, assessmentClass()),
+    assessmentState.ratings,
+  );
   const set = (id: string, text: string) => {
     const el = document.getElementById(id);
     if (el) el.textContent = text;
@@ -291,7 +309,7 @@ export function updateKbmCounters(): void {
 /** Handler of the two class tabs. */
 export function selectKbmClass(className: string): Promise<void> {
   assessmentState.activeClass = className;
-  markKbmClassTabs(className);
+  markAssessmentClassTabs(className);
   return loadPenilaianKbmData();
 }
 

@@ -10,7 +10,7 @@ import { loadPenilaianKbmData } from './load.ts';
 import { savePenilaianKbmData } from './save.ts';
 import { assessmentState } from './state.ts';
 
-const KBM_QUEUE_KEY = assessmentKind.key;
+const ASSESSMENT_QUEUE_KEY = assessmentKind.key;
 
 function lastAlert(): { title: string; message: string } | undefined {
   const alerts = document.querySelectorAll(ALERT);
@@ -23,7 +23,9 @@ function lastAlert(): { title: string; message: string } | undefined {
 }
 
 const queue = () =>
-  JSON.parse(localStorage.getItem(KBM_QUEUE_KEY) ?? '[]') as Array<{ payload: Record<string, unknown> }>;
+  JSON.parse(localStorage.getItem(ASSESSMENT_QUEUE_KEY) ?? '[]') as Array<{
+    payload: Record<string, unknown>;
+  }>;
 
 /** The server answered the list of the tab's period (it holds no ratings for it). */
 async function periodLoaded(): Promise<void> {
@@ -140,7 +142,7 @@ describe('saving the assessment', () => {
     await savePenilaianKbmData();
     expect(lastAlert()).toEqual({ title: 'Perhatian', message });
     expect(xhr.requests).toHaveLength(0);
-    expect(localStorage.getItem(KBM_QUEUE_KEY)).toBeNull();
+    expect(localStorage.getItem(ASSESSMENT_QUEUE_KEY)).toBeNull();
   });
 
   it('says the phone is full instead of "saved offline" when the queue entry does not fit', async () => {
@@ -150,13 +152,13 @@ describe('saving the assessment', () => {
       getItem: (key: string) => real.getItem(key),
       removeItem: (key: string) => real.removeItem(key),
       setItem: (key: string, value: string) => {
-        if (key === KBM_QUEUE_KEY) throw new DOMException('full', 'QuotaExceededError');
+        if (key === ASSESSMENT_QUEUE_KEY) throw new DOMException('full', 'QuotaExceededError');
         real.setItem(key, value);
       },
     });
     await savePenilaianKbmData();
     expect(lastAlert()?.title).toBe('Penyimpanan HP Penuh');
-    expect(real.getItem(KBM_QUEUE_KEY)).toBeNull();
+    expect(real.getItem(ASSESSMENT_QUEUE_KEY)).toBeNull();
     expect(byId<HTMLButtonElement>('btn-save-kbm').disabled).toBe(false);
   });
 
