@@ -8,19 +8,19 @@ import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { renderInto } from '../core/renderInto.ts';
 import {
   refusedBox,
-  type SppCardHandlers,
-  type SppMonth,
-  type SppStudent,
-  sppCard,
   stateBox,
+  type TuitionCardHandlers,
+  type TuitionMonth,
+  type TuitionStudent,
+  tuitionCard,
   unreachableBox,
 } from './card.ts';
 import { paySppModal } from './dialog.ts';
 import { tuitionState } from './state.ts';
 
-export const DEFAULT_SPP_YEAR = '2026/2027';
+export const DEFAULT_TUITION_YEAR = '2026/2027';
 
-export interface SppReply {
+export interface TuitionReply {
   status?: string;
   message?: string;
   students?: unknown;
@@ -28,16 +28,16 @@ export interface SppReply {
 }
 
 /** Only the newest load's reply reaches the screen. */
-const sppLoad = latest();
+const tuitionLoad = latest();
 
-export function selectedSppYear(): string {
+export function selectedTuitionYear(): string {
   const select = document.getElementById('spp-tahun-select') as HTMLSelectElement | null;
-  return select ? select.value : DEFAULT_SPP_YEAR;
+  return select ? select.value : DEFAULT_TUITION_YEAR;
 }
 
 const show = renderInto;
 
-const handlers: SppCardHandlers = { onPay: paySppModal };
+const handlers: TuitionCardHandlers = { onPay: paySppModal };
 
 export function selectSppClass(className: string): Promise<void> {
   tuitionState.activeClass = className;
@@ -47,11 +47,11 @@ export function selectSppClass(className: string): Promise<void> {
 }
 
 export async function loadSppData(): Promise<void> {
-  const year = selectedSppYear();
+  const year = selectedTuitionYear();
   const container = document.getElementById('spp-list-container');
   if (!container || !sessionToken()) return;
   const className = tuitionState.activeClass;
-  const ticket = sppLoad();
+  const ticket = tuitionLoad();
   show(container, stateBox('⏳', `Memuat data pembayaran SPP ${className}...`, 'loading-state'));
   const query = `tahun_ajaran=${encodeURIComponent(year)}&kelas=${encodeURIComponent(className)}`;
   try {
@@ -59,7 +59,7 @@ export async function loadSppData(): Promise<void> {
     if (!ticket.isCurrent()) return;
     if (isSuccess(result)) {
       clearLoadError('spp');
-      renderSppList(replyOf(result) as SppReply);
+      renderSppList(replyOf(result) as TuitionReply);
       return;
     }
     // Only the server's own JSON refusal speaks about the data; a proxy's page or a
@@ -76,17 +76,17 @@ export async function loadSppData(): Promise<void> {
   showLoadError('spp', { cached: false }, loadSppData);
 }
 
-export function renderSppList(reply: SppReply): void {
+export function renderSppList(reply: TuitionReply): void {
   const container = document.getElementById('spp-list-container');
   if (!container) return;
   const className = tuitionState.activeClass;
-  const students = Array.isArray(reply.students) ? (reply.students as SppStudent[]) : [];
+  const students = Array.isArray(reply.students) ? (reply.students as TuitionStudent[]) : [];
   if (students.length === 0) {
     show(container, stateBox('🎒', `Belum ada siswa terdaftar di ${className}`));
     return;
   }
   const months = Array.isArray(reply.months)
-    ? (reply.months as unknown[]).filter((m): m is SppMonth => !!m && typeof m === 'object')
+    ? (reply.months as unknown[]).filter((m): m is TuitionMonth => !!m && typeof m === 'object')
     : [];
-  show(container, html`${students.map((s) => sppCard(s ?? {}, months, className, handlers))}`);
+  show(container, html`${students.map((s) => tuitionCard(s ?? {}, months, className, handlers))}`);
 }
