@@ -40,17 +40,12 @@ import { type AssessmentRating, assessmentState } from './state.ts';
 export const ASSESSMENT_CACHE_PREFIX = 'kelivo_cached_kbm_';
 const LIST_PATH = '/api/v1/penilaian-kbm/list';
 
-// The periods (class, date, semester, school year) whose ratings on screen came from
-// the server or from an unsent save. Saving any other period may overwrite ratings
-// that the server holds with the defaults, so the save asks first.
-const ratingsKnown = new Set<string>();
-
 export function periodKey(kelas: unknown, tanggal: unknown, semester: unknown, tahun: unknown): string {
   return JSON.stringify([kelas, tanggal, semester, tahun]);
 }
 
 export function ratingsCameFromServer(key: string): boolean {
-  return ratingsKnown.has(key);
+  return assessmentState.knownPeriods.has(key);
 }
 
 // Overlapping loads: only the newest load's reply is applied, and a rating edited
@@ -123,7 +118,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
   nameSigner(asRecord(readJson<unknown>(ASSESSMENT_CACHE_PREFIX + className)));
   const period = periodKey(className, tanggal, semester, tahun_ajaran);
   const cached = takeClassCache(className);
-  if (cached?.periode === period) ratingsKnown.add(period);
+  if (cached?.periode === period) assessmentState.knownPeriods.add(period);
   const fromCache = cached !== undefined;
   const took = fromCache || takeRosterFallback(className);
   const shownFrom: ShownInstead = !took
@@ -132,7 +127,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
         cached: true,
         savedAt: cacheSavedAt(fromCache ? ASSESSMENT_CACHE_PREFIX + className : ROSTER_CACHE_KEY),
       };
-  if (restoreFromAssessmentQueue(className, tanggal)) ratingsKnown.add(period);
+  if (restoreFromAssessmentQueue(className, tanggal)) assessmentState.knownPeriods.add(period);
   overlayDraft(assessmentDraftScope(), assessmentState.ratings);
   if (took) renderAssessmentList();
   else showPlaceholder('✍️', [`Memuat data penilaian KBM ${className}...`], 'loading-state');
@@ -167,7 +162,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
     return;
   }
   clearLoadError('penilaian_kbm');
-  ratingsKnown.add(period);
+  assessmentState.knownPeriods.add(period);
   if (!Array.isArray(reply.students) || reply.students.length === 0) return;
 
   const before = assessmentState.ratings;

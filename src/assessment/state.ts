@@ -21,10 +21,23 @@ export interface AssessmentState {
   edits: EditLog;
   /** The activity header of the assessment list reply. Written by assessment/load.ts. */
   batchInfo: Record<string, unknown>;
+  /**
+   * The periods (class, date, semester, school year) whose ratings on screen came from
+   * the server or from an unsent save. Saving any other period may overwrite ratings
+   * that the server holds with the defaults, so the save asks first. Written by assessment/load.ts.
+   */
+  knownPeriods: Set<string>;
 }
 
 function initialAssessmentState(): AssessmentState {
-  return { students: [], activeClass: 'Kelas A', ratings: {}, edits: editLog(), batchInfo: {} };
+  return {
+    students: [],
+    activeClass: 'Kelas A',
+    ratings: {},
+    edits: editLog(),
+    batchInfo: {},
+    knownPeriods: new Set(),
+  };
 }
 
 export const assessmentState: AssessmentState = initialAssessmentState();

@@ -49,8 +49,8 @@ export function attendanceDate(): string {
   return picker?.value || todayIso();
 }
 
-// The filtered roster is asked for at every tap (counters); keep the last answer
-// while neither the roster nor the class changed.
+// A render memo: the filtered roster is asked for at every tap (counters); keep the last
+// answer while neither the roster nor the class changed.
 let shownMemo: { roster: StudentRecord[]; className: string; list: StudentRecord[] } | undefined;
 
 /** The children of the active class, in roster order. */
@@ -79,7 +79,8 @@ const handlers: CardHandlers = {
   keterangan: (key, text) => setStudentKeterangan(key, text),
 };
 
-// Entering the tab paints the first cards (one screen) at once and the rest just after.
+// Entering the tab paints the first cards (one screen) at once and the rest just after;
+// `restOfList` holds the frame and timer of that pending rest.
 const FIRST_SCREEN = 4;
 let restOfList: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
 
@@ -101,7 +102,7 @@ function afterNextFrame(then: () => void): { frame: number; timer?: ReturnType<t
 
 const canWaitForFrame = () => typeof requestAnimationFrame === 'function';
 
-// The keys of the cards on screen after the last render of the whole list.
+// A render memo: the keys of the cards on screen after the last render of the whole list.
 let renderedKeys: string[] | undefined;
 
 function sameKeys(a: string[] | undefined, b: string[]): boolean {
@@ -140,7 +141,8 @@ function listContainer(): HTMLElement | null {
 
 // While the tab is hidden, the cards below the first screen are kept out of the browser's
 // style and layout work (`rest-deferred`): showing the tab then costs one screen of cards,
-// and the rest is laid out once that first frame has been painted.
+// and the rest is laid out once that first frame has been painted (`revealing`: the
+// pending frame and timer).
 const DEFERRED = 'rest-deferred';
 let revealing: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
 

@@ -29,7 +29,8 @@ import { completeUploadProgress, hideUploadProgress, showUploadProgress } from '
 import { sendWaitingPhoto } from './send.ts';
 import { photosState } from './state.ts';
 
-// Object URLs of the waiting photos on screen; released when the list is rebuilt.
+// Object URLs of the waiting photos on screen: handles the page must release when the list
+// is rebuilt.
 let shownUrls: string[] = [];
 
 function setClearButton(visible: boolean): void {
