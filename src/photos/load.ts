@@ -65,6 +65,8 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
   render(html`${localCards}${serverCards}`, container);
 }
 
+// Loads overlap (the tab opened again, a delete or an upload reloading it): only the reply
+// to the newest request reaches the screen.
 const photosLoad = latest();
 
 export async function loadActivityPhotos(): Promise<void> {
