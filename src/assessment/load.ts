@@ -308,13 +308,4 @@ export function selectKbmClass(className: string): Promise<void> {
   return loadPenilaianKbmData();
 }
 
-addClassTab({
-  row: 'kbm-class-selector-tabs',
-  banner: 'kbm-class-locked-banner',
-  label: 'kbm-class-locked-label',
-  prefix: 'btn-kbm-class',
-  activeClass: () => assessmentState.activeClass,
-  lockTo: (className) => {
-    assessmentState.activeClass = className;
-  },
-});
+addClassTab('kbm-', assessmentState);

@@ -13,7 +13,7 @@ export interface AssessmentRating {
 export interface AssessmentState {
   /** The children of the class shown. Written by assessment/load.ts. */
   students: StudentRecord[];
-  /** Written by assessment/load.ts (the class buttons and a teacher's class lock). */
+  /** Written by assessment/load.ts (the class buttons); core/profile.ts sets it at sign-in (addClassTab). */
   activeClass: string;
   /** Student key (text form) to rating. Written by assessment/load.ts; assessment/ai.ts fills in a drafted note. */
   ratings: Record<string, AssessmentRating>;

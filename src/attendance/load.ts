@@ -287,16 +287,7 @@ export function selectClass(className: string): void {
   renderStudentList();
 }
 
-addClassTab({
-  row: 'class-selector-tabs',
-  banner: 'class-locked-banner',
-  label: 'class-locked-label',
-  prefix: 'btn-class',
-  activeClass: () => attendanceState.activeClass,
-  lockTo: (className) => {
-    attendanceState.activeClass = className;
-  },
-});
+addClassTab('', attendanceState);
 
 /** Replaces roster and marks by a roster reply, keeping marks edited since `editsBefore`. */
 function applyRoster(records: StudentRecord[], editsBefore: number): void {

@@ -16,7 +16,7 @@ export interface AttendanceMark {
 export interface AttendanceState {
   /** The roster of every class. Written by attendance/load.ts. */
   students: StudentRecord[];
-  /** Written by attendance/load.ts (the class buttons and a teacher's class lock). */
+  /** Written by attendance/load.ts (the class buttons); core/profile.ts sets it at sign-in (addClassTab). */
   activeClass: string;
   /** Student key (text form) to mark. Written by attendance/load.ts. */
   marks: Record<string, AttendanceMark>;

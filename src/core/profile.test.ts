@@ -7,21 +7,14 @@ import { state } from './state.ts';
 
 const CLASS_PREFIXES = ['', 'tk-', 'kbm-'];
 
-/** Each prefix's class, as the feature behind that tab would hold it. */
-const classes: Record<string, string> = {};
-for (const p of CLASS_PREFIXES) {
-  addClassTab({
-    row: `${p}class-selector-tabs`,
-    banner: `${p}class-locked-banner`,
-    label: `${p}class-locked-label`,
-    prefix: `btn-${p}class`,
-    activeClass: () => classes[p] ?? 'Kelas A',
-    lockTo: (className) => {
-      classes[p] = className;
-    },
-  });
-}
-const activeClasses = () => CLASS_PREFIXES.map((p) => classes[p]);
+/** Each tab's class, as the feature behind it holds it. */
+const holders = CLASS_PREFIXES.map((p) => {
+  const holder = { activeClass: 'Kelas A' };
+  addClassTab(p, holder);
+  return holder;
+});
+const activeClasses = () => holders.map((h) => h.activeClass);
+
 const ADMIN_CONTROLS = [
   'nav-btn-spp',
   'fab-item-spp',
@@ -51,7 +44,7 @@ function login(user: Record<string, unknown>): void {
 const shown = (id: string) => !byId(id).hidden;
 
 beforeEach(() => {
-  for (const p of CLASS_PREFIXES) classes[p] = 'Kelas A';
+  for (const holder of holders) holder.activeClass = 'Kelas A';
   mountShell();
   addClassControls();
 });
@@ -66,7 +59,7 @@ describe('updateProfileUI', () => {
       'KEPALA SEKOLAH',
     ],
   ])('gives %s the tuition and notification controls and free class choice', (_n, user, avatar, role) => {
-    for (const p of CLASS_PREFIXES) classes[p] = 'Kelas B';
+    for (const holder of holders) holder.activeClass = 'Kelas B';
     login(user);
     for (const id of ADMIN_CONTROLS) expect(shown(id), id).toBe(true);
     for (const p of CLASS_PREFIXES) {
@@ -103,18 +96,9 @@ describe('updateProfileUI', () => {
 
   it('gives a tab whose code arrives after sign-in the user’s class at once', () => {
     login({ nama: 'Bu Beti', role: 'Guru Kelas', mengajar_kelas: 'Kelas B' });
-    let late = 'Kelas A';
-    addClassTab({
-      row: 'late-row',
-      banner: 'late-banner',
-      label: 'late-label',
-      prefix: 'btn-late',
-      activeClass: () => late,
-      lockTo: (className) => {
-        late = className;
-      },
-    });
-    expect(late).toBe('Kelas B');
+    const late = { activeClass: 'Kelas A' };
+    addClassTab('late-', late);
+    expect(late.activeClass).toBe('Kelas B');
   });
 
   it('greets by nama_lengkap when nama is empty, with @guru when there is no username', () => {

@@ -14,29 +14,34 @@ const ADMIN_CONTROLS = [
   'card-quick-notifikasi',
 ];
 
+/** What holds a tab's class (the feature's own state). */
+export interface ClassHolder {
+  activeClass: string;
+}
+
 /**
  * A tab whose class can be chosen: its selector row (administrators and the headmaster)
- * or its lock banner (teachers, who see only their own class), and the tab's class.
+ * or its lock banner (teachers, who see only their own class), by the prefix of its
+ * controls' ids, and the holder of its class.
  */
-export interface ClassTab {
-  row: string;
-  banner: string;
-  label: string;
-  /** Of the two class buttons' ids: `{prefix}-a`, `{prefix}-b`. */
-  prefix: string;
-  activeClass(): string;
-  /** Sets the tab's class at sign-in: the teacher's own class, else "Kelas A". */
-  lockTo(className: string): void;
+interface ClassTab {
+  idPrefix: string;
+  holder: ClassHolder;
 }
 
 // Filled by each feature as its code arrives (feature code is fetched on first use).
 const classTabs: ClassTab[] = [];
 
-/** Adds a feature's class choice; it takes the signed-in user's class at once. */
-export function addClassTab(tab: ClassTab): void {
-  classTabs.push(tab);
+/**
+ * Adds a tab with a class choice (`{idPrefix}class-selector-tabs`, `{idPrefix}class-locked-banner`
+ * and its `{idPrefix}class-locked-label`, the buttons `btn-{idPrefix}class-a` and `-b`). From
+ * now on each sign-in sets `holder.activeClass`: the teacher's own class, else "Kelas A";
+ * it takes the signed-in user's class at once.
+ */
+export function addClassTab(idPrefix: string, holder: ClassHolder): void {
+  classTabs.push({ idPrefix, holder });
   const lock = sessionClass();
-  if (lock) tab.lockTo(lock);
+  if (lock) holder.activeClass = lock;
 }
 
 /** The class the academic tabs open on for the signed-in user, undefined when nobody is. */
@@ -99,7 +104,7 @@ function applyAvatar(imgId: string, fallbackId: string, photoUrl: string, fallba
 export function updateProfileUI(): void {
   const lock = sessionClass();
   if (!lock) return;
-  for (const tab of classTabs) tab.lockTo(lock);
+  for (const tab of classTabs) tab.holder.activeClass = lock;
   paintProfile();
 }
 
@@ -128,15 +133,15 @@ export function paintProfile(): void {
   setShown('profile-class', !privileged);
   setText('profile-class', sessionClass() === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 
-  for (const tab of classTabs) {
-    const active = tab.activeClass();
-    setShown(tab.row, privileged);
-    setShown(tab.banner, !privileged);
+  for (const { idPrefix: p, holder } of classTabs) {
+    const active = holder.activeClass;
+    setShown(`${p}class-selector-tabs`, privileged);
+    setShown(`${p}class-locked-banner`, !privileged);
     if (privileged) {
-      el(`${tab.prefix}-a`)?.classList.toggle('active', active !== 'Kelas B');
-      el(`${tab.prefix}-b`)?.classList.toggle('active', active === 'Kelas B');
+      el(`btn-${p}class-a`)?.classList.toggle('active', active !== 'Kelas B');
+      el(`btn-${p}class-b`)?.classList.toggle('active', active === 'Kelas B');
     } else {
-      setText(tab.label, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+      setText(`${p}class-locked-label`, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
     }
   }
 }

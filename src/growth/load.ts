@@ -120,13 +120,4 @@ export function selectTkClass(className: string): void {
   renderGrowthList();
 }
 
-addClassTab({
-  row: 'tk-class-selector-tabs',
-  banner: 'tk-class-locked-banner',
-  label: 'tk-class-locked-label',
-  prefix: 'btn-tk-class',
-  activeClass: () => growthState.activeClass,
-  lockTo: (className) => {
-    growthState.activeClass = className;
-  },
-});
+addClassTab('tk-', growthState);

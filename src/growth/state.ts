@@ -17,7 +17,7 @@ export interface GrowthEntry {
 export interface GrowthState {
   /** The roster of every class. Written by growth/load.ts. */
   students: StudentRecord[];
-  /** Written by growth/load.ts (the class buttons and a teacher's class lock). */
+  /** Written by growth/load.ts (the class buttons); core/profile.ts sets it at sign-in (addClassTab). */
   activeClass: string;
   /** Student key (text form) to growth entry. Written by growth/load.ts (a reply) and growth/list.ts (typing). */
   entries: Record<string, GrowthEntry>;
