@@ -11,7 +11,7 @@ export interface AssessmentRating {
 }
 
 export interface AssessmentState {
-  /** The children of the class shown. Written by assessment/load.ts. */
+  /** The children of the last list loaded (or of the roster in its place). Written by assessment/load.ts. */
   students: StudentRecord[];
   /** Written by assessment/load.ts (the class buttons); core/profile.ts sets it at sign-in (addClassTab). */
   activeClass: string;

@@ -1,5 +1,5 @@
 // Saving the previewed photo to the school's journal and gallery. One lock
-// (`isUploadingPhoto`) covers this and the resend of a waiting photo (load.ts); the
+// (`photosState.isUploading`) covers this and the resend of a waiting photo (load.ts); the
 // overlay keeps every other tap away while a request runs.
 
 import { type ApiResult, isSuccess } from '../core/api.ts';
