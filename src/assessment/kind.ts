@@ -7,7 +7,7 @@ import { readRosterCache } from '../core/rosterCache.ts';
 import { pupilNames, type QueueKind } from '../offline/queue.ts';
 import { KBM_SAVE, SIGNER_HEADER } from '../shared/routes/assessment.ts';
 
-export interface KbmQueueEntry {
+export interface AssessmentQueueEntry {
   id: number;
   payload: Record<string, unknown>;
   /** Who ticked the signature box (user id); entries from older versions have none. */
@@ -21,7 +21,7 @@ function record(value: unknown): Record<string, unknown> {
     : {};
 }
 
-export const assessmentKind: QueueKind<KbmQueueEntry> = {
+export const assessmentKind: QueueKind<AssessmentQueueEntry> = {
   name: 'kbm',
   key: 'kelivo_offline_kbm_queue',
   label: 'Penilaian KBM',

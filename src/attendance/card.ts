@@ -3,13 +3,14 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { AttendanceMark, StudentRecord } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { isFemale, studentName, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
 import { temperatureText } from '../shared/numbers.ts';
 import { studentAvatar } from '../ui/avatar.ts';
 import { detailsToggle } from '../ui/cardDetails.ts';
 import { DEFAULT_SUHU, KONDISI_OPTIONS, readSuhu, type StatusCode, tintOf } from './model.ts';
+import type { AttendanceMark } from './state.ts';
 
 export interface CardHandlers {
   status(key: string, code: StatusCode): void;

@@ -1,7 +1,8 @@
 // The attendance status table, the health conditions, and reading a saved mark.
 
-import type { AttendanceMark, StudentRecord } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { ATTENDANCE_STATUSES, type AttendanceStatus, STATUS_WORDS } from '../shared/routes/attendance.ts';
+import type { AttendanceMark } from './state.ts';
 
 export type StatusCode = AttendanceStatus;
 

@@ -4,7 +4,7 @@ import { withBusy } from '../core/busy.ts';
 import { loadDashboardData } from '../core/dashboard.ts';
 import { readDraft, settleDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
-import { type StudentRecord, state } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { childNames, studentKey, studentName } from '../core/student.ts';
 import type { Failure } from '../offline/attempts.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
@@ -20,6 +20,7 @@ import {
   studentsOfActiveClass,
 } from './load.ts';
 import { DEFAULT_SUHU } from './model.ts';
+import { attendanceState } from './state.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
 
@@ -32,7 +33,7 @@ function idOf(key: string): number | string {
 export function attendanceItems(records: StudentRecord[], tanggal: string): AttendanceItemSent[] {
   return records.map((record) => {
     const key = studentKey(record);
-    const mark = state.attendanceData[key];
+    const mark = attendanceState.marks[key];
     return {
       siswa_id: idOf(key),
       tanggal,
@@ -55,7 +56,7 @@ function queuedAlert(failure: Failure): [string, string] {
 }
 
 function suhuProblem(record: StudentRecord): string | null {
-  return rangeProblem('suhu_tubuh', state.attendanceData[studentKey(record)]?.suhu);
+  return rangeProblem('suhu_tubuh', attendanceState.marks[studentKey(record)]?.suhu);
 }
 
 /** Points at the temperatures the phone will not send, and says that nothing was sent or kept. */
@@ -86,7 +87,7 @@ export async function saveAttendanceData(): Promise<void> {
     return;
   }
   const items = attendanceItems(records, tanggal);
-  const className = state.activeClass;
+  const className = attendanceState.activeClass;
   const draft = attendanceDraftScope();
   const sentDraft = readDraft<unknown>(draft);
   try {

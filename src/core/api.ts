@@ -29,6 +29,7 @@ export interface ServerReply {
 }
 
 type SessionRejected = (sentToken: string) => void;
+// Registered by core/session.ts, which imports this module (a direct call would be a circle).
 let sessionRejected: SessionRejected | undefined;
 
 /** Names who hears that the server refused the session a request carried (HTTP 401). */

@@ -14,30 +14,42 @@ const ADMIN_CONTROLS = [
   'card-quick-notifikasi',
 ];
 
-/** The class selector row, lock banner and class buttons of each academic tab. */
-const CLASS_TABS = [
-  {
-    row: 'class-selector-tabs',
-    banner: 'class-locked-banner',
-    label: 'class-locked-label',
-    prefix: 'btn-class',
-    state: 'activeClass',
-  },
-  {
-    row: 'tk-class-selector-tabs',
-    banner: 'tk-class-locked-banner',
-    label: 'tk-class-locked-label',
-    prefix: 'btn-tk-class',
-    state: 'activeTkClass',
-  },
-  {
-    row: 'kbm-class-selector-tabs',
-    banner: 'kbm-class-locked-banner',
-    label: 'kbm-class-locked-label',
-    prefix: 'btn-kbm-class',
-    state: 'activeKbmClass',
-  },
-] as const;
+/** What holds a tab's class (the feature's own state). */
+export interface ClassHolder {
+  activeClass: string;
+}
+
+/**
+ * A tab whose class can be chosen: its selector row (administrators and the headmaster)
+ * or its lock banner (teachers, who see only their own class), by the prefix of its
+ * controls' ids, and the holder of its class.
+ */
+interface ClassTab {
+  idPrefix: string;
+  holder: ClassHolder;
+}
+
+// Filled by each feature as its code arrives (feature code is fetched on first use).
+const classTabs: ClassTab[] = [];
+
+/**
+ * Adds a tab with a class choice (`{idPrefix}class-selector-tabs`, `{idPrefix}class-locked-banner`
+ * and its `{idPrefix}class-locked-label`, the buttons `btn-{idPrefix}class-a` and `-b`). From
+ * now on each sign-in sets `holder.activeClass`: the teacher's own class, else "Kelas A";
+ * it takes the signed-in user's class at once.
+ */
+export function addClassTab(idPrefix: string, holder: ClassHolder): void {
+  classTabs.push({ idPrefix, holder });
+  const lock = sessionClass();
+  if (lock) holder.activeClass = lock;
+}
+
+/** The class the academic tabs open on for the signed-in user, undefined when nobody is. */
+function sessionClass(): string | undefined {
+  const user = state.currentSession?.user;
+  if (!user) return undefined;
+  return isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
+}
 
 export const LOCK_LABEL_A = '🌟 Kelas Anda: Kelas A (4-5 Tahun)';
 export const LOCK_LABEL_B = '🚀 Kelas Anda: Kelas B (5-6 Tahun)';
@@ -90,12 +102,9 @@ function applyAvatar(imgId: string, fallbackId: string, photoUrl: string, fallba
 
 /** The user's name, role, photo and class lock: sets the tabs' classes, then paints. */
 export function updateProfileUI(): void {
-  const user = state.currentSession?.user;
-  if (!user) return;
-  const lock = isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
-  state.activeClass = lock;
-  state.activeTkClass = lock;
-  state.activeKbmClass = lock;
+  const lock = sessionClass();
+  if (!lock) return;
+  for (const tab of classTabs) tab.holder.activeClass = lock;
   paintProfile();
 }
 
@@ -122,17 +131,17 @@ export function paintProfile(): void {
 
   for (const id of ADMIN_CONTROLS) setShown(id, privileged);
   setShown('profile-class', !privileged);
-  setText('profile-class', state.activeClass === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+  setText('profile-class', sessionClass() === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 
-  for (const tab of CLASS_TABS) {
-    const active = state[tab.state];
-    setShown(tab.row, privileged);
-    setShown(tab.banner, !privileged);
+  for (const { idPrefix: p, holder } of classTabs) {
+    const active = holder.activeClass;
+    setShown(`${p}class-selector-tabs`, privileged);
+    setShown(`${p}class-locked-banner`, !privileged);
     if (privileged) {
-      el(`${tab.prefix}-a`)?.classList.toggle('active', active !== 'Kelas B');
-      el(`${tab.prefix}-b`)?.classList.toggle('active', active === 'Kelas B');
+      el(`btn-${p}class-a`)?.classList.toggle('active', active !== 'Kelas B');
+      el(`btn-${p}class-b`)?.classList.toggle('active', active === 'Kelas B');
     } else {
-      setText(tab.label, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+      setText(`${p}class-locked-label`, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
     }
   }
 }

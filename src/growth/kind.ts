@@ -8,16 +8,16 @@ import { classOfChildren, pupilNames, type QueueKind, withoutListed } from '../o
 import { readJson } from '../platform/deviceStore.ts';
 import { GROWTH_SUBMIT } from '../shared/routes/growth.ts';
 
-export const TK_CACHE_KEY = 'kelivo_cached_tk_students';
+export const GROWTH_CACHE_KEY = 'kelivo_cached_tk_students';
 
-export interface TkQueueEntry {
+export interface GrowthQueueEntry {
   id: number;
   tanggal: string;
   items: unknown[];
   [field: string]: unknown;
 }
 
-export const tkKind: QueueKind<TkQueueEntry> = {
+export const tkKind: QueueKind<GrowthQueueEntry> = {
   name: 'tk',
   key: 'kelivo_offline_tk_queue',
   label: 'Pengukuran KMS',
@@ -29,7 +29,7 @@ export const tkKind: QueueKind<TkQueueEntry> = {
     }),
   withoutPupils: (e, ids) => ({ ...e, items: withoutListed(e.items, ids) as unknown[] }),
   describer() {
-    const cached = readJson<unknown>(TK_CACHE_KEY);
+    const cached = readJson<unknown>(GROWTH_CACHE_KEY);
     const roster = Array.isArray(cached) ? (cached as StudentRecord[]) : undefined;
     const classOf = classOfChildren(roster);
     return {

@@ -12,17 +12,17 @@ import {
   featureCard,
   matrixHint,
   messageCard,
-  type NotifCardHandlers,
+  type NotificationCardHandlers,
   refusedCard,
   TOGGLE_PREFIX,
   unreachableCard,
 } from './card.ts';
-import { catalogEntries, currentSettings, type FeatureSettings, type NotifData } from './model.ts';
+import { catalogEntries, currentSettings, type FeatureSettings, type NotificationData } from './model.ts';
 
 /** Only the newest load's reply reaches the screen. */
-const notifLoad = latest();
+const notificationLoad = latest();
 
-const handlers: NotifCardHandlers = { onToggle: (key, on) => toggleNotifFeatureMobile(key, on) };
+const handlers: NotificationCardHandlers = { onToggle: (key, on) => toggleNotificationFeature(key, on) };
 
 export function container(): HTMLElement | null {
   return document.getElementById('notifikasi-list-container');
@@ -55,7 +55,7 @@ const show = renderInto;
 export async function loadNotifikasiSettings(): Promise<void> {
   const list = container();
   if (!list) return;
-  const ticket = notifLoad();
+  const ticket = notificationLoad();
   setMatrixReady(list, false);
   if (!isAdminOrHeadmaster(currentUser())) {
     setSaveBar(false);
@@ -83,7 +83,7 @@ export async function loadNotifikasiSettings(): Promise<void> {
     const data = result.reply?.data;
     if (isSuccess(result) && data && typeof data === 'object') {
       clearLoadError('notifikasi');
-      renderNotifikasiList(data as NotifData);
+      renderNotifikasiList(data as NotificationData);
       setSaveBar(true);
       return;
     }
@@ -98,7 +98,7 @@ export async function loadNotifikasiSettings(): Promise<void> {
   showLoadError('notifikasi', { cached: false }, loadNotifikasiSettings);
 }
 
-export function renderNotifikasiList(data: NotifData): void {
+export function renderNotifikasiList(data: NotificationData): void {
   const list = container();
   if (!list) return;
   const entries = catalogEntries(data);
@@ -126,7 +126,7 @@ function cardOf(toggle: HTMLElement): HTMLElement | null {
   return toggle.closest('.notif-card');
 }
 
-export function toggleNotifFeatureMobile(key: string, on: boolean): void {
+export function toggleNotificationFeature(key: string, on: boolean): void {
   const toggle = document.getElementById(`${TOGGLE_PREFIX}${key}`) as HTMLInputElement | null;
   if (toggle) toggle.checked = on;
   const box = document.getElementById(`options-box-${key}`);
@@ -139,7 +139,7 @@ export function toggleNotifFeatureMobile(key: string, on: boolean): void {
 }
 
 export function setAllNotifMobile(on: boolean): void {
-  for (const toggle of toggles()) toggleNotifFeatureMobile(toggle.id.slice(TOGGLE_PREFIX.length), on);
+  for (const toggle of toggles()) toggleNotificationFeature(toggle.id.slice(TOGGLE_PREFIX.length), on);
 }
 
 /** The matrix as the screen shows it, in screen order. */

@@ -7,7 +7,6 @@ import { authHeaders, sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
-import { state } from '../core/state.ts';
 import { noteWaitingPhotos } from '../offline/photos.ts';
 import { waitingOwner } from '../offline/queue.ts';
 import { removeItem } from '../platform/deviceStore.ts';
@@ -29,8 +28,10 @@ import {
 import { LEGACY_KEY } from './legacyStore.ts';
 import { completeUploadProgress, hideUploadProgress, showUploadProgress } from './progress.ts';
 import { sendWaitingPhoto } from './send.ts';
+import { photosState } from './state.ts';
 
-// Object URLs of the waiting photos on screen; released when the list is rebuilt.
+// Object URLs of the waiting photos on screen: handles the page must release when the list
+// is rebuilt.
 let shownUrls: string[] = [];
 
 function setClearButton(visible: boolean): void {
@@ -65,6 +66,8 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
   render(html`${localCards}${serverCards}`, container);
 }
 
+// Loads overlap (the tab opened again, a delete or an upload reloading it): only the reply
+// to the newest request reaches the screen.
 const photosLoad = latest();
 
 export async function loadActivityPhotos(): Promise<void> {
@@ -169,8 +172,8 @@ export async function deleteServerPhoto(id: number, title: string): Promise<void
 }
 
 export async function retryUploadLocalPhoto(position: number): Promise<void> {
-  if (state.isUploadingPhoto) return;
-  state.isUploadingPhoto = true;
+  if (photosState.isUploading) return;
+  photosState.isUploading = true;
   try {
     const record = (await readLocalPhotos())[position];
     if (!record) return;
@@ -206,6 +209,6 @@ export async function retryUploadLocalPhoto(position: number): Promise<void> {
     hideUploadProgress();
     await showAlert('Gagal', 'Server belum dapat menerima foto ini saat ini.');
   } finally {
-    state.isUploadingPhoto = false;
+    photosState.isUploading = false;
   }
 }
