@@ -3,7 +3,8 @@
 
 import { now } from '../platform/clock.ts';
 import { oneByOneWhenIdle } from '../platform/idle.ts';
-import { apiRequest, isSuccess, replyOf } from './api.ts';
+import { DASHBOARD } from '../shared/routes/dashboard.ts';
+import { call, isSuccess } from './api.ts';
 import { authHeaders, sessionToken } from './auth.ts';
 import { loadFeature } from './features.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
@@ -80,9 +81,9 @@ export async function loadDashboardData(): Promise<void> {
 
   const request = ++latestRequest;
   try {
-    const result = await apiRequest('/api/v1/dashboard', { headers: authHeaders() });
+    const result = await call(DASHBOARD, { headers: authHeaders() });
     if (request !== latestRequest) return;
-    const data = record(replyOf(result).data);
+    const data = record(result.reply?.data);
     if (!isSuccess(result) || !data) {
       console.warn('Data dashboard ditolak server:', result.status);
       showLoadFailure();

@@ -4,7 +4,7 @@
 // so it reaches only the device store and the profile's painting.
 
 import { longDateText } from '../platform/clock.ts';
-import { updateProfileUI } from './profile.ts';
+import { paintProfile } from './profile.ts';
 import { holdsToken, readStoredSession, storedUser } from './storedSession.ts';
 
 function view(id: string): HTMLElement {
@@ -28,6 +28,6 @@ export function paintFirstFrame(): void {
   const stored = readStoredSession();
   updateDateDisplay();
   const main = holdsToken(stored);
-  if (main) updateProfileUI(storedUser(stored));
+  if (main) paintProfile(storedUser(stored));
   showView(main);
 }

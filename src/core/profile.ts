@@ -14,30 +14,41 @@ const ADMIN_CONTROLS = [
   'card-quick-notifikasi',
 ];
 
-/** The class selector row, lock banner and class buttons of each academic tab. */
-const CLASS_TABS = [
-  {
-    row: 'class-selector-tabs',
-    banner: 'class-locked-banner',
-    label: 'class-locked-label',
-    prefix: 'btn-class',
-    state: 'activeClass',
-  },
-  {
-    row: 'tk-class-selector-tabs',
-    banner: 'tk-class-locked-banner',
-    label: 'tk-class-locked-label',
-    prefix: 'btn-tk-class',
-    state: 'activeTkClass',
-  },
-  {
-    row: 'kbm-class-selector-tabs',
-    banner: 'kbm-class-locked-banner',
-    label: 'kbm-class-locked-label',
-    prefix: 'btn-kbm-class',
-    state: 'activeKbmClass',
-  },
-] as const;
+/** What holds a tab's class (the feature's own state). */
+export interface ClassHolder {
+  activeClass: string;
+}
+
+/**
+ * A tab whose class can be chosen: its selector row (administrators and the headmaster)
+ * or its lock banner (teachers, who see only their own class), by the prefix of its
+ * controls' ids, and the holder of its class.
+ */
+interface ClassTab {
+  idPrefix: string;
+  holder: ClassHolder;
+}
+
+// Filled by each feature as its code arrives (feature code is fetched on first use).
+const classTabs: ClassTab[] = [];
+
+/**
+ * Adds a tab with a class choice (`{idPrefix}class-selector-tabs`, `{idPrefix}class-locked-banner`
+ * and its `{idPrefix}class-locked-label`, the buttons `btn-{idPrefix}class-a` and `-b`). From
+ * now on each sign-in sets `holder.activeClass`: the teacher's own class, else "Kelas A";
+ * it takes the signed-in user's class at once.
+ */
+export function addClassTab(idPrefix: string, holder: ClassHolder): void {
+  classTabs.push({ idPrefix, holder });
+  const lock = sessionClass();
+  if (lock) holder.activeClass = lock;
+}
+
+/** The class the academic tabs open on for the signed-in user, undefined when nobody is. */
+function sessionClass(user = state.currentSession?.user): string | undefined {
+  if (!user) return undefined;
+  return isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
+}
 
 export const LOCK_LABEL_A = '🌟 Kelas Anda: Kelas A (4-5 Tahun)';
 export const LOCK_LABEL_B = '🚀 Kelas Anda: Kelas B (5-6 Tahun)';
@@ -88,20 +99,18 @@ function applyAvatar(imgId: string, fallbackId: string, photoUrl: string, fallba
   img.src = photoUrl;
 }
 
-/**
- * The user's name, role, photo and class lock: sets the tabs' classes, then paints. Start-up
- * passes the stored user before the session is restored.
- */
-export function updateProfileUI(user = state.currentSession?.user): void {
-  if (!user) return;
-  const lock = isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
-  state.activeClass = lock;
-  state.activeTkClass = lock;
-  state.activeKbmClass = lock;
-  paintProfile(user);
+/** The user's name, role, photo and class lock: sets the tabs' classes, then paints. */
+export function updateProfileUI(): void {
+  const lock = sessionClass();
+  if (!lock) return;
+  for (const tab of classTabs) tab.holder.activeClass = lock;
+  paintProfile();
 }
 
-/** Paints the user on every pane built so far (panes are built when first opened). */
+/**
+ * Paints the user on every pane built so far (panes are built when first opened). Start-up's
+ * first frame passes the stored user before the session is restored.
+ */
 export function paintProfile(user = state.currentSession?.user): void {
   if (!user) return;
   const name = displayName(user);
@@ -123,17 +132,17 @@ export function paintProfile(user = state.currentSession?.user): void {
 
   for (const id of ADMIN_CONTROLS) setShown(id, privileged);
   setShown('profile-class', !privileged);
-  setText('profile-class', state.activeClass === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+  setText('profile-class', sessionClass(user) === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 
-  for (const tab of CLASS_TABS) {
-    const active = state[tab.state];
-    setShown(tab.row, privileged);
-    setShown(tab.banner, !privileged);
+  for (const { idPrefix: p, holder } of classTabs) {
+    const active = holder.activeClass;
+    setShown(`${p}class-selector-tabs`, privileged);
+    setShown(`${p}class-locked-banner`, !privileged);
     if (privileged) {
-      el(`${tab.prefix}-a`)?.classList.toggle('active', active !== 'Kelas B');
-      el(`${tab.prefix}-b`)?.classList.toggle('active', active === 'Kelas B');
+      el(`btn-${p}class-a`)?.classList.toggle('active', active !== 'Kelas B');
+      el(`btn-${p}class-b`)?.classList.toggle('active', active === 'Kelas B');
     } else {
-      setText(tab.label, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+      setText(`${p}class-locked-label`, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
     }
   }
 }

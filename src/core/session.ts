@@ -5,7 +5,8 @@
 import { getItem, removeItem, setItem } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import { forgetSecret, sealSecret, unsealSecret } from '../platform/secureStore.ts';
-import { apiRequest, errorMessage, isSuccess, replyOf } from './api.ts';
+import { APP_LOGIN, LOGOUT } from '../shared/routes/auth.ts';
+import { call, errorMessage, isSuccess, replyOf } from './api.ts';
 import { sessionToken } from './auth.ts';
 import { hideStatusBox, showAlert, showStatusBox } from './feedback.ts';
 import { type SessionRecord, state } from './state.ts';
@@ -117,11 +118,10 @@ export async function handleLogin(): Promise<void> {
   try {
     const device = getItem(DEVICE_KEY);
     const body = device ? { username, password, device_token: device } : { username, password };
-    const result = await apiRequest('/api/v1/auth/login', { method: 'POST', body });
-    const reply = replyOf(result);
-    if (isSuccess(result)) {
-      keepDeviceToken(reply.device_token);
-      const session = sessionFromReply(reply);
+    const result = await call(APP_LOGIN, { body });
+    if (isSuccess(result) && result.reply) {
+      keepDeviceToken(result.reply.device_token);
+      const session = sessionFromReply(result.reply);
       state.currentSession = session;
       await storeSession(session);
       showStatusBox('✅ Login Berhasil! Membuka aplikasi...', 'success');
@@ -131,10 +131,9 @@ export async function handleLogin(): Promise<void> {
       }, OPEN_DELAY_MS);
       return;
     }
+    const refusal = replyOf(result).message;
     const message =
-      typeof reply.message === 'string' && reply.message
-        ? reply.message
-        : 'Username atau Kata Sandi yang Anda masukkan salah.';
+      typeof refusal === 'string' && refusal ? refusal : 'Username atau Kata Sandi yang Anda masukkan salah.';
     showStatusBox(`❌ ${message}`, 'error');
     await showAlert('Gagal Masuk', message);
     restoreLoginButton(button);
@@ -189,10 +188,7 @@ function forgetSession(): void {
 /** Asks the server to end the token, as far as it can be reached: logout works offline too. */
 async function endServerSession(token: string): Promise<void> {
   try {
-    await apiRequest('/api/v1/auth/logout', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    await call(LOGOUT, { headers: { Authorization: `Bearer ${token}` } });
   } catch (err) {
     console.warn('Sesi di server belum dapat diakhiri:', err);
   }

@@ -1,17 +1,32 @@
 // DOM test set-up: the whole page (every pane built) rendered in happy-dom with a fresh state and store.
 
+import { resetAssessmentState } from '../assessment/state.ts';
+import { resetAttendanceState } from '../attendance/state.ts';
 import { registerFeatures } from '../core/features.ts';
 import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
+import { resetGrowthState } from '../growth/state.ts';
 import { wireOfflineQueues } from '../offlineWiring.ts';
+import { resetPhotosState } from '../photos/state.ts';
+import { resetTuitionState } from '../tuition/state.ts';
 import { allModals } from '../ui/modals.ts';
 import { mountModals } from '../ui/shell.ts';
 import { renderShell } from '../ui/shellView.ts';
+
+/** Every feature's own state goes back to its start-up values with the app's. */
+const FEATURE_STATE_RESETS = [
+  resetAttendanceState,
+  resetGrowthState,
+  resetAssessmentState,
+  resetTuitionState,
+  resetPhotosState,
+];
 
 export function mountShell(): void {
   document.body.innerHTML = '';
   localStorage.clear();
   resetState();
+  for (const reset of FEATURE_STATE_RESETS) reset();
   registerFeatures({});
   wireOfflineQueues();
   const root = document.createElement('div');

@@ -9,6 +9,7 @@ export function mountModals(sheets: TemplateResult): void {
   if (slot && !slot.hasChildNodes()) render(sheets, slot);
 }
 
+// The page renders its sheets once: every caller waits for that one rendering.
 let modals: Promise<void> | undefined;
 
 /**
