@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
@@ -36,6 +38,26 @@ const CONSOLE_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+// The build's output folder, known once the configuration is resolved.
+let outDir = 'dist';
+const outDirOf: Plugin = {
+  name: 'kelivo-out-dir',
+  configResolved: (config) => {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+};
+
+// The service worker's static route to the app's page (scripts/swShellRoute.js), written beside
+// it with the revision of the page it precaches.
+const SHELL_ROUTE = 'sw-shell.js';
+const shellRoute = (entries: { url: string; revision: string | null }[]) => {
+  const revision = entries.find((entry) => entry.url === 'index.html')?.revision;
+  if (!revision) throw new Error('index.html is not precached');
+  const template = readFileSync(resolve(import.meta.dirname, 'scripts/swShellRoute.js'), 'utf8');
+  writeFileSync(resolve(outDir, SHELL_ROUTE), template.replace('__INDEX_REVISION__', revision));
+  return { manifest: entries };
+};
+
 // The installed app: the manifest, and a service worker that keeps the shell and every
 // tab's code on the phone so that the app opens without a connection. It never answers
 // the server's API or uploaded pictures: the app keeps its own caches and queues for those.
@@ -71,6 +93,8 @@ const installable = VitePWA({
     navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/verifikasi\//, /^\/dasbor/],
     runtimeCaching: [],
+    importScripts: [SHELL_ROUTE],
+    manifestTransforms: [async (entries) => shellRoute(entries)],
     cleanupOutdatedCaches: true,
     // The first visit is controlled at once, so that it already works offline; a new
     // version waits until the user taps "Muat Ulang".
@@ -164,6 +188,7 @@ export default defineConfig(({ mode }) => {
               .replace('%KELIVO_TITLE%', `${APP_NAME_VERSION} - PAUD Rumbela`),
         },
       },
+      outDirOf,
       prerenderShell(),
       splitSharedStart,
       installable,

@@ -18,6 +18,7 @@ const ENTRY_FILES = new Set([
   'dasbor/index.html',
   'manifest.webmanifest',
   'sw.js',
+  'sw-shell.js',
 ]);
 
 /** The Cache-Control header of a file of the built app, by its path inside dist/. */
