@@ -50,7 +50,7 @@ const outDirOf: Plugin = {
 // The service worker's static route to the app's page (scripts/swShellRoute.js), written beside
 // it with the revision of the page it precaches.
 const SHELL_ROUTE = 'sw-shell.js';
-const shellRoute = (entries: { url: string; revision: string | null }[]) => {
+const shellRoute = <Entry extends { url: string; revision: string | null }>(entries: Entry[]) => {
   const revision = entries.find((entry) => entry.url === 'index.html')?.revision;
   if (!revision) throw new Error('index.html is not precached');
   const template = readFileSync(resolve(import.meta.dirname, 'scripts/swShellRoute.js'), 'utf8');

@@ -32,6 +32,27 @@ async function reloadOffline(page: Page): Promise<void> {
   expect(reloaded?.fromServiceWorker()).toBe(true);
 }
 
+/**
+ * The copies of the page the browser opens the app from without starting the service worker:
+ * per copy, whether it is the page the worker precached for its version.
+ */
+async function shellCopies(page: Page): Promise<Array<{ name: string; precached: boolean }>> {
+  return page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('kelivo-shell-'));
+    return Promise.all(
+      names.map(async (name) => {
+        const revision = name.slice('kelivo-shell-'.length);
+        const precached = await caches.match(`/index.html?__WB_REVISION__=${revision}`);
+        const copies = await Promise.all(
+          ['/', '/index.html'].map(async (url) => (await caches.open(name)).match(url)),
+        );
+        const [page, ...rest] = await Promise.all([precached, ...copies].map((res) => res?.text()));
+        return { name, precached: !!page?.includes('id="view-main"') && rest.every((copy) => copy === page) };
+      }),
+    );
+  });
+}
+
 async function queueOf(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('kelivo_offline_queue'));
 }
@@ -42,6 +63,9 @@ describe('the installed app', () => {
     const page = await context.newPage();
     await page.goto(journey.server.url);
     await controlledByServiceWorker(page);
+    await expect
+      .poll(() => shellCopies(page).then((copies) => copies.map((c) => c.precached)))
+      .toEqual([true]);
 
     await reloadOffline(page);
     await page.waitForSelector('#view-login:not([hidden]) #btn-login');
@@ -182,6 +206,8 @@ describe('the installed app', () => {
     const page = await context.newPage();
     await page.goto(journey.server.url);
     await controlledByServiceWorker(page);
+    await expect.poll(() => shellCopies(page).then((copies) => copies.length)).toBe(1);
+    const [before] = await shellCopies(page);
 
     for (const entry of readdirSync(served)) rmSync(join(served, entry), { recursive: true, force: true });
     cpSync(next, served, { recursive: true });
@@ -203,6 +229,10 @@ describe('the installed app', () => {
     await toast.getByRole('button', { name: 'Muat Ulang' }).click();
     await page.waitForFunction(() => document.documentElement.dataset.build === 'next');
     expect(navigations).toBe(1);
+    // The new version opens from its own copy of its page; the old copy is gone.
+    await expect
+      .poll(() => shellCopies(page))
+      .toEqual([{ name: expect.not.stringMatching(`^${before?.name}$`), precached: true }]);
     await page.waitForSelector('#view-login:not([hidden]) #btn-login');
     await context.close();
   });
