@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
-import { APP_NAME_VERSION } from './src/ui/version.ts';
+import { APP_NAME_VERSION } from './src/core/version.ts';
 
 // The page's Content-Security-Policy: no inline script, and only the school server
 // (the page's own origin when no server URL is configured) may be reached.

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { FeatureKey } from './core/features.ts';
-import { FEATURE_ENTRIES } from './featureEntries.ts';
+import { FEATURE_ENTRIES } from './featureList.ts';
 import { mountShell } from './testing/dom.ts';
 
 describe('data-action', () => {

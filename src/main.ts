@@ -3,7 +3,7 @@
 import { initApp } from './core/app.ts';
 import { watchAppUpdates } from './core/appUpdate.ts';
 import { registerFeatures } from './core/features.ts';
-import { FEATURE_ENTRIES } from './featureEntries.ts';
+import { FEATURE_ENTRIES } from './featureList.ts';
 import { wireOfflineQueues } from './offlineWiring.ts';
 import { getItem } from './platform/deviceStore.ts';
 import { afterPaint, oneByOneWhenIdle, whenIdle } from './platform/idle.ts';

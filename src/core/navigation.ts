@@ -4,11 +4,11 @@
 import { now } from '../platform/clock.ts';
 import { cancelOpenDialog, presentConfirm, presentToast } from '../platform/dialogs.ts';
 import { exitApp, onBackButton } from '../platform/lifecycle.ts';
-import { APP_NAME_VERSION } from '../ui/version.ts';
 import { loadDashboardData } from './dashboard.ts';
 import { type FeatureKey, loadFeature } from './features.ts';
 import { ensurePane } from './panes.ts';
 import { state } from './state.ts';
+import { APP_NAME_VERSION } from './version.ts';
 
 export const TAB_KEYS = [
   'beranda',

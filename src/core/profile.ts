@@ -1,7 +1,7 @@
 // The user's name, role and photo on the home and profile tabs, the controls
 // only administrators and the headmaster get, and the teachers' class lock.
 
-import { initialOf } from '../ui/initials.ts';
+import { initialOf } from '../shared/initials.ts';
 import { SERVER_URL } from './config.ts';
 import { classLockOf, displayName, displayRole, isAdmin, isAdminOrHeadmaster } from './roles.ts';
 import { state } from './state.ts';

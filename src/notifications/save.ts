@@ -4,8 +4,8 @@ import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { presentPlainMessage, presentToast } from '../platform/dialogs.ts';
-import { NOTIF_SAVE_TEXT } from '../ui/notifTexts.ts';
 import { collectMatrix, container, loadNotifikasiSettings, SAVE_BUTTON_ID, saveButton } from './load.ts';
+import { NOTIF_SAVE_TEXT } from './texts.ts';
 
 export async function saveNotifikasiSettings(): Promise<void> {
   const list = container();

@@ -6,7 +6,6 @@ import { switchTab } from '../core/navigation.ts';
 import { isoDateText, shortDateTimeText } from '../platform/clock.ts';
 import { presentConfirm, presentToast } from '../platform/dialogs.ts';
 import type { LocalPhotoRecord } from '../platform/photoStore.ts';
-import { type OfflineRowView, offlineSheetContent, type PhotoRowView } from '../ui/offlineSheet.ts';
 import { type Attempt, attemptsOf, type Failure } from './attempts.ts';
 import { reloadHome } from './homeHook.ts';
 import { countWaitingPhotos } from './photos.ts';
@@ -24,6 +23,7 @@ import {
   waitingOwner,
 } from './queue.ts';
 import { sendEntry } from './send.ts';
+import { type OfflineRowView, offlineSheetContent, type PhotoRowView } from './sheetView.ts';
 import { exclusive, writeBack } from './sync.ts';
 
 const SHEET_ID = 'modal-offline-queue';

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
+import { rekapKbmCard } from '../assessment/recapSheet.ts';
+import { rekapPresensiCard } from '../attendance/recapSheet.ts';
+import { offlineSheetCard } from '../offline/sheetView.ts';
+import { sppPayCard } from '../tuition/paySheet.ts';
 import type { ActionSpec } from './action.ts';
-import { offlineSheetCard } from './offlineSheet.ts';
-import { rekapKbmCard } from './panes/rekapKbmModal.ts';
-import { rekapPresensiCard } from './panes/rekapPresensiModal.ts';
-import { sppPayCard } from './panes/sppPayModal.ts';
 
 /** A modal shell: a dimming overlay (tap closes, via its data-action) and a sheet named by its title. */
 function modal(id: string, closeAction: ActionSpec, card: TemplateResult, variant = '') {

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
+import { loadErrorHost } from '../../core/loadErrorStrip.ts';
 import { action } from '../action.ts';
 import { icon } from '../icons.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
 
 const QUICK_CARDS = [
   {

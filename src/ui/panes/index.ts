@@ -2,13 +2,13 @@
 // time its tab is opened, so that start-up builds only the shell and the home pane.
 
 import { html, render, type TemplateResult } from 'lit-html';
-import { absensiPane } from './absensi.ts';
-import { kameraPane } from './kamera.ts';
-import { notifikasiPane } from './notifikasi.ts';
-import { penilaianKbmPane } from './penilaianKbm.ts';
+import { penilaianKbmPane } from '../../assessment/pane.ts';
+import { absensiPane } from '../../attendance/pane.ts';
+import { tumbuhKembangPane } from '../../growth/pane.ts';
+import { notifikasiPane } from '../../notifications/pane.ts';
+import { kameraPane } from '../../photos/pane.ts';
+import { sppPane } from '../../tuition/pane.ts';
 import { profilPane } from './profil.ts';
-import { sppPane } from './spp.ts';
-import { tumbuhKembangPane } from './tumbuhKembang.ts';
 
 const LAZY_PANES: Record<string, () => TemplateResult> = {
   absensi: absensiPane,

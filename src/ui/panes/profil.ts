@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { APP_NAME_VERSION } from '../version.ts';
+import { APP_NAME_VERSION } from '../../core/version.ts';
 
 const SCHOOL_INFO = [
   ['Lembaga:', 'PAUD Rumbela Wirandu'],

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
+import { action } from '../ui/action.ts';
 
 export const SPP_METHODS = [
   { value: 'Tunai', label: '💵 Tunai / Cash' },

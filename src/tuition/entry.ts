@@ -1,6 +1,6 @@
 // The feature's entry for the shell (see core/features.ts).
 
-import '../ui/styles/tuition.css';
+import './tuition.css';
 import { closeSppModal, setSppNominal } from './dialog.ts';
 import { loadSppData, selectSppClass } from './load.ts';
 import { downloadRekapSpp } from './recap.ts';

@@ -3,7 +3,7 @@
 
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { action } from './action.ts';
+import { action } from '../ui/action.ts';
 
 export interface OfflineRowView {
   /** Queue kind as it appears in element ids: absensi, tk, kbm. */

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
-import { NOTIF_SAVE_TEXT } from '../notifTexts.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { action } from '../ui/action.ts';
+import { NOTIF_SAVE_TEXT } from './texts.ts';
 
 export const notifikasiPane = () => html`<section id="tab-content-notifikasi" class="tab-pane" hidden>
   <div class="notif-header card">

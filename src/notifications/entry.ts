@@ -1,6 +1,6 @@
 // The feature's entry for the shell (see core/features.ts).
 
-import '../ui/styles/notifications.css';
+import './notifications.css';
 import { loadNotifikasiSettings, setAllNotifMobile } from './load.ts';
 import { saveNotifikasiSettings } from './save.ts';
 

@@ -1,6 +1,6 @@
 // The feature's entry for the shell (see core/features.ts).
 
-import '../ui/styles/assessment.css';
+import './assessment.css';
 import { generateAllKbmAi } from './ai.ts';
 import { toggleKbmHeaderDetails, updateKbmHeaderSummary, watchKbmHeaderFold } from './header.ts';
 import { loadPenilaianKbmData, markAllKbmBsh, selectKbmClass } from './load.ts';

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
+import { action } from '../ui/action.ts';
 
 const close = action('penilaian_kbm:closeRekapKbmModal');
 

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { classChoice } from '../classChoice.ts';
-import { draftChipHost } from '../draftChip.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
+import { draftChipHost } from '../core/draftChip.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { action } from '../ui/action.ts';
+import { classChoice } from '../ui/classChoice.ts';
 
 export const absensiPane = () => html`
   <section id="tab-content-absensi" class="tab-pane attendance-pane" hidden>

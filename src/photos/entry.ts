@@ -1,6 +1,6 @@
 // The feature's entry for the shell (see core/features.ts).
 
-import '../ui/styles/photos.css';
+import './photos.css';
 import { cancelPhotoPreview, captureActivityPhoto, pickPhotoFromGallery } from './capture.ts';
 import { clearAllLocalPhotos, loadActivityPhotos } from './load.ts';
 import { workerAvailable } from './photoPipeline.ts';

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { action } from '../ui/action.ts';
 
 export const SPP_YEARS = ['2026/2027', '2025/2026'] as const;
 

@@ -1,6 +1,6 @@
 // The feature's entry for the shell (see core/features.ts).
 
-import '../ui/styles/growth.css';
+import './growth.css';
 import { loadTumbuhKembangData, selectTkClass } from './load.ts';
 import { downloadRekapTumbuhKembang } from './recap.ts';
 import { saveTumbuhKembangData } from './save.ts';

@@ -1,6 +1,6 @@
 // The attendance tab's entry for the shell (see core/features.ts).
 
-import '../ui/styles/attendance.css';
+import './attendance.css';
 import { loadStudentsAndAttendance, markAllPresent, selectClass } from './load.ts';
 import {
   closeRekapPresensiModal,

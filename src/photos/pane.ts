@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { icon } from '../icons.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { action } from '../ui/action.ts';
+import { icon } from '../ui/icons.ts';
 
 const ACTIVITIES: Array<[string, string]> = [
   ['Pembelajaran di Kelas', '📖 Pembelajaran di Kelas'],
