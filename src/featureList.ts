@@ -1,13 +1,18 @@
-// Where each feature's code is fetched from: the shell reaches features only through this table.
+// The app's features, one line each, in the order of the tabs and of the offline queues.
+// Adding a feature: its folder (with its manifest in index.ts) and a line here.
 
-import type { FeatureRegistry } from './core/features.ts';
+import { assessment } from './assessment/index.ts';
+import { attendance } from './attendance/index.ts';
+import type { FeatureSpec } from './core/features.ts';
+import { growth } from './growth/index.ts';
+import type { FeatureManifest } from './manifest.ts';
+import { notifications } from './notifications/index.ts';
+import { offlineSpec } from './offline/spec.ts';
+import { photos } from './photos/index.ts';
+import { tuition } from './tuition/index.ts';
+import { profileTab } from './ui/panes/profil.ts';
 
-export const FEATURE_ENTRIES: FeatureRegistry = {
-  absensi: () => import('./attendance/entry.ts'),
-  tumbuh_kembang: () => import('./growth/entry.ts'),
-  penilaian_kbm: () => import('./assessment/entry.ts'),
-  spp: () => import('./tuition/entry.ts'),
-  notifikasi: () => import('./notifications/entry.ts'),
-  kamera: () => import('./photos/entry.ts'),
-  offline: () => import('./offline/index.ts'),
-};
+export const FEATURES: FeatureManifest[] = [attendance, growth, assessment, tuition, notifications, photos];
+
+/** What core is given: the features, then the profile tab and the offline queues. */
+export const APP_FEATURES: FeatureSpec[] = [...FEATURES, profileTab, offlineSpec];

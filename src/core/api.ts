@@ -27,6 +27,7 @@ export interface ServerReply {
 }
 
 type SessionRejected = (sentToken: string) => void;
+// Set at start-up by core/app.ts: the session code sends its requests through here.
 let sessionRejected: SessionRejected | undefined;
 
 /** Names who hears that the server refused the session a request carried (HTTP 401). */

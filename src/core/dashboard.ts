@@ -1,11 +1,11 @@
-// The home tab's figures, and the background roster loads that keep the
-// attendance and growth caches fresh.
+// The home tab's figures, and the background loads of the features whose
+// manifests ask to be refreshed with home (their offline rosters).
 
 import { now } from '../platform/clock.ts';
 import { afterPaint } from '../platform/idle.ts';
 import { apiRequest, isSuccess, replyOf } from './api.ts';
 import { authHeaders, sessionToken } from './auth.ts';
-import { loadFeature } from './features.ts';
+import { features, loadFeature } from './features.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
 import { drawOfflineBanner } from './offlineBanner.ts';
 import { state } from './state.ts';
@@ -64,11 +64,10 @@ function showLoadFailure(): void {
 // reply to the most recent request may write the counters.
 let latestRequest = 0;
 
-/** The attendance and growth rosters, refreshed after the home screen is painted, one after the other. */
+/** The features that keep a roster for offline use, refreshed after home is painted, one after the other. */
 async function refreshRostersInBackground(): Promise<void> {
   await afterPaint();
-  await loadFeature('absensi');
-  await loadFeature('tumbuh_kembang');
+  for (const spec of features()) if (spec.refreshWithHome) await loadFeature(spec.key);
 }
 
 export async function loadDashboardData(): Promise<void> {

@@ -9,7 +9,8 @@ import { presentConfirm } from '../platform/dialogs.ts';
 import { draftChip } from './draftChip.ts';
 import { currentUser } from './roles.ts';
 
-export type DraftTab = 'absensi' | 'tumbuh_kembang' | 'penilaian_kbm';
+/** The key of the feature whose tab the draft belongs to. */
+export type DraftTab = string;
 
 export interface DraftScope {
   tab: DraftTab;

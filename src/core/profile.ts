@@ -3,41 +3,12 @@
 
 import { initialOf } from '../shared/initials.ts';
 import { SERVER_URL } from './config.ts';
+import { features } from './features.ts';
 import { classLockOf, displayName, displayRole, isAdmin, isAdminOrHeadmaster } from './roles.ts';
 import { state } from './state.ts';
 
-const ADMIN_CONTROLS = [
-  'nav-btn-spp',
-  'fab-item-spp',
-  'fab-item-notifikasi',
-  'card-quick-spp',
-  'card-quick-notifikasi',
-];
-
-/** The class selector row, lock banner and class buttons of each academic tab. */
-const CLASS_TABS = [
-  {
-    row: 'class-selector-tabs',
-    banner: 'class-locked-banner',
-    label: 'class-locked-label',
-    prefix: 'btn-class',
-    state: 'activeClass',
-  },
-  {
-    row: 'tk-class-selector-tabs',
-    banner: 'tk-class-locked-banner',
-    label: 'tk-class-locked-label',
-    prefix: 'btn-tk-class',
-    state: 'activeTkClass',
-  },
-  {
-    row: 'kbm-class-selector-tabs',
-    banner: 'kbm-class-locked-banner',
-    label: 'kbm-class-locked-label',
-    prefix: 'btn-kbm-class',
-    state: 'activeKbmClass',
-  },
-] as const;
+/** The navigation entries of a feature only administrators and the headmaster see. */
+const adminControls = (key: string) => [`nav-btn-${key}`, `fab-item-${key}`, `card-quick-${key}`];
 
 export const LOCK_LABEL_A = '🌟 Kelas Anda: Kelas A (4-5 Tahun)';
 export const LOCK_LABEL_B = '🚀 Kelas Anda: Kelas B (5-6 Tahun)';
@@ -93,9 +64,7 @@ export function updateProfileUI(): void {
   const user = state.currentSession?.user;
   if (!user) return;
   const lock = isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
-  state.activeClass = lock;
-  state.activeTkClass = lock;
-  state.activeKbmClass = lock;
+  for (const spec of features()) spec.classLock?.set(lock);
   paintProfile();
 }
 
@@ -120,12 +89,14 @@ export function paintProfile(): void {
   setText('profile-username', `@${String(username) || 'guru'}`);
   applyAvatar('profile-avatar-img', 'profile-avatar', photoUrl, fallbackText);
 
-  for (const id of ADMIN_CONTROLS) setShown(id, privileged);
+  for (const spec of features()) {
+    if (spec.adminOnly) for (const id of adminControls(spec.key)) setShown(id, privileged);
+  }
   setShown('profile-class', !privileged);
   setText('profile-class', state.activeClass === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 
-  for (const tab of CLASS_TABS) {
-    const active = state[tab.state];
+  for (const tab of features().flatMap((spec) => (spec.classLock ? [spec.classLock] : []))) {
+    const active = tab.get();
     setShown(tab.row, privileged);
     setShown(tab.banner, !privileged);
     if (privileged) {

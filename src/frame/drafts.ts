@@ -2,10 +2,10 @@
 // uploaded, read from the same stores the app writes.
 
 import { readQueue } from '../offline/queue.ts';
-import { QUEUE_KINDS } from '../queueKinds.ts';
+import { queueKindsOfFeatures } from '../offlineWiring.ts';
 
 export async function countDrafts(): Promise<number> {
-  const queued = QUEUE_KINDS.reduce((sum, kind) => sum + readQueue(kind).length, 0);
+  const queued = queueKindsOfFeatures().reduce((sum, kind) => sum + readQueue(kind).length, 0);
   // The photo store is the photos tab's: fetched here only once the page is up.
   const { readLocalPhotos } = await import('../platform/photoStore.ts');
   return queued + (await readLocalPhotos()).length;

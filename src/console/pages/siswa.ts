@@ -8,7 +8,7 @@ import { type ClassName, classLabel } from '../../shared/classRule.ts';
 import { initialOf } from '../../shared/initials.ts';
 import { photoFailed } from '../../ui/avatar.ts';
 import { placeFieldErrors, post, put, request } from '../api.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { pictureAsJpeg } from '../picture.ts';
 import {
   CLASSES,

@@ -1,0 +1,41 @@
+// The assessment feature as the shell meets it (see src/manifest.ts).
+
+import { state } from '../core/state.ts';
+import type { FeatureManifest } from '../manifest.ts';
+import { icon } from '../ui/icons.ts';
+import { assessmentKind } from './kind.ts';
+import { penilaianKbmPane } from './pane.ts';
+
+export const assessment: FeatureManifest = {
+  key: 'penilaian_kbm',
+  tab: { title: 'Penilaian KBM (TTE)', fab: { icon: '✍', label: 'KBM' }, refresh: true },
+  nav: {
+    submenu: {
+      icon: icon('edit'),
+      title: 'Penilaian KBM (TTE)',
+      line: 'Observasi capaian belajar, AI & TTE guru',
+    },
+    homeCard: {
+      icon: icon('edit'),
+      title: 'Penilaian KBM (TTE)',
+      line: 'Penilaian harian (BB, MB, BSH, BSB) & TTE Guru',
+      tone: 'blue',
+      rank: 4,
+    },
+  },
+  pane: penilaianKbmPane,
+  code: () => import('./entry.ts'),
+  sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
+  datePicker: 'kbm-date-picker',
+  classLock: {
+    row: 'kbm-class-selector-tabs',
+    banner: 'kbm-class-locked-banner',
+    label: 'kbm-class-locked-label',
+    prefix: 'btn-kbm-class',
+    get: () => state.activeKbmClass,
+    set: (kelas) => {
+      state.activeKbmClass = kelas;
+    },
+  },
+  queueKind: assessmentKind,
+};

@@ -1,0 +1,37 @@
+// The attendance feature as the shell meets it (see src/manifest.ts).
+
+import { state } from '../core/state.ts';
+import type { FeatureManifest } from '../manifest.ts';
+import { attendanceKind } from './kind.ts';
+import { absensiPane } from './pane.ts';
+
+export const attendance: FeatureManifest = {
+  key: 'absensi',
+  tab: { title: 'Presensi Siswa', fab: { icon: '📝', label: 'Presensi' }, refresh: true },
+  nav: {
+    submenu: { icon: '📝', title: 'Presensi Harian', line: 'Absensi luring, suhu tubuh & kondisi anak' },
+    homeCard: {
+      icon: '📝',
+      title: 'Presensi Siswa',
+      line: 'Catat kehadiran, suhu tubuh, dan kondisi harian',
+      tone: 'green',
+      rank: 1,
+    },
+  },
+  pane: absensiPane,
+  code: () => import('./entry.ts'),
+  sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
+  datePicker: 'absensi-date-picker',
+  classLock: {
+    row: 'class-selector-tabs',
+    banner: 'class-locked-banner',
+    label: 'class-locked-label',
+    prefix: 'btn-class',
+    get: () => state.activeClass,
+    set: (kelas) => {
+      state.activeClass = kelas;
+    },
+  },
+  refreshWithHome: true,
+  queueKind: attendanceKind,
+};
