@@ -2,6 +2,7 @@
 
 import { state } from '../core/state.ts';
 import type { FeatureManifest } from '../manifest.ts';
+import { classLockOf } from '../ui/classChoice.ts';
 import { icon } from '../ui/icons.ts';
 import { assessmentKind } from './kind.ts';
 import { penilaianKbmPane } from './pane.ts';
@@ -27,15 +28,12 @@ export const assessment: FeatureManifest = {
   code: () => import('./entry.ts'),
   sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
   datePicker: 'kbm-date-picker',
-  classLock: {
-    row: 'kbm-class-selector-tabs',
-    banner: 'kbm-class-locked-banner',
-    label: 'kbm-class-locked-label',
-    prefix: 'btn-kbm-class',
-    get: () => state.activeKbmClass,
-    set: (kelas) => {
+  classLock: classLockOf(
+    'kbm-',
+    () => state.activeKbmClass,
+    (kelas) => {
       state.activeKbmClass = kelas;
     },
-  },
+  ),
   queueKind: assessmentKind,
 };

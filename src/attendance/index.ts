@@ -2,6 +2,7 @@
 
 import { state } from '../core/state.ts';
 import type { FeatureManifest } from '../manifest.ts';
+import { classLockOf } from '../ui/classChoice.ts';
 import { attendanceKind } from './kind.ts';
 import { absensiPane } from './pane.ts';
 
@@ -22,16 +23,13 @@ export const attendance: FeatureManifest = {
   code: () => import('./entry.ts'),
   sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
   datePicker: 'absensi-date-picker',
-  classLock: {
-    row: 'class-selector-tabs',
-    banner: 'class-locked-banner',
-    label: 'class-locked-label',
-    prefix: 'btn-class',
-    get: () => state.activeClass,
-    set: (kelas) => {
+  classLock: classLockOf(
+    '',
+    () => state.activeClass,
+    (kelas) => {
       state.activeClass = kelas;
     },
-  },
+  ),
   refreshWithHome: true,
   queueKind: attendanceKind,
 };

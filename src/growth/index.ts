@@ -2,6 +2,7 @@
 
 import { state } from '../core/state.ts';
 import type { FeatureManifest } from '../manifest.ts';
+import { classLockOf } from '../ui/classChoice.ts';
 import { tkKind } from './kind.ts';
 import { tumbuhKembangPane } from './pane.ts';
 
@@ -21,16 +22,13 @@ export const growth: FeatureManifest = {
   pane: tumbuhKembangPane,
   code: () => import('./entry.ts'),
   datePicker: 'tk-date-picker',
-  classLock: {
-    row: 'tk-class-selector-tabs',
-    banner: 'tk-class-locked-banner',
-    label: 'tk-class-locked-label',
-    prefix: 'btn-tk-class',
-    get: () => state.activeTkClass,
-    set: (kelas) => {
+  classLock: classLockOf(
+    'tk-',
+    () => state.activeTkClass,
+    (kelas) => {
       state.activeTkClass = kelas;
     },
-  },
+  ),
   refreshWithHome: true,
   queueKind: tkKind,
 };
