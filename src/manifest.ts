@@ -6,7 +6,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { FeatureSpec, TabSpec } from './core/features.ts';
 import type { PhotoSender } from './offline/photos.ts';
-import type { QueueEntry, QueueKind } from './offline/queue.ts';
+import type { QueueKind } from './offline/queue.ts';
 import type { IconName } from './ui/icons.ts';
 
 export interface NavEntries {
@@ -24,8 +24,7 @@ export interface FeatureManifest extends FeatureSpec {
   pane: () => TemplateResult;
   code: NonNullable<FeatureSpec['code']>;
   /** The offline queue of the feature's saves (listed and sent in the order of the features). */
-  // biome-ignore lint/suspicious/noExplicitAny: each kind has its own entry type
-  queueKind?: QueueKind<any> | QueueKind<QueueEntry>;
+  queueKind?: QueueKind;
   /** Sends a photo waiting on the phone (the feature that owns the waiting photos). */
   sendPhoto?: PhotoSender;
 }

@@ -5,7 +5,7 @@ import { requestPersistentStorage } from '../platform/deviceStore.ts';
 import { onPullToRefresh } from '../platform/refresher.ts';
 import { dateWindow } from '../shared/dateWindow.ts';
 import { onSessionRejected } from './api.ts';
-import { features, loadFeature, runAction } from './features.ts';
+import { loadFeature, registeredFeatures, runAction } from './features.ts';
 import {
   confirmExitApp,
   refreshCurrentTab,
@@ -48,7 +48,7 @@ export function setupEventListeners(): void {
     const key = ev as KeyboardEvent;
     if (key.key === 'Enter' || key.keyCode === 13) void handleLogin();
   });
-  for (const { key: featureKey, datePicker: id } of features()) {
+  for (const { key: featureKey, datePicker: id } of registeredFeatures()) {
     if (!id) continue;
     onPaneBuilt(featureKey, () => {
       const picker = document.getElementById(id) as HTMLInputElement | null;

@@ -5,7 +5,7 @@ import { now } from '../platform/clock.ts';
 import { afterPaint } from '../platform/idle.ts';
 import { apiRequest, isSuccess, replyOf } from './api.ts';
 import { authHeaders, sessionToken } from './auth.ts';
-import { features, loadFeature } from './features.ts';
+import { loadFeature, registeredFeatures } from './features.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
 import { drawOfflineBanner } from './offlineBanner.ts';
 import { state } from './state.ts';
@@ -67,7 +67,7 @@ let latestRequest = 0;
 /** The features that keep a roster for offline use, refreshed after home is painted, one after the other. */
 async function refreshRostersInBackground(): Promise<void> {
   await afterPaint();
-  for (const spec of features()) if (spec.refreshWithHome) await loadFeature(spec.key);
+  for (const spec of registeredFeatures()) if (spec.refreshWithHome) await loadFeature(spec.key);
 }
 
 export async function loadDashboardData(): Promise<void> {

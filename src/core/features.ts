@@ -70,7 +70,7 @@ export function registerFeatures(
 }
 
 /** Every registered feature and module, in the order of the tabs. */
-export function features(): readonly FeatureSpec[] {
+export function registeredFeatures(): readonly FeatureSpec[] {
   return registry;
 }
 

@@ -5,7 +5,7 @@ import { now } from '../platform/clock.ts';
 import { cancelOpenDialog, presentConfirm, presentToast } from '../platform/dialogs.ts';
 import { exitApp, onBackButton } from '../platform/lifecycle.ts';
 import { loadDashboardData } from './dashboard.ts';
-import { featureSpec, features, loadFeature, type TabSpec } from './features.ts';
+import { featureSpec, loadFeature, registeredFeatures, type TabSpec } from './features.ts';
 import { ensurePane } from './panes.ts';
 import { state } from './state.ts';
 import { onTabRequest } from './tabRequest.ts';
@@ -35,7 +35,7 @@ function loadTab(tabName: string): Promise<void> {
 
 /** The keys of every tab, home first. */
 export function tabKeys(): string[] {
-  return [HOME_TAB, ...features().flatMap((spec) => (spec.tab ? [spec.key] : []))];
+  return [HOME_TAB, ...registeredFeatures().flatMap((spec) => (spec.tab ? [spec.key] : []))];
 }
 
 function el(id: string): HTMLElement | null {
@@ -62,7 +62,7 @@ export function switchTab(tabName: string): void {
   for (const button of document.querySelectorAll<HTMLElement>('.nav-btn[data-tab]')) {
     button.classList.toggle('active', button.dataset.tab === tabName);
   }
-  for (const spec of features()) {
+  for (const spec of registeredFeatures()) {
     for (const id of spec.tab?.ownElements ?? []) {
       const own = el(id);
       if (own) own.hidden = spec.key !== tabName;

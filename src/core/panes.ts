@@ -2,7 +2,7 @@
 // controls need (listeners, today's date, the user's role and class) is applied then.
 
 import { render } from 'lit-html';
-import { featureCode, featureSpec, features } from './features.ts';
+import { featureCode, featureSpec, registeredFeatures } from './features.ts';
 import { paintProfile } from './profile.ts';
 
 let setups: Record<string, Array<() => void>> = {};
@@ -43,7 +43,7 @@ export async function ensurePane(key: string): Promise<void> {
 
 /** Builds every pane (tests that drive a tab's controls without opening it). */
 export function ensureAllPanes(): void {
-  for (const { key } of features()) if (buildPane(key)) setUp(key);
+  for (const { key } of registeredFeatures()) if (buildPane(key)) setUp(key);
 }
 
 /** Test hook: forget the registered set-ups. */

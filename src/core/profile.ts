@@ -3,7 +3,7 @@
 
 import { initialOf } from '../shared/initials.ts';
 import { SERVER_URL } from './config.ts';
-import { features } from './features.ts';
+import { registeredFeatures } from './features.ts';
 import { classLockOf, displayName, displayRole, isAdmin, isAdminOrHeadmaster } from './roles.ts';
 import { state } from './state.ts';
 
@@ -64,7 +64,7 @@ export function updateProfileUI(): void {
   const user = state.currentSession?.user;
   if (!user) return;
   const lock = isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
-  for (const spec of features()) spec.classLock?.set(lock);
+  for (const spec of registeredFeatures()) spec.classLock?.set(lock);
   paintProfile();
 }
 
@@ -89,13 +89,13 @@ export function paintProfile(): void {
   setText('profile-username', `@${String(username) || 'guru'}`);
   applyAvatar('profile-avatar-img', 'profile-avatar', photoUrl, fallbackText);
 
-  for (const spec of features()) {
+  for (const spec of registeredFeatures()) {
     if (spec.adminOnly) for (const id of adminControls(spec.key)) setShown(id, privileged);
   }
   setShown('profile-class', !privileged);
-  setText('profile-class', state.activeClass === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+  setText('profile-class', classLockOf(user) === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 
-  for (const tab of features().flatMap((spec) => (spec.classLock ? [spec.classLock] : []))) {
+  for (const tab of registeredFeatures().flatMap((spec) => (spec.classLock ? [spec.classLock] : []))) {
     const active = tab.get();
     setShown(tab.row, privileged);
     setShown(tab.banner, !privileged);
