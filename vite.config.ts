@@ -120,7 +120,23 @@ export default defineConfig(({ mode }) => {
       // The app, the framed dashboard module beside it, and the server's console.
       rolldownOptions: {
         input: ['index.html', 'dasbor.html', 'dasbor/index.html'],
-        output: { codeSplitting: { groups: [{ name: 'common', test: (id) => sharedAtStart.has(id) }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'common', test: (id) => sharedAtStart.has(id) },
+              // The main view's sheets (each feature's …Sheet.ts) come together after the first frame: one request.
+              {
+                name: 'sheets',
+                test: (id) => /Sheet\.ts$|\/offline\/sheetView\.ts$|\/ui\/modals\.ts$/.test(id),
+              },
+            ],
+          },
+          // A feature's code is its folder's entry.ts: its file is named after the folder.
+          chunkFileNames: (chunk) => {
+            const folder = /\/src\/([^/]+)\/entry\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
+            return `assets/${folder ?? '[name]'}-[hash].js`;
+          },
+        },
       },
     },
     server: {
