@@ -121,16 +121,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         input: ['index.html', 'dasbor.html', 'dasbor/index.html'],
         output: {
-          codeSplitting: {
-            groups: [
-              { name: 'common', test: (id) => sharedAtStart.has(id) },
-              // The main view's sheets (each feature's …Sheet.ts) come together after the first frame: one request.
-              {
-                name: 'sheets',
-                test: (id) => /Sheet\.ts$|\/offline\/sheetView\.ts$|\/ui\/modals\.ts$/.test(id),
-              },
-            ],
-          },
+          codeSplitting: { groups: [{ name: 'common', test: (id) => sharedAtStart.has(id) }] },
           // A feature's code is its folder's entry.ts: its file is named after the folder.
           chunkFileNames: (chunk) => {
             const folder = /\/src\/([^/]+)\/entry\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];

@@ -7,12 +7,8 @@ import { FEATURES } from './featureList.ts';
 import { registerPhotoOwner } from './offline/photos.ts';
 import { queueCounts, registerQueueKinds } from './offline/queue.ts';
 
-/** The queue kinds of the features, in the order of the list. */
-export const queueKindsOfFeatures = () =>
-  FEATURES.flatMap((feature) => (feature.queueKind ? [feature.queueKind] : []));
-
 export function wireOfflineQueues(): void {
-  registerQueueKinds(queueKindsOfFeatures());
+  registerQueueKinds(FEATURES.flatMap((feature) => (feature.queueKind ? [feature.queueKind] : [])));
   setOfflineCountsSource(queueCounts);
   const owner = FEATURES.find((feature) => feature.sendPhoto);
   registerPhotoOwner(owner?.sendPhoto ? { send: owner.sendPhoto, tab: owner.key } : undefined);
