@@ -79,15 +79,16 @@ const installable = VitePWA({
   },
 });
 
-// What the app's first screen shares with the console and the framed module (lit-html,
-// the device store, the queue kinds) comes as one file: the app asks for one script
-// more at start, not one per shared module, and its tabs' files stay as they are.
-// Computed from the module graph once it is known, before the chunks are made.
-const sharedAtStart = new Set<string>();
+// The app starts in two steps, each a fixed few files rather than one per shared module: its
+// first frame (main.ts beside `common`, which holds what main.ts imports and is shared with the
+// console and the framed module too), then the rest of start-up (start.ts and its imports in
+// `start`, what of them the console also uses in `shared`). The tabs' files, fetched later,
+// import from these. Computed from the module graph once it is known, before the chunks are made.
+const sharedAtStart = new Map<string, 'common' | 'shared' | 'start'>();
 const splitSharedStart: Plugin = {
   name: 'kelivo-shared-start',
   buildEnd() {
-    const reach = (entry: string, lazyToo = false) => {
+    const reach = (entries: string[], lazyToo = false) => {
       const seen = new Set<string>();
       const visit = (id: string) => {
         if (seen.has(id)) return;
@@ -96,15 +97,31 @@ const splitSharedStart: Plugin = {
         for (const next of info?.importedIds ?? []) visit(next);
         if (lazyToo) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
       };
-      visit(entry);
+      for (const entry of entries) visit(entry);
       return seen;
     };
     const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
     const app = entries.filter((id) => id.endsWith('/index.html') && !id.endsWith('/dasbor/index.html'));
-    const others = new Set(entries.filter((id) => !app.includes(id)).flatMap((id) => [...reach(id, true)]));
+    const others = reach(
+      entries.filter((id) => !app.includes(id)),
+      true,
+    );
+    const firstFrame = reach(app);
+    // The entry's own imports after the first frame (start.ts).
+    const started = reach(
+      [...firstFrame].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+    );
     sharedAtStart.clear();
-    for (const id of app.flatMap((e) => [...reach(e)]))
-      if (others.has(id) && !id.endsWith('.css')) sharedAtStart.add(id);
+    // The page's own script stays the entry file.
+    const own = app
+      .flatMap((id) => this.getModuleInfo(id)?.importedIds ?? [])
+      .filter((id) => !others.has(id));
+    const scripts = new Set([...app, ...own]);
+    for (const id of firstFrame)
+      if (!scripts.has(id) && !id.endsWith('.css')) sharedAtStart.set(id, 'common');
+    for (const id of started)
+      if (!firstFrame.has(id) && !id.endsWith('.css'))
+        sharedAtStart.set(id, others.has(id) ? 'shared' : 'start');
   },
 };
 
@@ -121,7 +138,13 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         input: ['index.html', 'dasbor.html', 'dasbor/index.html'],
         output: {
-          codeSplitting: { groups: [{ name: 'common', test: (id) => sharedAtStart.has(id) }] },
+          codeSplitting: {
+            groups: [
+              { name: 'common', test: (id) => sharedAtStart.get(id) === 'common' },
+              { name: 'shared', test: (id) => sharedAtStart.get(id) === 'shared' },
+              { name: 'start', test: (id) => sharedAtStart.get(id) === 'start' },
+            ],
+          },
           // A feature's code is its folder's entry.ts: its file is named after the folder.
           chunkFileNames: (chunk) => {
             const folder = /\/src\/([^/]+)\/entry\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];

@@ -6,7 +6,7 @@ import { useJourney } from './journey.ts';
 
 const journey = useJourney();
 
-async function openKbmTab(page: Page): Promise<void> {
+async function openAssessmentTab(page: Page): Promise<void> {
   await page.click('#nav-btn-fab-akademik');
   await page.click('[data-submenu="penilaian_kbm"]');
   await page.waitForSelector('#tab-content-penilaian_kbm:not([hidden])');
@@ -49,7 +49,7 @@ describe('learning assessment', () => {
       ),
     );
     await page.route('**/api/v1/penilaian-kbm/**', (route) => route.abort('internetdisconnected'));
-    await openKbmTab(page);
+    await openAssessmentTab(page);
 
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await textOf(page.locator('#kbm-counter-total'))).toBe('Total: 2');
@@ -87,7 +87,7 @@ describe('learning assessment', () => {
     const page = await context.newPage();
     await page.goto(journey.server.url);
     await login(page, DEMO.admin);
-    await openKbmTab(page);
+    await openAssessmentTab(page);
     await expect.poll(() => cards(page).count()).toBe(13);
     const first = (await cards(page).first().getAttribute('id'))!.replace('kbm-card-', '');
     const second = (await cards(page).nth(1).getAttribute('id'))!.replace('kbm-card-', '');
@@ -159,7 +159,7 @@ describe('learning assessment', () => {
     await page.route('**/api/v1/penilaian-kbm/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
     await page.waitForSelector('#view-main:not([hidden])');
-    await openKbmTab(page);
+    await openAssessmentTab(page);
     await expect.poll(() => cards(page).count()).toBe(13);
     expect(await selectedCode(page, first)).toEqual(['BSB']);
     expect(await page.locator('.kbm-tte-badge').count()).toBe(13);
@@ -199,7 +199,7 @@ describe('learning assessment', () => {
 
     await page.reload();
     await page.waitForSelector('#view-main:not([hidden])');
-    await openKbmTab(page);
+    await openAssessmentTab(page);
     await expect.poll(() => cards(page).count()).toBe(13);
     expect(await selectedCode(page, second)).toEqual(['BB']);
     expect(await page.inputValue(`#kbm-deskripsi-${second}`)).toBe('Perlu pendampingan saat menyiram.');

@@ -20,8 +20,8 @@ export const DEMO = {
   guruB: { username: 'guru_b', password: 'guru-rumbela' },
 } as const;
 
-/** The zone of this host, which the browser under test also runs in. */
-export const HOST_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** The school's zone: the test server's and, unless a journey says otherwise, the phones'. */
+export const SCHOOL_TIME_ZONE = 'Asia/Jakarta';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -34,12 +34,12 @@ export interface TestServer {
 
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'kelivo-uploads-'));
-  // The browser under test runs on this host, so the school's zone is the host's here:
-  // the phone's "today" and the server's default date agree at any hour.
+  // Server and phones share one zone, whatever the host's: the phone's "today" and the
+  // server's agree at any hour (a UTC host is on the day before from 17:00 UTC on).
   const config = testConfig({
     distDir: resolve(import.meta.dirname, '../dist'),
     uploadsDir,
-    timeZone: HOST_TIME_ZONE,
+    timeZone: SCHOOL_TIME_ZONE,
     ...overrides,
   });
   const db = openDb(config.dbPath);
@@ -82,7 +82,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     isMobile: true,
     hasTouch: true,
     locale: 'id-ID',
-    timezoneId: options.timezoneId ?? 'Asia/Jakarta',
+    timezoneId: options.timezoneId ?? SCHOOL_TIME_ZONE,
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await context.addInitScript({ content: NAME_SHIM });

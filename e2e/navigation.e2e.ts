@@ -9,11 +9,11 @@ import { ALERT, TOAST } from '../src/testing/overlays.ts';
 import {
   DEMO,
   expectShown,
-  HOST_TIME_ZONE,
   launchBrowser,
   login,
   newPhone,
   openOnDay,
+  SCHOOL_TIME_ZONE,
   startServer,
   type TestServer,
   textOf,
@@ -36,8 +36,8 @@ beforeAll(async () => {
   // Three pupils present today, one sick today, one present yesterday.
   const db = new Database(dbPath);
   const now = new Date();
-  seededDay = localToday(HOST_TIME_ZONE, now);
-  const yesterday = localToday(HOST_TIME_ZONE, new Date(now.getTime() - 24 * 60 * 60 * 1000));
+  seededDay = localToday(SCHOOL_TIME_ZONE, now);
+  const yesterday = localToday(SCHOOL_TIME_ZONE, new Date(now.getTime() - 24 * 60 * 60 * 1000));
   const mark = db.prepare(
     "INSERT INTO absensi (siswa_id, tanggal, status, updated_at) VALUES (?, ?, ?, datetime('now'))",
   );

@@ -10,7 +10,7 @@ import { useJourney } from './journey.ts';
 const journey = useJourney();
 const SAVE = '/api/v1/penilaian-kbm/save';
 
-async function kbmQueue(page: Page): Promise<Array<{ id: number; penandatangan_id?: string }>> {
+async function assessmentQueue(page: Page): Promise<Array<{ id: number; penandatangan_id?: string }>> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('kelivo_offline_kbm_queue'))) ?? '[]');
 }
 
@@ -45,7 +45,7 @@ describe('a signed assessment on a shared phone', () => {
     await page.click('#btn-save-kbm');
     expect((await readAlert(page)).title).toBe('Tersimpan Offline 📦');
     await dismissAlerts(page);
-    const [entry] = await kbmQueue(page);
+    const [entry] = await assessmentQueue(page);
     expect(entry?.penandatangan_id).toBe('3');
     await logout(page);
     await context.setOffline(false);
@@ -67,14 +67,14 @@ describe('a signed assessment on a shared phone', () => {
     await logout(page);
     page.off('request', watch);
     expect(sentByAdmin).toEqual([]);
-    expect(await kbmQueue(page)).toHaveLength(1);
+    expect(await assessmentQueue(page)).toHaveLength(1);
     expect(signer(tanggal)).toBeUndefined();
 
     // Back under her own session, the teacher's signed save goes out by itself.
     const delivered = page.waitForResponse((r) => r.url().endsWith(SAVE) && r.status() === 200);
     await login(page, DEMO.guruA);
     await delivered;
-    await expect.poll(async () => (await kbmQueue(page)).length).toBe(0);
+    await expect.poll(async () => (await assessmentQueue(page)).length).toBe(0);
     expect(signer(tanggal)).toBe(3);
     await context.close();
   });

@@ -4,10 +4,18 @@ import { setTimeout as delay } from 'node:timers/promises';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalizeMobileNumber } from '../src/shared/phone.ts';
+import { APP_LOGIN, LOGOUT, RECAP_TOKEN } from '../src/shared/routes/auth.ts';
 import { consoleRoutes, consoleTokenOf, crossSiteRefusal } from './consoleSession.ts';
 import { DEVICES_MIGRATION, isKnownDevice, rememberDevice } from './devices.ts';
-import { type Api, type AuthUser, refuse, type ServerContext, type ServerFeature } from './feature.ts';
-import { LOGIN_BODY, LOGIN_LIMIT, type LoginAttempt, type UserRow, userReply } from './login.ts';
+import {
+  type Api,
+  type AuthUser,
+  refuse,
+  type ServerContext,
+  type ServerFeature,
+  schemaOf,
+} from './feature.ts';
+import { LOGIN_LIMIT, type LoginAttempt, type UserRow, userReply } from './login.ts';
 import { createLoginGuard, LOGIN_GUARD_MIGRATION, waitText } from './loginGuard.ts';
 import { issueRecapToken, ownQuery, RECAP_TOKENS_MIGRATION, recapTokenUser } from './recapTokens.ts';
 import { issueToken, revokeToken, unknownUserHash, userByToken, verifyPassword } from './sessions.ts';
@@ -84,11 +92,6 @@ export function installAuth(api: FastifyInstance, ctx: ServerContext): void {
 const NOT_A_RECAP = 'Alamat rekap tidak dikenal.';
 
 /** The app's login also names the device, which a login from before gave its token. */
-const APP_LOGIN_BODY = {
-  ...LOGIN_BODY,
-  properties: { ...LOGIN_BODY.properties, device_token: { type: 'string', maxLength: 200 } },
-} as const;
-
 async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void> {
   await app.register(rateLimit, {
     global: false,
@@ -138,10 +141,10 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
   };
 
   app.post(
-    '/api/v1/auth/login',
+    APP_LOGIN.path,
     {
       config: { public: true, rateLimit: LOGIN_LIMIT(config.loginRateLimit) },
-      schema: { body: APP_LOGIN_BODY },
+      schema: schemaOf(APP_LOGIN),
     },
     async (request, reply) => {
       const { username, password, device_token: deviceToken = '' } = request.body;
@@ -163,33 +166,21 @@ async function authRoutes(app: Api, { db, config }: ServerContext): Promise<void
   );
   await consoleRoutes(app, { db, config }, attempt);
 
-  app.post(
-    '/api/v1/auth/recap-token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path'],
-          properties: { path: { type: 'string', minLength: 1, maxLength: 2000 } },
-        } as const,
-      },
-    },
-    async (request, reply) => {
-      const { path } = request.body;
-      const at = path.indexOf('?');
-      const route = at < 0 ? path : path.slice(0, at);
-      if (!app.recapRoutes.has(route)) return refuse(reply, 400, NOT_A_RECAP);
-      const minutes = config.recapTokenMinutes;
-      const token = issueRecapToken(
-        db,
-        request.user.id,
-        route,
-        ownQuery(at < 0 ? '' : path.slice(at)),
-        minutes,
-      );
-      return { status: 'success', token, expires_in: Math.round(minutes * 60) };
-    },
-  );
+  app.post(RECAP_TOKEN.path, { schema: schemaOf(RECAP_TOKEN) }, async (request, reply) => {
+    const { path } = request.body;
+    const at = path.indexOf('?');
+    const route = at < 0 ? path : path.slice(0, at);
+    if (!app.recapRoutes.has(route)) return refuse(reply, 400, NOT_A_RECAP);
+    const minutes = config.recapTokenMinutes;
+    const token = issueRecapToken(
+      db,
+      request.user.id,
+      route,
+      ownQuery(at < 0 ? '' : path.slice(at)),
+      minutes,
+    );
+    return { status: 'success', token, expires_in: Math.round(minutes * 60) };
+  });
 
   await app.register(logoutRoute, { db });
 }
@@ -203,7 +194,7 @@ async function logoutRoute(app: FastifyInstance, { db }: { db: ServerContext['db
   app.addContentTypeParser('*', { bodyLimit: 64 * 1024 }, (_request, _payload, done) =>
     done(null, undefined),
   );
-  app.post('/api/v1/auth/logout', async (request) => {
+  app.post(LOGOUT.path, { schema: schemaOf(LOGOUT) }, async (request) => {
     revokeToken(db, bearerOf(request.headers.authorization));
     return { status: 'success', message: 'Anda telah keluar. Sesi login diakhiri.' };
   });

@@ -2,10 +2,10 @@
 
 import type { JSONSchema } from 'json-schema-to-ts';
 import { BULAN } from '../src/shared/months.ts';
-import { DATE_FIELD } from '../src/shared/routes/fields.ts';
+import { withData } from '../src/shared/routes/route.ts';
 import { dayInZone } from '../src/shared/schoolDay.ts';
 
-export { DATE_FIELD, MONTH_PATTERN } from '../src/shared/routes/fields.ts';
+export { DATE_FIELD, KELAS_QUERY, MONTH_PATTERN, ROSTER_QUERY } from '../src/shared/routes/fields.ts';
 
 /** The school's calendar date "YYYY-MM-DD" in its time zone (never the host's zone). */
 export function localToday(timeZone: string, at: Date = new Date()): string {
@@ -49,15 +49,6 @@ export function classTitle(kelas: string): string {
   return kelas === 'all' ? 'Semua Kelas' : kelas;
 }
 
-/** A class name in a query ("Kelas A", "all", …). */
-export const KELAS_QUERY = { type: 'string', maxLength: 60 } as const;
-
-/** The querystring of a class roster on a date. */
-export const ROSTER_QUERY = {
-  type: 'object',
-  properties: { kelas: KELAS_QUERY, tanggal: DATE_FIELD },
-} as const;
-
 /**
  * The querystring of a recap PDF: its own fields plus `download=1` (save instead of
  * show) and `token` (the session, for routes opened in the system browser).
@@ -82,13 +73,7 @@ export function recapQuery<
   return schema as ReturnType<typeof recapQuery<P, R>>;
 }
 
-/** The reply schema of a success: `{status, message, data}` with `data` as given. */
+/** The reply schemas of a success: `{status, message, data}` with `data` as given. */
 export function envelope<const D extends JSONSchema>(data: D) {
-  return {
-    '2xx': {
-      type: 'object',
-      required: ['status', 'message', 'data'],
-      properties: { status: { type: 'string' }, message: { type: 'string' }, data },
-    },
-  } as const;
+  return { '2xx': withData(data) } as const;
 }

@@ -3,6 +3,7 @@
 // server's own origin besides, so that no other site can change anything.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { USER_REPLY as ACCOUNT_REPLY } from '../src/shared/routes/auth.ts';
 import { envelope } from './common.ts';
 import type { ServerConfig } from './config.ts';
 import { type Api, refuse, type ServerContext } from './feature.ts';
@@ -11,24 +12,7 @@ import { issueToken, revokeToken } from './sessions.ts';
 
 export const CONSOLE_COOKIE = 'kelivo_konsol';
 
-const text = { type: 'string' } as const;
-const USER_REPLY = envelope({
-  type: 'object',
-  properties: {
-    user: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        username: text,
-        nama: text,
-        nama_lengkap: text,
-        role: text,
-        mengajar_kelas: text,
-        foto_url: text,
-      },
-    },
-  },
-});
+const USER_REPLY = envelope({ type: 'object', properties: { user: ACCOUNT_REPLY } });
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 

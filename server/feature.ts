@@ -12,6 +12,7 @@ import type {
 } from 'fastify';
 import { isAdminOrHeadmasterRole } from '../src/shared/roles.ts';
 import { UNKNOWN_PUPILS_FIELD } from '../src/shared/routes/fields.ts';
+import type { RouteTable } from '../src/shared/routes/route.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db, Migration } from './db.ts';
 import type { SigningKeys } from './tteKeys.ts';
@@ -55,6 +56,22 @@ export type Api = FastifyInstance<
   FastifyBaseLogger,
   JsonSchemaToTsProvider
 >;
+
+/** A route's Fastify schemas, read from its shared table: what it accepts and its success reply. */
+export type RouteSchema<T extends RouteTable> = {
+  params: T['params'];
+  querystring: T['query'];
+  body: T['body'];
+  response: { '2xx': T['reply'] };
+};
+
+export function schemaOf<const T extends RouteTable>(table: T): RouteSchema<T> {
+  const schema: Record<string, unknown> = { response: { '2xx': table.reply } };
+  if (table.params) schema.params = table.params;
+  if (table.query) schema.querystring = table.query;
+  if (table.body) schema.body = table.body;
+  return schema as RouteSchema<T>;
+}
 
 export interface ServerFeature {
   name: string;

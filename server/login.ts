@@ -40,14 +40,7 @@ export function userReply(row: Omit<UserRow, 'password_hash' | 'aktif' | 'phone'
   };
 }
 
-export const LOGIN_BODY = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 100 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
+export { LOGIN_BODY } from '../src/shared/routes/auth.ts';
 
 /** Login attempts allowed per client and minute, on every login route. */
 export const LOGIN_LIMIT = (max: number) => ({ max, timeWindow: '1 minute' });

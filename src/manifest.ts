@@ -21,6 +21,8 @@ export interface NavEntries {
 export interface FeatureManifest extends FeatureSpec {
   tab: TabSpec;
   nav: NavEntries;
+  /** Only administrators and the headmaster see its navigation entries (marked `data-admin-only`, see core/profile.ts). */
+  adminOnly?: boolean;
   pane: () => TemplateResult;
   code: NonNullable<FeatureSpec['code']>;
   /** The offline queue of the feature's saves (listed and sent in the order of the features). */

@@ -4,6 +4,7 @@ import { classLabel } from '../../src/shared/classRule.ts';
 import { BULAN, HARI } from '../../src/shared/months.ts';
 import { decimalText } from '../../src/shared/numbers.ts';
 import { STATUS_WORDS } from '../../src/shared/routes/attendance.ts';
+import { knownScale, SCALE_WORDS } from '../../src/shared/scales.ts';
 
 /** A pupil as a notice names them. */
 export interface Child {
@@ -78,13 +79,6 @@ export function growthText(c: Child, tanggal: string, m: Measure): string {
   );
 }
 
-const SCALE_WORDS: Record<string, string> = {
-  BB: 'Belum Berkembang',
-  MB: 'Mulai Berkembang',
-  BSH: 'Berkembang Sesuai Harapan',
-  BSB: 'Berkembang Sangat Baik',
-};
-
 export interface Rating {
   tema: string;
   skala: string;
@@ -93,7 +87,8 @@ export interface Rating {
 }
 
 export function assessmentText(c: Child, tanggal: string, r: Rating): string {
-  const scale = SCALE_WORDS[r.skala] ? `${SCALE_WORDS[r.skala]} (${r.skala})` : r.skala;
+  const known = knownScale(r.skala);
+  const scale = known === r.skala ? `${SCALE_WORDS[known]} (${known})` : r.skala;
   const note = r.deskripsi ? ` Catatan guru: ${r.deskripsi.trim().replace(/([^.!?])$/, '$1.')}` : '';
   return (
     `Laporan belajar ${who(c)} pada ${dayText(tanggal)}. Tema: ${r.tema}. Capaian: ${scale}.${note} ` +

@@ -283,6 +283,10 @@ describe('monthly distribution and the drafter', () => {
     const first = <T>(o: readonly T[]) => o[0]!;
     expect(draftRuleBased(input, first)).toContain('belum berkembang');
     expect(draftRuleBased({ ...input, skala_nilai: 'BSB' }, first)).toContain('sangat baik');
+    // A missing or unknown rating is worded as BB, never as a good result.
+    for (const skala_nilai of ['', 'Baik', 'B5H']) {
+      expect(draftRuleBased({ ...input, skala_nilai }, first)).toBe(draftRuleBased(input, first));
+    }
     const viaService = await serviceDrafter('http://127.0.0.1:9/none', 500)(input);
     expect(viaService).toContain('Ananda Bima');
   });

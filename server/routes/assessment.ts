@@ -3,11 +3,12 @@
 
 import { classLockOf } from '../../src/shared/classRule.ts';
 import {
-  KBM_SAVE_BODY,
+  KBM_DRAFT,
+  KBM_LIST,
+  KBM_SAVE,
   type KbmSaveReply,
   PERIOD_FIELDS,
   SIGNER_HEADER,
-  text,
 } from '../../src/shared/routes/assessment.ts';
 import { displayName } from '../../src/shared/signer.ts';
 import { localToday, MONTH_PATTERN, recapQuery } from '../common.ts';
@@ -20,6 +21,7 @@ import {
   refuseUnknownPupils,
   type ServerContext,
   type ServerFeature,
+  schemaOf,
 } from '../feature.ts';
 import { recordAssessment } from '../notify/record.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
@@ -27,11 +29,11 @@ import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
 import { type Period, signerNip, storeAssessment } from './assessmentStore.ts';
 
-export interface Signer {
+export type Signer = {
   id: number;
   nama: string;
   nip: string;
-}
+};
 
 /** The class teacher: the first teaching user (not admin or headmaster) whose class lock is the class. */
 export function classTeacher(db: Db, className: string): Signer | undefined {
@@ -95,109 +97,79 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
     }
   });
 
-  app.get(
-    '/api/v1/penilaian-kbm/list',
-    {
-      config: { dates: 'recap' },
-      schema: {
-        querystring: { type: 'object', required: ['kelas'], properties: PERIOD_FIELDS } as const,
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      const period: Period = {
-        kelas: q.kelas,
-        tanggal: q.tanggal || localToday(ctx.config.timeZone),
-        ...termOf(q),
-      };
-      const ratings = new Map(
-        (
-          db
-            .prepare(
-              `SELECT siswa_id, skala_nilai, deskripsi_capaian, tte_status, tte_kode FROM kbm_penilaian
+  app.get(KBM_LIST.path, { config: { dates: 'recap' }, schema: schemaOf(KBM_LIST) }, async (request) => {
+    const q = request.query;
+    const period: Period = {
+      kelas: q.kelas,
+      tanggal: q.tanggal || localToday(ctx.config.timeZone),
+      ...termOf(q),
+    };
+    const ratings = new Map(
+      (
+        db
+          .prepare(
+            `SELECT siswa_id, skala_nilai, deskripsi_capaian, tte_status, tte_kode FROM kbm_penilaian
                 WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
-            )
-            .all(period.kelas, period.tanggal, period.semester, period.tahun_ajaran) as Array<{
-            siswa_id: number;
-            skala_nilai: string;
-            deskripsi_capaian: string;
-            tte_status: number;
-            tte_kode: string;
-          }>
-        ).map((r) => [r.siswa_id, r]),
-      );
-      const students = pupilsOfClass(db, period.kelas, period.tanggal).map((p) => {
-        const r = ratings.get(p.id);
-        return {
-          id_siswa: p.id,
-          id: p.id,
-          ...pupilFields(p),
-          foto_url: p.foto ? `/uploads/siswa/${p.foto}` : '',
-          skala_nilai: r?.skala_nilai ?? '',
-          deskripsi_capaian: r?.deskripsi_capaian ?? '',
-          tte_status: r?.tte_status ?? 0,
-          tte_kode: r?.tte_kode ?? '',
-        };
-      });
-      const batch = db
-        .prepare(
-          `SELECT tema, sub_tema, aspek_kegiatan, kegiatan_kbm, tte_status, tte_kode FROM kbm_batch
-            WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
-        )
-        .get(period.kelas, period.tanggal, period.semester, period.tahun_ajaran);
+          )
+          .all(period.kelas, period.tanggal, period.semester, period.tahun_ajaran) as Array<{
+          siswa_id: number;
+          skala_nilai: string;
+          deskripsi_capaian: string;
+          tte_status: number;
+          tte_kode: string;
+        }>
+      ).map((r) => [r.siswa_id, r]),
+    );
+    const students = pupilsOfClass(db, period.kelas, period.tanggal).map((p) => {
+      const r = ratings.get(p.id);
       return {
-        status: 'success',
-        students,
-        batch_info: batch ?? {},
-        guru_kelas: classTeacher(db, period.kelas) ?? { nama: 'Guru Kelas', nip: '' },
-        // Whoever saves with the signature box ticked signs: the app names them before signing.
-        penandatangan: {
-          id: request.user.id,
-          nama: displayName({ ...request.user }),
-          nip: signerNip(db, request.user.id),
-        },
+        id_siswa: p.id,
+        id: p.id,
+        ...pupilFields(p),
+        foto_url: p.foto ? `/uploads/siswa/${p.foto}` : '',
+        skala_nilai: r?.skala_nilai ?? '',
+        deskripsi_capaian: r?.deskripsi_capaian ?? '',
+        tte_status: r?.tte_status ?? 0,
+        tte_kode: r?.tte_kode ?? '',
       };
-    },
-  );
+    });
+    const batch = db
+      .prepare(
+        `SELECT tema, sub_tema, aspek_kegiatan, kegiatan_kbm, tte_status, tte_kode FROM kbm_batch
+            WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
+      )
+      .get(period.kelas, period.tanggal, period.semester, period.tahun_ajaran) as
+      | Record<string, unknown>
+      | undefined;
+    return {
+      status: 'success',
+      students,
+      batch_info: batch ?? {},
+      guru_kelas: classTeacher(db, period.kelas) ?? { nama: 'Guru Kelas', nip: '' },
+      // Whoever saves with the signature box ticked signs: the app names them before signing.
+      penandatangan: {
+        id: request.user.id,
+        nama: displayName({ ...request.user }),
+        nip: signerNip(db, request.user.id),
+      },
+    };
+  });
+
+  app.post(KBM_DRAFT.path, { schema: schemaOf(KBM_DRAFT) }, async (request) => {
+    const b = request.body;
+    const deskripsi = await drafter({
+      nama_siswa: b.nama_siswa,
+      skala_nilai: b.skala_nilai,
+      aspek_kegiatan: b.aspek_kegiatan ?? '',
+      kegiatan_kbm: b.kegiatan_kbm ?? '',
+      tema: b.tema ?? '',
+    });
+    return { status: 'success', deskripsi };
+  });
 
   app.post(
-    '/api/v1/penilaian-kbm/generate-ai',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nama_siswa', 'skala_nilai'],
-          properties: {
-            nama_siswa: text(200),
-            skala_nilai: text(10),
-            aspek_kegiatan: text(200),
-            kegiatan_kbm: text(1000),
-            tema: text(300),
-          },
-        } as const,
-      },
-    },
-    async (request) => {
-      const b = request.body;
-      const deskripsi = await drafter({
-        nama_siswa: b.nama_siswa,
-        skala_nilai: b.skala_nilai,
-        aspek_kegiatan: b.aspek_kegiatan ?? '',
-        kegiatan_kbm: b.kegiatan_kbm ?? '',
-        tema: b.tema ?? '',
-      });
-      return { status: 'success', deskripsi };
-    },
-  );
-
-  app.post(
-    '/api/v1/penilaian-kbm/save',
-    {
-      config: { dates: 'record' },
-      schema: {
-        body: KBM_SAVE_BODY,
-      },
-    },
+    KBM_SAVE.path,
+    { config: { dates: 'record' }, schema: schemaOf(KBM_SAVE) },
     async (request, reply) => {
       const b = request.body;
       const user = request.user;

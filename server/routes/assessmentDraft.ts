@@ -3,6 +3,8 @@
 // KELIVO_KBM_AI_URL setting (POST of the same input, answer `{ deskripsi }`), with the
 // rule-based drafter standing in whenever that service fails.
 
+import { type Scale, scaleOrLowest } from '../../src/shared/scales.ts';
+
 export interface DraftInput {
   nama_siswa: string;
   skala_nilai: string;
@@ -16,7 +18,7 @@ export type KbmDrafter = (input: DraftInput) => Promise<string>;
 type Pick = <T>(options: readonly T[]) => T;
 const randomPick: Pick = (options) => options[Math.floor(Math.random() * options.length)]!;
 
-const OPENINGS: Record<string, readonly string[]> = {
+const OPENINGS: Record<Scale, readonly string[]> = {
   BSB: [
     'Ananda {name} menunjukkan perkembangan yang sangat baik saat {activity}.',
     'Dalam kegiatan {activity}, Ananda {name} tampil sangat percaya diri dan mandiri.',
@@ -39,7 +41,7 @@ const OPENINGS: Record<string, readonly string[]> = {
   ],
 };
 
-const MIDDLES: Record<string, readonly string[]> = {
+const MIDDLES: Record<Scale, readonly string[]> = {
   BSB: [
     'Ia bahkan membantu teman yang belum bisa dan menjelaskan langkahnya dengan runtut.',
     'Ia menyelesaikan tugas tanpa bantuan dan mencoba cara baru dengan antusias.',
@@ -58,7 +60,7 @@ const MIDDLES: Record<string, readonly string[]> = {
   ],
 };
 
-const CLOSINGS: Record<string, readonly string[]> = {
+const CLOSINGS: Record<Scale, readonly string[]> = {
   BSB: [
     'Capaian pada aspek {aspect} sangat membanggakan; pertahankan, Ananda!',
     'Perkembangan aspek {aspect} dalam tema "{theme}" sangat baik.',
@@ -83,9 +85,7 @@ function lowerFirst(text: string): string {
 
 /** Three sentences fitted to the scale, naming the child, the activity, the aspect and the theme. */
 export function draftRuleBased(input: DraftInput, pick: Pick = randomPick): string {
-  const code = ['BSB', 'BSH', 'MB', 'BB'].includes(input.skala_nilai.toUpperCase())
-    ? input.skala_nilai.toUpperCase()
-    : 'BSH';
+  const code = scaleOrLowest(input.skala_nilai);
   const activity =
     lowerFirst(input.kegiatan_kbm.trim().replace(/[.!?]+$/, '')) || 'aktivitas belajar mandiri';
   const fill = (template: string) =>
@@ -94,7 +94,7 @@ export function draftRuleBased(input: DraftInput, pick: Pick = randomPick): stri
       .replaceAll('{activity}', activity)
       .replaceAll('{aspect}', input.aspek_kegiatan.trim() || 'Nilai Agama dan Budi Pekerti')
       .replaceAll('{theme}', input.tema.trim() || 'Kegiatan Belajar Mengajar');
-  return [OPENINGS, MIDDLES, CLOSINGS].map((table) => fill(pick(table[code]!))).join(' ');
+  return [OPENINGS, MIDDLES, CLOSINGS].map((table) => fill(pick(table[code]))).join(' ');
 }
 
 export const ruleBasedDrafter: KbmDrafter = async (input) => draftRuleBased(input);

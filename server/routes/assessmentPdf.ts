@@ -4,6 +4,7 @@
 import type { FastifyReply } from 'fastify';
 import { classLabel } from '../../src/shared/classRule.ts';
 import { decimalText } from '../../src/shared/numbers.ts';
+import { knownScale, SCALES, type Scale, scaleScore } from '../../src/shared/scales.ts';
 import { dayInZone } from '../../src/shared/schoolDay.ts';
 import { behalfText } from '../../src/shared/signer.ts';
 import { longDate, monthText } from '../common.ts';
@@ -135,23 +136,21 @@ function signatures(batches: BatchRow[], config: ServerContext['config']): PdfBl
   );
 }
 
-const SCORE: Record<string, number> = { BB: 1, MB: 2, BSH: 3, BSB: 4 };
-const BY_SCORE = ['BB', 'MB', 'BSH', 'BSB'];
-
-/** Counts per scale and the mean score (BB 1 … BSB 4) with its nearest scale. */
-export function distribution(codes: string[]): { counts: Record<string, number>; mean: string } {
-  const counts: Record<string, number> = { BB: 0, MB: 0, BSH: 0, BSB: 0 };
+/** Counts per scale and the mean score (BB 1 … BSB 4) with its nearest scale; other codes are not counted. */
+export function distribution(codes: string[]): { counts: Record<Scale, number>; mean: string } {
+  const counts = Object.fromEntries(SCALES.map((s) => [s, 0])) as Record<Scale, number>;
   let sum = 0;
   let n = 0;
   for (const code of codes) {
-    if (!(code in SCORE)) continue;
-    counts[code]! += 1;
-    sum += SCORE[code]!;
+    const scale = knownScale(code);
+    if (scale !== code) continue;
+    counts[scale] += 1;
+    sum += scaleScore(scale);
     n += 1;
   }
   if (n === 0) return { counts, mean: '-' };
   const avg = sum / n;
-  return { counts, mean: `${decimalText(avg, 2, 2)} (${BY_SCORE[Math.round(avg) - 1]})` };
+  return { counts, mean: `${decimalText(avg, 2, 2)} (${SCALES[Math.round(avg) - 1]})` };
 }
 
 export async function sendMonthlyPdf(
@@ -185,15 +184,12 @@ export async function sendMonthlyPdf(
       const d = distribution(
         ratings.filter((r) => r.kelas === kelas && r.siswa_id === p.id).map((r) => r.skala_nilai),
       );
-      const total = d.counts.BB! + d.counts.MB! + d.counts.BSH! + d.counts.BSB!;
+      const total = SCALES.reduce((sum, s) => sum + d.counts[s], 0);
       rows.push([
         String(rows.length + 1),
         p.nama_lengkap,
         ...(withClass ? [classLabel(kelas)] : []),
-        String(d.counts.BB),
-        String(d.counts.MB),
-        String(d.counts.BSH),
-        String(d.counts.BSB),
+        ...SCALES.map((s) => String(d.counts[s])),
         String(total),
         d.mean,
       ]);
@@ -203,7 +199,7 @@ export async function sendMonthlyPdf(
     { header: 'No', width: 24, align: 'center' },
     { header: 'Nama Siswa', grow: true },
     ...(withClass ? [{ header: 'Kelas', width: 48 }] : []),
-    ...BY_SCORE.map((code): Column => ({ header: code, width: 36, align: 'center' })),
+    ...SCALES.map((code): Column => ({ header: code, width: 36, align: 'center' })),
     { header: 'Jumlah', width: 44, align: 'center' },
     { header: 'Rata-rata', width: 72, align: 'center' },
   ];
@@ -220,7 +216,7 @@ export async function sendMonthlyPdf(
       `Hari penilaian tersimpan: ${batches.length}`,
     ]),
     table(columns, rows),
-    notes(['Skor: BB = 1, MB = 2, BSH = 3, BSB = 4.']),
+    notes([`Skor: ${SCALES.map((s) => `${s} = ${scaleScore(s)}`).join(', ')}.`]),
     ...(signed.length > 0
       ? [
           notes(['Pengesahan harian (TTE):']),

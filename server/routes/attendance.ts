@@ -5,8 +5,9 @@ import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
 import { temperatureText } from '../../src/shared/numbers.ts';
 import {
+  ATTENDANCE_ROSTER,
   ATTENDANCE_STATUSES,
-  ATTENDANCE_SUBMIT_BODY,
+  ATTENDANCE_SUBMIT,
   type AttendanceStatus,
   type AttendanceSubmitReply,
   STATUS_WORDS,
@@ -18,10 +19,16 @@ import {
   localToday,
   longDate,
   monthText,
-  ROSTER_QUERY,
   recapQuery,
 } from '../common.ts';
-import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
+import {
+  type Api,
+  refuse,
+  refuseUnknownPupils,
+  type ServerContext,
+  type ServerFeature,
+  schemaOf,
+} from '../feature.ts';
 import { recordAttendance } from '../notify/record.ts';
 import { type Column, letterheadOf } from '../pdf.ts';
 import { heading, notes, table } from '../pdfJob.ts';
@@ -57,13 +64,8 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   );
 
   app.get(
-    '/api/v1/absensi/siswa',
-    {
-      config: { dates: 'recap' },
-      schema: {
-        querystring: ROSTER_QUERY,
-      },
-    },
+    ATTENDANCE_ROSTER.path,
+    { config: { dates: 'recap' }, schema: schemaOf(ATTENDANCE_ROSTER) },
     async (request) => {
       const { query } = request;
       const tanggal = query.tanggal ?? localToday(config.timeZone);
@@ -84,13 +86,8 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   );
 
   app.post(
-    '/api/v1/absensi/submit',
-    {
-      config: { dates: 'record' },
-      schema: {
-        body: ATTENDANCE_SUBMIT_BODY,
-      },
-    },
+    ATTENDANCE_SUBMIT.path,
+    { config: { dates: 'record' }, schema: schemaOf(ATTENDANCE_SUBMIT) },
     async (request, reply) => {
       const { body } = request;
       const items = body.items ?? body.records ?? [];
@@ -143,7 +140,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const marks = new Map((marksOf.all(tanggal) as MarkRow[]).map((m) => [m.siswa_id, m]));
       const list = pupilsOfClass(db, kelas, tanggal);
       const withClass = !isOneClass(kelas);
-      const totals: Record<AttendanceStatus | '-', number> = { H: 0, S: 0, I: 0, A: 0, '-': 0 };
+      const totals: Record<AttendanceStatus | '-', number> = { ...noMarks(), '-': 0 };
       const rows = list.map((p, i) => {
         const mark = marks.get(p.id);
         const status = (mark?.status as AttendanceStatus | undefined) ?? '-';
@@ -180,7 +177,10 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
         table(columns, rows),
         notes([
           `Jumlah siswa: ${list.length}`,
-          `Hadir: ${totals.H} • Sakit: ${totals.S} • Izin: ${totals.I} • Alpa: ${totals.A} • Belum diisi: ${totals['-']}`,
+          [
+            ...ATTENDANCE_STATUSES.map((s) => `${STATUS_WORDS[s]}: ${totals[s]}`),
+            `Belum diisi: ${totals['-']}`,
+          ].join(' • '),
         ]),
       ]);
     },
@@ -211,12 +211,12 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
         siswa_id: number;
         status: AttendanceStatus;
       }>) {
-        const c = counts.get(m.siswa_id) ?? { H: 0, S: 0, I: 0, A: 0 };
+        const c = counts.get(m.siswa_id) ?? noMarks();
         if (m.status in c) c[m.status] += 1;
         counts.set(m.siswa_id, c);
       }
       const rows = list.map((p, i) => {
-        const c = counts.get(p.id) ?? { H: 0, S: 0, I: 0, A: 0 };
+        const c = counts.get(p.id) ?? noMarks();
         return [
           String(i + 1),
           p.nis,
@@ -230,7 +230,7 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const groups = withClass ? groupByLabel(list) : new Map([[classTitle(kelas), list]]);
       if (groups.size > 1) groups.set('Semua Kelas', list);
       const totals = [...groups].map(([label, pupils]) => {
-        const sum = { H: 0, S: 0, I: 0, A: 0 };
+        const sum = noMarks();
         for (const p of pupils) {
           const c = counts.get(p.id);
           if (c) for (const s of ATTENDANCE_STATUSES) sum[s] += c[s];
@@ -269,9 +269,14 @@ async function attendanceRoutes(app: Api, ctx: ServerContext): Promise<void> {
   );
 }
 
+/** A count of zero for each status. */
+function noMarks(): Record<AttendanceStatus, number> {
+  return Object.fromEntries(ATTENDANCE_STATUSES.map((s) => [s, 0])) as Record<AttendanceStatus, number>;
+}
+
 /** Share of recorded days present, "92%"; "-" without a recorded day. */
 function attendanceRate(c: Record<AttendanceStatus, number>): string {
-  const days = c.H + c.S + c.I + c.A;
+  const days = ATTENDANCE_STATUSES.reduce((sum, s) => sum + c[s], 0);
   return days > 0 ? `${Math.round((c.H / days) * 100)}%` : '-';
 }
 

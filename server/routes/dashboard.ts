@@ -1,7 +1,8 @@
 // The home tab's figures: pupils registered and pupils marked present today.
 
+import { DASHBOARD } from '../../src/shared/routes/dashboard.ts';
 import { localToday } from '../common.ts';
-import type { ServerFeature } from '../feature.ts';
+import { type ServerFeature, schemaOf } from '../feature.ts';
 import { ON_ROSTER } from '../school.ts';
 
 export const dashboardFeature: ServerFeature = {
@@ -9,7 +10,7 @@ export const dashboardFeature: ServerFeature = {
   routes: (app, { db, config }) => {
     const countPupils = db.prepare(`SELECT COUNT(*) AS n FROM siswa WHERE ${ON_ROSTER}`);
     const countPresent = db.prepare("SELECT COUNT(*) AS n FROM absensi WHERE tanggal = ? AND status = 'H'");
-    app.get('/api/v1/dashboard', async () => {
+    app.get(DASHBOARD.path, { schema: schemaOf(DASHBOARD) }, async () => {
       const today = localToday(config.timeZone);
       const total = (countPupils.get(today) as { n: number }).n;
       const hadir = (countPresent.get(today) as { n: number }).n;

@@ -5,22 +5,25 @@ import { ageOn } from '../../src/shared/age.ts';
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rangeProblem } from '../../src/shared/measureRanges.ts';
 import { decimalText } from '../../src/shared/numbers.ts';
+import { STATUS_NORMAL } from '../../src/shared/nutritionStatus.ts';
 import {
-  GROWTH_SUBMIT_BODY,
+  DEFAULT_NAIL,
+  GROWTH_ROSTER,
+  GROWTH_SUBMIT,
+  type GrowthRosterReply,
   type GrowthSubmitItem,
   type GrowthSubmitReply,
 } from '../../src/shared/routes/growth.ts';
-import {
-  classTitle,
-  DATE_FIELD,
-  KELAS_QUERY,
-  localToday,
-  longDate,
-  ROSTER_QUERY,
-  recapQuery,
-} from '../common.ts';
+import { classTitle, DATE_FIELD, KELAS_QUERY, localToday, longDate, recapQuery } from '../common.ts';
 import type { Db } from '../db.ts';
-import { type Api, refuse, refuseUnknownPupils, type ServerContext, type ServerFeature } from '../feature.ts';
+import {
+  type Api,
+  refuse,
+  refuseUnknownPupils,
+  type ServerContext,
+  type ServerFeature,
+  schemaOf,
+} from '../feature.ts';
 import { recordGrowth } from '../notify/record.ts';
 import { type Column, letterheadOf } from '../pdf.ts';
 import { heading, notes, table } from '../pdfJob.ts';
@@ -43,7 +46,7 @@ function measurementsOn(db: Db, tanggal: string): Map<number, MeasurementRow> {
   return new Map(rows.map((r) => [r.siswa_id, r]));
 }
 
-function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, unknown>[] {
+function rosterRecords(db: Db, kelas: string, tanggal: string): GrowthRosterReply['data'] {
   const today = measurementsOn(db, tanggal);
   const lastBefore = db.prepare(
     `SELECT tinggi_badan, berat_badan FROM tumbuh_kembang
@@ -52,12 +55,13 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
   );
   return pupilsOfClass(db, kelas, tanggal).map((p) => {
     const age = ageOn(p.tanggal_lahir, tanggal);
-    const record: Record<string, unknown> = {
+    const record: GrowthRosterReply['data'][number] = {
       id: p.id,
       siswa_id: p.id,
       ...pupilFields(p),
       usia_format: age.text === '-' ? '' : age.text,
       usia_bulan: age.months,
+      has_record_today: false,
     };
     const m = today.get(p.id);
     if (m) {
@@ -68,7 +72,7 @@ function rosterRecords(db: Db, kelas: string, tanggal: string): Record<string, u
       record.status_gizi = m.status_gizi;
       record.catatan = m.catatan;
     }
-    record.has_record_today = Boolean(m);
+    record.has_record_today = m !== undefined;
     const last = lastBefore.get(p.id, tanggal) as
       | { tinggi_badan: number | null; berat_badan: number | null }
       | undefined;
@@ -100,13 +104,8 @@ function fmt(value: number | null | undefined): string {
 async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
   const { db, config } = ctx;
   app.get(
-    '/api/v1/tumbuh-kembang/siswa',
-    {
-      config: { dates: 'recap' },
-      schema: {
-        querystring: ROSTER_QUERY,
-      },
-    },
+    GROWTH_ROSTER.path,
+    { config: { dates: 'recap' }, schema: schemaOf(GROWTH_ROSTER) },
     async (request) => {
       const tanggal = request.query.tanggal || localToday(config.timeZone);
       const kelas = request.query.kelas || 'all';
@@ -115,8 +114,8 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
   );
 
   app.post(
-    '/api/v1/tumbuh-kembang/submit',
-    { config: { dates: 'record' }, schema: { body: GROWTH_SUBMIT_BODY } },
+    GROWTH_SUBMIT.path,
+    { config: { dates: 'record' }, schema: schemaOf(GROWTH_SUBMIT) },
     async (request, reply) => {
       const { tanggal, items } = request.body;
       const known = db.prepare('SELECT 1 FROM siswa WHERE id = ?');
@@ -148,8 +147,8 @@ async function growthRoutes(app: Api, ctx: ServerContext): Promise<void> {
         tinggi_badan: item.tinggi_badan ?? null,
         berat_badan: item.berat_badan ?? null,
         lingkar_kepala: item.lingkar_kepala ?? null,
-        kebersihan_kuku: item.kebersihan_kuku || 'Bersih',
-        status_gizi: item.status_gizi || 'Gizi Baik (Normal)',
+        kebersihan_kuku: item.kebersihan_kuku || DEFAULT_NAIL,
+        status_gizi: item.status_gizi || STATUS_NORMAL,
         catatan: item.catatan ?? '',
         recorded_by: request.user.id,
       }));

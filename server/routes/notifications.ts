@@ -1,25 +1,27 @@
 // The school's notification matrix: which events are announced, over which channels, to whom.
 
+import { NOTIFY_SETTINGS, NOTIFY_SETTINGS_SAVE } from '../../src/shared/routes/notifications.ts';
 import {
   type Api,
   refuse,
   requireAdminOrHeadmaster,
   type ServerContext,
   type ServerFeature,
+  schemaOf,
 } from '../feature.ts';
 
-export interface FeatureSettings {
+export type FeatureSettings = {
   enabled: boolean;
   channels: string[];
   recipients: string[];
-}
+};
 
-export interface CatalogEntry extends FeatureSettings {
+export type CatalogEntry = FeatureSettings & {
   label: string;
   desc: string;
   opt_channels: string[];
   opt_recipients: string[];
-}
+};
 
 const ALL_RECIPIENTS = ['orang_tua', 'guru', 'admin', 'kepala_sekolah'];
 
@@ -129,12 +131,10 @@ function firstUnoffered(names: string[], offered: string[]): string | undefined 
   return names.find((n) => !offered.includes(n));
 }
 
-const NAME = { type: 'string', maxLength: 40 } as const;
-
 async function routes(app: Api, ctx: ServerContext): Promise<void> {
   const guard = { onRequest: requireAdminOrHeadmaster };
 
-  app.get('/api/v1/notifikasi/settings', guard, async () => ({
+  app.get(NOTIFY_SETTINGS.path, { ...guard, schema: schemaOf(NOTIFY_SETTINGS) }, async () => ({
     status: 'success',
     data: { catalog: CATALOG, matrix: readMatrix(ctx) },
   }));
@@ -147,32 +147,8 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
   );
 
   app.post(
-    '/api/v1/notifikasi/settings/save',
-    {
-      ...guard,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['matrix'],
-          properties: {
-            token: { type: 'string' },
-            matrix: {
-              type: 'object',
-              maxProperties: 100,
-              additionalProperties: {
-                type: 'object',
-                required: ['enabled', 'channels', 'recipients'],
-                properties: {
-                  enabled: { type: 'boolean' },
-                  channels: { type: 'array', items: NAME, maxItems: 10, uniqueItems: true },
-                  recipients: { type: 'array', items: NAME, maxItems: 10, uniqueItems: true },
-                },
-              },
-            },
-          },
-        } as const,
-      },
-    },
+    NOTIFY_SETTINGS_SAVE.path,
+    { ...guard, schema: schemaOf(NOTIFY_SETTINGS_SAVE) },
     async (request, reply) => {
       const { matrix } = request.body;
       for (const [key, settings] of Object.entries(matrix)) {

@@ -7,8 +7,9 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { DATE_FIELD, localToday, shortDate } from '../common.ts';
-import { type Api, refuse, type ServerContext, type ServerFeature } from '../feature.ts';
+import { PHOTO_DELETE, PHOTO_LIST, PHOTO_UPLOAD } from '../../src/shared/routes/photos.ts';
+import { localToday, shortDate } from '../common.ts';
+import { type Api, refuse, type ServerContext, type ServerFeature, schemaOf } from '../feature.ts';
 import { readJpeg } from '../jpeg.ts';
 import { recordPhoto } from '../notify/record.ts';
 import { workerPool } from '../workers.ts';
@@ -44,8 +45,6 @@ interface PhotoRow {
   diunggah_oleh: string | null;
   created_at: string;
 }
-
-const shortText = { type: 'string', maxLength: 300 } as const;
 
 /** The JPEG bytes of a data URL, or the reason it is refused. */
 export function jpegOf(dataUrl: string): { jpeg: Buffer } | { error: string; code: number } {
@@ -158,25 +157,8 @@ async function photoRoutes(app: Api, ctx: ServerContext): Promise<void> {
   );
 
   app.post(
-    '/api/v1/aktivitas/upload',
-    {
-      bodyLimit: UPLOAD_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            foto_base64: { type: 'string' },
-            image: { type: 'string' },
-            judul: shortText,
-            aktivitas: shortText,
-            deskripsi: { type: 'string', maxLength: 2000 },
-            keterangan: { type: 'string', maxLength: 2000 },
-            kategori: shortText,
-            tanggal: DATE_FIELD,
-          },
-        } as const,
-      },
-    },
+    PHOTO_UPLOAD.path,
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: schemaOf(PHOTO_UPLOAD) },
     async (request, reply) => {
       const { body } = request;
       const dataUrl = body.foto_base64 || body.image || '';
@@ -230,54 +212,39 @@ async function photoRoutes(app: Api, ctx: ServerContext): Promise<void> {
     },
   );
 
-  app.get(
-    '/api/v1/aktivitas/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
-        } as const,
-      },
-    },
-    async (request) => {
-      const { limit } = request.query;
-      const rows = db
-        .prepare(
-          `SELECT f.id, f.foto, f.judul, f.aktivitas, f.deskripsi, f.kategori, f.tanggal, f.created_at,
+  app.get(PHOTO_LIST.path, { schema: schemaOf(PHOTO_LIST) }, async (request) => {
+    const { limit } = request.query;
+    const rows = db
+      .prepare(
+        `SELECT f.id, f.foto, f.judul, f.aktivitas, f.deskripsi, f.kategori, f.tanggal, f.created_at,
                   u.nama AS diunggah_oleh
              FROM aktivitas_foto f LEFT JOIN users u ON u.id = f.uploaded_by
             ORDER BY f.id DESC LIMIT ?`,
-        )
-        .all(limit) as PhotoRow[];
-      // Never built on the request's Host header, which the client chooses.
-      const base = config.publicUrl;
-      return {
-        status: 'success',
-        data: rows.map((row) => ({
-          ...row,
-          keterangan: row.deskripsi,
-          foto_url: `${base}/uploads/galeri/${encodeURIComponent(row.foto)}`,
-          tanggal_foto: shortDate(row.tanggal),
-        })),
-      };
-    },
-  );
+      )
+      .all(limit) as PhotoRow[];
+    // Never built on the request's Host header, which the client chooses.
+    const base = config.publicUrl;
+    return {
+      status: 'success',
+      data: rows.map((row) => ({
+        ...row,
+        keterangan: row.deskripsi,
+        foto_url: `${base}/uploads/galeri/${encodeURIComponent(row.foto)}`,
+        tanggal_foto: shortDate(row.tanggal),
+      })),
+    };
+  });
 
-  app.post(
-    '/api/v1/aktivitas/delete/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const } },
-    async (request, reply) => {
-      const { id } = request.params;
-      const row = db.prepare('SELECT foto FROM aktivitas_foto WHERE id = ?').get(id) as
-        | { foto: string }
-        | undefined;
-      if (!row) return refuse(reply, 404, 'Foto tidak ditemukan di Galeri.');
-      db.prepare('DELETE FROM aktivitas_foto WHERE id = ?').run(id);
-      rmSync(join(galleryDir, basename(row.foto)), { force: true });
-      return { status: 'success', message: 'Foto berhasil dihapus dari Galeri.' };
-    },
-  );
+  app.post(PHOTO_DELETE.path, { schema: schemaOf(PHOTO_DELETE) }, async (request, reply) => {
+    const { id } = request.params;
+    const row = db.prepare('SELECT foto FROM aktivitas_foto WHERE id = ?').get(id) as
+      | { foto: string }
+      | undefined;
+    if (!row) return refuse(reply, 404, 'Foto tidak ditemukan di Galeri.');
+    db.prepare('DELETE FROM aktivitas_foto WHERE id = ?').run(id);
+    rmSync(join(galleryDir, basename(row.foto)), { force: true });
+    return { status: 'success', message: 'Foto berhasil dihapus dari Galeri.' };
+  });
 }
 
 export const photosFeature: ServerFeature = {

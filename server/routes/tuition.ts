@@ -2,7 +2,15 @@
 
 import { classLabel, isOneClass } from '../../src/shared/classRule.ts';
 import { rupiahText } from '../../src/shared/numbers.ts';
-import { SPP_PAY_BODY, type SppPayReply } from '../../src/shared/routes/tuition.ts';
+import {
+  PAID,
+  SCHOLARSHIP,
+  SPP_DATA,
+  SPP_PAY,
+  type SppDataReply,
+  type SppPayReply,
+  YEAR_PATTERN,
+} from '../../src/shared/routes/tuition.ts';
 import { schoolYearMonths, schoolYearOf } from '../../src/shared/schoolYear.ts';
 import { localToday, recapQuery } from '../common.ts';
 import {
@@ -11,6 +19,7 @@ import {
   requireAdminOrHeadmaster,
   type ServerContext,
   type ServerFeature,
+  schemaOf,
 } from '../feature.ts';
 import { recordPayment } from '../notify/record.ts';
 import { type Column, letterheadOf } from '../pdf.ts';
@@ -18,10 +27,10 @@ import { heading, notes, table } from '../pdfJob.ts';
 import { sendPdf } from '../pdfPool.ts';
 import { pupilsOfClass } from '../school.ts';
 
-export interface SchoolMonth {
+export type SchoolMonth = {
   key: string;
   label: string;
-}
+};
 
 /** "2025/2026" → Juli 2025 … Juni 2026, keyed "YYYY-MM" (the months the app's selectors offer). */
 export function monthsOfSchoolYear(tahunAjaran: string): SchoolMonth[] {
@@ -43,8 +52,6 @@ interface PaymentRow {
   status: string;
   is_paid: number;
 }
-
-const YEAR_PATTERN = '^[0-9]{4}/[0-9]{4}$';
 
 /** The second year of "YYYY/YYYY" must follow the first. */
 function validSchoolYear(tahunAjaran: string): boolean {
@@ -71,7 +78,7 @@ function paymentsBetween(ctx: ServerContext, months: SchoolMonth[]): PaymentRow[
 
 function paymentStatusOf(metode: string): { status: string; isPaid: boolean } {
   // A waived month is recorded as a scholarship, not as money received.
-  return metode === 'Beasiswa' ? { status: 'Beasiswa', isPaid: false } : { status: 'Lunas', isPaid: true };
+  return metode === SCHOLARSHIP ? { status: SCHOLARSHIP, isPaid: false } : { status: PAID, isPaid: true };
 }
 
 /** Why a payment cannot be recorded on the school day `today`, or undefined. */
@@ -83,7 +90,7 @@ export function paymentProblem(
   const month = monthsOfSchoolYear(year).find((m) => m.key === body.bulan_spp);
   if (!month) return `Bulan ${body.bulan_spp} di luar tahun ajaran ${year}.`;
   if (!Number.isInteger(body.jumlah)) return 'Jumlah pembayaran harus rupiah utuh, tanpa desimal.';
-  const scholarship = body.metode_pembayaran === 'Beasiswa';
+  const scholarship = body.metode_pembayaran === SCHOLARSHIP;
   if (scholarship && body.jumlah !== 0) return 'Metode Beasiswa dicatat dengan jumlah Rp 0.';
   if (!scholarship && body.jumlah <= 0)
     return 'Jumlah pembayaran harus lebih dari Rp 0 (Rp 0 hanya untuk Beasiswa).';
@@ -95,27 +102,14 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
   const guard = { onRequest: requireAdminOrHeadmaster };
 
   app.get(
-    '/api/v1/spp/data',
-    {
-      config: { dates: 'recap' },
-      ...guard,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['tahun_ajaran', 'kelas'],
-          properties: {
-            tahun_ajaran: { type: 'string', pattern: YEAR_PATTERN },
-            kelas: { type: 'string', maxLength: 40 },
-          },
-        } as const,
-      },
-    },
+    SPP_DATA.path,
+    { config: { dates: 'recap' }, ...guard, schema: schemaOf(SPP_DATA) },
     async (request, reply) => {
       const { tahun_ajaran, kelas } = request.query;
       if (!validSchoolYear(tahun_ajaran)) return refuse(reply, 400, 'Tahun ajaran tidak valid.');
       const months = monthsOfSchoolYear(tahun_ajaran);
       const pupils = pupilsOf(ctx, kelas, months);
-      const byPupil = new Map<number, Record<string, unknown>>();
+      const byPupil = new Map<number, SppDataReply['students'][number]['payments']>();
       for (const p of paymentsBetween(ctx, months)) {
         const payments = byPupil.get(p.siswa_id) ?? {};
         payments[p.bulan] = {
@@ -137,14 +131,8 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
   );
 
   app.post(
-    '/api/v1/spp/pay',
-    {
-      config: { dates: 'recap' },
-      ...guard,
-      schema: {
-        body: SPP_PAY_BODY,
-      },
-    },
+    SPP_PAY.path,
+    { config: { dates: 'recap' }, ...guard, schema: schemaOf(SPP_PAY) },
     async (request, reply) => {
       const { body } = request;
       if (
@@ -219,7 +207,7 @@ async function routes(app: Api, ctx: ServerContext): Promise<void> {
         const cells = months.map((m, j) => {
           const p = payments.get(`${pupil.id}|${m.key}`);
           if (!p) return '-';
-          if (!p.is_paid) return p.status === 'Beasiswa' ? 'BSW' : '-';
+          if (!p.is_paid) return p.status === SCHOLARSHIP ? 'BSW' : '-';
           total += p.jumlah;
           monthTotals[j]! += p.jumlah;
           return rupiahText(p.jumlah);
@@ -284,12 +272,12 @@ function seed(ctx: ServerContext): void {
   pupils.forEach((pupil, i) => {
     if (i % 7 === 3) {
       for (const m of [...lastYear.slice(0, 3), ...thisYear.slice(0, 2)]) {
-        insert.run(pupil.id, m.key, 0, 'Beasiswa', 'Beasiswa', 0);
+        insert.run(pupil.id, m.key, 0, SCHOLARSHIP, SCHOLARSHIP, 0);
       }
       return;
     }
     const paid = [...lastYear.slice(0, 3 + (i % 5)), ...thisYear.slice(0, 1 + (i % 4))];
-    for (const m of paid) insert.run(pupil.id, m.key, 50000, i % 2 ? 'Transfer Bank' : 'Tunai', 'Lunas', 1);
+    for (const m of paid) insert.run(pupil.id, m.key, 50000, i % 2 ? 'Transfer Bank' : 'Tunai', PAID, 1);
   });
 }
 

@@ -4,8 +4,9 @@ import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
 import { ALERT } from '../testing/overlays.ts';
-import { fallbackNarrative, generateAllKbmAi, generateSingleKbmAi } from './ai.ts';
-import { renderKbmStudentList } from './load.ts';
+import { fallbackNarrative, generateAllKbmAi, generateSingleAssessmentAi } from './ai.ts';
+import { renderAssessmentList } from './load.ts';
+import { assessmentState } from './state.ts';
 
 const alertText = () => {
   const all = document.querySelectorAll(ALERT);
@@ -24,8 +25,15 @@ describe('fallback narratives', () => {
     ['BSH', 'Ananda Sari mampu mengikuti kegiatan Menari dengan baik sesuai harapan dan arahan guru.'],
     ['MB', 'Ananda Sari mulai berkembang dalam Menari, namun sesekali masih memerlukan bimbingan guru.'],
     ['BB', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
-    ['bsb', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
-  ])('%s', (code, text) => {
+    // The save takes a scale in either case, so the narrative does too.
+    [
+      'bsb',
+      'Ananda Sari menunjukkan capaian yang berkembang sangat baik (BSB), sangat mandiri dan antusias dalam Menari.',
+    ],
+    // A missing or unknown rating is never worded as a good result.
+    ['', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
+    ['Baik', 'Ananda Sari memerlukan pendampingan dan bimbingan lebih intensif dalam kegiatan Menari.'],
+  ])('%j', (code, text) => {
     expect(fallbackNarrative(code, 'Sari', 'Menari')).toBe(text);
   });
 });
@@ -34,16 +42,16 @@ describe('AI drafts', () => {
   beforeEach(() => {
     mountShell();
     state.currentSession = { token: 'tok', user: { role: 'Admin' } };
-    state.allKbmStudents = [
+    assessmentState.students = [
       { id_siswa: 1, nama_lengkap: 'Ayu', kelas: 'Kelas A' },
       { id: 2, nama: 'Bima', kelas: 'Kelas A' },
       { id_siswa: 3, nama: 'Citra' },
       { id_siswa: 4, nama: 'Dari B', kelas: 'Kelas B' },
     ];
-    state.kbmData = {};
-    renderKbmStudentList();
-    state.kbmData['2']!.skala = 'MB';
-    state.kbmData['3']!.skala = 'bsh';
+    assessmentState.ratings = {};
+    renderAssessmentList();
+    assessmentState.ratings['2']!.skala = 'MB';
+    assessmentState.ratings['3']!.skala = 'bsh';
   });
 
   it('sends the child and the header, and writes the server draft over a typed note', async () => {
@@ -53,7 +61,7 @@ describe('AI drafts', () => {
       status: 200,
       body: { status: 'success', deskripsi: 'Draf server.' },
     }));
-    await generateSingleKbmAi(1);
+    await generateSingleAssessmentAi(1);
     expect(xhr.requests[0]!.headers['Content-Type']).toBeUndefined();
     expect(xhr.requests[0]!.body).toBe(
       JSON.stringify({
@@ -65,7 +73,7 @@ describe('AI drafts', () => {
       }),
     );
     expect(byId<HTMLTextAreaElement>('kbm-deskripsi-1').value).toBe('Draf server.');
-    expect(state.kbmData['1']).toEqual({ skala: 'BSH', deskripsi: 'Draf server.' });
+    expect(assessmentState.ratings['1']).toEqual({ skala: 'BSH', deskripsi: 'Draf server.' });
     expect(byId('btn-kbm-ai-1').textContent).toBe('🤖 AI Bantu');
     expect(byId<HTMLButtonElement>('btn-kbm-ai-1').disabled).toBe(false);
   });
@@ -94,10 +102,17 @@ describe('AI drafts', () => {
       'Bima',
       'Citra',
     ]);
-    expect(state.kbmData['1']!.deskripsi).toBe(fallbackNarrative('BSH', 'Ayu', 'Aktivitas Belajar Mandiri'));
-    expect(state.kbmData['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', 'Aktivitas Belajar Mandiri'));
-    expect(state.kbmData['3']!.deskripsi).toBe(fallbackNarrative('BB', 'Citra', 'Aktivitas Belajar Mandiri'));
-    expect(state.kbmData['3']!.skala).toBe('bsh');
+    expect(assessmentState.ratings['1']!.deskripsi).toBe(
+      fallbackNarrative('BSH', 'Ayu', 'Aktivitas Belajar Mandiri'),
+    );
+    expect(assessmentState.ratings['2']!.deskripsi).toBe(
+      fallbackNarrative('MB', 'Bima', 'Aktivitas Belajar Mandiri'),
+    );
+    // "bsh" is saved as BSH, so it is worded as BSH too.
+    expect(assessmentState.ratings['3']!.deskripsi).toBe(
+      fallbackNarrative('BSH', 'Citra', 'Aktivitas Belajar Mandiri'),
+    );
+    expect(assessmentState.ratings['3']!.skala).toBe('bsh');
     expect(alertText()).toBe(
       'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM seluruh siswa (3 siswa) berhasil dibuat.',
     );
@@ -109,7 +124,7 @@ describe('AI drafts', () => {
     const typed = 'Ayu menari sendiri di depan kelas.';
     byId<HTMLTextAreaElement>('kbm-deskripsi-1').value = typed;
     byId('kbm-deskripsi-1').dispatchEvent(new Event('input'));
-    state.kbmData['3']!.deskripsi = '';
+    assessmentState.ratings['3']!.deskripsi = '';
     const activity = 'Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah.';
 
     const answer = async (button: string, title: string) => {
@@ -123,9 +138,9 @@ describe('AI drafts', () => {
     const kept = generateAllKbmAi();
     await answer('Batal', 'Ganti 1 catatan yang sudah ditulis?');
     await kept;
-    expect(state.kbmData['1']!.deskripsi).toBe(typed);
-    expect(state.kbmData['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', activity));
-    expect(state.kbmData['3']!.deskripsi).toBe(fallbackNarrative('bsh', 'Citra', activity));
+    expect(assessmentState.ratings['1']!.deskripsi).toBe(typed);
+    expect(assessmentState.ratings['2']!.deskripsi).toBe(fallbackNarrative('MB', 'Bima', activity));
+    expect(assessmentState.ratings['3']!.deskripsi).toBe(fallbackNarrative('bsh', 'Citra', activity));
     expect(alertText()).toBe(
       'Selesai! 🤖 | Narasi deskripsi observasi capaian KBM 2 siswa berhasil dibuat; 1 catatan yang sudah ditulis tidak diubah.',
     );
@@ -145,7 +160,7 @@ describe('AI drafts', () => {
   it('without a token drafts from the narratives at once; with nobody in the list it only warns', async () => {
     state.currentSession = undefined;
     const xhr = installFakeXhr();
-    await generateSingleKbmAi('2');
+    await generateSingleAssessmentAi('2');
     expect(xhr.requests).toHaveLength(0);
     expect(byId<HTMLTextAreaElement>('kbm-deskripsi-2').value).toBe(
       fallbackNarrative(
@@ -154,7 +169,7 @@ describe('AI drafts', () => {
         'Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah.',
       ),
     );
-    state.allKbmStudents = [];
+    assessmentState.students = [];
     await generateAllKbmAi();
     expect(alertText()).toBe('Perhatian | Tidak ada data siswa aktif untuk diproses AI.');
   });

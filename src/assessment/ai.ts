@@ -1,23 +1,24 @@
 // AI-drafted observation notes: the server drafts, the app writes a fixed narrative
 // of the child's scale when the server cannot help.
 
-import { apiRequest, replyOf } from '../core/api.ts';
+import { call } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
-import { type KbmRating, state } from '../core/state.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
-import { noteKbmDraft } from './draft.ts';
-import { headerFor, kbmClass } from './header.ts';
-import { inKbmClass, isWrittenNote, kbmKey, kbmName } from './model.ts';
+import { KBM_DRAFT } from '../shared/routes/assessment.ts';
+import { scaleOrLowest } from '../shared/scales.ts';
+import { noteAssessmentDraft } from './draft.ts';
+import { assessmentClass, headerFor } from './header.ts';
+import { assessmentKey, assessmentName, inAssessmentClass, isWrittenNote } from './model.ts';
+import { type AssessmentRating, assessmentState } from './state.ts';
 
-const AI_PATH = '/api/v1/penilaian-kbm/generate-ai';
 const SINGLE_TEXT = '🤖 AI Bantu';
 const ALL_TEXT = '🤖 AI Deskripsi';
 
-/** The app's own narrative for a scale code; anything but BSB, BSH, MB reads as BB. */
+/** The app's own narrative for a scale code (a missing or unknown one is worded as BB). */
 export function fallbackNarrative(skala: string, name: string, activity: string): string {
-  switch (skala) {
+  switch (scaleOrLowest(skala)) {
     case 'BSB':
       return `Ananda ${name} menunjukkan capaian yang berkembang sangat baik (BSB), sangat mandiri dan antusias dalam ${activity}.`;
     case 'BSH':
@@ -32,29 +33,25 @@ export function fallbackNarrative(skala: string, name: string, activity: string)
 async function draftFromServer(body: Record<string, string>): Promise<string> {
   if (!sessionToken()) return '';
   try {
-    const result = await apiRequest(AI_PATH, {
-      method: 'POST',
-      headers: authHeaders(),
-      body: JSON.stringify(body),
-    });
-    const text = replyOf(result).deskripsi;
-    return result.ok && typeof text === 'string' ? text : '';
+    const result = await call(KBM_DRAFT, { headers: authHeaders(), body: JSON.stringify(body) });
+    const text = result.reply?.deskripsi;
+    return typeof text === 'string' ? text : '';
   } catch (err) {
     console.warn('Draf AI dari server gagal, memakai narasi bawaan:', err);
     return '';
   }
 }
 
-export async function generateSingleKbmAi(key: string | number): Promise<void> {
+export async function generateSingleAssessmentAi(key: string | number): Promise<void> {
   const k = String(key);
-  const record = state.allKbmStudents.find((r) =>
+  const record = assessmentState.students.find((r) =>
     ['id_siswa', 'id', 'siswa_id'].some((f) => r[f] !== undefined && r[f] !== null && String(r[f]) === k),
   );
   if (!record) return;
-  const rating: KbmRating = state.kbmData[k] ?? { skala: 'BSH', deskripsi: '' };
+  const rating: AssessmentRating = assessmentState.ratings[k] ?? { skala: 'BSH', deskripsi: '' };
   const h = headerFor('ai');
   const body = {
-    nama_siswa: kbmName(record),
+    nama_siswa: assessmentName(record),
     skala_nilai: rating.skala,
     aspek_kegiatan: h.aspek_kegiatan,
     kegiatan_kbm: h.kegiatan_kbm,
@@ -64,11 +61,11 @@ export async function generateSingleKbmAi(key: string | number): Promise<void> {
   await withBusy(`btn-kbm-ai-${k}`, '⏳ AI...', SINGLE_TEXT, async () => {
     const drafted = await draftFromServer(body);
     // The scale may have been changed while the request ran: the text goes into the rating as it is now.
-    const current = state.kbmData[k] ?? rating;
+    const current = assessmentState.ratings[k] ?? rating;
     current.deskripsi = drafted || fallbackNarrative(current.skala, body.nama_siswa, body.kegiatan_kbm);
-    state.kbmData[k] = current;
-    state.kbmEdits.note(k);
-    noteKbmDraft(k);
+    assessmentState.ratings[k] = current;
+    assessmentState.edits.note(k);
+    noteAssessmentDraft(k);
     const area = document.getElementById(`kbm-deskripsi-${k}`) as HTMLTextAreaElement | null;
     if (area) area.value = current.deskripsi;
   });
@@ -88,18 +85,18 @@ async function replaceWrittenNotes(count: number): Promise<boolean> {
 }
 
 export async function generateAllKbmAi(): Promise<void> {
-  const records = inKbmClass(state.allKbmStudents, kbmClass());
+  const records = inAssessmentClass(assessmentState.students, assessmentClass());
   if (records.length === 0) {
     await showAlert('Perhatian', 'Tidak ada data siswa aktif untuk diproses AI.');
     return;
   }
-  const written = records.filter((r) => isWrittenNote(r, state.kbmData[kbmKey(r)]));
+  const written = records.filter((r) => isWrittenNote(r, assessmentState.ratings[assessmentKey(r)]));
   const replace = await replaceWrittenNotes(written.length);
   const drafted = replace ? records : records.filter((r) => !written.includes(r));
   await withBusy('btn-kbm-ai-all', '⏳ Memproses AI...', ALL_TEXT, async () => {
     for (const record of drafted) {
       try {
-        await generateSingleKbmAi(kbmKey(record));
+        await generateSingleAssessmentAi(assessmentKey(record));
       } catch (err) {
         console.warn('Draf AI satu siswa gagal:', err);
       }

@@ -3,9 +3,18 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
-import type { KbmRating, StudentRecord } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
+import { SCALES } from '../shared/scales.ts';
 import { studentAvatar } from '../ui/avatar.ts';
-import { isSigned, kbmIsGirl, kbmKey, kbmName, kbmNumber, kbmPhotoUrl, SCALE_CODES } from './model.ts';
+import {
+  assessmentIsGirl,
+  assessmentKey,
+  assessmentName,
+  assessmentNumber,
+  assessmentPhotoUrl,
+  isSigned,
+} from './model.ts';
+import type { AssessmentRating } from './state.ts';
 
 export interface CardHandlers {
   onSkala(key: string, code: string): void;
@@ -19,24 +28,24 @@ export function ageText(record: StudentRecord, onDate: string): string {
   return '';
 }
 
-export function kbmCard(
+export function assessmentCard(
   record: StudentRecord,
-  rating: KbmRating,
+  rating: AssessmentRating,
   ageDate: string,
   on: CardHandlers,
 ): TemplateResult {
-  const key = kbmKey(record);
-  const upperName = kbmName(record).toUpperCase();
-  const girl = kbmIsGirl(record);
+  const key = assessmentKey(record);
+  const upperName = assessmentName(record).toUpperCase();
+  const girl = assessmentIsGirl(record);
   const age = ageText(record, ageDate);
   return html`
     <article id="kbm-card-${key}" class="kbm-card list-card">
       <div class="person-head">
-        ${studentAvatar({ photo: kbmPhotoUrl(record), name: upperName, female: girl, alt: `Foto ${upperName}` })}
+        ${studentAvatar({ photo: assessmentPhotoUrl(record), name: upperName, female: girl, alt: `Foto ${upperName}` })}
         <div class="person-ident">
           <h2 class="person-name kbm-card-name">${upperName}</h2>
           <p class="person-meta">
-            NIS: ${kbmNumber(record)} •
+            NIS: ${assessmentNumber(record)} •
             <span class=${girl ? 'sex-female' : 'sex-male'}>${girl ? '♀️ Perempuan' : '♂️ Laki-laki'}</span>
             ${age ? html`<span class="kbm-card-age">🎂 Usia: ${age}</span>` : ''}
           </p>
@@ -49,7 +58,7 @@ export function kbmCard(
       }
       <div class="kbm-skala-row" role="group" aria-label="Capaian Belajar ${upperName}">
         <span class="kbm-label kbm-skala-label" aria-hidden="true">Capaian Belajar</span>
-        ${SCALE_CODES.map(
+        ${SCALES.map(
           (code) => html`<button
             id="kbm-skala-${code.toLowerCase()}-${key}"
             class="kbm-skala-btn"
@@ -79,8 +88,8 @@ export function kbmCard(
 }
 
 /** Highlights the button of the chosen code on one card; the others go plain. */
-export function styleKbmButtons(key: string, skala: string): void {
-  for (const code of SCALE_CODES) {
+export function styleAssessmentButtons(key: string, skala: string): void {
+  for (const code of SCALES) {
     const button = document.getElementById(`kbm-skala-${code.toLowerCase()}-${key}`);
     if (!button) continue;
     const chosen = code === skala;

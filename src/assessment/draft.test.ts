@@ -3,7 +3,8 @@ import { beforeEach, expect, it } from 'vitest';
 import { resetState, state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
-import { loadPenilaianKbmData, onKbmDeskripsiChange, onKbmSkalaChange } from './load.ts';
+import { loadPenilaianKbmData, onAssessmentDeskripsiChange, onAssessmentSkalaChange } from './load.ts';
+import { assessmentState, resetAssessmentState } from './state.ts';
 
 const SESSION = { token: 'tok', user: { id: 1, role: 'Admin', nama: 'Admin' } };
 const pupil = (id: number) => ({
@@ -25,14 +26,15 @@ it('keeps a typed rating and observation over a reload, over the server’s', as
     body: { status: 'success', students: [pupil(1), pupil(2)], batch_info: {} },
   }));
   await loadPenilaianKbmData();
-  onKbmSkalaChange('1', 'BB');
-  onKbmDeskripsiChange('1', 'Masih belajar antre');
+  onAssessmentSkalaChange('1', 'BB');
+  onAssessmentDeskripsiChange('1', 'Masih belajar antre');
   window.dispatchEvent(new Event('pagehide'));
 
   resetState();
+  resetAssessmentState();
   state.currentSession = SESSION;
   await loadPenilaianKbmData();
-  expect(state.kbmData['1']).toEqual({ skala: 'BB', deskripsi: 'Masih belajar antre' });
-  expect(state.kbmData['2']?.skala).toBe('BSH');
+  expect(assessmentState.ratings['1']).toEqual({ skala: 'BB', deskripsi: 'Masih belajar antre' });
+  expect(assessmentState.ratings['2']?.skala).toBe('BSH');
   expect(byId('draft-chip-penilaian_kbm').textContent).toContain('Draf belum disimpan (1 siswa)');
 });

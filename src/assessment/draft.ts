@@ -2,23 +2,23 @@
 // class and date (see core/drafts.ts).
 
 import { type DraftScope, noteDraft, showDraftChip } from '../core/drafts.ts';
-import { state } from '../core/state.ts';
-import { kbmClass, kbmPeriod } from './header.ts';
-import { inKbmClass, kbmKey } from './model.ts';
+import { assessmentClass, assessmentPeriod } from './header.ts';
+import { assessmentKey, inAssessmentClass } from './model.ts';
+import { assessmentState } from './state.ts';
 
-export function kbmDraftScope(): DraftScope {
-  return { tab: 'penilaian_kbm', kelas: kbmClass(), tanggal: kbmPeriod().tanggal };
+export function assessmentDraftScope(): DraftScope {
+  return { tab: 'penilaian_kbm', kelas: assessmentClass(), tanggal: assessmentPeriod().tanggal };
 }
 
-export function drawKbmDraftChip(): void {
-  const keys = inKbmClass(state.allKbmStudents, kbmClass()).map(kbmKey);
-  showDraftChip(kbmDraftScope(), keys);
+export function drawAssessmentDraftChip(): void {
+  const keys = inAssessmentClass(assessmentState.students, assessmentClass()).map(assessmentKey);
+  showDraftChip(assessmentDraftScope(), keys);
 }
 
-/** Notes a child's rating as the user left it now (after `state.kbmEdits.note`). */
-export function noteKbmDraft(key: string): void {
-  const rating = state.kbmData[key];
+/** Notes a child's rating as the user left it now (after `assessmentState.edits.note`). */
+export function noteAssessmentDraft(key: string): void {
+  const rating = assessmentState.ratings[key];
   if (!rating) return;
-  noteDraft(kbmDraftScope(), key, rating);
-  drawKbmDraftChip();
+  noteDraft(assessmentDraftScope(), key, rating);
+  drawAssessmentDraftChip();
 }

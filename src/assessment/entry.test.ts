@@ -4,6 +4,7 @@ import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
 import { actions, load } from './entry.ts';
+import { assessmentState } from './state.ts';
 
 beforeEach(() => {
   mountShell();
@@ -15,7 +16,7 @@ describe('the assessment tab wiring', () => {
     const xhr = installFakeXhr(() => ({ status: 200, body: { status: 'success', students: [] } }));
     await load();
     await actions.selectKbmClass('Kelas B');
-    expect(state.activeKbmClass).toBe('Kelas B');
+    expect(assessmentState.activeClass).toBe('Kelas B');
     expect(byId('btn-kbm-class-b').classList.contains('active')).toBe(true);
     expect(byId('btn-kbm-class-a').classList.contains('active')).toBe(false);
     expect(xhr.requests.at(-1)!.url).toContain('kelas=Kelas%20B');

@@ -2,7 +2,11 @@
 
 import './assessment.css';
 import { generateAllKbmAi } from './ai.ts';
-import { toggleKbmHeaderDetails, updateKbmHeaderSummary, watchKbmHeaderFold } from './header.ts';
+import {
+  toggleKbmHeaderDetails,
+  updateAssessmentHeaderSummary,
+  watchAssessmentHeaderFold,
+} from './header.ts';
 import { loadPenilaianKbmData, markAllKbmBsh, selectKbmClass } from './load.ts';
 import {
   closeRekapKbmModal,
@@ -24,10 +28,10 @@ function bindHeaderInputs(): void {
   bind('kbm-semester-select', ['change'], reload);
   bind('kbm-tahun-select', ['change'], reload);
   for (const id of ['kbm-input-tema', 'kbm-input-subtema', 'kbm-input-kegiatan']) {
-    bind(id, ['change', 'keyup'], updateKbmHeaderSummary);
+    bind(id, ['change', 'keyup'], updateAssessmentHeaderSummary);
   }
-  bind('kbm-select-aspek', ['change'], updateKbmHeaderSummary);
-  watchKbmHeaderFold();
+  bind('kbm-select-aspek', ['change'], updateAssessmentHeaderSummary);
+  watchAssessmentHeaderFold();
 }
 
 export async function load(): Promise<void> {

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../core/state.ts';
 import { setClock } from '../platform/clock.ts';
 import { byId, mountShell } from '../testing/dom.ts';
-import { applyBatchInfoInputs, headerFor, type KbmHeaderValues, toggleKbmHeaderDetails } from './header.ts';
+import {
+  type AssessmentHeaderValues,
+  applyBatchInfoInputs,
+  headerFor,
+  toggleKbmHeaderDetails,
+} from './header.ts';
+import { assessmentState } from './state.ts';
 
-const EMPTY: KbmHeaderValues = {
+const EMPTY: AssessmentHeaderValues = {
   tanggal: '',
   semester: '',
   tahun_ajaran: '',
@@ -125,6 +130,6 @@ describe('header controls', () => {
     expect(byId('kbm-header-summary-badge').hidden).toBe(false);
     expect(byId('kbm-toggle-icon').textContent).toBe('🔽 Ubah / Buka');
     expect(byId('kbm-summary-tema-text').textContent).toBe('Hewan (Merawat Kebun Sekolah)');
-    expect(state.activeKbmClass).toBe('Kelas A');
+    expect(assessmentState.activeClass).toBe('Kelas A');
   });
 });

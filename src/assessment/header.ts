@@ -1,15 +1,15 @@
 // The assessment header: class choice, the day's activity fields, the foldable
 // details panel with its summary chip, and how each reader falls back on empty fields.
 
-import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
+import { assessmentState } from './state.ts';
 
 export const DEFAULT_SEMESTER = '1';
 export const DEFAULT_TAHUN_AJARAN = '2026/2027';
 export const DEFAULT_ASPEK = 'Nilai Agama dan Budi Pekerti';
 
 /** The header's fields as typed, before any fall-back. */
-export interface KbmHeaderValues {
+export interface AssessmentHeaderValues {
   tanggal: string;
   semester: string;
   tahun_ajaran: string;
@@ -40,7 +40,7 @@ function fieldValue(id: string): string {
   return input(id)?.value ?? '';
 }
 
-export function readKbmHeader(): KbmHeaderValues {
+export function readAssessmentHeader(): AssessmentHeaderValues {
   return {
     tanggal: fieldValue('kbm-date-picker'),
     semester: fieldValue('kbm-semester-select'),
@@ -53,7 +53,10 @@ export function readKbmHeader(): KbmHeaderValues {
 }
 
 /** The header as one reader uses it: each empty field replaced by that reader's fall-back. */
-export function headerFor(reader: HeaderReader, raw: KbmHeaderValues = readKbmHeader()): KbmHeaderValues {
+export function headerFor(
+  reader: HeaderReader,
+  raw: AssessmentHeaderValues = readAssessmentHeader(),
+): AssessmentHeaderValues {
   return {
     tanggal: raw.tanggal || todayIso(),
     semester: raw.semester || DEFAULT_SEMESTER,
@@ -66,22 +69,22 @@ export function headerFor(reader: HeaderReader, raw: KbmHeaderValues = readKbmHe
 }
 
 /** Date, semester and school year of the header, with their defaults. */
-export function kbmPeriod(): { tanggal: string; semester: string; tahun_ajaran: string } {
+export function assessmentPeriod(): { tanggal: string; semester: string; tahun_ajaran: string } {
   const { tanggal, semester, tahun_ajaran } = headerFor('save');
   return { tanggal, semester, tahun_ajaran };
 }
 
 /** The tab's class, "Kelas A" when unset. */
-export function kbmClass(): string {
-  return state.activeKbmClass || 'Kelas A';
+export function assessmentClass(): string {
+  return assessmentState.activeClass || 'Kelas A';
 }
 
-export function markKbmClassTabs(className: string): void {
+export function markAssessmentClassTabs(className: string): void {
   document.getElementById('btn-kbm-class-a')?.classList.toggle('active', className.includes('Kelas A'));
   document.getElementById('btn-kbm-class-b')?.classList.toggle('active', className.includes('Kelas B'));
 }
 
-export function updateKbmHeaderSummary(): void {
+export function updateAssessmentHeaderSummary(): void {
   const h = headerFor('summary');
   const line = h.sub_tema ? `${h.tema} (${h.sub_tema})` : h.tema;
   const set = (id: string, text: string) => {
@@ -114,7 +117,7 @@ export function applyBatchInfoInputs(record: Record<string, unknown> | undefined
   }
   const box = document.getElementById('kbm-check-tte') as HTMLInputElement | null;
   if (box) box.checked = record.tte_status === 1 || record.tte_status === '1';
-  updateKbmHeaderSummary();
+  updateAssessmentHeaderSummary();
 }
 
 export function toggleKbmHeaderDetails(): void {
@@ -133,14 +136,14 @@ export function toggleKbmHeaderDetails(): void {
   const summary = document.getElementById('kbm-header-summary-badge');
   if (summary) summary.hidden = unfold;
   document.getElementById('kbm-header-details-toggle')?.setAttribute('aria-expanded', String(unfold));
-  updateKbmHeaderSummary();
+  updateAssessmentHeaderSummary();
 }
 
 /**
  * Folds the header to its one-line summary chip while the list is scrolled past the
  * top of the tab, so that a child's rating and note fit on the screen under it.
  */
-export function watchKbmHeaderFold(): void {
+export function watchAssessmentHeaderFold(): void {
   const sentinel = document.getElementById('kbm-fold-sentinel');
   const header = document.querySelector<HTMLElement>('.kbm-header');
   if (!sentinel || !header || sentinel.dataset.watched || typeof IntersectionObserver !== 'function') return;

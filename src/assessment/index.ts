@@ -1,8 +1,6 @@
 // The assessment feature as the shell meets it (see src/manifest.ts).
 
-import { state } from '../core/state.ts';
 import type { FeatureManifest } from '../manifest.ts';
-import { classLockOf } from '../ui/classChoice.ts';
 import { icon } from '../ui/icons.ts';
 import { assessmentKind } from './kind.ts';
 import { penilaianKbmPane } from './pane.ts';
@@ -28,12 +26,5 @@ export const assessment: FeatureManifest = {
   code: () => import('./entry.ts'),
   sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
   datePicker: 'kbm-date-picker',
-  classLock: classLockOf(
-    'kbm-',
-    () => state.activeKbmClass,
-    (kelas) => {
-      state.activeKbmClass = kelas;
-    },
-  ),
   queueKind: assessmentKind,
 };

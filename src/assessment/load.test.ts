@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { updateProfileUI } from '../core/profile.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
@@ -7,12 +8,13 @@ import { assessmentKind } from './kind.ts';
 import {
   loadPenilaianKbmData,
   markAllKbmBsh,
-  onKbmDeskripsiChange,
-  onKbmSkalaChange,
-  renderKbmStudentList,
+  onAssessmentDeskripsiChange,
+  onAssessmentSkalaChange,
+  renderAssessmentList,
 } from './load.ts';
+import { assessmentState } from './state.ts';
 
-const KBM_QUEUE_KEY = assessmentKind.key;
+const ASSESSMENT_QUEUE_KEY = assessmentKind.key;
 
 const DATE = '2026-09-14';
 
@@ -61,21 +63,21 @@ describe('loading the assessment list', () => {
 
     const third = loadPenilaianKbmData();
     await settle();
-    onKbmSkalaChange('2', 'MB');
-    onKbmDeskripsiChange('2', 'diketik saat memuat');
+    onAssessmentSkalaChange('2', 'MB');
+    onAssessmentDeskripsiChange('2', 'diketik saat memuat');
     answers[2]!.resolve(
       reply([pupil(1, { skala_nilai: 'MB' }), pupil(2, { skala_nilai: 'BB', deskripsi_capaian: 'server' })]),
     );
     await third;
-    expect(state.kbmData['2']).toEqual({ skala: 'MB', deskripsi: 'diketik saat memuat' });
-    expect(state.kbmData['1']!.skala).toBe('MB');
+    expect(assessmentState.ratings['2']).toEqual({ skala: 'MB', deskripsi: 'diketik saat memuat' });
+    expect(assessmentState.ratings['1']!.skala).toBe('MB');
     expect(selected('2')).toEqual(['MB']);
     expect(byId<HTMLTextAreaElement>('kbm-deskripsi-2').value).toBe('diketik saat memuat');
   });
 
   it('lays the oldest queued save of the class and date over the list, and clears the signature box', async () => {
     localStorage.setItem(
-      KBM_QUEUE_KEY,
+      ASSESSMENT_QUEUE_KEY,
       JSON.stringify([
         // Another user's waiting save of the same day is not laid over this screen.
         {
@@ -124,11 +126,11 @@ describe('loading the assessment list', () => {
       reply([pupil(1, { skala_nilai: 'BSB' }), pupil(2)], { tema: 'Server', tte_status: 1 }),
     );
     await loadPenilaianKbmData();
-    expect(state.kbmData['1']).toEqual({
+    expect(assessmentState.ratings['1']).toEqual({
       skala: 'BSB',
       deskripsi: 'Ananda Anak 1 dapat mengikuti kegiatan belajar dengan baik dan antusias.',
     });
-    expect(state.kbmData['2']).toEqual({ skala: 'MB', deskripsi: 'dari antrean' });
+    expect(assessmentState.ratings['2']).toEqual({ skala: 'MB', deskripsi: 'dari antrean' });
     expect(byId<HTMLInputElement>('kbm-input-tema').value).toBe('Antrean');
     expect(byId<HTMLInputElement>('kbm-input-subtema').value).toBe('Merawat Kebun Sekolah');
     expect(byId<HTMLInputElement>('kbm-check-tte').checked).toBe(false);
@@ -184,14 +186,14 @@ describe('loading the assessment list', () => {
 
 describe('the cards and counters', () => {
   it('counts lower-case codes without highlighting them, and shows the TTE badge only with a code', () => {
-    state.allKbmStudents = [
+    assessmentState.students = [
       pupil(1, { skala_nilai: 'bsb', tte_status: '1', tte_kode: 'KBM-AAAA' }),
       pupil(2, { skala_nilai: 'XX', tte_status: 1, tte_kode: '' }),
       { id: 3, nama: 'Tanpa kelas' },
       pupil(4, { kelas: 'Kelas B' }),
     ];
-    state.kbmData = {};
-    renderKbmStudentList();
+    assessmentState.ratings = {};
+    renderAssessmentList();
     expect(counters()).toBe('Total: 3 | BSB: 1 | BSH: 1 | MB: 0 | BB: 0');
     expect(selected('1')).toEqual([]);
     expect(byId('kbm-card-1').querySelector('.kbm-tte-badge')!.textContent).toBe(
@@ -202,13 +204,13 @@ describe('the cards and counters', () => {
   });
 
   it('restyles one card in place: the note being typed keeps its element, focus and text', () => {
-    state.allKbmStudents = [pupil(1), pupil(2)];
-    state.kbmData = {};
-    renderKbmStudentList();
+    assessmentState.students = [pupil(1), pupil(2)];
+    assessmentState.ratings = {};
+    renderAssessmentList();
     const area = byId<HTMLTextAreaElement>('kbm-deskripsi-1');
     area.focus();
     area.value = 'sedang diketik';
-    onKbmSkalaChange(1, 'BB');
+    onAssessmentSkalaChange(1, 'BB');
     expect(selected('1')).toEqual(['BB']);
     expect(selected('2')).toEqual(['BSH']);
     expect(document.activeElement).toBe(area);
@@ -216,14 +218,14 @@ describe('the cards and counters', () => {
     expect(area.value).toBe('sedang diketik');
     expect(counters()).toBe('Total: 2 | BSB: 0 | BSH: 1 | MB: 0 | BB: 1');
 
-    state.kbmData['2']!.deskripsi = 'tetap';
+    assessmentState.ratings['2']!.deskripsi = 'tetap';
     markAllKbmBsh();
     expect(counters()).toBe('Total: 2 | BSB: 0 | BSH: 2 | MB: 0 | BB: 0');
-    expect(state.kbmData['2']!.deskripsi).toBe('tetap');
+    expect(assessmentState.ratings['2']!.deskripsi).toBe('tetap');
   });
 
   it('shows the empty text of the class when memory holds nobody of it', async () => {
-    state.activeKbmClass = 'Kelas B';
+    assessmentState.activeClass = 'Kelas B';
     installFakeXhr(() => 'network-error');
     await loadPenilaianKbmData();
     expect(byId('kbm-student-list-container').textContent).toContain('Belum Ada Siswa Terdaftar di Kelas B');
@@ -232,10 +234,10 @@ describe('the cards and counters', () => {
 
   it('a teacher is held to the class of the class lock at every load', async () => {
     state.currentSession = { token: 'tok', user: { role: 'Guru Kelas', mengajar_kelas: 'B (5-6)' } };
-    state.activeKbmClass = 'Kelas A';
+    assessmentState.activeClass = 'Kelas A';
     const xhr = installFakeXhr(() => reply([pupil(9, { kelas: 'Kelas B' })]));
     await loadPenilaianKbmData();
-    expect(state.activeKbmClass).toBe('Kelas B');
+    expect(assessmentState.activeClass).toBe('Kelas B');
     expect(xhr.requests[0]!.url).toContain('kelas=Kelas%20B');
     expect(localStorage.getItem('kelivo_cached_kbm_Kelas B')).toContain('"id_siswa":9');
   });
@@ -295,5 +297,15 @@ describe('the signer named before signing', () => {
       'Penandatangan: Hj. Sri Handayani (NIP: -)',
       'Ditandatangani oleh Hj. Sri Handayani atas nama wali kelas Bu Ani Suryani',
     ]);
+  });
+});
+
+describe('the class lock', () => {
+  it('holds a teacher of Kelas B to her class on this tab, behind its banner', () => {
+    state.currentSession = { token: 'tok', user: { role: 'Guru Kelas', mengajar_kelas: 'Kelas B' } };
+    updateProfileUI();
+    expect(assessmentState.activeClass).toBe('Kelas B');
+    expect(byId('kbm-class-selector-tabs').hidden).toBe(true);
+    expect(byId('kbm-class-locked-label').textContent).toBe('🚀 Kelas Anda: Kelas B (5-6 Tahun)');
   });
 });

@@ -11,6 +11,7 @@ import {
   openRekapKbmModal,
   submitRekapKbmBulanan,
 } from './recap.ts';
+import { assessmentState } from './state.ts';
 
 let opened: string[];
 
@@ -30,7 +31,7 @@ const options = () =>
 
 describe('assessment reports', () => {
   it('opens the daily PDF of the tab class with the encoded period and the token', async () => {
-    state.activeKbmClass = 'Kelas B';
+    assessmentState.activeClass = 'Kelas B';
     byId<HTMLInputElement>('kbm-date-picker').value = '2026-09-14';
     await downloadKbmHarianPdf();
     expect(opened).toEqual([
@@ -53,7 +54,7 @@ describe('assessment reports', () => {
   });
 
   it('opens the monthly PDF for the chosen month and class with the header period, and closes', async () => {
-    state.activeKbmClass = 'Kelas B';
+    assessmentState.activeClass = 'Kelas B';
     byId<HTMLInputElement>('kbm-date-picker').value = '';
     setClock(new Date(2026, 10, 20, 8));
     byId<HTMLSelectElement>('kbm-semester-select').value = '2';

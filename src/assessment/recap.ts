@@ -4,16 +4,16 @@ import { sessionToken } from '../core/auth.ts';
 import { openRecap } from '../core/reports.ts';
 import { isoDate, now } from '../platform/clock.ts';
 import { fillMonthSelect } from '../ui/monthSelect.ts';
-import { kbmClass, kbmPeriod } from './header.ts';
+import { assessmentClass, assessmentPeriod } from './header.ts';
 
 export const DAILY_PATH = '/api/v1/penilaian-kbm/rekap-harian-pdf';
 export const MONTHLY_PATH = '/api/v1/penilaian-kbm/rekap-pdf';
 
 export function dailyPairs(): Array<[string, string]> {
-  const { tanggal, semester, tahun_ajaran } = kbmPeriod();
+  const { tanggal, semester, tahun_ajaran } = assessmentPeriod();
   return [
     ['tanggal', tanggal],
-    ['kelas', kbmClass()],
+    ['kelas', assessmentClass()],
     ['semester', semester],
     ['tahun_ajaran', tahun_ajaran],
   ];
@@ -43,7 +43,7 @@ function showDialog(visible: boolean): void {
 
 export function openRekapKbmModal(): void {
   const kelas = el<HTMLSelectElement>('modal-rekap-kbm-kelas');
-  if (kelas) kelas.value = kbmClass() === 'Kelas B' ? 'Kelas B' : 'Kelas A';
+  if (kelas) kelas.value = assessmentClass() === 'Kelas B' ? 'Kelas B' : 'Kelas A';
   const bulan = el<HTMLSelectElement>('modal-rekap-kbm-bulan');
   if (bulan) {
     const picked = el<HTMLInputElement>('kbm-date-picker')?.value ?? '';
@@ -59,10 +59,10 @@ export function closeRekapKbmModal(): void {
 
 export function monthlyPairs(): Array<[string, string]> {
   const thisMonth = isoDate(new Date(now())).slice(0, 7);
-  const { semester, tahun_ajaran } = kbmPeriod();
+  const { semester, tahun_ajaran } = assessmentPeriod();
   return [
     ['bulan', el<HTMLSelectElement>('modal-rekap-kbm-bulan')?.value || thisMonth],
-    ['kelas', el<HTMLSelectElement>('modal-rekap-kbm-kelas')?.value || kbmClass()],
+    ['kelas', el<HTMLSelectElement>('modal-rekap-kbm-kelas')?.value || assessmentClass()],
     ['semester', semester],
     ['tahun_ajaran', tahun_ajaran],
   ];

@@ -8,8 +8,9 @@ import { ALERT } from '../testing/overlays.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData } from './load.ts';
 import { savePenilaianKbmData } from './save.ts';
+import { assessmentState } from './state.ts';
 
-const KBM_QUEUE_KEY = assessmentKind.key;
+const ASSESSMENT_QUEUE_KEY = assessmentKind.key;
 
 function lastAlert(): { title: string; message: string } | undefined {
   const alerts = document.querySelectorAll(ALERT);
@@ -22,29 +23,31 @@ function lastAlert(): { title: string; message: string } | undefined {
 }
 
 const queue = () =>
-  JSON.parse(localStorage.getItem(KBM_QUEUE_KEY) ?? '[]') as Array<{ payload: Record<string, unknown> }>;
+  JSON.parse(localStorage.getItem(ASSESSMENT_QUEUE_KEY) ?? '[]') as Array<{
+    payload: Record<string, unknown>;
+  }>;
 
 /** The server answered the list of the tab's period (it holds no ratings for it). */
 async function periodLoaded(): Promise<void> {
-  const students = state.allKbmStudents;
-  const ratings = state.kbmData;
+  const students = assessmentState.students;
+  const ratings = assessmentState.ratings;
   installFakeXhr(() => ({ status: 200, body: { status: 'success', students: [] } }));
   await loadPenilaianKbmData();
-  state.allKbmStudents = students;
-  state.kbmData = ratings;
+  assessmentState.students = students;
+  assessmentState.ratings = ratings;
 }
 
 beforeEach(async () => {
   mountShell();
   byId<HTMLInputElement>('kbm-date-picker').value = '2026-09-14';
   state.currentSession = { token: 'tok', user: { role: 'Admin' } };
-  state.activeKbmClass = 'Kelas B';
-  state.allKbmStudents = [
+  assessmentState.activeClass = 'Kelas B';
+  assessmentState.students = [
     { id_siswa: 5, nama: 'Lima', kelas: 'Kelas B' },
     { id_siswa: 6, nama: 'Enam', kelas: 'B' },
     { id_siswa: 9, nama: 'Lain', kelas: 'Kelas A' },
   ];
-  state.kbmData = {
+  assessmentState.ratings = {
     5: { skala: 'BSB', deskripsi: '' },
     6: { skala: 'MB', deskripsi: 'catatan' },
     77: { skala: 'BB', deskripsi: 'dari antrean' },
@@ -88,7 +91,7 @@ describe('saving the assessment', () => {
         aspek_kegiatan: 'Nilai Agama dan Budi Pekerti',
         kegiatan_kbm: 'Aktivitas Belajar Mandiri',
         sign_tte: 0,
-        penilaian: state.kbmData,
+        penilaian: assessmentState.ratings,
       }),
     );
     release();
@@ -130,7 +133,7 @@ describe('saving the assessment', () => {
     ],
     [
       'without a child of the class',
-      () => (state.allKbmStudents = [{ id: 9, kelas: 'Kelas A' }]),
+      () => (assessmentState.students = [{ id: 9, kelas: 'Kelas A' }]),
       'Tidak ada data siswa untuk disimpan.',
     ],
   ])('refuses %s and sends or queues nothing', async (_name, arrange, message) => {
@@ -139,7 +142,7 @@ describe('saving the assessment', () => {
     await savePenilaianKbmData();
     expect(lastAlert()).toEqual({ title: 'Perhatian', message });
     expect(xhr.requests).toHaveLength(0);
-    expect(localStorage.getItem(KBM_QUEUE_KEY)).toBeNull();
+    expect(localStorage.getItem(ASSESSMENT_QUEUE_KEY)).toBeNull();
   });
 
   it('says the phone is full instead of "saved offline" when the queue entry does not fit', async () => {
@@ -149,13 +152,13 @@ describe('saving the assessment', () => {
       getItem: (key: string) => real.getItem(key),
       removeItem: (key: string) => real.removeItem(key),
       setItem: (key: string, value: string) => {
-        if (key === KBM_QUEUE_KEY) throw new DOMException('full', 'QuotaExceededError');
+        if (key === ASSESSMENT_QUEUE_KEY) throw new DOMException('full', 'QuotaExceededError');
         real.setItem(key, value);
       },
     });
     await savePenilaianKbmData();
     expect(lastAlert()?.title).toBe('Penyimpanan HP Penuh');
-    expect(real.getItem(KBM_QUEUE_KEY)).toBeNull();
+    expect(real.getItem(ASSESSMENT_QUEUE_KEY)).toBeNull();
     expect(byId<HTMLButtonElement>('btn-save-kbm').disabled).toBe(false);
   });
 

@@ -6,26 +6,26 @@ import { withBusy } from '../core/busy.ts';
 import { readDraft, settleDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
 import { currentUser } from '../core/roles.ts';
-import { state } from '../core/state.ts';
 import { childNames } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
 import type { KbmSaveSent } from '../shared/routes/assessment.ts';
-import { drawKbmDraftChip, kbmDraftScope } from './draft.ts';
-import { headerFor, kbmClass } from './header.ts';
+import { assessmentDraftScope, drawAssessmentDraftChip } from './draft.ts';
+import { assessmentClass, headerFor } from './header.ts';
 import { assessmentKind } from './kind.ts';
 import { loadPenilaianKbmData, periodKey, ratingsCameFromServer } from './load.ts';
-import { inKbmClass, kbmKey, kbmName } from './model.ts';
+import { assessmentKey, assessmentName, inAssessmentClass } from './model.ts';
+import { assessmentState } from './state.ts';
 
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 
 /** The request body, fields in the server's order. */
-export function buildKbmPayload(): KbmSaveSent {
+export function buildAssessmentPayload(): KbmSaveSent {
   const h = headerFor('save');
   const box = document.getElementById('kbm-check-tte') as HTMLInputElement | null;
   return {
-    kelas: kbmClass(),
+    kelas: assessmentClass(),
     tanggal: h.tanggal,
     semester: h.semester,
     tahun_ajaran: h.tahun_ajaran,
@@ -34,7 +34,7 @@ export function buildKbmPayload(): KbmSaveSent {
     aspek_kegiatan: h.aspek_kegiatan,
     kegiatan_kbm: h.kegiatan_kbm,
     sign_tte: box?.checked ? 1 : 0,
-    penilaian: state.kbmData,
+    penilaian: assessmentState.ratings,
   };
 }
 
@@ -64,14 +64,14 @@ export async function savePenilaianKbmData(): Promise<void> {
     await showAlert('Perhatian', 'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.');
     return;
   }
-  if (inKbmClass(state.allKbmStudents, kbmClass()).length === 0) {
+  if (inAssessmentClass(assessmentState.students, assessmentClass()).length === 0) {
     await showAlert('Perhatian', 'Tidak ada data siswa untuk disimpan.');
     return;
   }
-  const count = state.allKbmStudents.length;
-  const payload = buildKbmPayload();
+  const count = assessmentState.students.length;
+  const payload = buildAssessmentPayload();
   if (!(await confirmUnknownRatings(payload))) return;
-  const draft = kbmDraftScope();
+  const draft = assessmentDraftScope();
   const sentDraft = readDraft<unknown>(draft);
   try {
     await withBusy('btn-save-kbm', '⏳ MENYIMPAN PENILAIAN KBM...', SAVE_TEXT, async () => {
@@ -80,7 +80,11 @@ export async function savePenilaianKbmData(): Promise<void> {
         assessmentKind,
         {
           payload,
-          nama_siswa: childNames(inKbmClass(state.allKbmStudents, kbmClass()), kbmKey, kbmName),
+          nama_siswa: childNames(
+            inAssessmentClass(assessmentState.students, assessmentClass()),
+            assessmentKey,
+            assessmentName,
+          ),
           ...(payload.sign_tte === 1 ? { penandatangan_id: signerId() } : {}),
         },
         {
@@ -93,7 +97,7 @@ export async function savePenilaianKbmData(): Promise<void> {
       // Sent or queued, the ratings no longer need their draft.
       if (outcome.sent || outcome.queued) {
         settleDraft(draft, sentDraft);
-        drawKbmDraftChip();
+        drawAssessmentDraftChip();
       }
       if (!outcome.sent) return;
       const message = outcome.reply.message;

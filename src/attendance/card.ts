@@ -5,13 +5,14 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { AttendanceMark, StudentRecord } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { isFemale, studentName, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
 import { temperatureText } from '../shared/numbers.ts';
 import { studentAvatar } from '../ui/avatar.ts';
 import { detailsToggle } from '../ui/cardDetails.ts';
-import { KONDISI_OPTIONS, readSuhu, type StatusCode, tintOf } from './model.ts';
+import { DEFAULT_SUHU, KONDISI_OPTIONS, readSuhu, type StatusCode, tintOf } from './model.ts';
+import type { AttendanceMark } from './state.ts';
 
 export interface CardHandlers {
   status(key: string, code: StatusCode): void;
@@ -144,7 +145,7 @@ export function studentCard(
             aria-label="Suhu tubuh ${name}"
             aria-describedby="suhu-error-${key}"
             aria-invalid=${live(suhuProblem ? 'true' : 'false')}
-            .value=${live(String(mark.suhu || 36.5))}
+            .value=${live(String(mark.suhu || DEFAULT_SUHU))}
             @change=${(ev: Event) => {
               on.suhu(key, (ev.target as HTMLInputElement).value);
               refreshSummary(ev.target as Element);

@@ -11,6 +11,7 @@ import {
   setStudentStatus,
 } from './load.ts';
 import { saveAttendanceData } from './save.ts';
+import { attendanceState, resetAttendanceState } from './state.ts';
 
 const asked = vi.hoisted(() => ({ confirms: [] as string[] }));
 vi.mock('../platform/dialogs.ts', async (original) => ({
@@ -33,7 +34,7 @@ const ROSTER = [
 const GURU_A = { token: 'tok-a', user: { id: 3, nama: 'Bu Ani' } };
 const GURU_B = { token: 'tok-b', user: { id: 4, nama: 'Bu Sri' } };
 
-const statusOf = (key: string) => state.attendanceData[key]?.status;
+const statusOf = (key: string) => attendanceState.marks[key]?.status;
 const chip = () => byId('draft-chip-absensi').textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const drafts = () => Object.keys(localStorage).filter((k) => k.startsWith('kelivo_draft'));
 
@@ -41,6 +42,7 @@ const drafts = () => Object.keys(localStorage).filter((k) => k.startsWith('keliv
 function reloadPage(session: typeof GURU_A): void {
   window.dispatchEvent(new Event('pagehide'));
   resetState();
+  resetAttendanceState();
   resetRosterBookkeeping();
   state.currentSession = session;
 }
@@ -69,7 +71,7 @@ describe('attendance drafts', () => {
 
     reloadPage(GURU_A);
     await loadStudentsAndAttendance();
-    expect([statusOf('1'), state.attendanceData['1']?.keterangan, statusOf('2')]).toEqual([
+    expect([statusOf('1'), attendanceState.marks['1']?.keterangan, statusOf('2')]).toEqual([
       'A',
       'Tidak ada kabar',
       'H',

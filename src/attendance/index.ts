@@ -1,8 +1,6 @@
 // The attendance feature as the shell meets it (see src/manifest.ts).
 
-import { state } from '../core/state.ts';
 import type { FeatureManifest } from '../manifest.ts';
-import { classLockOf } from '../ui/classChoice.ts';
 import { attendanceKind } from './kind.ts';
 import { absensiPane } from './pane.ts';
 
@@ -23,13 +21,6 @@ export const attendance: FeatureManifest = {
   code: () => import('./entry.ts'),
   sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
   datePicker: 'absensi-date-picker',
-  classLock: classLockOf(
-    '',
-    () => state.activeClass,
-    (kelas) => {
-      state.activeClass = kelas;
-    },
-  ),
   refreshWithHome: true,
   queueKind: attendanceKind,
 };

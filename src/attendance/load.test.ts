@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { updateProfileUI } from '../core/profile.ts';
 import { ROSTER_CACHE_KEY } from '../core/rosterCache.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
@@ -13,6 +14,7 @@ import {
   setStudentStatus,
   setStudentSuhu,
 } from './load.ts';
+import { attendanceState } from './state.ts';
 
 const ROSTER = [
   {
@@ -113,7 +115,7 @@ describe('loading the roster', () => {
     await second;
     pending[0]?.release([{ id: 1, kelas: 'A', status_today: 'A' }]);
     await first;
-    expect(state.attendanceData['1']?.status).toBe('H');
+    expect(attendanceState.marks['1']?.status).toBe('H');
     expect(activeCodes('1')).toEqual(['H']);
   });
 
@@ -132,9 +134,9 @@ describe('loading the roster', () => {
       { id: 4, kelas: '', status_today: 'H' },
     ]);
     await load;
-    expect(state.attendanceData['1']?.status).toBe('A');
-    expect(state.attendanceData['2']?.status).toBe('H');
-    expect(state.attendanceData['4']).toEqual({
+    expect(attendanceState.marks['1']?.status).toBe('A');
+    expect(attendanceState.marks['2']?.status).toBe('H');
+    expect(attendanceState.marks['4']).toEqual({
       status: '',
       suhu: 38.4,
       kondisi: 'Sehat',
@@ -147,7 +149,7 @@ describe('loading the roster', () => {
     await settle();
     pending[1]?.release([{ id: 1, kelas: 'A', status_today: 'S' }]);
     await again;
-    expect(state.attendanceData['1']?.status).toBe('S');
+    expect(attendanceState.marks['1']?.status).toBe('S');
   });
 
   it('keeps the cached list on a refusal and renders from memory on a network failure', async () => {
@@ -234,7 +236,7 @@ describe('marking', () => {
     const suhu = card.querySelector<HTMLInputElement>('.suhu-input')!;
     suhu.value = '';
     suhu.dispatchEvent(new Event('change'));
-    expect(state.attendanceData['2']?.suhu).toBe(36.5);
+    expect(attendanceState.marks['2']?.suhu).toBe(36.5);
     suhu.value = '37.8';
     suhu.dispatchEvent(new Event('change'));
     const select = card.querySelector<HTMLSelectElement>('.kondisi-select')!;
@@ -243,7 +245,7 @@ describe('marking', () => {
     const note = card.querySelector<HTMLInputElement>('.note-input')!;
     note.value = 'pulang awal';
     note.dispatchEvent(new Event('input'));
-    expect(state.attendanceData['2']).toEqual({
+    expect(attendanceState.marks['2']).toEqual({
       status: '',
       suhu: 37.8,
       kondisi: 'Demam',
@@ -287,10 +289,10 @@ describe('marking', () => {
     setStudentSuhu('4', '37.1');
     selectClass('Kelas B');
     markAllPresent();
-    expect(state.attendanceData['3']?.status).toBe('H');
-    expect(state.attendanceData['4']).toEqual({ status: 'H', suhu: 37.1, kondisi: 'Sehat', keterangan: '' });
-    expect(state.attendanceData['1']?.status).toBe('S');
-    expect(state.attendanceData['2']?.status).toBe('');
+    expect(attendanceState.marks['3']?.status).toBe('H');
+    expect(attendanceState.marks['4']).toEqual({ status: 'H', suhu: 37.1, kondisi: 'Sehat', keterangan: '' });
+    expect(attendanceState.marks['1']?.status).toBe('S');
+    expect(attendanceState.marks['2']?.status).toBe('');
     expect(counters()).toEqual(['Total: 2', 'H: 2', 'S: 0', 'I: 0', 'A: 0']);
     expect(activeCodes('3')).toEqual(['H']);
   });
@@ -301,5 +303,15 @@ describe('marking', () => {
     await loadStudentsAndAttendance();
     expect(cardOf('1').className).toBe('list-card student-item active-sick');
     expect(activeCodes('1')).toEqual(['S']);
+  });
+});
+
+describe('the class lock', () => {
+  it('holds a teacher of Kelas B to her class on this tab, behind its banner', () => {
+    state.currentSession = { token: 'tok', user: { role: 'Guru Kelas', mengajar_kelas: 'Kelas B' } };
+    updateProfileUI();
+    expect(attendanceState.activeClass).toBe('Kelas B');
+    expect(byId('class-selector-tabs').hidden).toBe(true);
+    expect(byId('class-locked-label').textContent).toBe('🚀 Kelas Anda: Kelas B (5-6 Tahun)');
   });
 });

@@ -3,36 +3,39 @@
 
 import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { call, isSuccess } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { type DraftScope, noteDraft, onDraftDiscarded, overlayDraft, showDraftChip } from '../core/drafts.ts';
 import { editLog } from '../core/editLog.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
+import { addClassTab } from '../core/profile.ts';
 import { ownContainer } from '../core/renderInto.ts';
 import { readRosterCache, rosterCacheShown, writeRosterCache } from '../core/rosterCache.ts';
-import { type AttendanceMark, type StudentRecord, state } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { filterByClass, studentKey } from '../core/student.ts';
 import { todayIso } from '../platform/clock.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
+import { ATTENDANCE_ROSTER } from '../shared/routes/attendance.ts';
 import { type CardHandlers, showCardStatus, showCardSuhuProblem, studentCard } from './card.ts';
 import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './model.ts';
+import { type AttendanceMark, attendanceState } from './state.ts';
 
 const LIST_ID = 'student-list-container';
 const GROUP_SIZE = 6;
 
 // Overlapping loads (a date change while the dashboard primes the roster): only the
 // reply to the newest request is applied. A reply keeps the marks edited after its
-// request went out (state.attendanceEdits), so a tap during a slow load is not reverted.
+// request went out (attendanceState.edits), so a tap during a slow load is not reverted.
 let rosterLoad = latest();
 
 /** The draft the tab's marks go to: the class shown, on the tab's date. */
 export function attendanceDraftScope(): DraftScope {
-  return { tab: 'absensi', kelas: state.activeClass, tanggal: attendanceDate() };
+  return { tab: 'absensi', kelas: attendanceState.activeClass, tanggal: attendanceDate() };
 }
 
 function noteEdit(key: string): void {
-  state.attendanceEdits.note(key);
+  attendanceState.edits.note(key);
   noteDraft(attendanceDraftScope(), key, markOf(key));
   drawAttendanceDraftChip();
 }
@@ -47,14 +50,14 @@ export function attendanceDate(): string {
   return picker?.value || todayIso();
 }
 
-// The filtered roster is asked for at every tap (counters); keep the last answer
-// while neither the roster nor the class changed.
+// A render memo: the filtered roster is asked for at every tap (counters); keep the last
+// answer while neither the roster nor the class changed.
 let shownMemo: { roster: StudentRecord[]; className: string; list: StudentRecord[] } | undefined;
 
 /** The children of the active class, in roster order. */
 export function studentsOfActiveClass(): StudentRecord[] {
-  const roster = state.allStudents;
-  const className = state.activeClass;
+  const roster = attendanceState.students;
+  const className = attendanceState.activeClass;
   if (shownMemo?.roster !== roster || shownMemo.className !== className) {
     shownMemo = { roster, className, list: filterByClass(roster, className) };
   }
@@ -62,10 +65,10 @@ export function studentsOfActiveClass(): StudentRecord[] {
 }
 
 function markOf(key: string): AttendanceMark {
-  let mark = state.attendanceData[key];
+  let mark = attendanceState.marks[key];
   if (!mark) {
     mark = defaultMark();
-    state.attendanceData[key] = mark;
+    attendanceState.marks[key] = mark;
   }
   return mark;
 }
@@ -77,7 +80,8 @@ const handlers: CardHandlers = {
   keterangan: (key, text) => setStudentKeterangan(key, text),
 };
 
-// Entering the tab paints the first cards (one screen) at once and the rest just after.
+// Entering the tab paints the first cards (one screen) at once and the rest just after;
+// `restOfList` holds the frame and timer of that pending rest.
 const FIRST_SCREEN = 4;
 let restOfList: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
 
@@ -99,7 +103,7 @@ function afterNextFrame(then: () => void): { frame: number; timer?: ReturnType<t
 
 const canWaitForFrame = () => typeof requestAnimationFrame === 'function';
 
-// The keys of the cards on screen after the last render of the whole list.
+// A render memo: the keys of the cards on screen after the last render of the whole list.
 let renderedKeys: string[] | undefined;
 
 function sameKeys(a: string[] | undefined, b: string[]): boolean {
@@ -138,7 +142,8 @@ function listContainer(): HTMLElement | null {
 
 // While the tab is hidden, the cards below the first screen are kept out of the browser's
 // style and layout work (`rest-deferred`): showing the tab then costs one screen of cards,
-// and the rest is laid out once that first frame has been painted.
+// and the rest is laid out once that first frame has been painted (`revealing`: the
+// pending frame and timer).
 const DEFERRED = 'rest-deferred';
 let revealing: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
 
@@ -170,7 +175,7 @@ function renderCards(limit: number): void {
     render(
       html`<div class="empty-state attendance-empty">
         <div class="state-icon" aria-hidden="true">🎒</div>
-        <p>Belum ada siswa di ${state.activeClass}</p>
+        <p>Belum ada siswa di ${attendanceState.activeClass}</p>
       </div>`,
       container,
     );
@@ -207,7 +212,7 @@ function renderCards(limit: number): void {
 }
 
 export function updateAttendanceCounters(): void {
-  const counts = countMarks(studentsOfActiveClass().map(studentKey), state.attendanceData);
+  const counts = countMarks(studentsOfActiveClass().map(studentKey), attendanceState.marks);
   const write = (id: string, text: string) => {
     const el = document.getElementById(id);
     if (el && el.textContent !== text) el.textContent = text;
@@ -248,8 +253,8 @@ export function setStudentKeterangan(key: string, text: string): void {
 export function markAllPresent(): void {
   for (const record of studentsOfActiveClass()) {
     const key = studentKey(record);
-    const before = state.attendanceData[key];
-    state.attendanceData[key] = {
+    const before = attendanceState.marks[key];
+    attendanceState.marks[key] = {
       status: 'H',
       suhu: before?.suhu || 36.5,
       kondisi: before?.kondisi || 'Sehat',
@@ -261,26 +266,28 @@ export function markAllPresent(): void {
 }
 
 export function selectClass(className: string): void {
-  state.activeClass = className;
+  attendanceState.activeClass = className;
   document.getElementById('btn-class-a')?.classList.toggle('active', className.includes('Kelas A'));
   document.getElementById('btn-class-b')?.classList.toggle('active', className.includes('Kelas B'));
-  overlayDraft(attendanceDraftScope(), state.attendanceData);
+  overlayDraft(attendanceDraftScope(), attendanceState.marks);
   renderStudentList();
 }
 
+addClassTab('', attendanceState);
+
 /** Replaces roster and marks by a roster reply, keeping marks edited since `editsBefore`. */
 function applyRoster(records: StudentRecord[], editsBefore: number): void {
-  const previous = state.attendanceData;
+  const previous = attendanceState.marks;
   const marks: Record<string, AttendanceMark> = {};
   for (const record of records) {
     const key = studentKey(record);
     const kept = previous[key];
-    marks[key] = kept && state.attendanceEdits.editedAfter(key, editsBefore) ? kept : markFromRecord(record);
+    marks[key] = kept && attendanceState.edits.editedAfter(key, editsBefore) ? kept : markFromRecord(record);
   }
-  state.allStudents = records;
+  attendanceState.students = records;
   // What the user typed and did not save yet wins over the server's marks.
   overlayDraft(attendanceDraftScope(), marks);
-  state.attendanceData = marks;
+  attendanceState.marks = marks;
   renderStudentList();
 }
 
@@ -293,21 +300,21 @@ export async function loadStudentsAndAttendance(): Promise<void> {
   const tanggal = attendanceDate();
   const cached = readRosterCache();
   if (cached) {
-    state.allStudents = cached;
-    overlayDraft(attendanceDraftScope(), state.attendanceData);
+    attendanceState.students = cached;
+    overlayDraft(attendanceDraftScope(), attendanceState.marks);
     renderFirstScreen();
   }
   if (!sessionToken()) return;
 
   const ticket = rosterLoad();
-  const editsBefore = state.attendanceEdits.mark();
+  const editsBefore = attendanceState.edits.mark();
   try {
-    const result = await apiRequest(
-      `/api/v1/absensi/siswa?kelas=all&tanggal=${encodeURIComponent(tanggal)}`,
-      { headers: authHeaders() },
-    );
+    const result = await call(ATTENDANCE_ROSTER, {
+      query: { kelas: 'all', tanggal },
+      headers: authHeaders(),
+    });
     if (!ticket.isCurrent()) return;
-    const data = replyOf(result).data;
+    const data = result.reply?.data;
     if (!isSuccess(result) || !Array.isArray(data)) {
       console.warn('Daftar presensi ditolak server, memakai data di HP:', result.status);
       showRosterFailure(cached !== undefined);
@@ -342,7 +349,7 @@ function showRosterFailure(cached: boolean): void {
 /** Test hook: forget the load and edit bookkeeping. */
 export function resetRosterBookkeeping(): void {
   rosterLoad = latest();
-  state.attendanceEdits = editLog();
+  attendanceState.edits = editLog();
   shownMemo = undefined;
   renderedKeys = undefined;
   cancelRestOfList();

@@ -1,16 +1,16 @@
 // The attendance status table, the health conditions, and reading a saved mark.
 
-import type { AttendanceMark, StudentRecord } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
+import { ATTENDANCE_STATUSES, type AttendanceStatus, STATUS_WORDS } from '../shared/routes/attendance.ts';
+import type { AttendanceMark } from './state.ts';
 
-export type StatusCode = 'H' | 'S' | 'I' | 'A';
-
-export const STATUS_CODES: readonly StatusCode[] = ['H', 'S', 'I', 'A'];
+export type StatusCode = AttendanceStatus;
 
 export const STATUS_LOOK: Record<StatusCode, { label: string; tint: string }> = {
-  H: { label: 'Hadir', tint: 'active-present' },
-  S: { label: 'Sakit', tint: 'active-sick' },
-  I: { label: 'Izin', tint: 'active-permission' },
-  A: { label: 'Alpa', tint: 'active-alpha' },
+  H: { label: STATUS_WORDS.H, tint: 'active-present' },
+  S: { label: STATUS_WORDS.S, tint: 'active-sick' },
+  I: { label: STATUS_WORDS.I, tint: 'active-permission' },
+  A: { label: STATUS_WORDS.A, tint: 'active-alpha' },
 };
 
 const TINTS = Object.values(STATUS_LOOK).map((s) => s.tint);
@@ -34,16 +34,15 @@ export const KONDISI_OPTIONS: ReadonlyArray<{ value: string; label: string }> = 
 
 export const DEFAULT_SUHU = 36.5;
 
+/** Each code, its word in capitals, and the older spelling "ALPHA". */
 const SERVER_WORDS: Record<string, StatusCode> = {
-  HADIR: 'H',
-  H: 'H',
-  SAKIT: 'S',
-  S: 'S',
-  IZIN: 'I',
-  I: 'I',
-  ALPA: 'A',
+  ...Object.fromEntries(
+    ATTENDANCE_STATUSES.flatMap((code) => [
+      [code, code],
+      [STATUS_WORDS[code].toUpperCase(), code],
+    ]),
+  ),
   ALPHA: 'A',
-  A: 'A',
 };
 
 /** A saved status word as a code; "" for none or a word outside the table. */
@@ -52,7 +51,7 @@ export function statusFromServer(word: unknown): StatusCode | '' {
   return SERVER_WORDS[String(word).trim().toUpperCase()] ?? '';
 }
 
-/** A temperature as a decimal number; 36.5 when it does not read as one or reads as zero. */
+/** A temperature as a decimal number; `DEFAULT_SUHU` when it does not read as one or reads as zero. */
 export function readSuhu(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : DEFAULT_SUHU;
   if (value === undefined || value === null) return DEFAULT_SUHU;
@@ -76,18 +75,6 @@ export function markFromRecord(record: StudentRecord): AttendanceMark {
   };
 }
 
-const COUNTED: Record<string, 'h' | 's' | 'i' | 'a'> = {
-  H: 'h',
-  HADIR: 'h',
-  S: 's',
-  SAKIT: 's',
-  I: 'i',
-  IZIN: 'i',
-  A: 'a',
-  ALPA: 'a',
-  ALPHA: 'a',
-};
-
 export interface AttendanceCounts {
   total: number;
   h: number;
@@ -102,8 +89,8 @@ export function countMarks(keys: string[], marks: Record<string, AttendanceMark>
   for (const key of keys) {
     const status = marks[key]?.status;
     if (!status) continue;
-    const slot = COUNTED[status.toUpperCase()];
-    if (slot) counts[slot] += 1;
+    const code = SERVER_WORDS[status.toUpperCase()];
+    if (code) counts[code.toLowerCase() as Lowercase<StatusCode>] += 1;
   }
   return counts;
 }

@@ -10,6 +10,7 @@ import {
   openRekapPresensiModal,
   submitRekapPresensiBulanan,
 } from './recap.ts';
+import { attendanceState } from './state.ts';
 
 const opened = vi.hoisted(() => [] as string[]);
 const alerts = vi.hoisted(() => [] as Array<[string, string]>);
@@ -48,7 +49,7 @@ describe('attendance recaps', () => {
 
   it('fills the monthly dialog with the school year and the active class, then opens the recap', async () => {
     setClock(new Date(2026, 0, 20, 9, 0));
-    state.activeClass = 'Kelas B';
+    attendanceState.activeClass = 'Kelas B';
     await downloadRekapPresensi('bulanan');
     expect(modalShown()).toBe(true);
     const bulan = byId<HTMLSelectElement>('modal-rekap-presensi-bulan');
@@ -66,7 +67,7 @@ describe('attendance recaps', () => {
     ]);
 
     // Reopened: the month list is rebuilt, not appended, and the class is preselected again.
-    state.activeClass = 'Kelas A';
+    attendanceState.activeClass = 'Kelas A';
     openRekapPresensiModal();
     expect(bulan.options).toHaveLength(12);
     expect(bulan.value).toBe('2026-01');

@@ -3,10 +3,10 @@
 import { sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
 import { openRecap } from '../core/reports.ts';
-import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
 import { fillMonthSelect } from '../ui/monthSelect.ts';
 import { attendanceDate } from './load.ts';
+import { attendanceState } from './state.ts';
 
 export const DAILY_RECAP_PATH = '/api/v1/absensi/rekap-harian-pdf';
 export const MONTHLY_RECAP_PATH = '/api/v1/absensi/rekap-pdf';
@@ -27,7 +27,7 @@ export async function downloadRekapPresensi(type: string | undefined): Promise<v
     openRekapPresensiModal();
     return;
   }
-  const kelas = state.activeClass || 'Kelas A';
+  const kelas = attendanceState.activeClass || 'Kelas A';
   await openRecap(DAILY_RECAP_PATH, [
     ['tanggal', attendanceDate()],
     ['kelas', kelas],
@@ -48,7 +48,7 @@ function setModalShown(shown: boolean): void {
 export function openRekapPresensiModal(): void {
   if (!document.getElementById(MODAL_ID)) return;
   const kelas = select('modal-rekap-presensi-kelas');
-  if (kelas) kelas.value = state.activeClass === 'Kelas B' ? 'Kelas B' : 'Kelas A';
+  if (kelas) kelas.value = attendanceState.activeClass === 'Kelas B' ? 'Kelas B' : 'Kelas A';
   const bulan = select('modal-rekap-presensi-bulan');
   if (bulan) fillMonthSelect(bulan, todayIso());
   setModalShown(true);
@@ -64,7 +64,7 @@ export async function submitRekapPresensiBulanan(): Promise<void> {
     return;
   }
   const month = select('modal-rekap-presensi-bulan')?.value || todayIso().slice(0, 7);
-  const kelas = select('modal-rekap-presensi-kelas')?.value || state.activeClass || 'Kelas A';
+  const kelas = select('modal-rekap-presensi-kelas')?.value || attendanceState.activeClass || 'Kelas A';
   closeRekapPresensiModal();
   await openRecap(MONTHLY_RECAP_PATH, [
     ['bulan', month],

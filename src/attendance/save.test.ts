@@ -11,6 +11,7 @@ const ATTENDANCE_QUEUE_KEY = attendanceKind.key;
 import { ROSTER_CACHE_KEY } from '../core/rosterCache.ts';
 import { loadStudentsAndAttendance, resetRosterBookkeeping, selectClass, setStudentStatus } from './load.ts';
 import { saveAttendanceData } from './save.ts';
+import { attendanceState } from './state.ts';
 
 const alerts = vi.hoisted(() => [] as Array<[string, string]>);
 vi.mock('../core/feedback.ts', async (original) => ({
@@ -151,13 +152,13 @@ describe('saving the attendance', () => {
     expect(alerts[0]?.[0]).toBe('Penyimpanan HP Penuh');
     expect(alerts.flat().join(' ')).not.toMatch(/Tersimpan/);
     expect(localStorage.getItem(ATTENDANCE_QUEUE_KEY)).toBeNull();
-    expect(state.attendanceData['1']?.status).toBe('S');
+    expect(attendanceState.marks['1']?.status).toBe('S');
     expect(byId('btn-save-absensi').textContent).toBe('💾 SIMPAN PRESENSI KE SERVER');
   });
 
   it('sends nothing for a class without children', async () => {
     const fake = installFakeXhr();
-    state.allStudents = [{ id: 1, kelas: 'A' }];
+    attendanceState.students = [{ id: 1, kelas: 'A' }];
     selectClass('Kelas B');
     await saveAttendanceData();
     await settle();

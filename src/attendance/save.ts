@@ -4,7 +4,7 @@ import { withBusy } from '../core/busy.ts';
 import { loadDashboardData } from '../core/dashboard.ts';
 import { readDraft, settleDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
-import { type StudentRecord, state } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { childNames, studentKey, studentName } from '../core/student.ts';
 import type { Failure } from '../offline/attempts.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
@@ -19,6 +19,8 @@ import {
   drawAttendanceDraftChip,
   studentsOfActiveClass,
 } from './load.ts';
+import { DEFAULT_SUHU } from './model.ts';
+import { attendanceState } from './state.ts';
 
 export const SAVE_BUTTON_TEXT = '💾 SIMPAN PRESENSI KE SERVER';
 
@@ -31,12 +33,12 @@ function idOf(key: string): number | string {
 export function attendanceItems(records: StudentRecord[], tanggal: string): AttendanceItemSent[] {
   return records.map((record) => {
     const key = studentKey(record);
-    const mark = state.attendanceData[key];
+    const mark = attendanceState.marks[key];
     return {
       siswa_id: idOf(key),
       tanggal,
       status: mark?.status || 'H',
-      suhu_tubuh: mark?.suhu || 36.5,
+      suhu_tubuh: mark?.suhu || DEFAULT_SUHU,
       kondisi_kesehatan: mark?.kondisi || 'Sehat',
       keterangan: mark?.keterangan ?? '',
     };
@@ -54,7 +56,7 @@ function queuedAlert(failure: Failure): [string, string] {
 }
 
 function suhuProblem(record: StudentRecord): string | null {
-  return rangeProblem('suhu_tubuh', state.attendanceData[studentKey(record)]?.suhu);
+  return rangeProblem('suhu_tubuh', attendanceState.marks[studentKey(record)]?.suhu);
 }
 
 /** Points at the temperatures the phone will not send, and says that nothing was sent or kept. */
@@ -85,7 +87,7 @@ export async function saveAttendanceData(): Promise<void> {
     return;
   }
   const items = attendanceItems(records, tanggal);
-  const className = state.activeClass;
+  const className = attendanceState.activeClass;
   const draft = attendanceDraftScope();
   const sentDraft = readDraft<unknown>(draft);
   try {

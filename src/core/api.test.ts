@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PHOTO_DELETE, PHOTO_LIST } from '../shared/routes/photos.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
-import { apiRequest } from './api.ts';
+import { apiRequest, call } from './api.ts';
 import { SERVER_URL } from './config.ts';
 
 interface NativeCall {
@@ -137,4 +138,38 @@ describe('apiRequest over the native plug-in', () => {
     expect(xhr.requests[0]!.headers.Authorization).toBe('Bearer t');
     expect(warn).toHaveBeenCalled();
   });
+});
+
+describe('call of a route table', () => {
+  it("sends the table's method and path, the parameters encoded and the query in the order given", async () => {
+    const xhr = installFakeXhr(() => ({ status: 200, body: { status: 'success', message: 'ok' } }));
+    await call(PHOTO_DELETE, { params: { id: '7/x' }, headers: { Authorization: 'Bearer t' } });
+    await call(PHOTO_LIST, { query: { limit: 20 } });
+    expect(xhr.requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', `${SERVER_URL}/api/v1/aktivitas/delete/7%2Fx`],
+      ['GET', `${SERVER_URL}/api/v1/aktivitas/list?limit=20`],
+    ]);
+    expect(xhr.requests[0]!.headers.Authorization).toBe('Bearer t');
+  });
+
+  it.each([
+    [
+      'a success',
+      { status: 200, body: { status: 'success', data: [] } },
+      true,
+      { status: 'success', data: [] },
+    ],
+    ['a 2xx text page', { status: 200, text: '<html>proxy</html>' }, true, undefined],
+    ['a refusal', { status: 403, body: { status: 'error', message: 'Akses ditolak' } }, false, undefined],
+  ] as const)(
+    'hands over the reply of %s only when it is a 2xx record, the result as before',
+    async (_, answer, ok, reply) => {
+      installFakeXhr(() => answer);
+      const result = await call(PHOTO_LIST, {});
+      const plain = await apiRequest('/api/v1/aktivitas/list');
+      expect(result.reply).toEqual(reply);
+      expect({ ok: result.ok, status: result.status, data: result.data }).toEqual(plain);
+      expect(result.ok).toBe(ok);
+    },
+  );
 });

@@ -1,6 +1,6 @@
-// Start-up: the listeners installed once, the stored session, the home date.
+// Start-up: the listeners installed once, the stored session.
 
-import { longDateText, todayIso } from '../platform/clock.ts';
+import { todayIso } from '../platform/clock.ts';
 import { requestPersistentStorage } from '../platform/deviceStore.ts';
 import { onPullToRefresh } from '../platform/refresher.ts';
 import { dateWindow } from '../shared/dateWindow.ts';
@@ -89,16 +89,10 @@ export function setupEventListeners(): void {
   });
 }
 
-export function updateDateDisplay(): void {
-  const el = document.getElementById('home-current-date');
-  if (el) el.textContent = longDateText();
-}
-
 export function initApp(): void {
   setupEventListeners();
   onSessionRejected(handleSessionRejected);
   void checkSession();
-  updateDateDisplay();
   setupBackButtonListener();
   setupTabRequests();
   void requestPersistentStorage();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeJson } from '../platform/deviceStore.ts';
 import { byId, mountShell, settle, useFeatureCode } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
@@ -59,8 +59,17 @@ function reply(data: unknown, status = 'success', code = 200): FakeAnswer {
 
 describe('loadDashboardData', () => {
   const rosterLoads = { absensi: vi.fn(async () => {}), tumbuh_kembang: vi.fn(async () => {}) };
+  // The phone's idle periods: each runs when the test says so.
+  let idle: Array<() => void> = [];
+  const runIdle = async () => {
+    const next = idle.shift();
+    next?.();
+    await settle();
+  };
 
   beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
     mountShell();
     rosterLoads.absensi.mockClear();
     rosterLoads.tumbuh_kembang.mockClear();
@@ -71,6 +80,21 @@ describe('loadDashboardData', () => {
     state.currentSession = { token: 'tok-1', user: { username: 'guru_a' } };
   });
 
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('refreshes the rosters only in idle periods, one each, after the figures', async () => {
+    installFakeXhr(() => reply({ total_siswa: 25, absensi_today: { hadir: 12 } }));
+    await loadDashboardData();
+    await settle();
+    expect(figures()).toEqual(['25', '12', '48% Kehadiran']);
+    expect(rosterLoads.absensi).not.toHaveBeenCalled();
+    await runIdle();
+    expect(rosterLoads.absensi).toHaveBeenCalledTimes(1);
+    expect(rosterLoads.tumbuh_kembang).not.toHaveBeenCalled();
+    await runIdle();
+    expect(rosterLoads.tumbuh_kembang).toHaveBeenCalledTimes(1);
+  });
+
   it('writes the server figures, sending the bearer token and naming no class', async () => {
     const xhr = installFakeXhr(() => reply({ total_siswa: '25', absensi_today: { hadir: 12 } }));
     await loadDashboardData();
@@ -79,7 +103,8 @@ describe('loadDashboardData', () => {
     expect(xhr.requests[0]!.method).toBe('GET');
     expect(xhr.requests[0]!.url).toMatch(/\/api\/v1\/dashboard$/);
     expect(xhr.requests[0]!.headers.Authorization).toBe('Bearer tok-1');
-    await settle();
+    await runIdle();
+    await runIdle();
     expect(rosterLoads.absensi).toHaveBeenCalledTimes(1);
     expect(rosterLoads.tumbuh_kembang).toHaveBeenCalledTimes(1);
   });
@@ -138,7 +163,8 @@ describe('loadDashboardData', () => {
     writeJson('kelivo_offline_queue', [{ id: 1, tanggal: '2026-01-05', records: [] }]);
     const xhr = installFakeXhr();
     await loadDashboardData();
-    await settle();
+    await runIdle();
+    await runIdle();
     expect(xhr.requests).toHaveLength(0);
     expect(byId('home-offline-banner').hidden).toBe(false);
     expect(byId('home-offline-count').textContent).toContain('1 Presensi');

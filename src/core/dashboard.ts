@@ -2,8 +2,9 @@
 // manifests ask to be refreshed with home (their offline rosters).
 
 import { now } from '../platform/clock.ts';
-import { afterPaint } from '../platform/idle.ts';
-import { apiRequest, isSuccess, replyOf } from './api.ts';
+import { oneByOneWhenIdle } from '../platform/idle.ts';
+import { DASHBOARD } from '../shared/routes/dashboard.ts';
+import { call, isSuccess } from './api.ts';
 import { authHeaders, sessionToken } from './auth.ts';
 import { loadFeature, registeredFeatures } from './features.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
@@ -64,23 +65,28 @@ function showLoadFailure(): void {
 // reply to the most recent request may write the counters.
 let latestRequest = 0;
 
-/** The features that keep a roster for offline use, refreshed after home is painted, one after the other. */
-async function refreshRostersInBackground(): Promise<void> {
-  await afterPaint();
-  for (const spec of registeredFeatures()) if (spec.refreshWithHome) await loadFeature(spec.key);
+/**
+ * The rosters of the features that keep one for offline use (their manifests' refreshWithHome),
+ * refreshed when the phone is idle, one per idle period: the home screen's own figures and first
+ * frames come first. Their tabs draw them when opened.
+ */
+function refreshRostersInBackground(): void {
+  oneByOneWhenIdle(
+    registeredFeatures().flatMap((spec) => (spec.refreshWithHome ? [() => loadFeature(spec.key)] : [])),
+  );
 }
 
 export async function loadDashboardData(): Promise<void> {
   drawOfflineBanner();
-  void refreshRostersInBackground();
+  refreshRostersInBackground();
   await state.sessionReady;
   if (!sessionToken()) return;
 
   const request = ++latestRequest;
   try {
-    const result = await apiRequest('/api/v1/dashboard', { headers: authHeaders() });
+    const result = await call(DASHBOARD, { headers: authHeaders() });
     if (request !== latestRequest) return;
-    const data = record(replyOf(result).data);
+    const data = record(result.reply?.data);
     if (!isSuccess(result) || !data) {
       console.warn('Data dashboard ditolak server:', result.status);
       showLoadFailure();

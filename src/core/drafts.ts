@@ -28,8 +28,10 @@ function keyOf(scope: DraftScope): string | undefined {
   return [PREFIX, scope.tab, String(id), scope.kelas, scope.tanggal].map(encodeURIComponent).join(':');
 }
 
-// Values typed but not yet written, by draft key and child.
+// Values typed but not yet written, by draft key and child; written out together by one
+// timer, so they are kept here until it runs.
 const pending = new Map<string, Record<string, unknown>>();
+// The one pending write of the page's drafts: typing restarts it.
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 function stored(key: string): Record<string, unknown> {
@@ -65,6 +67,7 @@ export function flushDrafts(): void {
   }
 }
 
+// The page's hide listener is added once.
 let listening = false;
 
 function listenForHiding(): void {
@@ -122,7 +125,8 @@ export function overlayDraft<T>(scope: DraftScope, values: Record<string, T>): v
   for (const [child, value] of Object.entries(readDraft<T>(scope))) values[child] = value;
 }
 
-// How each tab loads its values again once its draft is thrown away (its load module registers it).
+// How each tab loads its values again once its draft is thrown away (its load module
+// registers it: core imports no feature).
 const reloads = new Map<DraftTab, () => Promise<void>>();
 
 export function onDraftDiscarded(tab: DraftTab, reload: () => Promise<void>): void {

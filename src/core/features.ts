@@ -24,17 +24,6 @@ export interface TabSpec {
   ownElements?: string[];
 }
 
-/** A tab's class buttons and, for a teacher, the banner of the class they are locked to. */
-export interface ClassLock {
-  row: string;
-  banner: string;
-  label: string;
-  /** Id prefix of the two buttons: `{prefix}-a`, `{prefix}-b`. */
-  prefix: string;
-  get(): string;
-  set(kelas: string): void;
-}
-
 /** What core needs of a feature (or of the shell's own tabs and modules). */
 export interface FeatureSpec {
   key: string;
@@ -47,9 +36,6 @@ export interface FeatureSpec {
   sheet?: () => Promise<TemplateResult>;
   /** The pane's date field: kept within the server's window, and a change reloads the tab. */
   datePicker?: string;
-  classLock?: ClassLock;
-  /** Only administrators and the headmaster see its navigation entries. */
-  adminOnly?: boolean;
   /** A task run once the main view shows with a session (start-up or login). */
   whenSignedIn?: () => void | Promise<void>;
   /** Reloaded in the background each time home loads, so the tab works offline with fresh data. */

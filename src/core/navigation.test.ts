@@ -28,6 +28,8 @@ function dashboardRequests(xhr: ReturnType<typeof installFakeXhr>): number {
 }
 
 beforeEach(() => {
+  // The phone is idle at once: the home tab's background loads follow its own.
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 0));
   mountShell();
   loads = {};
   const registry: Record<string, () => Promise<{ load: () => Promise<void> }>> = {};
@@ -45,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   setClock(null);
   delete (globalThis as { Capacitor?: unknown }).Capacitor;

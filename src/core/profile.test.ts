@@ -2,10 +2,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { byId, mountShell } from '../testing/dom.ts';
 import { SERVER_URL } from './config.ts';
-import { updateProfileUI } from './profile.ts';
+import { addClassTab, updateProfileUI } from './profile.ts';
 import { state } from './state.ts';
 
 const CLASS_PREFIXES = ['', 'tk-', 'kbm-'];
+
+/** Each tab's class, as the feature behind it holds it. */
+const holders = CLASS_PREFIXES.map((p) => {
+  const holder = { activeClass: 'Kelas A' };
+  addClassTab(p, holder);
+  return holder;
+});
+const activeClasses = () => holders.map((h) => h.activeClass);
+
 const ADMIN_CONTROLS = [
   'nav-btn-spp',
   'fab-item-spp',
@@ -35,6 +44,7 @@ function login(user: Record<string, unknown>): void {
 const shown = (id: string) => !byId(id).hidden;
 
 beforeEach(() => {
+  for (const holder of holders) holder.activeClass = 'Kelas A';
   mountShell();
   addClassControls();
 });
@@ -49,7 +59,7 @@ describe('updateProfileUI', () => {
       'KEPALA SEKOLAH',
     ],
   ])('gives %s the tuition and notification controls and free class choice', (_n, user, avatar, role) => {
-    state.activeClass = 'Kelas B';
+    for (const holder of holders) holder.activeClass = 'Kelas B';
     login(user);
     for (const id of ADMIN_CONTROLS) expect(shown(id), id).toBe(true);
     for (const p of CLASS_PREFIXES) {
@@ -58,11 +68,7 @@ describe('updateProfileUI', () => {
       expect(byId(`btn-${p}class-a`).classList.contains('active')).toBe(true);
       expect(byId(`btn-${p}class-b`).classList.contains('active')).toBe(false);
     }
-    expect([state.activeClass, state.activeTkClass, state.activeKbmClass]).toEqual([
-      'Kelas A',
-      'Kelas A',
-      'Kelas A',
-    ]);
+    expect(activeClasses()).toEqual(['Kelas A', 'Kelas A', 'Kelas A']);
     expect(byId('home-user-avatar').textContent).toBe(avatar);
     expect(byId('profile-avatar').textContent).toBe(avatar);
     expect(byId('home-user-role').textContent).toBe(role);
@@ -75,7 +81,6 @@ describe('updateProfileUI', () => {
     ['Kelas A', 'Kelas A', '🌟 Kelas Anda: Kelas A (4-5 Tahun)'],
     ['kelas b', 'Kelas A', '🌟 Kelas Anda: Kelas A (4-5 Tahun)'],
   ])('locks a teacher of %j to %s behind the banners', (taught, lock, label) => {
-    state.activeSppClass = 'Kelas B';
     login({ nama: 'Bu Beti', role: 'Guru Kelas', username: 'guru_b', mengajar_kelas: taught });
     for (const id of ADMIN_CONTROLS) expect(shown(id), id).toBe(false);
     for (const p of CLASS_PREFIXES) {
@@ -83,11 +88,17 @@ describe('updateProfileUI', () => {
       expect(shown(`${p}class-locked-banner`)).toBe(true);
       expect(byId(`${p}class-locked-label`).textContent).toBe(label);
     }
-    expect([state.activeClass, state.activeTkClass, state.activeKbmClass]).toEqual([lock, lock, lock]);
-    expect(state.activeSppClass).toBe('Kelas B');
+    expect(activeClasses()).toEqual([lock, lock, lock]);
     expect(shown('profile-class')).toBe(true);
     expect(byId('profile-class').textContent).toBe(label);
     expect(byId('profile-avatar').textContent).toBe('B');
+  });
+
+  it('gives a tab whose code arrives after sign-in the user’s class at once', () => {
+    login({ nama: 'Bu Beti', role: 'Guru Kelas', mengajar_kelas: 'Kelas B' });
+    const late = { activeClass: 'Kelas A' };
+    addClassTab('late-', late);
+    expect(late.activeClass).toBe('Kelas B');
   });
 
   it('greets by nama_lengkap when nama is empty, with @guru when there is no username', () => {

@@ -3,12 +3,44 @@
 
 import { initialOf } from '../shared/initials.ts';
 import { SERVER_URL } from './config.ts';
-import { registeredFeatures } from './features.ts';
 import { classLockOf, displayName, displayRole, isAdmin, isAdminOrHeadmaster } from './roles.ts';
 import { state } from './state.ts';
 
-/** The navigation entries of a feature only administrators and the headmaster see. */
-const adminControls = (key: string) => [`nav-btn-${key}`, `fab-item-${key}`, `card-quick-${key}`];
+/** What holds a tab's class (the feature's own state). */
+export interface ClassHolder {
+  activeClass: string;
+}
+
+/**
+ * A tab whose class can be chosen: its selector row (administrators and the headmaster)
+ * or its lock banner (teachers, who see only their own class), by the prefix of its
+ * controls' ids, and the holder of its class.
+ */
+interface ClassTab {
+  idPrefix: string;
+  holder: ClassHolder;
+}
+
+// Filled by each feature as its code arrives (feature code is fetched on first use).
+const classTabs: ClassTab[] = [];
+
+/**
+ * Adds a tab with a class choice (`{idPrefix}class-selector-tabs`, `{idPrefix}class-locked-banner`
+ * and its `{idPrefix}class-locked-label`, the buttons `btn-{idPrefix}class-a` and `-b`). From
+ * now on each sign-in sets `holder.activeClass`: the teacher's own class, else "Kelas A";
+ * it takes the signed-in user's class at once.
+ */
+export function addClassTab(idPrefix: string, holder: ClassHolder): void {
+  classTabs.push({ idPrefix, holder });
+  const lock = sessionClass();
+  if (lock) holder.activeClass = lock;
+}
+
+/** The class the academic tabs open on for the signed-in user, undefined when nobody is. */
+function sessionClass(user = state.currentSession?.user): string | undefined {
+  if (!user) return undefined;
+  return isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
+}
 
 export const LOCK_LABEL_A = '🌟 Kelas Anda: Kelas A (4-5 Tahun)';
 export const LOCK_LABEL_B = '🚀 Kelas Anda: Kelas B (5-6 Tahun)';
@@ -61,16 +93,17 @@ function applyAvatar(imgId: string, fallbackId: string, photoUrl: string, fallba
 
 /** The user's name, role, photo and class lock: sets the tabs' classes, then paints. */
 export function updateProfileUI(): void {
-  const user = state.currentSession?.user;
-  if (!user) return;
-  const lock = isAdminOrHeadmaster(user) ? 'Kelas A' : classLockOf(user);
-  for (const spec of registeredFeatures()) spec.classLock?.set(lock);
+  const lock = sessionClass();
+  if (!lock) return;
+  for (const tab of classTabs) tab.holder.activeClass = lock;
   paintProfile();
 }
 
-/** Paints the user on every pane built so far (panes are built when first opened). */
-export function paintProfile(): void {
-  const user = state.currentSession?.user;
+/**
+ * Paints the user on every pane built so far (panes are built when first opened). Start-up's
+ * first frame passes the stored user before the session is restored.
+ */
+export function paintProfile(user = state.currentSession?.user): void {
   if (!user) return;
   const name = displayName(user);
   const role = displayRole(user);
@@ -89,21 +122,21 @@ export function paintProfile(): void {
   setText('profile-username', `@${String(username) || 'guru'}`);
   applyAvatar('profile-avatar-img', 'profile-avatar', photoUrl, fallbackText);
 
-  for (const spec of registeredFeatures()) {
-    if (spec.adminOnly) for (const id of adminControls(spec.key)) setShown(id, privileged);
-  }
+  // The navigation entries of the features only they see (marked so by the shell's templates).
+  for (const control of document.querySelectorAll<HTMLElement>('[data-admin-only]'))
+    control.hidden = !privileged;
   setShown('profile-class', !privileged);
-  setText('profile-class', classLockOf(user) === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+  setText('profile-class', sessionClass(user) === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 
-  for (const tab of registeredFeatures().flatMap((spec) => (spec.classLock ? [spec.classLock] : []))) {
-    const active = tab.get();
-    setShown(tab.row, privileged);
-    setShown(tab.banner, !privileged);
+  for (const { idPrefix: p, holder } of classTabs) {
+    const active = holder.activeClass;
+    setShown(`${p}class-selector-tabs`, privileged);
+    setShown(`${p}class-locked-banner`, !privileged);
     if (privileged) {
-      el(`${tab.prefix}-a`)?.classList.toggle('active', active !== 'Kelas B');
-      el(`${tab.prefix}-b`)?.classList.toggle('active', active === 'Kelas B');
+      el(`btn-${p}class-a`)?.classList.toggle('active', active !== 'Kelas B');
+      el(`btn-${p}class-b`)?.classList.toggle('active', active === 'Kelas B');
     } else {
-      setText(tab.label, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
+      setText(`${p}class-locked-label`, active === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
     }
   }
 }

@@ -1,7 +1,8 @@
 // Recap URLs and the report opener: recap PDFs open in the phone's system browser.
 
 import { openExternal } from '../platform/browser.ts';
-import { apiRequest, isSuccess, replyOf } from './api.ts';
+import { RECAP_TOKEN } from '../shared/routes/auth.ts';
+import { call, isSuccess } from './api.ts';
 import { authHeaders, sessionToken } from './auth.ts';
 import { SERVER_URL } from './config.ts';
 import { showAlert } from './feedback.ts';
@@ -31,12 +32,11 @@ export async function openDownloadUrl(url: string): Promise<void> {
 async function recapLinkToken(path: string, pairs: Array<[string, string]>): Promise<string | undefined> {
   const own = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
   try {
-    const result = await apiRequest('/api/v1/auth/recap-token', {
-      method: 'POST',
+    const result = await call(RECAP_TOKEN, {
       headers: authHeaders(),
       body: { path: own ? `${path}?${own}` : path },
     });
-    const token = replyOf(result).token;
+    const token = result.reply?.token;
     return isSuccess(result) && typeof token === 'string' && token ? token : undefined;
   } catch {
     return undefined;

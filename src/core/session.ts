@@ -4,14 +4,23 @@
 
 import { getItem, removeItem, setItem } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
-import { forgetSecret, type SealedSecret, sealSecret, unsealSecret } from '../platform/secureStore.ts';
-import { apiRequest, errorMessage, isSuccess, replyOf } from './api.ts';
+import { forgetSecret, sealSecret, unsealSecret } from '../platform/secureStore.ts';
+import { APP_LOGIN, LOGOUT } from '../shared/routes/auth.ts';
+import { call, errorMessage, isSuccess, replyOf } from './api.ts';
 import { sessionToken } from './auth.ts';
 import { hideStatusBox, showAlert, showStatusBox } from './feedback.ts';
 import { type SessionRecord, state } from './state.ts';
+import {
+  holdsToken,
+  readStoredSession,
+  SESSION_KEY,
+  type StoredSession,
+  storedUser,
+} from './storedSession.ts';
 import { showLoginView, showMainView } from './views.ts';
 
-export const SESSION_KEY = 'kelivo_user_session';
+export { SESSION_KEY };
+
 /**
  * The phone's device token from its first login: sent with every later one, so that
  * wrong passwords tried elsewhere do not lock this phone's users out. It outlives
@@ -21,15 +30,6 @@ export const DEVICE_KEY = 'kelivo_login_device';
 const TOKEN_SECRET = 'kelivo_session_token';
 export const LOGIN_BUTTON_TEXT = '🚀 MASUK SEBAGAI GURU / ADMIN';
 export const OPEN_DELAY_MS = 500;
-
-/** The session record as it sits in the device store. */
-interface StoredSession {
-  user?: Record<string, unknown>;
-  /** Written by older versions only; rewritten in the safe form on first read. */
-  token?: string;
-  token_sealed?: SealedSecret;
-  token_store?: 'keystore';
-}
 
 async function storeSession(session: SessionRecord): Promise<void> {
   const stored: StoredSession = { user: session.user };
@@ -46,19 +46,6 @@ async function storeSession(session: SessionRecord): Promise<void> {
   }
 }
 
-/** The stored session record, or undefined (a record that does not parse is dropped). */
-function readStoredSession(): StoredSession | undefined {
-  const text = getItem(SESSION_KEY);
-  if (text === null) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' ? (parsed as StoredSession) : {};
-  } catch {
-    removeItem(SESSION_KEY);
-    return undefined;
-  }
-}
-
 /**
  * Restores the stored session and opens the first view. With a sealed token the main
  * view is shown straight from the stored user record while the token is unsealed;
@@ -67,7 +54,7 @@ function readStoredSession(): StoredSession | undefined {
  */
 export async function checkSession(): Promise<void> {
   const stored = readStoredSession();
-  const user = stored?.user && typeof stored.user === 'object' ? stored.user : {};
+  const user = storedUser(stored);
   if (typeof stored?.token === 'string' && stored.token) {
     const token = stored.token;
     await storeSession({ token, user });
@@ -75,7 +62,7 @@ export async function checkSession(): Promise<void> {
     showMainView();
     return;
   }
-  if (!stored?.token_sealed && !stored?.token_store) {
+  if (!holdsToken(stored)) {
     if (stored) state.currentSession = { token: '', user };
     showLoginView();
     return;
@@ -131,11 +118,10 @@ export async function handleLogin(): Promise<void> {
   try {
     const device = getItem(DEVICE_KEY);
     const body = device ? { username, password, device_token: device } : { username, password };
-    const result = await apiRequest('/api/v1/auth/login', { method: 'POST', body });
-    const reply = replyOf(result);
-    if (isSuccess(result)) {
-      keepDeviceToken(reply.device_token);
-      const session = sessionFromReply(reply);
+    const result = await call(APP_LOGIN, { body });
+    if (isSuccess(result) && result.reply) {
+      keepDeviceToken(result.reply.device_token);
+      const session = sessionFromReply(result.reply);
       state.currentSession = session;
       await storeSession(session);
       showStatusBox('✅ Login Berhasil! Membuka aplikasi...', 'success');
@@ -145,10 +131,9 @@ export async function handleLogin(): Promise<void> {
       }, OPEN_DELAY_MS);
       return;
     }
+    const refusal = replyOf(result).message;
     const message =
-      typeof reply.message === 'string' && reply.message
-        ? reply.message
-        : 'Username atau Kata Sandi yang Anda masukkan salah.';
+      typeof refusal === 'string' && refusal ? refusal : 'Username atau Kata Sandi yang Anda masukkan salah.';
     showStatusBox(`❌ ${message}`, 'error');
     await showAlert('Gagal Masuk', message);
     restoreLoginButton(button);
@@ -203,10 +188,7 @@ function forgetSession(): void {
 /** Asks the server to end the token, as far as it can be reached: logout works offline too. */
 async function endServerSession(token: string): Promise<void> {
   try {
-    await apiRequest('/api/v1/auth/logout', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    await call(LOGOUT, { headers: { Authorization: `Bearer ${token}` } });
   } catch (err) {
     console.warn('Sesi di server belum dapat diakhiri:', err);
   }

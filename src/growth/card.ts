@@ -4,26 +4,27 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { calculateStudentAge } from '../core/age.ts';
-import type { StudentRecord, TkEntry } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { isFemale, studentNumber, studentPhotoUrl } from '../core/student.ts';
 import { decimalText } from '../shared/numbers.ts';
 import { studentAvatar } from '../ui/avatar.ts';
 import { detailsToggle } from '../ui/cardDetails.ts';
 import { icon } from '../ui/icons.ts';
 import {
+  type GrowthField,
   type Measurement,
   NAIL_OPTIONS,
   rangeProblemsOf,
   STATUS_OPTIONS,
   shownNailValue,
   shownStatusValue,
-  type TkField,
 } from './model.ts';
+import type { GrowthEntry } from './state.ts';
 
 /** What a card's fields do; the list passes them in. */
-export interface TkCardHandlers {
+export interface GrowthCardHandlers {
   /** A text or selector field changed. */
-  onField(key: string, field: TkField, value: string): void;
+  onField(key: string, field: GrowthField, value: string): void;
   /** A measurement changed; `typing` while the field still has the focus. */
   onMeasure(key: string, field: Measurement, value: string, typing: boolean): void;
 }
@@ -81,24 +82,24 @@ export const MEASUREMENT_FIELDS: Array<{
   { field: 'lingkar_kepala', label: '🧠 LK (cm)', placeholder: 'cth: 49.5', short: 'lk' },
 ];
 
-export function tkCard(
+export function growthCard(
   record: StudentRecord,
   key: string,
-  entry: TkEntry,
+  entry: GrowthEntry,
   tanggal: string,
-  handlers: TkCardHandlers,
+  handlers: GrowthCardHandlers,
 ): TemplateResult {
   const female = isFemale(record.jenis_kelamin) || isFemale(record.jk);
   const name = String(record.nama_lengkap || record.nama || 'Siswa').toUpperCase();
   const age = ageText(record, tanggal);
   const status = shownStatusValue(entry.status_gizi);
   const nail = shownNailValue(entry.kebersihan_kuku);
-  const onText = (field: TkField) => (ev: Event) =>
+  const onText = (field: GrowthField) => (ev: Event) =>
     handlers.onField(key, field, (ev.target as HTMLInputElement).value);
   // While typing only a fixed value loses its mark; a value is judged once the field is left.
   const onMeasure = (field: Measurement) => (ev: Event) =>
     handlers.onMeasure(key, field, (ev.target as HTMLInputElement).value, ev.type === 'input');
-  // Marked fields are restyled in place while typing (markTkRanges): live() compares with the page.
+  // Marked fields are restyled in place while typing (markGrowthRanges): live() compares with the page.
   const problems = rangeProblemsOf(entry);
   const bad = new Set(problems.map((p) => p.field));
   const detailsId = `tk-details-${key}`;

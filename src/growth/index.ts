@@ -1,8 +1,6 @@
 // The growth feature as the shell meets it (see src/manifest.ts).
 
-import { state } from '../core/state.ts';
 import type { FeatureManifest } from '../manifest.ts';
-import { classLockOf } from '../ui/classChoice.ts';
 import { tkKind } from './kind.ts';
 import { tumbuhKembangPane } from './pane.ts';
 
@@ -22,13 +20,6 @@ export const growth: FeatureManifest = {
   pane: tumbuhKembangPane,
   code: () => import('./entry.ts'),
   datePicker: 'tk-date-picker',
-  classLock: classLockOf(
-    'tk-',
-    () => state.activeTkClass,
-    (kelas) => {
-      state.activeTkClass = kelas;
-    },
-  ),
   refreshWithHome: true,
   queueKind: tkKind,
 };

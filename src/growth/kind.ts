@@ -1,36 +1,35 @@
 // The growth queue kind: how a class's measurements are sent, by the save and
 // again from the offline queue, and how a waiting one is described.
 
+import { routeRequest } from '../core/api.ts';
 import { authHeaders } from '../core/auth.ts';
 import type { StudentRecord } from '../core/state.ts';
 import { classOfChildren, pupilNames, type QueueKind, withoutListed } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
+import { GROWTH_SUBMIT } from '../shared/routes/growth.ts';
 
-export const TK_CACHE_KEY = 'kelivo_cached_tk_students';
+export const GROWTH_CACHE_KEY = 'kelivo_cached_tk_students';
 
-export interface TkQueueEntry {
+export interface GrowthQueueEntry {
   id: number;
   tanggal: string;
   items: unknown[];
   [field: string]: unknown;
 }
 
-export const tkKind: QueueKind<TkQueueEntry> = {
+export const tkKind: QueueKind<GrowthQueueEntry> = {
   name: 'tk',
   key: 'kelivo_offline_tk_queue',
   label: 'Pengukuran KMS',
   deliveredLabel: 'paket pengukuran KMS',
-  request: (e) => [
-    '/api/v1/tumbuh-kembang/submit',
-    {
-      method: 'POST',
+  request: (e) =>
+    routeRequest(GROWTH_SUBMIT, {
       headers: { ...authHeaders(), 'Content-Type': 'application/json' },
       body: JSON.stringify({ tanggal: e.tanggal, items: e.items }),
-    },
-  ],
+    }),
   withoutPupils: (e, ids) => ({ ...e, items: withoutListed(e.items, ids) as unknown[] }),
   describer() {
-    const cached = readJson<unknown>(TK_CACHE_KEY);
+    const cached = readJson<unknown>(GROWTH_CACHE_KEY);
     const roster = Array.isArray(cached) ? (cached as StudentRecord[]) : undefined;
     const classOf = classOfChildren(roster);
     return {

@@ -4,20 +4,21 @@
 import { html, render } from 'lit-html';
 import { type DraftScope, noteDraft, showDraftChip } from '../core/drafts.ts';
 import { ownContainer } from '../core/renderInto.ts';
-import { type StudentRecord, state, type TkEntry } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { filterByClass, studentKey } from '../core/student.ts';
 import { todayIso } from '../platform/clock.ts';
 import { icon } from '../ui/icons.ts';
-import { MEASUREMENT_FIELDS, statusLabel, statusTone, type TkCardHandlers, tkCard } from './card.ts';
+import { type GrowthCardHandlers, growthCard, MEASUREMENT_FIELDS, statusLabel, statusTone } from './card.ts';
 import {
   computeStatusGizi,
-  emptyTkEntry,
+  emptyGrowthEntry,
   entryFromRecord,
+  type GrowthField,
+  growthEditKey,
   hasMeasurement,
   rangeProblemsOf,
-  type TkField,
-  tkEditKey,
 } from './model.ts';
+import { type GrowthEntry, growthState } from './state.ts';
 
 const LIST_ID = 'tk-student-list-container';
 
@@ -28,28 +29,28 @@ export function growthDate(): string {
 }
 
 /** The records of the growth roster that the active class shows, in roster order. */
-export function tkRows(): StudentRecord[] {
-  return filterByClass(state.allTkStudents, state.activeTkClass);
+export function growthRows(): StudentRecord[] {
+  return filterByClass(growthState.students, growthState.activeClass);
 }
 
 /** The draft the tab's measurements go to: the class shown, on the growth date. */
 export function growthDraftScope(): DraftScope {
-  return { tab: 'tumbuh_kembang', kelas: state.activeTkClass, tanggal: growthDate() };
+  return { tab: 'tumbuh_kembang', kelas: growthState.activeClass, tanggal: growthDate() };
 }
 
 export function drawGrowthDraftChip(): void {
-  showDraftChip(growthDraftScope(), tkRows().map(studentKey));
+  showDraftChip(growthDraftScope(), growthRows().map(studentKey));
 }
 
-export function markTkClassButtons(): void {
-  const name = state.activeTkClass;
+export function markGrowthClassButtons(): void {
+  const name = growthState.activeClass;
   document.getElementById('btn-tk-class-a')?.classList.toggle('active', name.includes('Kelas A'));
   document.getElementById('btn-tk-class-b')?.classList.toggle('active', name.includes('Kelas B'));
 }
 
-export function updateTkCounters(): void {
-  const rows = tkRows();
-  const filled = rows.filter((r) => hasMeasurement(state.tkData[studentKey(r)])).length;
+export function updateGrowthCounters(): void {
+  const rows = growthRows();
+  const filled = rows.filter((r) => hasMeasurement(growthState.entries[studentKey(r)])).length;
   const total = document.getElementById('tk-counter-total');
   if (total) total.textContent = `Total Siswa: ${rows.length}`;
   const tercatat = document.getElementById('tk-counter-tercatat');
@@ -57,51 +58,51 @@ export function updateTkCounters(): void {
 }
 
 /** Set: present and neither empty, 0 nor false. */
-const handlers: TkCardHandlers = {
-  onField: (key, field, value) => onTkFieldChange(key, field, value),
+const handlers: GrowthCardHandlers = {
+  onField: (key, field, value) => onGrowthFieldChange(key, field, value),
   onMeasure: (key, field, value, typing) => {
-    onTkFieldChange(key, field, value);
-    markTkRanges(key, typing);
+    onGrowthFieldChange(key, field, value);
+    markGrowthRanges(key, typing);
   },
 };
 
-export function renderTkStudentList(): void {
+export function renderGrowthList(): void {
   const found = document.getElementById(LIST_ID);
   if (!found) return;
   const container = ownContainer(found);
   try {
     const tanggal = growthDate();
-    const rows = tkRows();
+    const rows = growthRows();
     if (rows.length === 0) {
       render(
         html`<div class="empty-state tk-empty">
           <span class="state-icon" aria-hidden="true">🎒</span>
-          <p class="tk-empty-title">Belum ada data siswa di ${state.activeTkClass}</p>
+          <p class="tk-empty-title">Belum ada data siswa di ${growthState.activeClass}</p>
           <p class="tk-empty-line">Lakukan sinkronisasi atau pastikan data kelas telah terdaftar.</p>
         </div>`,
         container,
       );
-      updateTkCounters();
+      updateGrowthCounters();
       return;
     }
-    const shown: Array<[string, TkEntry]> = [];
+    const shown: Array<[string, GrowthEntry]> = [];
     const cards = rows.map((record) => {
       const key = studentKey(record);
-      let entry = state.tkData[key];
+      let entry = growthState.entries[key];
       if (!entry) {
         entry = entryFromRecord(record);
-        state.tkData[key] = entry;
+        growthState.entries[key] = entry;
       }
       shown.push([key, entry]);
-      return tkCard(record, key, entry, tanggal, handlers);
+      return growthCard(record, key, entry, tanggal, handlers);
     });
     render(html`${cards}`, container);
     // The looks that follow the values are set here as in-place changes set them.
     for (const [key, entry] of shown) restyleCard(key, entry);
-    updateTkCounters();
+    updateGrowthCounters();
     drawGrowthDraftChip();
   } catch (err) {
-    console.warn('Error in renderTkStudentList:', err);
+    console.warn('Error in renderGrowthList:', err);
     const message = err instanceof Error ? err.message : String(err);
     render(
       html`<div class="empty-state tk-empty">
@@ -114,30 +115,30 @@ export function renderTkStudentList(): void {
 }
 
 function roster(key: string): StudentRecord | undefined {
-  return state.allTkStudents.find((r) => studentKey(r) === key);
+  return growthState.students.find((r) => studentKey(r) === key);
 }
 
 /** Stores one changed value; height and weight recompute the nutrition status. */
-export function onTkFieldChange(key: string, field: TkField, value: string): void {
+export function onGrowthFieldChange(key: string, field: GrowthField, value: string): void {
   const id = String(key);
-  let entry = state.tkData[id];
+  let entry = growthState.entries[id];
   if (!entry) {
-    entry = emptyTkEntry();
-    state.tkData[id] = entry;
+    entry = emptyGrowthEntry();
+    growthState.entries[id] = entry;
   }
   (entry as unknown as Record<string, unknown>)[field] = value;
-  state.tkEdits.note(tkEditKey(id, field));
+  growthState.edits.note(growthEditKey(id, field));
   if (field === 'tinggi_badan' || field === 'berat_badan') {
     const status = computeStatusGizi(entry.tinggi_badan, entry.berat_badan, roster(id)?.usia_bulan);
     if (status !== undefined) {
       entry.status_gizi = status;
-      state.tkEdits.note(tkEditKey(id, 'status_gizi'));
+      growthState.edits.note(growthEditKey(id, 'status_gizi'));
       const select = document.getElementById(`tk-status-${id}`) as HTMLSelectElement | null;
       if (select) select.value = status;
     }
   }
   restyleCard(id, entry);
-  updateTkCounters();
+  updateGrowthCounters();
   noteDraft(growthDraftScope(), id, entry);
   drawGrowthDraftChip();
 }
@@ -146,8 +147,8 @@ export function onTkFieldChange(key: string, field: TkField, value: string): voi
  * Marks a card's measurements that are out of range, with their reasons below the row.
  * `onlyClear`: while the user types, marks are only taken away, never added.
  */
-export function markTkRanges(key: string, onlyClear = false): void {
-  const reasons = new Map(rangeProblemsOf(state.tkData[key]).map((p) => [p.field, p.reason]));
+export function markGrowthRanges(key: string, onlyClear = false): void {
+  const reasons = new Map(rangeProblemsOf(growthState.entries[key]).map((p) => [p.field, p.reason]));
   const shown: string[] = [];
   for (const m of MEASUREMENT_FIELDS) {
     const input = document.getElementById(`tk-${m.short}-${key}`);
@@ -163,7 +164,7 @@ export function markTkRanges(key: string, onlyClear = false): void {
   }
 }
 
-function restyleCard(key: string, entry: TkEntry): void {
+function restyleCard(key: string, entry: GrowthEntry): void {
   document.getElementById(`tk-card-${key}`)?.classList.toggle('tk-card-filled', hasMeasurement(entry));
   const tone = statusTone(entry.status_gizi);
   for (const shown of [

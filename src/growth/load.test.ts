@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { updateProfileUI } from '../core/profile.ts';
 import { ROSTER_CACHE_KEY } from '../core/rosterCache.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeRequest, installFakeXhr } from '../testing/fakeXhr.ts';
-import { TK_CACHE_KEY, tkKind } from './kind.ts';
+import { GROWTH_CACHE_KEY, tkKind } from './kind.ts';
 
-const TK_QUEUE_KEY = tkKind.key;
+const GROWTH_QUEUE_KEY = tkKind.key;
 
 import { ALERT } from '../testing/overlays.ts';
-import { onTkFieldChange, renderTkStudentList } from './list.ts';
+import { onGrowthFieldChange, renderGrowthList } from './list.ts';
 import { loadTumbuhKembangData, selectTkClass } from './load.ts';
 import { downloadRekapTumbuhKembang } from './recap.ts';
 import { saveTumbuhKembangData } from './save.ts';
+import { growthState } from './state.ts';
 
 const ATTENDANCE_ROSTER = [
   {
@@ -102,11 +104,11 @@ describe('loading the growth roster', () => {
   });
 
   it('converts the attendance roster when the growth cache holds an empty list', async () => {
-    localStorage.setItem(TK_CACHE_KEY, '[]');
+    localStorage.setItem(GROWTH_CACHE_KEY, '[]');
     localStorage.setItem(ROSTER_CACHE_KEY, JSON.stringify(ATTENDANCE_ROSTER));
     await loadTumbuhKembangData();
     expect(cardNames()).toEqual(['AISYAH PUTRI', 'BIMA']);
-    expect(state.allTkStudents[1]).toEqual({
+    expect(growthState.students[1]).toEqual({
       id: 2,
       siswa_id: 2,
       nis: '',
@@ -127,11 +129,14 @@ describe('loading the growth roster', () => {
     expect(input('tk-kuku-2').value).toBe('Bersih');
     expect(byId<HTMLSelectElement>('tk-status-2').value).toBe('Gizi Baik (Normal)');
     // the conversion stays in memory
-    expect(localStorage.getItem(TK_CACHE_KEY)).toBe('[]');
+    expect(localStorage.getItem(GROWTH_CACHE_KEY)).toBe('[]');
   });
 
   it('prefers the growth cache, then the server reply, which replaces roster, entries and cache', async () => {
-    localStorage.setItem(TK_CACHE_KEY, JSON.stringify([{ id: 7, nama_lengkap: 'Dari Cache', kelas: 'A' }]));
+    localStorage.setItem(
+      GROWTH_CACHE_KEY,
+      JSON.stringify([{ id: 7, nama_lengkap: 'Dari Cache', kelas: 'A' }]),
+    );
     localStorage.setItem(ROSTER_CACHE_KEY, JSON.stringify(ATTENDANCE_ROSTER));
     login();
     let release!: (a: FakeAnswer) => void;
@@ -153,10 +158,10 @@ describe('loading the growth roster', () => {
     release(ok(data));
     await loading;
     expect(cardNames()).toEqual(['AISYAH PUTRI', 'BIMA ARYA']);
-    expect(JSON.parse(localStorage.getItem(TK_CACHE_KEY)!)).toEqual(data);
+    expect(JSON.parse(localStorage.getItem(GROWTH_CACHE_KEY)!)).toEqual(data);
     // a present 0 is a value and counts as filled; "Pendek" shows the stunting row, the entry keeps its text
     expect(input('tk-tb-1').value).toBe('0');
-    expect(state.tkData['1']!.status_gizi).toBe('Pendek');
+    expect(growthState.entries['1']!.status_gizi).toBe('Pendek');
     expect(byId<HTMLSelectElement>('tk-status-1').value).toBe('Risiko Stunting (Pendek)');
     expect(byId('tk-counter-tercatat').textContent).toBe('Tercatat Hari Ini: 1');
     expect(byId('tk-card-1').textContent).toContain('🎂 Usia: 4 Thn 1 Bln (49 Bln)');
@@ -169,7 +174,7 @@ describe('loading the growth roster', () => {
     ['a refusal', { status: 500, body: { status: 'error', message: 'x' } }],
     ['a network error', 'network-error'],
   ])('after %s keeps the shown roster, the entries and the cache', async (_name, answer) => {
-    localStorage.setItem(TK_CACHE_KEY, JSON.stringify(serverRoster()));
+    localStorage.setItem(GROWTH_CACHE_KEY, JSON.stringify(serverRoster()));
     login();
     installFakeXhr(() => answer);
     await loadTumbuhKembangData();
@@ -177,14 +182,14 @@ describe('loading the growth roster', () => {
     await loadTumbuhKembangData();
     expect(cardNames()).toEqual(['AISYAH PUTRI', 'BIMA ARYA']);
     expect(input('tk-lk-2').value).toBe('49');
-    expect(JSON.parse(localStorage.getItem(TK_CACHE_KEY)!)).toEqual(serverRoster());
+    expect(JSON.parse(localStorage.getItem(GROWTH_CACHE_KEY)!)).toEqual(serverRoster());
   });
 
   it('applies only the latest reply, and keeps what was typed after the request went out', async () => {
     login();
     const pending: Array<(a: FakeAnswer) => void> = [];
     installFakeXhr(() => new Promise((r) => pending.push(r as never)) as never);
-    localStorage.setItem(TK_CACHE_KEY, JSON.stringify(serverRoster()));
+    localStorage.setItem(GROWTH_CACHE_KEY, JSON.stringify(serverRoster()));
     const first = loadTumbuhKembangData();
     await settle();
     type('tk-tb-1', '98.7');
@@ -208,15 +213,15 @@ describe('loading the growth roster', () => {
     await first;
 
     // typed before the second request: the server's values win; typed after: kept
-    expect(state.tkData['1']).toMatchObject({ tinggi_badan: 110, berat_badan: 20 });
-    expect(state.tkData['2']).toMatchObject({ tinggi_badan: 100, catatan: 'Batuk' });
+    expect(growthState.entries['1']).toMatchObject({ tinggi_badan: 110, berat_badan: 20 });
+    expect(growthState.entries['2']).toMatchObject({ tinggi_badan: 100, catatan: 'Batuk' });
     expect(input('tk-catatan-2').value).toBe('Batuk');
     expect(input('tk-tb-2').value).toBe('100');
     expect(focused).toBe(input('tk-bb-1'));
   });
 
   it('switching class renders from memory and keeps both classes’ entries', async () => {
-    localStorage.setItem(TK_CACHE_KEY, JSON.stringify(serverRoster()));
+    localStorage.setItem(GROWTH_CACHE_KEY, JSON.stringify(serverRoster()));
     const xhr = installFakeXhr();
     await loadTumbuhKembangData();
     type('tk-tb-1', '100');
@@ -233,7 +238,7 @@ describe('loading the growth roster', () => {
 
 describe('measurement entry', () => {
   beforeEach(async () => {
-    localStorage.setItem(TK_CACHE_KEY, JSON.stringify(serverRoster()));
+    localStorage.setItem(GROWTH_CACHE_KEY, JSON.stringify(serverRoster()));
     await loadTumbuhKembangData();
   });
 
@@ -241,11 +246,11 @@ describe('measurement entry', () => {
     const select = byId<HTMLSelectElement>('tk-status-1');
     type('tk-tb-1', '98.7');
     // weight still empty: no computation yet
-    expect(state.tkData['1']!.status_gizi).toBe('Gizi Baik (Normal)');
+    expect(growthState.entries['1']!.status_gizi).toBe('Gizi Baik (Normal)');
     expect(byId('tk-counter-tercatat').textContent).toBe('Tercatat Hari Ini: 1');
     type('tk-bb-1', '15');
     // Aisyah's usia_bulan 49: bound 99.38 cm
-    expect(state.tkData['1']!.status_gizi).toBe('Risiko Stunting (Pendek)');
+    expect(growthState.entries['1']!.status_gizi).toBe('Risiko Stunting (Pendek)');
     expect(byId<HTMLSelectElement>('tk-status-1')).toBe(select);
     expect(select.value).toBe('Risiko Stunting (Pendek)');
     expect(select.classList.contains('tone-warn')).toBe(true);
@@ -261,19 +266,19 @@ describe('measurement entry', () => {
     select.dispatchEvent(new Event('change'));
     type('tk-catatan-1', 'cek ulang');
     type('tk-lk-1', '50');
-    expect(state.tkData['1']!.status_gizi).toBe('Obesitas');
+    expect(growthState.entries['1']!.status_gizi).toBe('Obesitas');
     expect([tag.textContent, tag.classList.contains('tone-bad')]).toEqual(['🚨 Obesitas', true]);
     type('tk-bb-1', '0');
-    expect(state.tkData['1']!.status_gizi).toBe('Obesitas');
+    expect(growthState.entries['1']!.status_gizi).toBe('Obesitas');
     type('tk-tb-1', '105');
     type('tk-bb-1', '25');
-    expect(state.tkData['1']!.status_gizi).toBe('Gizi Lebih (Overweight)');
+    expect(growthState.entries['1']!.status_gizi).toBe('Gizi Lebih (Overweight)');
   });
 
   it('creates an entry for a child without one, and counts head circumference alone', () => {
-    state.tkData = {};
-    onTkFieldChange('2', 'lingkar_kepala', '49.5');
-    expect(state.tkData['2']).toEqual({
+    growthState.entries = {};
+    onGrowthFieldChange('2', 'lingkar_kepala', '49.5');
+    expect(growthState.entries['2']).toEqual({
       tinggi_badan: '',
       berat_badan: '',
       lingkar_kepala: '49.5',
@@ -285,7 +290,7 @@ describe('measurement entry', () => {
   });
 
   it('replaces the list by the message when a card cannot be built, and keeps the entries', () => {
-    state.allTkStudents = [
+    growthState.students = [
       {
         id: 1,
         kelas: 'A',
@@ -294,10 +299,10 @@ describe('measurement entry', () => {
         },
       },
     ];
-    renderTkStudentList();
+    renderGrowthList();
     expect(byId('tk-student-list-container').textContent).toContain('Gagal memuat kartu siswa: rusak');
-    state.allTkStudents = serverRoster();
-    renderTkStudentList();
+    growthState.students = serverRoster();
+    renderGrowthList();
     expect(cardNames()).toEqual(['AISYAH PUTRI', 'BIMA ARYA']);
   });
 });
@@ -307,7 +312,7 @@ describe('saving and the recap', () => {
   let xhr: ReturnType<typeof installFakeXhr>;
 
   beforeEach(async () => {
-    localStorage.setItem(TK_CACHE_KEY, JSON.stringify(serverRoster()));
+    localStorage.setItem(GROWTH_CACHE_KEY, JSON.stringify(serverRoster()));
     login();
     handler = () => 'network-error';
     xhr = installFakeXhr((req) => handler(req));
@@ -320,7 +325,7 @@ describe('saving and the recap', () => {
     type('tk-lk-1', '49.5');
     type('tk-tb-2', '102abc');
     type('tk-bb-2', 'abc');
-    onTkFieldChange('3', 'tinggi_badan', '110'); // other class: not sent
+    onGrowthFieldChange('3', 'tinggi_badan', '110'); // other class: not sent
     handler = (req) =>
       req.method === 'POST'
         ? { status: 200, body: { status: 'success' } }
@@ -365,10 +370,10 @@ describe('saving and the recap', () => {
     });
     // the reload replaced the typed values by the server's
     expect(xhr.requests.at(-1)!.method).toBe('GET');
-    expect(state.tkData['2']!.tinggi_badan).toBe('');
+    expect(growthState.entries['2']!.tinggi_badan).toBe('');
     expect(byId('btn-save-tk').textContent).toBe('💾 SIMPAN PENGUKURAN TUMBUH KEMBANG');
     expect(byId<HTMLButtonElement>('btn-save-tk').disabled).toBe(false);
-    expect(localStorage.getItem(TK_QUEUE_KEY)).toBeNull();
+    expect(localStorage.getItem(GROWTH_QUEUE_KEY)).toBeNull();
   });
 
   const OFFLINE = {
@@ -395,7 +400,7 @@ describe('saving and the recap', () => {
     await saveTumbuhKembangData();
     expect(await alertShown()).toEqual(told);
     await saveTumbuhKembangData();
-    const queue = JSON.parse(localStorage.getItem(TK_QUEUE_KEY)!);
+    const queue = JSON.parse(localStorage.getItem(GROWTH_QUEUE_KEY)!);
     expect(queue).toHaveLength(2);
     expect(queue[0]).toMatchObject({ tanggal: '2025-08-10', items: [{ siswa_id: 1, tinggi_badan: 101 }] });
     expect(typeof queue[0].id).toBe('number');
@@ -430,7 +435,7 @@ describe('saving and the recap', () => {
         'AISYAH PUTRI: Tinggi badan harus antara 40 dan 150 cm. Ada 1 siswa lain dengan nilai di luar batas. Data belum dikirim: perbaiki kolom yang ditandai merah, lalu simpan lagi.',
     });
     expect(submits()).toHaveLength(0);
-    expect(localStorage.getItem(TK_QUEUE_KEY)).toBeNull();
+    expect(localStorage.getItem(GROWTH_QUEUE_KEY)).toBeNull();
 
     type('tk-tb-1', '105'); // fixed while typing: the mark goes at once
     expect(marked('1')).toEqual([]);
@@ -453,7 +458,7 @@ describe('saving and the recap', () => {
       full.mockRestore();
     }
     expect((await alertShown()).title).toBe('Penyimpanan HP Penuh');
-    expect(localStorage.getItem(TK_QUEUE_KEY)).toBeNull();
+    expect(localStorage.getItem(GROWTH_QUEUE_KEY)).toBeNull();
   });
 
   it.each([
@@ -490,5 +495,15 @@ describe('saving and the recap', () => {
     } finally {
       delete (globalThis as { __kelivoBrowserPlugins?: unknown }).__kelivoBrowserPlugins;
     }
+  });
+});
+
+describe('the class lock', () => {
+  it('holds a teacher of Kelas B to her class on this tab, behind its banner', () => {
+    state.currentSession = { token: 'tok', user: { role: 'Guru Kelas', mengajar_kelas: 'Kelas B' } };
+    updateProfileUI();
+    expect(growthState.activeClass).toBe('Kelas B');
+    expect(byId('tk-class-selector-tabs').hidden).toBe(true);
+    expect(byId('tk-class-locked-label').textContent).toBe('🚀 Kelas Anda: Kelas B (5-6 Tahun)');
   });
 });

@@ -2,7 +2,7 @@
 // nutrition status worked out on the spot from height, weight and age, and the
 // option rows of the nail and status selectors.
 
-import type { StudentRecord, TkEntry } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
 import {
   STATUS_BURUK,
@@ -12,16 +12,16 @@ import {
   STATUS_OBESITAS,
   STATUS_STUNTING,
 } from '../shared/nutritionStatus.ts';
+import { DEFAULT_NAIL } from '../shared/routes/growth.ts';
+import type { GrowthEntry } from './state.ts';
 
-export { STATUS_KURANG, STATUS_LEBIH, STATUS_NORMAL, STATUS_STUNTING };
+export { DEFAULT_NAIL, STATUS_KURANG, STATUS_LEBIH, STATUS_NORMAL, STATUS_STUNTING };
 
 export const NAIL_OPTIONS = [
-  { value: 'Bersih', label: '✨ Bersih (B)' },
+  { value: DEFAULT_NAIL, label: '✨ Bersih (B)' },
   { value: 'Kotor / Panjang', label: '⚠ Kotor (K)' },
   { value: 'Perlu Perhatian', label: '🚨 Bimbingan PHBS' },
 ] as const;
-
-export const DEFAULT_NAIL = 'Bersih';
 
 interface StatusOption {
   value: string;
@@ -111,7 +111,7 @@ export function computeStatusGizi(height: unknown, weight: unknown, usiaBulan?: 
   return STATUS_NORMAL;
 }
 
-export type TkField = keyof TkEntry;
+export type GrowthField = keyof GrowthEntry;
 export const MEASUREMENTS = ['tinggi_badan', 'berat_badan', 'lingkar_kepala'] as const;
 export type Measurement = (typeof MEASUREMENTS)[number];
 
@@ -123,7 +123,7 @@ function textOr(value: unknown, fallback: string): string {
   return hasValue(value) ? String(value) : fallback;
 }
 
-export function emptyTkEntry(): TkEntry {
+export function emptyGrowthEntry(): GrowthEntry {
   return {
     tinggi_badan: '',
     berat_badan: '',
@@ -140,7 +140,7 @@ function measurement(value: unknown): number | string {
 }
 
 /** A growth entry made from a record; a present 0 counts as a value. */
-export function entryFromRecord(record: StudentRecord): TkEntry {
+export function entryFromRecord(record: StudentRecord): GrowthEntry {
   return {
     tinggi_badan: measurement(record.tinggi_badan),
     berat_badan: measurement(record.berat_badan),
@@ -152,12 +152,14 @@ export function entryFromRecord(record: StudentRecord): TkEntry {
 }
 
 /** Whether an entry holds at least one measurement (a 0 counts). */
-export function hasMeasurement(entry: TkEntry | undefined): boolean {
+export function hasMeasurement(entry: GrowthEntry | undefined): boolean {
   return !!entry && MEASUREMENTS.some((field) => entry[field] !== '');
 }
 
 /** The measurements of an entry that are out of their plausible range, with the reason of each. */
-export function rangeProblemsOf(entry: TkEntry | undefined): Array<{ field: Measurement; reason: string }> {
+export function rangeProblemsOf(
+  entry: GrowthEntry | undefined,
+): Array<{ field: Measurement; reason: string }> {
   if (!entry) return [];
   return MEASUREMENTS.flatMap((field) => {
     const reason = rangeProblem(field, readMeasurement(entry[field]));
@@ -185,9 +187,9 @@ export function fromAttendanceRecord(record: StudentRecord): StudentRecord {
   };
 }
 
-export const ENTRY_FIELDS: TkField[] = [...MEASUREMENTS, 'kebersihan_kuku', 'status_gizi', 'catatan'];
+export const ENTRY_FIELDS: GrowthField[] = [...MEASUREMENTS, 'kebersihan_kuku', 'status_gizi', 'catatan'];
 
-/** The edit-log key of one field of a child (state.tkEdits). */
-export function tkEditKey(key: string, field: TkField): string {
+/** The edit-log key of one field of a child (growthState.edits). */
+export function growthEditKey(key: string, field: GrowthField): string {
   return `${key}\u0000${field}`;
 }

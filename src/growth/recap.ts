@@ -1,12 +1,12 @@
 // The growth recap of the class for the chosen date's month.
 
 import { openRecap } from '../core/reports.ts';
-import { state } from '../core/state.ts';
 import { growthDate } from './list.ts';
+import { growthState } from './state.ts';
 
 export async function downloadRekapTumbuhKembang(): Promise<void> {
   await openRecap('/api/v1/tumbuh-kembang/rekap-pdf', [
     ['tanggal', growthDate()],
-    ['kelas', state.activeTkClass || 'Kelas A'],
+    ['kelas', growthState.activeClass || 'Kelas A'],
   ]);
 }

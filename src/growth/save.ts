@@ -5,24 +5,25 @@ import { sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { readDraft, settleDraft } from '../core/drafts.ts';
 import { showAlert } from '../core/feedback.ts';
-import { type StudentRecord, state } from '../core/state.ts';
+import type { StudentRecord } from '../core/state.ts';
 import { childNames, studentKey, studentName } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import type { GrowthItemSent } from '../shared/routes/growth.ts';
 import { tkKind } from './kind.ts';
-import { drawGrowthDraftChip, growthDate, growthDraftScope, markTkRanges, tkRows } from './list.ts';
+import { drawGrowthDraftChip, growthDate, growthDraftScope, growthRows, markGrowthRanges } from './list.ts';
 import { loadTumbuhKembangData } from './load.ts';
 import { DEFAULT_NAIL, hasMeasurement, rangeProblemsOf, readMeasurement, STATUS_NORMAL } from './model.ts';
+import { growthState } from './state.ts';
 
-export const SAVE_TK_TEXT = '💾 SIMPAN PENGUKURAN TUMBUH KEMBANG';
+export const SAVE_GROWTH_TEXT = '💾 SIMPAN PENGUKURAN TUMBUH KEMBANG';
 const NO_SESSION = 'Sesi login tidak ditemukan. Harap login kembali terlebih dahulu.';
 
 /** One item per child of the active class that has a measurement, in roster order. */
-export function buildTkItems(tanggal: string): GrowthItemSent[] {
+export function buildGrowthItems(tanggal: string): GrowthItemSent[] {
   const items: GrowthItemSent[] = [];
-  for (const record of tkRows()) {
-    const entry = state.tkData[studentKey(record)];
+  for (const record of growthRows()) {
+    const entry = growthState.entries[studentKey(record)];
     if (!entry || !hasMeasurement(entry)) continue;
     const hasId = record.id !== undefined && record.id !== null && record.id !== '' && record.id !== 0;
     items.push({
@@ -41,15 +42,15 @@ export function buildTkItems(tanggal: string): GrowthItemSent[] {
 
 /** The children of the class whose entry holds a value out of its plausible range. */
 function outOfRange(): StudentRecord[] {
-  return tkRows().filter((record) => rangeProblemsOf(state.tkData[studentKey(record)]).length > 0);
+  return growthRows().filter((record) => rangeProblemsOf(growthState.entries[studentKey(record)]).length > 0);
 }
 
 /** Marks the cards with out-of-range values and says that nothing was sent or queued. */
 async function reportOutOfRange(wrong: StudentRecord[]): Promise<void> {
-  for (const record of wrong) markTkRanges(studentKey(record));
+  for (const record of wrong) markGrowthRanges(studentKey(record));
   const first = wrong[0]!;
   document.querySelector<HTMLElement>(`#tk-card-${studentKey(first)} [aria-invalid="true"]`)?.focus();
-  const reasons = rangeProblemsOf(state.tkData[studentKey(first)]).map((p) => p.reason);
+  const reasons = rangeProblemsOf(growthState.entries[studentKey(first)]).map((p) => p.reason);
   const others = wrong.length > 1 ? ` Ada ${wrong.length - 1} siswa lain dengan nilai di luar batas.` : '';
   await showAlert(
     'Periksa Data Pengukuran',
@@ -65,7 +66,7 @@ export async function saveTumbuhKembangData(): Promise<void> {
   const tanggal = growthDate();
   const draft = growthDraftScope();
   const sentDraft = readDraft<unknown>(draft);
-  const items = buildTkItems(tanggal);
+  const items = buildGrowthItems(tanggal);
   if (items.length === 0) {
     await showAlert(
       'Perhatian',
@@ -79,11 +80,11 @@ export async function saveTumbuhKembangData(): Promise<void> {
     return;
   }
   try {
-    await withBusy('btn-save-tk', '⏳ MENYIMPAN PENGUKURAN...', SAVE_TK_TEXT, async () => {
+    await withBusy('btn-save-tk', '⏳ MENYIMPAN PENGUKURAN...', SAVE_GROWTH_TEXT, async () => {
       // A refusal carries the server's own reason; a lost connection has none.
       const outcome = await submitOrQueue(
         tkKind,
-        { tanggal, items, nama_siswa: childNames(tkRows()) },
+        { tanggal, items, nama_siswa: childNames(growthRows()) },
         {
           queued: (failure) =>
             failure.serverMessage

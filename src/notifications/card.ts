@@ -14,7 +14,7 @@ import {
 export const TOGGLE_PREFIX = 'toggle-notif-';
 
 /** What a card's controls do; the list passes them in. */
-export interface NotifCardHandlers {
+export interface NotificationCardHandlers {
   onToggle(key: string, on: boolean): void;
 }
 
@@ -44,7 +44,7 @@ export function featureCard(
   key: string,
   entry: CatalogEntry,
   settings: FeatureSettings,
-  handlers: NotifCardHandlers,
+  handlers: NotificationCardHandlers,
 ): TemplateResult {
   const title = featureTitle(key, entry);
   const on = settings.enabled;

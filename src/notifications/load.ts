@@ -1,27 +1,28 @@
 // The notification tab: the matrix from the server as feature cards, and its switches.
 
 import { html } from 'lit-html';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { call, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { renderInto } from '../core/renderInto.ts';
 import { currentUser, isAdminOrHeadmaster } from '../core/roles.ts';
+import { NOTIFY_SETTINGS } from '../shared/routes/notifications.ts';
 import {
   featureCard,
   matrixHint,
   messageCard,
-  type NotifCardHandlers,
+  type NotificationCardHandlers,
   refusedCard,
   TOGGLE_PREFIX,
   unreachableCard,
 } from './card.ts';
-import { catalogEntries, currentSettings, type FeatureSettings, type NotifData } from './model.ts';
+import { catalogEntries, currentSettings, type FeatureSettings, type NotificationData } from './model.ts';
 
 /** Only the newest load's reply reaches the screen. */
-const notifLoad = latest();
+const notificationLoad = latest();
 
-const handlers: NotifCardHandlers = { onToggle: (key, on) => toggleNotifFeatureMobile(key, on) };
+const handlers: NotificationCardHandlers = { onToggle: (key, on) => toggleNotificationFeature(key, on) };
 
 export function container(): HTMLElement | null {
   return document.getElementById('notifikasi-list-container');
@@ -54,7 +55,7 @@ const show = renderInto;
 export async function loadNotifikasiSettings(): Promise<void> {
   const list = container();
   if (!list) return;
-  const ticket = notifLoad();
+  const ticket = notificationLoad();
   setMatrixReady(list, false);
   if (!isAdminOrHeadmaster(currentUser())) {
     setSaveBar(false);
@@ -77,18 +78,17 @@ export async function loadNotifikasiSettings(): Promise<void> {
   );
   try {
     const token = sessionToken();
-    const result = await apiRequest(`/api/v1/notifikasi/settings?token=${encodeURIComponent(token)}`, {
-      headers: authHeaders(),
-    });
+    const result = await call(NOTIFY_SETTINGS, { query: { token }, headers: authHeaders() });
     if (!ticket.isCurrent()) return;
-    const reply = replyOf(result);
-    if (isSuccess(result) && reply.data && typeof reply.data === 'object') {
+    const data = result.reply?.data;
+    if (isSuccess(result) && data && typeof data === 'object') {
       clearLoadError('notifikasi');
-      renderNotifikasiList(reply.data as NotifData);
+      renderNotifikasiList(data as NotificationData);
       setSaveBar(true);
       return;
     }
-    show(list, refusedCard(typeof reply.message === 'string' ? reply.message : ''));
+    const { message } = replyOf(result);
+    show(list, refusedCard(typeof message === 'string' ? message : ''));
   } catch (err) {
     if (!ticket.isCurrent()) return;
     console.warn('Pengaturan notifikasi gagal dimuat:', err);
@@ -98,7 +98,7 @@ export async function loadNotifikasiSettings(): Promise<void> {
   showLoadError('notifikasi', { cached: false }, loadNotifikasiSettings);
 }
 
-export function renderNotifikasiList(data: NotifData): void {
+export function renderNotifikasiList(data: NotificationData): void {
   const list = container();
   if (!list) return;
   const entries = catalogEntries(data);
@@ -126,7 +126,7 @@ function cardOf(toggle: HTMLElement): HTMLElement | null {
   return toggle.closest('.notif-card');
 }
 
-export function toggleNotifFeatureMobile(key: string, on: boolean): void {
+export function toggleNotificationFeature(key: string, on: boolean): void {
   const toggle = document.getElementById(`${TOGGLE_PREFIX}${key}`) as HTMLInputElement | null;
   if (toggle) toggle.checked = on;
   const box = document.getElementById(`options-box-${key}`);
@@ -139,7 +139,7 @@ export function toggleNotifFeatureMobile(key: string, on: boolean): void {
 }
 
 export function setAllNotifMobile(on: boolean): void {
-  for (const toggle of toggles()) toggleNotifFeatureMobile(toggle.id.slice(TOGGLE_PREFIX.length), on);
+  for (const toggle of toggles()) toggleNotificationFeature(toggle.id.slice(TOGGLE_PREFIX.length), on);
 }
 
 /** The matrix as the screen shows it, in screen order. */

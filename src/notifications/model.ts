@@ -17,7 +17,7 @@ export interface CatalogEntry {
   recipients?: unknown;
 }
 
-export interface NotifData {
+export interface NotificationData {
   catalog?: unknown;
   matrix?: unknown;
 }
@@ -55,14 +55,14 @@ function names(value: unknown): string[] {
 }
 
 /** The catalogue's entries in its key order, without keys that are not plain identifiers. */
-export function catalogEntries(data: NotifData): Array<[string, CatalogEntry]> {
+export function catalogEntries(data: NotificationData): Array<[string, CatalogEntry]> {
   return Object.entries(record(data.catalog))
     .filter(([key]) => isFeatureKey(key))
     .map(([key, entry]) => [key, record(entry) as CatalogEntry]);
 }
 
 /** The matrix entry of a feature, else the catalogue entry's own settings. */
-export function currentSettings(data: NotifData, key: string, entry: CatalogEntry): FeatureSettings {
+export function currentSettings(data: NotificationData, key: string, entry: CatalogEntry): FeatureSettings {
   const matrix = record(data.matrix);
   const source = Object.hasOwn(matrix, key) ? record(matrix[key]) : (entry as Record<string, unknown>);
   return {

@@ -1,9 +1,10 @@
 // Saving the matrix as the screen shows it back to the school server.
 
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { call, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { presentPlainMessage, presentToast } from '../platform/dialogs.ts';
+import { NOTIFY_SETTINGS_SAVE } from '../shared/routes/notifications.ts';
 import { collectMatrix, container, loadNotifikasiSettings, SAVE_BUTTON_ID, saveButton } from './load.ts';
 import { NOTIF_SAVE_TEXT } from './texts.ts';
 
@@ -25,8 +26,7 @@ export async function saveNotifikasiSettings(): Promise<void> {
 
 async function sendMatrix(): Promise<void> {
   try {
-    const result = await apiRequest('/api/v1/notifikasi/settings/save', {
-      method: 'POST',
+    const result = await call(NOTIFY_SETTINGS_SAVE, {
       headers: { ...authHeaders(), 'Content-Type': 'application/json' },
       body: { token: sessionToken(), matrix: collectMatrix() },
     });

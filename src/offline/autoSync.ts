@@ -6,6 +6,7 @@ import { sessionToken } from '../core/auth.ts';
 import { countWaitingPhotos } from './photos.ts';
 import { totalWaiting } from './queue.ts';
 
+// The page's listeners are added once.
 let listening = false;
 
 /** Runs an automatic synchronisation when a session exists, the device is online and a queue holds entries. */

@@ -83,7 +83,7 @@ export function classOfChildren(
   };
 }
 
-// Set by the offline wiring from the manifests: the kinds live in the features, which offline may not import.
+// The queue kinds, registered once at start-up by the app's wiring (offline/ imports no feature).
 let kinds: QueueKind[] = [];
 
 export function registerQueueKinds(list: QueueKind[]): void {
@@ -189,7 +189,8 @@ export function appendEntry<E extends QueueEntry>(kind: QueueKind<E>, fields: Om
   return entry;
 }
 
-// Photos wait in IndexedDB: their count is read there (offline/photos.ts) and kept here.
+// Photos wait in IndexedDB: their count is read there (offline/photos.ts) and kept here,
+// so the counters can be drawn without waiting for the database.
 let photosWaiting = 0;
 
 export function setPhotosWaiting(count: number): void {

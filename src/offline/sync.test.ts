@@ -12,8 +12,8 @@ import { appendEntry, readQueue } from './queue.ts';
 import { syncOfflineQueue } from './sync.ts';
 
 const ATTENDANCE_QUEUE_KEY = attendanceKind.key;
-const TK_QUEUE_KEY = tkKind.key;
-const KBM_QUEUE_KEY = assessmentKind.key;
+const GROWTH_QUEUE_KEY = tkKind.key;
+const ASSESSMENT_QUEUE_KEY = assessmentKind.key;
 
 const shown = vi.hoisted(() => ({ alerts: [] as Array<[string, string]>, toasts: [] as string[] }));
 vi.mock('../core/feedback.ts', async (original) => ({
@@ -48,18 +48,18 @@ const attendanceEntry = (id: number, tanggal: string, siswa: number) => ({
     { siswa_id: siswa, tanggal, status: 'S', suhu_tubuh: 37.5, kondisi_kesehatan: 'Demam', keterangan: '' },
   ],
 });
-const tkEntry = {
+const growthEntry = {
   id: 20,
   tanggal: '2026-02-10',
   items: [{ siswa_id: 4, tinggi_badan: 101.5, berat_badan: 15.2 }],
 };
-const kbmPayload = {
+const assessmentPayload = {
   kelas: 'Kelas B',
   tanggal: '2026-02-11',
   tema: 'Air & "Udara"',
   nilai: [{ siswa_id: 3, skala: 'BSH' }],
 };
-const kbmEntry = { id: 30, payload: kbmPayload };
+const assessmentEntry = { id: 30, payload: assessmentPayload };
 
 function store(key: string, entries: unknown[]): void {
   localStorage.setItem(key, JSON.stringify(entries));
@@ -80,8 +80,8 @@ beforeEach(() => {
 describe('synchronisation', () => {
   it('sends each kind with its own request form, empties the queues and reports the counts', async () => {
     store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1), attendanceEntry(11, '2026-02-10', 2)]);
-    store(TK_QUEUE_KEY, [tkEntry]);
-    store(KBM_QUEUE_KEY, [kbmEntry]);
+    store(GROWTH_QUEUE_KEY, [growthEntry]);
+    store(ASSESSMENT_QUEUE_KEY, [assessmentEntry]);
     const fake = installFakeXhr(() => OK);
     await syncOfflineQueue();
 
@@ -99,12 +99,12 @@ describe('synchronisation', () => {
     expect(a1.json()).toEqual({ tanggal: '2026-02-09', items: records, records });
     // Growth: JSON text with the content type named explicitly.
     expect(tk.headers['Content-Type']).toBe('application/json');
-    expect(tk.body).toBe(JSON.stringify({ tanggal: tkEntry.tanggal, items: tkEntry.items }));
+    expect(tk.body).toBe(JSON.stringify({ tanggal: growthEntry.tanggal, items: growthEntry.items }));
     // Assessment: the payload's JSON text byte for byte, no content type set by the app.
-    expect(kbm.body).toBe(JSON.stringify(kbmPayload));
+    expect(kbm.body).toBe(JSON.stringify(assessmentPayload));
     expect(Object.keys(kbm.headers).map((h) => h.toLowerCase())).not.toContain('content-type');
 
-    for (const key of [ATTENDANCE_QUEUE_KEY, TK_QUEUE_KEY, KBM_QUEUE_KEY])
+    for (const key of [ATTENDANCE_QUEUE_KEY, GROWTH_QUEUE_KEY, ASSESSMENT_QUEUE_KEY])
       expect(localStorage.getItem(key)).toBe('[]');
     expect(byId('home-offline-banner').hidden).toBe(true);
     expect(dashboard.loads).toBe(1);
@@ -119,8 +119,8 @@ describe('synchronisation', () => {
   it('keeps refused and unreachable entries in order and still tries the rest', async () => {
     const first = attendanceEntry(10, '2026-02-09', 1);
     store(ATTENDANCE_QUEUE_KEY, [first, attendanceEntry(11, '2026-02-10', 2)]);
-    store(TK_QUEUE_KEY, [tkEntry]);
-    store(KBM_QUEUE_KEY, [kbmEntry]);
+    store(GROWTH_QUEUE_KEY, [growthEntry]);
+    store(ASSESSMENT_QUEUE_KEY, [assessmentEntry]);
     installFakeXhr((req): FakeAnswer => {
       if (pathOf(req) === '/api/v1/penilaian-kbm/save') return 'network-error';
       return req.body?.includes('"tanggal":"2026-02-09"') ? REFUSED : OK;
@@ -128,7 +128,7 @@ describe('synchronisation', () => {
     await syncOfflineQueue();
     expect(readQueue(attendanceKind)).toEqual([first]);
     expect(readQueue(tkKind)).toEqual([]);
-    expect(readQueue(assessmentKind)).toEqual([kbmEntry]);
+    expect(readQueue(assessmentKind)).toEqual([assessmentEntry]);
     expect(shown.alerts[0]?.[1]).toBe(
       '1 paket presensi, 1 paket pengukuran KMS berhasil disinkronkan ke server!',
     );
@@ -139,7 +139,7 @@ describe('synchronisation', () => {
 
   it('says it is pending when nothing went through, and when nothing was waiting', async () => {
     store(ATTENDANCE_QUEUE_KEY, [attendanceEntry(10, '2026-02-09', 1)]);
-    localStorage.setItem(TK_QUEUE_KEY, '{not json');
+    localStorage.setItem(GROWTH_QUEUE_KEY, '{not json');
     const fake = installFakeXhr(() => 'network-error');
     await syncOfflineQueue();
     expect(shown.alerts.pop()).toEqual([
@@ -147,7 +147,7 @@ describe('synchronisation', () => {
       'Beberapa data belum dapat disinkronkan, periksa koneksi internet Anda.',
     ]);
     expect(readQueue(attendanceKind)).toHaveLength(1);
-    expect(localStorage.getItem(TK_QUEUE_KEY)).toBe('[]');
+    expect(localStorage.getItem(GROWTH_QUEUE_KEY)).toBe('[]');
 
     localStorage.clear();
     fake.requests.length = 0;
@@ -234,7 +234,7 @@ describe('synchronisation', () => {
 
   it('reads an unreadable queue as empty and writes a fresh one', async () => {
     localStorage.setItem(ATTENDANCE_QUEUE_KEY, '{"not":"a list"');
-    store(TK_QUEUE_KEY, [tkEntry]);
+    store(GROWTH_QUEUE_KEY, [growthEntry]);
     installFakeXhr(() => OK);
     await syncOfflineQueue();
     expect(localStorage.getItem(ATTENDANCE_QUEUE_KEY)).toBe('[]');

@@ -130,6 +130,7 @@ export function exclusive<T>(operation: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// The synchronisation under way on this page, if any: a second call joins it.
 let running: { promise: Promise<SyncResult>; report: { automatic: boolean } } | undefined;
 
 /**

@@ -5,26 +5,13 @@ import { latest, type Ticket } from '../core/latest.ts';
 import { chooseImageFile, decodeImage, imageSize, nativePhoto, releaseImage } from '../platform/camera.ts';
 import { exportCanvasJpeg, processInWorker, workerAvailable } from './photoPipeline.ts';
 import { previewSize } from './previewSize.ts';
+import { photosState } from './state.ts';
 import { drawWatermark, watermarkTexts } from './watermark.ts';
 
 function field(id: string): HTMLInputElement | HTMLSelectElement | null {
   return document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
 }
 
-/**
- * The photo now in the preview. The page shows only a display-sized copy; the exported
- * JPEG is made at full size from the worker's surface or, without it, from `full`.
- */
-interface PreviewedPhoto {
-  photo: Blob | string;
-  texts: [string, string, string];
-  /** The worker's JPEG, made alongside the preview. */
-  jpeg?: Promise<Blob>;
-  /** The full-size watermarked surface, off the page, when drawn on this thread. */
-  full?: HTMLCanvasElement;
-}
-
-let previewed: PreviewedPhoto | undefined;
 // Photos processed in order of the taps; only the latest may take the surface.
 const nextPhoto = latest();
 
@@ -59,7 +46,7 @@ async function drawInWorker(
     canvas.getContext('2d')?.drawImage(done.bitmap, 0, 0);
     done.bitmap.close();
   }
-  previewed = { photo, texts, jpeg: done.jpeg };
+  photosState.previewed = { photo, texts, jpeg: done.jpeg };
   done.jpeg.then(
     () => performance.mark?.('kelivo:photo-exported'),
     () => undefined,
@@ -108,7 +95,7 @@ async function drawOnPage(
   canvas.height = size.height;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(full, 0, 0, size.width, size.height);
-  previewed = { photo, texts, full };
+  photosState.previewed = { photo, texts, full };
   return true;
 }
 
@@ -139,7 +126,7 @@ export async function processCapturedPhoto(photo: string | Blob): Promise<void> 
 
 /** The exported image of the preview: the whole photo with its watermark as JPEG at quality 0.85. */
 export async function exportPreviewJpeg(): Promise<Blob> {
-  const shown = previewed;
+  const shown = photosState.previewed;
   if (!shown) throw new Error('Tidak ada foto di preview');
   if (shown.jpeg) {
     try {
@@ -155,5 +142,5 @@ export async function exportPreviewJpeg(): Promise<Blob> {
 export function cancelPhotoPreview(): void {
   const card = document.getElementById('photo-preview-card');
   if (card) card.hidden = true;
-  previewed = undefined;
+  photosState.previewed = undefined;
 }

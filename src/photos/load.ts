@@ -2,12 +2,11 @@
 // photos of the server's gallery; deleting them, and sending a waiting photo again.
 
 import { html, nothing, render } from 'lit-html';
-import { type ApiResult, apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
+import { type ApiResult, call, errorMessage, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { showAlert } from '../core/feedback.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
-import { state } from '../core/state.ts';
 import { noteWaitingPhotos } from '../offline/photos.ts';
 import { waitingOwner } from '../offline/queue.ts';
 import { removeItem } from '../platform/deviceStore.ts';
@@ -18,6 +17,7 @@ import {
   readLocalPhotos,
   removeLocalPhoto,
 } from '../platform/photoStore.ts';
+import { PHOTO_DELETE, PHOTO_LIST } from '../shared/routes/photos.ts';
 import {
   localPhotoCard,
   noPhotos,
@@ -28,8 +28,10 @@ import {
 import { LEGACY_KEY } from './legacyStore.ts';
 import { completeUploadProgress, hideUploadProgress, showUploadProgress } from './progress.ts';
 import { sendWaitingPhoto } from './send.ts';
+import { photosState } from './state.ts';
 
-// Object URLs of the waiting photos on screen; released when the list is rebuilt.
+// Object URLs of the waiting photos on screen: handles the page must release when the list
+// is rebuilt.
 let shownUrls: string[] = [];
 
 function setClearButton(visible: boolean): void {
@@ -64,6 +66,8 @@ export function renderPhotosList(local: LocalPhotoRecord[], server: ServerPhotoR
   render(html`${localCards}${serverCards}`, container);
 }
 
+// Loads overlap (the tab opened again, a delete or an upload reloading it): only the reply
+// to the newest request reaches the screen.
 const photosLoad = latest();
 
 export async function loadActivityPhotos(): Promise<void> {
@@ -76,8 +80,8 @@ export async function loadActivityPhotos(): Promise<void> {
   let failed = false;
   if (sessionToken()) {
     try {
-      const result = await apiRequest('/api/v1/aktivitas/list?limit=20', { headers: authHeaders() });
-      const data = replyOf(result).data;
+      const result = await call(PHOTO_LIST, { query: { limit: 20 }, headers: authHeaders() });
+      const data = result.reply?.data;
       if (isSuccess(result) && Array.isArray(data)) server = data as ServerPhotoRecord[];
       else {
         console.warn('Galeri tidak tersedia:', replyOf(result).message ?? result.status);
@@ -155,10 +159,7 @@ export async function deleteServerPhoto(id: number, title: string): Promise<void
   });
   if (!yes) return;
   try {
-    const result = await apiRequest(`/api/v1/aktivitas/delete/${encodeURIComponent(String(id))}`, {
-      method: 'POST',
-      headers: authHeaders(),
-    });
+    const result = await call(PHOTO_DELETE, { params: { id: String(id) }, headers: authHeaders() });
     if (result.ok) {
       await showAlert('Berhasil Dihapus', 'Foto berhasil dihapus dari Galeri.');
       await loadActivityPhotos();
@@ -171,8 +172,8 @@ export async function deleteServerPhoto(id: number, title: string): Promise<void
 }
 
 export async function retryUploadLocalPhoto(position: number): Promise<void> {
-  if (state.isUploadingPhoto) return;
-  state.isUploadingPhoto = true;
+  if (photosState.isUploading) return;
+  photosState.isUploading = true;
   try {
     const record = (await readLocalPhotos())[position];
     if (!record) return;
@@ -208,6 +209,6 @@ export async function retryUploadLocalPhoto(position: number): Promise<void> {
     hideUploadProgress();
     await showAlert('Gagal', 'Server belum dapat menerima foto ini saat ini.');
   } finally {
-    state.isUploadingPhoto = false;
+    photosState.isUploading = false;
   }
 }

@@ -25,6 +25,8 @@ interface Job {
   jpegFail: (err: Error) => void;
 }
 
+// The page's one photo worker, whether it failed (then the page draws instead), and the
+// jobs sent to it, by request id, until it answers.
 let worker: Worker | undefined;
 let broken = false;
 let nextId = 1;
@@ -86,6 +88,7 @@ function photoWorker(): Worker | undefined {
   return worker;
 }
 
+// Full-size JPEGs the worker is making, by request id, until the caller takes them.
 const jpegs = new Map<number, Promise<Blob>>();
 
 function jpegOf(id: number): Promise<Blob> {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { completeUploadProgress, hideUploadProgress, nextPercent, showUploadProgress } from './progress.ts';
+import { photosState } from './state.ts';
 
 beforeEach(() => {
   mountShell();
@@ -60,6 +60,6 @@ describe('upload progress overlay', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(byId('upload-progress-overlay').hidden).toBe(true);
     expect(done).toHaveBeenCalledOnce();
-    expect(state.uploadProgressTimer).toBeUndefined();
+    expect(photosState.progressTimer).toBeUndefined();
   });
 });

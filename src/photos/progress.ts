@@ -1,7 +1,7 @@
 // The full-screen upload overlay: it takes every tap while shown, and its bar creeps
 // towards 88 % until the request has ended.
 
-import { state } from '../core/state.ts';
+import { photosState } from './state.ts';
 
 export const DEFAULT_TITLE = 'Mengunggah Foto Kegiatan...';
 export const DEFAULT_SUBTITLE = 'Menempelkan watermark resmi & menyimpan ke Galeri Sambara...';
@@ -31,8 +31,8 @@ export function nextPercent(percent: number, random: () => number = Math.random)
 }
 
 function stopTimer(): void {
-  if (state.uploadProgressTimer !== undefined) clearInterval(state.uploadProgressTimer);
-  state.uploadProgressTimer = undefined;
+  if (photosState.progressTimer !== undefined) clearInterval(photosState.progressTimer);
+  photosState.progressTimer = undefined;
 }
 
 export function showUploadProgress(title = DEFAULT_TITLE, subtitle = DEFAULT_SUBTITLE): void {
@@ -45,7 +45,7 @@ export function showUploadProgress(title = DEFAULT_TITLE, subtitle = DEFAULT_SUB
   const overlay = el('upload-progress-overlay');
   if (overlay) overlay.hidden = false;
   stopTimer();
-  state.uploadProgressTimer = setInterval(() => {
+  photosState.progressTimer = setInterval(() => {
     const next = nextPercent(percent);
     if (next === percent) return;
     percent = next;

@@ -5,6 +5,7 @@ import { setClock } from '../platform/clock.ts';
 import type { LocalPhotoRecord } from '../platform/photoStore.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeRequest, type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
+import { photosState } from './state.ts';
 
 const alerts: Array<[string, string]> = [];
 const confirmAnswer = { value: true, asked: [] as string[] };
@@ -238,7 +239,7 @@ describe('uploading the previewed photo', () => {
     );
     expect(sent.headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
     expect(sent.timeout).toBe(uploadTimeoutMs(blob.size));
-    expect(state.isUploadingPhoto).toBe(false);
+    expect(photosState.isUploading).toBe(false);
     expect(byId('btn-upload-photo').textContent).toBe('🚀 Simpan ke Jurnal');
     expect(byId('photo-preview-card').hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
@@ -324,7 +325,7 @@ describe('uploading the previewed photo', () => {
     expect(alerts.map(([t]) => t)).toEqual([title]);
     expect([...store.records.keys()]).toEqual(before);
     expect(byId('photo-preview-card').hidden).toBe(false);
-    expect(state.isUploadingPhoto).toBe(false);
+    expect(photosState.isUploading).toBe(false);
     expect(byId<HTMLButtonElement>('btn-upload-photo').disabled).toBe(false);
   });
 });
@@ -375,15 +376,15 @@ describe('sending a waiting photo again', () => {
     await retryUploadLocalPhoto(0);
     expect(alerts).toEqual([alert]);
     expect(store.records.size).toBe(2);
-    expect(state.isUploadingPhoto).toBe(false);
+    expect(photosState.isUploading).toBe(false);
     expect(byId('upload-progress-overlay').hidden).toBe(true);
   });
 
   it('ignores a tap while another upload holds the lock, and deletes by position', async () => {
-    state.isUploadingPhoto = true;
+    photosState.isUploading = true;
     await retryUploadLocalPhoto(0);
     expect(uploads()).toHaveLength(0);
-    state.isUploadingPhoto = false;
+    photosState.isUploading = false;
     await deleteLocalPhoto(0);
     expect([...store.records.keys()]).toEqual([100]);
   });

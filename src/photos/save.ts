@@ -1,17 +1,17 @@
 // Saving the previewed photo to the school's journal and gallery. One lock
-// (`isUploadingPhoto`) covers this and the resend of a waiting photo (load.ts); the
+// (`photosState.isUploading`) covers this and the resend of a waiting photo (load.ts); the
 // overlay keeps every other tap away while a request runs.
 
 import { type ApiResult, isSuccess } from '../core/api.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
-import { state } from '../core/state.ts';
 import { todayIso } from '../platform/clock.ts';
 import { cancelPhotoPreview, exportPreviewJpeg } from './capture.ts';
 import { loadActivityPhotos } from './load.ts';
 import { alertNotStored, savePhotoLocally } from './localPhotos.ts';
 import { completeUploadProgress, hideUploadProgress, showUploadProgress } from './progress.ts';
 import { newPhotoBody, sendUpload } from './send.ts';
+import { photosState } from './state.ts';
 
 export const UPLOAD_BUTTON_TEXT = '🚀 Simpan ke Jurnal';
 
@@ -31,15 +31,15 @@ async function keepOnPhone(image: Blob, activity: string, note: string): Promise
 }
 
 export async function uploadActivityPhoto(): Promise<void> {
-  if (state.isUploadingPhoto) return;
+  if (photosState.isUploading) return;
   if (!document.getElementById('watermark-canvas')) return;
   // The lock and the overlay come before the export: encoding a 12 MP photo takes a
   // moment, and a second tap in that moment must not start a second upload.
-  state.isUploadingPhoto = true;
+  photosState.isUploading = true;
   try {
     await withBusy('btn-upload-photo', '⏳ Mengunggah ke Server...', UPLOAD_BUTTON_TEXT, sendPreviewedPhoto);
   } finally {
-    state.isUploadingPhoto = false;
+    photosState.isUploading = false;
   }
 }
 

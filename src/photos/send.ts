@@ -1,9 +1,10 @@
 // The photo upload request and its body, for a new photo and for a waiting one sent again.
 
-import { type ApiResult, apiRequest } from '../core/api.ts';
+import { type ApiResult, call } from '../core/api.ts';
 import { authHeaders } from '../core/auth.ts';
 import { todayIso } from '../platform/clock.ts';
 import { blobToDataUrl, type LocalPhotoRecord } from '../platform/photoStore.ts';
+import { PHOTO_UPLOAD } from '../shared/routes/photos.ts';
 import { uploadBodyInWorker, workerAvailable } from './photoPipeline.ts';
 import {
   assembleUploadBody,
@@ -13,8 +14,6 @@ import {
   resentPhotoFields,
   type UploadFields,
 } from './uploadBody.ts';
-
-export const UPLOAD_PATH = '/api/v1/aktivitas/upload';
 
 /** Body of a new photo: the activity and note as read at upload time (an empty note sends the activity). */
 export function newPhotoBody(
@@ -60,8 +59,7 @@ export function uploadTimeoutMs(bodyBytes: number): number {
 }
 
 export function sendUpload(body: Blob) {
-  return apiRequest(UPLOAD_PATH, {
-    method: 'POST',
+  return call(PHOTO_UPLOAD, {
     headers: { ...authHeaders(), 'Content-Type': JSON_TYPE },
     body,
     timeoutMs: uploadTimeoutMs(body.size),

@@ -2,6 +2,7 @@
 
 import { BULAN, HARI } from '../shared/months.ts';
 
+// The clock's one setting for the whole page, moved only by setClock() (tests).
 let offsetMs = 0;
 let fixedMs: number | null = null;
 

@@ -3,6 +3,7 @@
 
 type Overlays = typeof import('./overlays.ts');
 
+// The overlays' code, fetched once per page (again only after a failed fetch).
 let overlays: Promise<Overlays | undefined> | undefined;
 
 function loadOverlays(): Promise<Overlays | undefined> {

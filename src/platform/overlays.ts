@@ -17,6 +17,7 @@ export interface AlertOptions {
   cssClass?: string;
 }
 
+// A counter for element ids unique on the page.
 let ids = 0;
 
 function element<K extends keyof HTMLElementTagNameMap>(

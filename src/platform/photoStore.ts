@@ -32,6 +32,7 @@ export class PhotoStoreError extends Error {
   }
 }
 
+// The handle of the page's one IndexedDB store, opened on first use.
 let store: UseStore | undefined;
 
 function photoStore(): UseStore {

@@ -18,6 +18,8 @@ export interface SealedSecret {
   data: string;
 }
 
+// Per page: the secrets kept only until the app closes when no secure storage exists (never
+// written out), and the one sealing key, fetched once.
 const memory = new Map<string, string>();
 let keyPromise: Promise<CryptoKey | undefined> | undefined;
 

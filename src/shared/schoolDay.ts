@@ -1,5 +1,6 @@
 // The school's calendar day in its own time zone, whatever zone the host runs in.
 
+// A per-process cache: one formatter per time zone, made on first use (building one is slow).
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function formatFor(timeZone: string): Intl.DateTimeFormat {

@@ -1,15 +1,29 @@
 // DOM test set-up: the whole page (every pane built) rendered in happy-dom with a fresh state and store.
 
 import { recapSheet as assessmentRecapSheet } from '../assessment/recapSheet.ts';
+import { resetAssessmentState } from '../assessment/state.ts';
 import { recapSheet as attendanceRecapSheet } from '../attendance/recapSheet.ts';
+import { resetAttendanceState } from '../attendance/state.ts';
 import { type FeatureModule, mountModals, registerFeatures } from '../core/features.ts';
 import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
 import { APP_FEATURES } from '../featureList.ts';
+import { resetGrowthState } from '../growth/state.ts';
 import { offlineSheet } from '../offline/sheetView.ts';
 import { wireOfflineQueues } from '../offlineWiring.ts';
+import { resetPhotosState } from '../photos/state.ts';
 import { paySheet } from '../tuition/paySheet.ts';
+import { resetTuitionState } from '../tuition/state.ts';
 import { renderShell } from '../ui/shellView.ts';
+
+/** Every feature's own state goes back to its start-up values with the app's. */
+const FEATURE_STATE_RESETS = [
+  resetAttendanceState,
+  resetGrowthState,
+  resetAssessmentState,
+  resetTuitionState,
+  resetPhotosState,
+];
 
 /**
  * Registers the app's features with the given code by key (the rest without code, as when it
@@ -25,6 +39,7 @@ export function mountShell(): void {
   document.body.innerHTML = '';
   localStorage.clear();
   resetState();
+  for (const reset of FEATURE_STATE_RESETS) reset();
   useFeatureCode();
   wireOfflineQueues();
   const root = document.createElement('div');

@@ -5,12 +5,12 @@ import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../ui/icons.ts';
 import { badgeWord, paymentState } from './model.ts';
 
-export interface SppMonth {
+export interface TuitionMonth {
   key?: unknown;
   label?: unknown;
 }
 
-export interface SppStudent {
+export interface TuitionStudent {
   id?: unknown;
   nama_lengkap?: unknown;
   nis?: unknown;
@@ -33,16 +33,16 @@ function text(value: unknown): string {
 const BADGE_CLASS = { paid: 'spp-badge paid', scholarship: 'spp-badge scholarship', open: 'spp-badge open' };
 
 /** What a card's buttons do; the list passes them in. */
-export interface SppCardHandlers {
+export interface TuitionCardHandlers {
   /** "+ Bayar": the payment dialog for the pupil, with the pupil's payment records of the list. */
   onPay(id: unknown, name: string, payments: Record<string, unknown>): void;
 }
 
-export function sppCard(
-  student: SppStudent,
-  months: SppMonth[],
+export function tuitionCard(
+  student: TuitionStudent,
+  months: TuitionMonth[],
   className: string,
-  handlers: SppCardHandlers,
+  handlers: TuitionCardHandlers,
 ): TemplateResult {
   const name = (text(student.nama_lengkap) || 'Siswa').toUpperCase();
   const payments =

@@ -1,10 +1,9 @@
 // The payment dialog: opening it for a pupil, the quick amounts, closing it.
 
 import { todayIso } from '../platform/clock.ts';
+import { SCHOLARSHIP } from '../shared/routes/tuition.ts';
 import { fillMonthSelect } from '../ui/monthSelect.ts';
 import { amountOf, defaultPaymentMonth, settledMonths } from './model.ts';
-
-const SCHOLARSHIP_METHOD = 'Beasiswa';
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -63,6 +62,6 @@ export function setSppNominal(value: string | undefined): void {
   if (field) field.value = value ?? '';
   const method = document.getElementById('modal-spp-metode') as HTMLSelectElement | null;
   if (!method) return;
-  if (amountOf(value ?? '') === 0) method.value = SCHOLARSHIP_METHOD;
-  else if (method.value === SCHOLARSHIP_METHOD) method.value = 'Tunai';
+  if (amountOf(value ?? '') === 0) method.value = SCHOLARSHIP;
+  else if (method.value === SCHOLARSHIP) method.value = 'Tunai';
 }

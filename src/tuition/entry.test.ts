@@ -8,6 +8,7 @@ import { ALERT } from '../testing/overlays.ts';
 import { actions, load } from './entry.ts';
 import { loadSppData } from './load.ts';
 import { submitSppPayment } from './save.ts';
+import { tuitionState } from './state.ts';
 
 const MONTHS = [
   { key: '2025-07', label: 'Juli 2025' },
@@ -326,7 +327,7 @@ describe('tuition recap', () => {
       systemBrowser: { openInExternalBrowser: async ({ url }: { url: string }) => void opened.push(url) },
     };
     try {
-      state.activeSppClass = 'Kelas B';
+      tuitionState.activeClass = 'Kelas B';
       byId<HTMLSelectElement>('spp-tahun-select').value = '2025/2026';
       await actions.downloadRekapSpp();
       expect(opened).toHaveLength(1);

@@ -1,26 +1,27 @@
 // The tuition list: the school year's payments of the class, from the server.
 
 import { html } from 'lit-html';
-import { apiRequest, isSuccess, replyOf } from '../core/api.ts';
+import { call, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { latest } from '../core/latest.ts';
 import { clearLoadError, showLoadError } from '../core/loadError.ts';
 import { renderInto } from '../core/renderInto.ts';
-import { state } from '../core/state.ts';
+import { SPP_DATA } from '../shared/routes/tuition.ts';
 import {
   refusedBox,
-  type SppCardHandlers,
-  type SppMonth,
-  type SppStudent,
-  sppCard,
   stateBox,
+  type TuitionCardHandlers,
+  type TuitionMonth,
+  type TuitionStudent,
+  tuitionCard,
   unreachableBox,
 } from './card.ts';
 import { paySppModal } from './dialog.ts';
+import { tuitionState } from './state.ts';
 
-export const DEFAULT_SPP_YEAR = '2026/2027';
+export const DEFAULT_TUITION_YEAR = '2026/2027';
 
-export interface SppReply {
+export interface TuitionReply {
   status?: string;
   message?: string;
   students?: unknown;
@@ -28,38 +29,40 @@ export interface SppReply {
 }
 
 /** Only the newest load's reply reaches the screen. */
-const sppLoad = latest();
+const tuitionLoad = latest();
 
-export function selectedSppYear(): string {
+export function selectedTuitionYear(): string {
   const select = document.getElementById('spp-tahun-select') as HTMLSelectElement | null;
-  return select ? select.value : DEFAULT_SPP_YEAR;
+  return select ? select.value : DEFAULT_TUITION_YEAR;
 }
 
 const show = renderInto;
 
-const handlers: SppCardHandlers = { onPay: paySppModal };
+const handlers: TuitionCardHandlers = { onPay: paySppModal };
 
 export function selectSppClass(className: string): Promise<void> {
-  state.activeSppClass = className;
+  tuitionState.activeClass = className;
   document.getElementById('btn-spp-class-a')?.classList.toggle('active', className.includes('Kelas A'));
   document.getElementById('btn-spp-class-b')?.classList.toggle('active', className.includes('Kelas B'));
   return loadSppData();
 }
 
 export async function loadSppData(): Promise<void> {
-  const year = selectedSppYear();
+  const year = selectedTuitionYear();
   const container = document.getElementById('spp-list-container');
   if (!container || !sessionToken()) return;
-  const className = state.activeSppClass;
-  const ticket = sppLoad();
+  const className = tuitionState.activeClass;
+  const ticket = tuitionLoad();
   show(container, stateBox('⏳', `Memuat data pembayaran SPP ${className}...`, 'loading-state'));
-  const query = `tahun_ajaran=${encodeURIComponent(year)}&kelas=${encodeURIComponent(className)}`;
   try {
-    const result = await apiRequest(`/api/v1/spp/data?${query}`, { headers: authHeaders() });
+    const result = await call(SPP_DATA, {
+      query: { tahun_ajaran: year, kelas: className },
+      headers: authHeaders(),
+    });
     if (!ticket.isCurrent()) return;
-    if (isSuccess(result)) {
+    if (isSuccess(result) && result.reply) {
       clearLoadError('spp');
-      renderSppList(replyOf(result) as SppReply);
+      renderSppList(result.reply);
       return;
     }
     // Only the server's own JSON refusal speaks about the data; a proxy's page or a
@@ -76,17 +79,17 @@ export async function loadSppData(): Promise<void> {
   showLoadError('spp', { cached: false }, loadSppData);
 }
 
-export function renderSppList(reply: SppReply): void {
+export function renderSppList(reply: TuitionReply): void {
   const container = document.getElementById('spp-list-container');
   if (!container) return;
-  const className = state.activeSppClass;
-  const students = Array.isArray(reply.students) ? (reply.students as SppStudent[]) : [];
+  const className = tuitionState.activeClass;
+  const students = Array.isArray(reply.students) ? (reply.students as TuitionStudent[]) : [];
   if (students.length === 0) {
     show(container, stateBox('🎒', `Belum ada siswa terdaftar di ${className}`));
     return;
   }
   const months = Array.isArray(reply.months)
-    ? (reply.months as unknown[]).filter((m): m is SppMonth => !!m && typeof m === 'object')
+    ? (reply.months as unknown[]).filter((m): m is TuitionMonth => !!m && typeof m === 'object')
     : [];
-  show(container, html`${students.map((s) => sppCard(s ?? {}, months, className, handlers))}`);
+  show(container, html`${students.map((s) => tuitionCard(s ?? {}, months, className, handlers))}`);
 }

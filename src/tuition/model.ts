@@ -1,13 +1,15 @@
 // Pure rules of the tuition list and the payment dialog.
 
+import { PAID, SCHOLARSHIP } from '../shared/routes/tuition.ts';
+
 export type PaymentState = 'paid' | 'scholarship' | 'open';
 
 /** A month's state from its payment record (absent or odd records count as open). */
 export function paymentState(record: unknown): PaymentState {
   if (!record || typeof record !== 'object') return 'open';
   const { status, is_paid } = record as { status?: unknown; is_paid?: unknown };
-  if (status === 'Lunas' || is_paid === true || is_paid === 1) return 'paid';
-  if (status === 'Beasiswa') return 'scholarship';
+  if (status === PAID || is_paid === true || is_paid === 1) return 'paid';
+  if (status === SCHOLARSHIP) return 'scholarship';
   return 'open';
 }
 

@@ -1,12 +1,12 @@
 // The tuition recap of the chosen school year and class.
 
 import { openRecap } from '../core/reports.ts';
-import { state } from '../core/state.ts';
-import { selectedSppYear } from './load.ts';
+import { selectedTuitionYear } from './load.ts';
+import { tuitionState } from './state.ts';
 
 export async function downloadRekapSpp(): Promise<void> {
   await openRecap('/api/v1/spp/rekap-pdf', [
-    ['tahun_ajaran', selectedSppYear()],
-    ['kelas', state.activeSppClass || 'Kelas A'],
+    ['tahun_ajaran', selectedTuitionYear()],
+    ['kelas', tuitionState.activeClass || 'Kelas A'],
   ]);
 }

@@ -1,11 +1,11 @@
 // Recording a payment from the payment dialog.
 
-import { apiRequest, errorMessage, isSuccess, replyOf } from '../core/api.ts';
+import { call, errorMessage, isSuccess, replyOf } from '../core/api.ts';
 import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
 import { rupiahText } from '../shared/numbers.ts';
-import type { SppPaySent } from '../shared/routes/tuition.ts';
+import { SPP_PAY, type SppPaySent } from '../shared/routes/tuition.ts';
 import { closeSppModal } from './dialog.ts';
 import { loadSppData } from './load.ts';
 import { amountOf } from './model.ts';
@@ -31,8 +31,7 @@ export async function submitSppPayment(): Promise<void> {
   const amount = amountOf(amountField);
   await withBusy('btn-modal-spp-submit', SUBMIT_BUSY_TEXT, SUBMIT_TEXT, async () => {
     try {
-      const result = await apiRequest('/api/v1/spp/pay', {
-        method: 'POST',
+      const result = await call(SPP_PAY, {
         headers: { ...authHeaders(), 'Content-Type': 'application/json' },
         body: {
           token: sessionToken(),

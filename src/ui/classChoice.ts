@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import type { ClassLock } from '../core/features.ts';
 
 export interface ClassChoiceOptions {
   /** Id prefix of the tab: "" (attendance), "tk-" (growth), "kbm-" (assessment). */
@@ -24,17 +23,3 @@ export const classChoice = ({ prefix, action, labels }: ClassChoiceOptions) => h
     <span class="class-locked-badge tag filled">Wali Kelas</span>
   </div>
 `;
-
-/** The class lock of a tab drawn with `classChoice`: its elements, and the tab's class. */
-export const classLockOf = (
-  prefix: ClassChoiceOptions['prefix'],
-  get: () => string,
-  set: (kelas: string) => void,
-): ClassLock => ({
-  row: `${prefix}class-selector-tabs`,
-  banner: `${prefix}class-locked-banner`,
-  label: `${prefix}class-locked-label`,
-  prefix: `btn-${prefix}class`,
-  get,
-  set,
-});

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { APP_NAME_VERSION } from '../core/version.ts';
 import { appIcon, icon } from './icons.ts';
 import { bottomNavigation, fabSubmenu } from './navigation.ts';
 import { berandaPane } from './panes/beranda.ts';
@@ -9,7 +10,7 @@ export const mainView = () => html`
     <header class="app-header" role="banner">
       ${appIcon('header-icon', 36)}
       <div class="header-titles">
-        <h1 id="header-title" class="header-title">Kelivo Mobile</h1>
+        <h1 id="header-title" class="header-title">${APP_NAME_VERSION}</h1>
         <p id="header-subtitle" class="header-subtitle">PAUD Rumbela</p>
       </div>
       <button id="btn-header-sync" class="header-sync" type="button">

@@ -24,6 +24,7 @@ export const fabSubmenu = () => html`
                 class="fab-row"
                 type="button"
                 data-submenu=${key}
+                ?data-admin-only=${adminOnly === true}
                 ?hidden=${adminOnly === true}
               >
                 <span class="fab-row-icon" aria-hidden="true">${row.icon}</span>
@@ -43,7 +44,14 @@ const featureButtons = (side: 'start' | 'end') =>
     button?.side === side
       ? [
           html`
-            <button id="nav-btn-${key}" class="nav-btn" type="button" data-tab=${key} ?hidden=${adminOnly === true}>
+            <button
+              id="nav-btn-${key}"
+              class="nav-btn"
+              type="button"
+              data-tab=${key}
+              ?data-admin-only=${adminOnly === true}
+              ?hidden=${adminOnly === true}
+            >
               ${icon(button.icon, 'nav-icon')}<span>${button.label}</span>
             </button>
           `,

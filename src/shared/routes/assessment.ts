@@ -1,11 +1,12 @@
-// POST /api/v1/penilaian-kbm/save: the body the server validates, and its reply;
-// and the class-day fields that the list and the recaps take as their query too.
+// The assessment routes: the class list of a day, the save (with or without the
+// signature) and the drafted description; and the class-day fields that the list
+// and the recaps take as their query too.
 // Body types are read from the schema as the server sees a body that passed it.
 
 import type { FromSchema } from 'json-schema-to-ts';
-import { DATE_FIELD, type Declared } from './fields.ts';
-
-export const SCALES = ['BB', 'MB', 'BSH', 'BSB'] as const;
+import { SCALES } from '../scales.ts';
+import { DATE_FIELD, type Declared, PUPIL_REPLY_FIELDS } from './fields.ts';
+import { MESSAGE_REPLY, type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
 
 export const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -55,10 +56,92 @@ export type KbmSaveSent = Omit<Declared<KbmSaveBody>, 'kelas' | 'semester' | 'pe
   penilaian: Record<string, { skala: string; deskripsi?: string }>;
 };
 
-export interface KbmSaveReply {
-  status: 'success';
-  message: string;
-}
+export const KBM_SAVE = route({
+  method: 'POST',
+  path: '/api/v1/penilaian-kbm/save',
+  body: KBM_SAVE_BODY,
+  reply: MESSAGE_REPLY,
+});
+
+export type KbmSaveReply = ReplyOf<typeof KBM_SAVE>;
+
+/** A signer as the list names them. */
+const signer = {
+  type: 'object',
+  required: ['nama', 'nip'],
+  properties: { id: { type: 'integer' }, nama: TEXT, nip: TEXT },
+} as const;
+
+/** The class's pupils on a day with their ratings, the day's activity, its teacher and who would sign. */
+export const KBM_LIST = route({
+  method: 'GET',
+  path: '/api/v1/penilaian-kbm/list',
+  query: { type: 'object', required: ['kelas'], properties: PERIOD_FIELDS },
+  reply: {
+    type: 'object',
+    required: ['status', 'students', 'batch_info', 'guru_kelas', 'penandatangan'],
+    properties: {
+      status: SUCCESS,
+      students: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['id', 'id_siswa', 'skala_nilai', 'deskripsi_capaian', 'tte_status', 'tte_kode'],
+          properties: {
+            ...PUPIL_REPLY_FIELDS,
+            id_siswa: { type: 'integer' },
+            jk: TEXT,
+            foto_url: TEXT,
+            skala_nilai: TEXT,
+            deskripsi_capaian: TEXT,
+            tte_status: { type: 'integer' },
+            tte_kode: TEXT,
+          },
+          additionalProperties: true,
+        },
+      },
+      /** The day's theme and activity as saved (empty before the first save). */
+      batch_info: {
+        type: 'object',
+        properties: {
+          tema: TEXT,
+          sub_tema: TEXT,
+          aspek_kegiatan: TEXT,
+          kegiatan_kbm: TEXT,
+          tte_status: { type: 'integer' },
+          tte_kode: TEXT,
+        },
+        additionalProperties: true,
+      },
+      guru_kelas: signer,
+      penandatangan: signer,
+    },
+  },
+});
+
+export type KbmListReply = ReplyOf<typeof KBM_LIST>;
+
+/** A drafted description of one child's rating, for the teacher to edit. */
+export const KBM_DRAFT = route({
+  method: 'POST',
+  path: '/api/v1/penilaian-kbm/generate-ai',
+  body: {
+    type: 'object',
+    required: ['nama_siswa', 'skala_nilai'],
+    properties: {
+      nama_siswa: text(200),
+      skala_nilai: text(10),
+      aspek_kegiatan: text(200),
+      kegiatan_kbm: text(1000),
+      tema: text(300),
+    },
+  },
+  reply: {
+    type: 'object',
+    required: ['status', 'deskripsi'],
+    properties: { status: SUCCESS, deskripsi: TEXT },
+  },
+});
 
 /**
  * Header of a signed save: the id of the user who ticked the signature box on the phone.

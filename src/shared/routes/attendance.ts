@@ -1,9 +1,10 @@
-// POST /api/v1/absensi/submit: the body the server validates, and its reply.
+// The attendance routes: the roster with a date's marks, and the class submission.
 // Body types are read from the schema as the server sees a body that passed it
 // (a whole number sent as text arrives as the number).
 
 import type { FromSchema } from 'json-schema-to-ts';
-import { DATE_FIELD, type Declared } from './fields.ts';
+import { DATE_FIELD, type Declared, ROSTER_QUERY, rosterReply } from './fields.ts';
+import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
 
 export const ATTENDANCE_STATUSES = ['H', 'S', 'I', 'A'] as const;
 export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
@@ -54,8 +55,29 @@ export type AttendanceItemSent = Omit<Declared<AttendanceSubmitItem>, 'siswa_id'
   status: string;
 };
 
-export interface AttendanceSubmitReply {
-  status: 'success';
-  message: string;
-  count: number;
-}
+export const ATTENDANCE_SUBMIT = route({
+  method: 'POST',
+  path: '/api/v1/absensi/submit',
+  body: ATTENDANCE_SUBMIT_BODY,
+  reply: {
+    type: 'object',
+    required: ['status', 'message', 'count'],
+    properties: { status: SUCCESS, message: TEXT, count: { type: 'integer' } },
+  },
+});
+
+export type AttendanceSubmitReply = ReplyOf<typeof ATTENDANCE_SUBMIT>;
+
+/** The roster of a class on a date, each pupil with that date's mark (fields absent when unmarked). */
+export const ATTENDANCE_ROSTER = route({
+  method: 'GET',
+  path: '/api/v1/absensi/siswa',
+  query: ROSTER_QUERY,
+  reply: rosterReply(['id'], {
+    foto_url: TEXT,
+    status_today: TEXT,
+    suhu_today: { type: ['number', 'null'] },
+    kondisi_today: TEXT,
+    keterangan_today: TEXT,
+  }),
+});

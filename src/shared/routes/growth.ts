@@ -1,9 +1,13 @@
-// POST /api/v1/tumbuh-kembang/submit: the body the server validates, and its reply.
+// The growth routes: the roster with each child's age and a date's measurements, and the submission.
 // Body types are read from the schema as the server sees a body that passed it.
 
 import type { FromSchema } from 'json-schema-to-ts';
 import { NUTRITION_STATUSES } from '../nutritionStatus.ts';
-import { DATE_FIELD, type Declared } from './fields.ts';
+import { DATE_FIELD, type Declared, ROSTER_QUERY, rosterReply } from './fields.ts';
+import { type ReplyOf, route, SUCCESS, TEXT } from './route.ts';
+
+/** The nail condition of an entry sent without one. */
+export const DEFAULT_NAIL = 'Bersih';
 
 // The plausible ranges are checked with the shared measure table and wording.
 const measurement = { type: ['number', 'null'] } as const;
@@ -48,8 +52,39 @@ export type GrowthItemSent = Omit<Declared<GrowthSubmitItem>, 'siswa_id' | 'stat
   status_gizi: string;
 };
 
-export interface GrowthSubmitReply {
-  status: 'success';
-  message: string;
-  saved: number;
-}
+export const GROWTH_SUBMIT = route({
+  method: 'POST',
+  path: '/api/v1/tumbuh-kembang/submit',
+  body: GROWTH_SUBMIT_BODY,
+  reply: {
+    type: 'object',
+    required: ['status', 'message', 'saved'],
+    properties: { status: SUCCESS, message: TEXT, saved: { type: 'integer' } },
+  },
+});
+
+export type GrowthSubmitReply = ReplyOf<typeof GROWTH_SUBMIT>;
+
+/** The roster on a date: each pupil's age, that date's entry (fields absent when none) and the last weighing before it. */
+export const GROWTH_ROSTER = route({
+  method: 'GET',
+  path: '/api/v1/tumbuh-kembang/siswa',
+  query: ROSTER_QUERY,
+  reply: rosterReply(['id', 'siswa_id', 'has_record_today'], {
+    siswa_id: { type: 'integer' },
+    jk: TEXT,
+    usia_format: TEXT,
+    usia_bulan: { type: ['number', 'null'] },
+    tinggi_badan: measurement,
+    berat_badan: measurement,
+    lingkar_kepala: measurement,
+    kebersihan_kuku: TEXT,
+    status_gizi: TEXT,
+    catatan: TEXT,
+    has_record_today: { type: 'boolean' },
+    last_tb: measurement,
+    last_bb: measurement,
+  }),
+});
+
+export type GrowthRosterReply = ReplyOf<typeof GROWTH_ROSTER>;

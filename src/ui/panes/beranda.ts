@@ -15,6 +15,7 @@ const quickCards = () =>
           class="card quick-card"
           type="button"
           data-tab=${key}
+          ?data-admin-only=${adminOnly === true}
           ?hidden=${adminOnly === true}
         >
           <span class="quick-icon tone-${card.tone}" aria-hidden="true">${card.icon}</span>

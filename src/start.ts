@@ -1,0 +1,26 @@
+// The app behind the first frame: the features, the offline queues and the session, set up
+// once that frame is painted (see main.ts).
+
+import { initApp } from './core/app.ts';
+import { watchAppUpdates } from './core/appUpdate.ts';
+import { registerFeatures, renderModals } from './core/features.ts';
+import { APP_FEATURES } from './featureList.ts';
+import { wireOfflineQueues } from './offlineWiring.ts';
+import { oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
+
+wireOfflineQueues();
+
+registerFeatures(APP_FEATURES, [
+  () => import('./offline/autoSync.ts').then((m) => m.startAutoSync()),
+  ...APP_FEATURES.flatMap((spec) => (spec.whenSignedIn ? [spec.whenSignedIn] : [])),
+  // Every tab's code is fetched once the home screen is up, one module per idle period,
+  // so that a tab first opened later without a connection still works.
+  () => oneByOneWhenIdle(APP_FEATURES.flatMap((spec) => (spec.code ? [spec.code] : []))),
+]);
+
+initApp();
+// The main view's sheets are not in the first frame either: they come when the phone is idle
+// (or when a tab first acts, whichever is first).
+whenIdle(() => void renderModals());
+// The service worker is set up once the first screen is up: it must not compete with it.
+whenIdle(watchAppUpdates);
