@@ -4,7 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
-import { APP_NAME_VERSION } from './src/ui/version.ts';
+import { APP_NAME_VERSION } from './src/core/version.ts';
 
 // The page's Content-Security-Policy: no inline script, and only the school server
 // (the page's own origin when no server URL is configured) may be reached.
@@ -168,6 +168,11 @@ export default defineConfig(({ mode }) => {
               { name: 'shared', test: (id) => sharedAtStart.get(id) === 'shared' },
               { name: 'start', test: (id) => sharedAtStart.get(id) === 'start' },
             ],
+          },
+          // A feature's code is its folder's entry.ts: its file is named after the folder.
+          chunkFileNames: (chunk) => {
+            const folder = /\/src\/([^/]+)\/entry\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
+            return `assets/${folder ?? '[name]'}-[hash].js`;
           },
         },
       },

@@ -1,7 +1,12 @@
-// npm run check: no import circle in the app or the server, no feature folder importing
-// another feature folder, and the server reaching into the app only through src/shared/.
-// Features share through src/shared/, src/offline/, src/core/ or src/platform/. Only
-// imports that are still there at run time count (type-only imports are erased).
+// npm run check: the direction of the imports, type-only ones included (a type import ties
+// two modules as much as any other). It fails on
+// - any import circle, in the app or the server;
+// - a feature folder importing another feature folder: features meet through src/shared/,
+//   src/offline/, src/core/, src/platform/ or src/ui/, and the shell reaches them through
+//   their manifests (src/featureList.ts);
+// - src/core/ importing src/ui/ or a feature: ui and the features build on core, not back;
+// - src/shared/ importing anything outside src/shared/ (the app and the server both use it);
+// - the server reaching into the app other than through src/shared/.
 
 import madge from 'madge';
 
@@ -11,9 +16,7 @@ const graph = await madge(['src', 'server'], {
   fileExtensions: ['ts'],
   tsConfig: 'tsconfig.base.json',
   excludeRegExp: [/\.d\.ts$/],
-  // `import type` is erased at build time: the action names (src/actions.ts) are typed
-  // from every feature's entry, which in turn reaches the shell's templates.
-  detectiveOptions: { ts: { skipTypeImports: true } },
+  detectiveOptions: { ts: { skipTypeImports: false }, tsx: { skipTypeImports: false } },
 });
 
 const problems = [];
@@ -27,10 +30,16 @@ function featureOf(file) {
 
 for (const [file, imports] of Object.entries(graph.obj())) {
   const own = featureOf(file);
+  // A test may reach past its module's layer: a core test renders the shell it drives.
+  const test = /\.test\.ts$/.test(file) || file.startsWith('src/testing/');
   for (const target of imports) {
     const other = featureOf(target);
     if (own && other && other !== own)
       problems.push(`Feature ${own} imports feature ${other}: ${file} → ${target}`);
+    if (!test && file.startsWith('src/core/') && (target.startsWith('src/ui/') || other))
+      problems.push(`Core imports ${other ? `feature ${other}` : 'the ui'}: ${file} → ${target}`);
+    if (!test && file.startsWith('src/shared/') && !target.startsWith('src/shared/'))
+      problems.push(`Shared code imports app code: ${file} → ${target}`);
     if (file.startsWith('server/') && target.startsWith('src/') && !target.startsWith('src/shared/')) {
       problems.push(`Server imports the app outside src/shared/: ${file} → ${target}`);
     }
@@ -41,4 +50,7 @@ if (problems.length) {
   for (const problem of problems) console.error(problem);
   process.exit(1);
 }
-console.log(`Imports: ${Object.keys(graph.obj()).length} modules, no circle, no feature importing another.`);
+console.log(
+  `Imports: ${Object.keys(graph.obj()).length} modules (type imports counted), no circle, ` +
+    'no feature importing another, core importing neither ui nor a feature, shared importing only shared.',
+);

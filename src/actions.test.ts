@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FeatureKey } from './core/features.ts';
-import { FEATURE_ENTRIES } from './featureEntries.ts';
+import { APP_FEATURES } from './featureList.ts';
 import { mountShell } from './testing/dom.ts';
 
 describe('data-action', () => {
@@ -15,8 +14,8 @@ describe('data-action', () => {
     expect(specs.length).toBeGreaterThan(30);
     const unknown: string[] = [];
     for (const spec of specs) {
-      const [key, name] = spec.split(':') as [FeatureKey, string];
-      const load = FEATURE_ENTRIES[key];
+      const [key, name] = spec.split(':') as [string, string];
+      const load = APP_FEATURES.find((feature) => feature.key === key)?.code;
       const actions = load ? (await load()).actions : undefined;
       if (typeof actions?.[name] !== 'function') unknown.push(spec);
     }

@@ -3,24 +3,19 @@
 
 import { initApp } from './core/app.ts';
 import { watchAppUpdates } from './core/appUpdate.ts';
-import { registerFeatures } from './core/features.ts';
-import { FEATURE_ENTRIES } from './featureEntries.ts';
+import { registerFeatures, renderModals } from './core/features.ts';
+import { APP_FEATURES } from './featureList.ts';
 import { wireOfflineQueues } from './offlineWiring.ts';
-import { getItem } from './platform/deviceStore.ts';
 import { oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
-import { renderModals } from './ui/shell.ts';
 
 wireOfflineQueues();
 
-registerFeatures(FEATURE_ENTRIES, [
+registerFeatures(APP_FEATURES, [
   () => import('./offline/autoSync.ts').then((m) => m.startAutoSync()),
-  () =>
-    getItem('kelivo_local_photos') === null
-      ? undefined
-      : import('./photos/legacyStore.ts').then((m) => m.moveLegacyLocalPhotos()),
+  ...APP_FEATURES.flatMap((spec) => (spec.whenSignedIn ? [spec.whenSignedIn] : [])),
   // Every tab's code is fetched once the home screen is up, one module per idle period,
   // so that a tab first opened later without a connection still works.
-  () => oneByOneWhenIdle(Object.values(FEATURE_ENTRIES)),
+  () => oneByOneWhenIdle(APP_FEATURES.flatMap((spec) => (spec.code ? [spec.code] : []))),
 ]);
 
 initApp();

@@ -2,7 +2,9 @@
 // answers what became of one message; the dispatcher decides what happens next.
 
 import type { NotifySettings } from '../config.ts';
-import type { Channel } from './outbox.ts';
+
+/** The channels a notice may go out on. */
+export type Channel = 'whatsapp' | 'telegram';
 
 export type SendResult =
   | { kind: 'sent'; providerId: string }

@@ -10,7 +10,7 @@ import { dayInZone } from '../../src/shared/schoolDay.ts';
 import type { Db } from '../db.ts';
 import type { ServerContext } from '../feature.ts';
 import { CATALOG, type FeatureSettings, readMatrix } from '../routes/notifications.ts';
-import { channelConfigured } from './channels.ts';
+import { type Channel, channelConfigured } from './channels.ts';
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
@@ -24,7 +24,6 @@ export function statement(db: Db, sql: string): Statement {
 }
 
 export type EventKey = keyof typeof CATALOG & string;
-export type Channel = 'whatsapp' | 'telegram';
 
 /** The states a row is written in: to be sent, or kept while its channel is not set. */
 export const STATUS = { waiting: 'antri', noChannel: 'belum_diatur' } as const;

@@ -1,5 +1,7 @@
 // One child's card on the attendance list: identity, the four status buttons and
-// the health check. Texts from the record are bound as text, never as markup.
+// the health check. This module is the card's one writer: drawn by its template, and
+// restyled in place after a tap or a typed temperature. Texts from the record are bound
+// as text, never as markup.
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
@@ -44,13 +46,36 @@ function refreshSummary(field: Element): void {
     kondisiOut.textContent = kondisi.options[kondisi.selectedIndex]?.textContent ?? '';
 }
 
-export function cardClass(status: string): string {
+function cardClass(status: string): string {
   const tint = tintOf(status);
   return tint ? `list-card student-item ${tint}` : 'list-card student-item';
 }
 
-export function statusButtonClass(code: StatusCode, status: string): string {
+function statusButtonClass(code: StatusCode, status: string): string {
   return status === code ? `status-btn status-${code} active-${code}` : `status-btn status-${code}`;
+}
+
+/** A card already on the list takes a new status: its tint and its buttons, nothing else redrawn. */
+export function showCardStatus(key: string, status: string): void {
+  const card = document.getElementById(`student-card-${key}`);
+  if (!card) return;
+  card.className = cardClass(status);
+  for (const button of card.querySelectorAll<HTMLButtonElement>('.status-btn')) {
+    const own = button.dataset.code as StatusCode;
+    button.className = statusButtonClass(own, status);
+    button.setAttribute('aria-pressed', String(own === status));
+  }
+}
+
+/** A card already on the list shows (or clears) the problem of its typed temperature. */
+export function showCardSuhuProblem(key: string, problem: string | null): void {
+  const card = document.getElementById(`student-card-${key}`);
+  card?.querySelector('.suhu-input')?.setAttribute('aria-invalid', String(problem !== null));
+  const message = document.getElementById(`suhu-error-${key}`);
+  if (message) {
+    message.textContent = problem ?? '';
+    message.hidden = problem === null;
+  }
 }
 
 export function studentCard(

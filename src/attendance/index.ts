@@ -1,25 +1,26 @@
-// The attendance tab's entry for the shell (see core/features.ts).
+// The attendance feature as the shell meets it (see src/manifest.ts).
 
-import '../ui/styles/attendance.css';
-import { loadStudentsAndAttendance, markAllPresent, selectClass } from './load.ts';
-import {
-  closeRekapPresensiModal,
-  downloadRekapPresensi,
-  openRekapPresensiModal,
-  submitRekapPresensiBulanan,
-} from './recap.ts';
-import { saveAttendanceData } from './save.ts';
+import type { FeatureManifest } from '../manifest.ts';
+import { attendanceKind } from './kind.ts';
+import { absensiPane } from './pane.ts';
 
-export async function load(): Promise<void> {
-  await loadStudentsAndAttendance();
-}
-
-export const actions = {
-  selectClass: (value: string | undefined) => selectClass(value || 'Kelas A'),
-  markAllPresent: () => markAllPresent(),
-  saveAttendanceData: () => saveAttendanceData(),
-  downloadRekapPresensi: (value: string | undefined) => downloadRekapPresensi(value),
-  openRekapPresensiModal: () => openRekapPresensiModal(),
-  closeRekapPresensiModal: () => closeRekapPresensiModal(),
-  submitRekapPresensiBulanan: () => submitRekapPresensiBulanan(),
+export const attendance: FeatureManifest = {
+  key: 'absensi',
+  tab: { title: 'Presensi Siswa', fab: { icon: '📝', label: 'Presensi' }, refresh: true },
+  nav: {
+    submenu: { icon: '📝', title: 'Presensi Harian', line: 'Absensi luring, suhu tubuh & kondisi anak' },
+    homeCard: {
+      icon: '📝',
+      title: 'Presensi Siswa',
+      line: 'Catat kehadiran, suhu tubuh, dan kondisi harian',
+      tone: 'green',
+      rank: 1,
+    },
+  },
+  pane: absensiPane,
+  code: () => import('./entry.ts'),
+  sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
+  datePicker: 'absensi-date-picker',
+  refreshWithHome: true,
+  queueKind: attendanceKind,
 };

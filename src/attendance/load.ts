@@ -17,7 +17,7 @@ import { filterByClass, studentKey } from '../core/student.ts';
 import { todayIso } from '../platform/clock.ts';
 import { rangeProblem } from '../shared/measureRanges.ts';
 import { ATTENDANCE_ROSTER } from '../shared/routes/attendance.ts';
-import { type CardHandlers, cardClass, statusButtonClass, studentCard } from './card.ts';
+import { type CardHandlers, showCardStatus, showCardSuhuProblem, studentCard } from './card.ts';
 import { countMarks, defaultMark, markFromRecord, readSuhu, type StatusCode } from './model.ts';
 import { type AttendanceMark, attendanceState } from './state.ts';
 
@@ -229,15 +229,7 @@ export function setStudentStatus(key: string, code: StatusCode | string): void {
   const mark = markOf(key);
   mark.status = code;
   noteEdit(key);
-  const card = document.getElementById(`student-card-${key}`);
-  if (card) {
-    card.className = cardClass(code);
-    for (const button of card.querySelectorAll<HTMLButtonElement>('.status-btn')) {
-      const own = button.dataset.code as StatusCode;
-      button.className = statusButtonClass(own, code);
-      button.setAttribute('aria-pressed', String(own === code));
-    }
-  }
+  showCardStatus(key, code);
   updateAttendanceCounters();
 }
 
@@ -245,14 +237,7 @@ export function setStudentSuhu(key: string, text: string): void {
   const mark = markOf(key);
   mark.suhu = readSuhu(text);
   noteEdit(key);
-  const problem = rangeProblem('suhu_tubuh', mark.suhu);
-  const card = document.getElementById(`student-card-${key}`);
-  card?.querySelector('.suhu-input')?.setAttribute('aria-invalid', String(problem !== null));
-  const message = document.getElementById(`suhu-error-${key}`);
-  if (message) {
-    message.textContent = problem ?? '';
-    message.hidden = problem === null;
-  }
+  showCardSuhuProblem(key, rangeProblem('suhu_tubuh', mark.suhu));
 }
 
 export function setStudentKondisi(key: string, value: string): void {

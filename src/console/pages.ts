@@ -3,16 +3,8 @@
 // "admin" (administrators only), or "everyone" signed in.
 
 import { isAdminOrHeadmasterRole, roleText } from '../shared/roles.ts';
+import type { PageModule } from './page.ts';
 import type { ConsoleUser } from './session.ts';
-
-export interface PageContext {
-  user: ConsoleUser;
-}
-
-export interface PageModule {
-  /** Draws the page into its own fresh container and starts its load. */
-  mount(root: HTMLElement, ctx: PageContext): void;
-}
 
 export interface ConsolePage {
   /** The address after "#/". */

@@ -5,12 +5,13 @@ import { requestPersistentStorage } from '../platform/deviceStore.ts';
 import { onPullToRefresh } from '../platform/refresher.ts';
 import { dateWindow } from '../shared/dateWindow.ts';
 import { onSessionRejected } from './api.ts';
-import { type FeatureKey, loadFeature, runAction } from './features.ts';
+import { loadFeature, registeredFeatures, runAction } from './features.ts';
 import {
   confirmExitApp,
   refreshCurrentTab,
   selectSubmenuItem,
   setupBackButtonListener,
+  setupTabRequests,
   switchTab,
   toggleFabSubmenu,
 } from './navigation.ts';
@@ -26,12 +27,6 @@ import {
 function on(id: string, event: string, listener: (ev: Event) => void): void {
   document.getElementById(id)?.addEventListener(event, listener);
 }
-
-const DATE_PICKERS: Array<[string, FeatureKey]> = [
-  ['absensi-date-picker', 'absensi'],
-  ['tk-date-picker', 'tumbuh_kembang'],
-  ['kbm-date-picker', 'penilaian_kbm'],
-];
 
 /**
  * Records are kept for days up to today within the server's window: the field
@@ -53,7 +48,8 @@ export function setupEventListeners(): void {
     const key = ev as KeyboardEvent;
     if (key.key === 'Enter' || key.keyCode === 13) void handleLogin();
   });
-  for (const [id, featureKey] of DATE_PICKERS) {
+  for (const { key: featureKey, datePicker: id } of registeredFeatures()) {
+    if (!id) continue;
     onPaneBuilt(featureKey, () => {
       const picker = document.getElementById(id) as HTMLInputElement | null;
       if (!picker) return;
@@ -98,5 +94,6 @@ export function initApp(): void {
   onSessionRejected(handleSessionRejected);
   void checkSession();
   setupBackButtonListener();
+  setupTabRequests();
   void requestPersistentStorage();
 }

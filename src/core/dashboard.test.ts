@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeJson } from '../platform/deviceStore.ts';
-import { byId, mountShell, settle } from '../testing/dom.ts';
+import { byId, mountShell, settle, useFeatureCode } from '../testing/dom.ts';
 import { type FakeAnswer, installFakeXhr } from '../testing/fakeXhr.ts';
 import { ALERT } from '../testing/overlays.ts';
 import { attendancePercent, loadDashboardData, readWholeNumber } from './dashboard.ts';
-import { registerFeatures } from './features.ts';
 import { state } from './state.ts';
 
 describe('readWholeNumber', () => {
@@ -74,7 +73,7 @@ describe('loadDashboardData', () => {
     mountShell();
     rosterLoads.absensi.mockClear();
     rosterLoads.tumbuh_kembang.mockClear();
-    registerFeatures({
+    useFeatureCode({
       absensi: async () => ({ load: rosterLoads.absensi }),
       tumbuh_kembang: async () => ({ load: rosterLoads.tumbuh_kembang }),
     });

@@ -1,12 +1,12 @@
-// The home tab's figures, and the background roster loads that keep the
-// attendance and growth caches fresh.
+// The home tab's figures, and the background loads of the features whose
+// manifests ask to be refreshed with home (their offline rosters).
 
 import { now } from '../platform/clock.ts';
 import { oneByOneWhenIdle } from '../platform/idle.ts';
 import { DASHBOARD } from '../shared/routes/dashboard.ts';
 import { call, isSuccess } from './api.ts';
 import { authHeaders, sessionToken } from './auth.ts';
-import { loadFeature } from './features.ts';
+import { loadFeature, registeredFeatures } from './features.ts';
 import { clearLoadError, type ShownInstead, showLoadError } from './loadError.ts';
 import { drawOfflineBanner } from './offlineBanner.ts';
 import { state } from './state.ts';
@@ -66,11 +66,14 @@ function showLoadFailure(): void {
 let latestRequest = 0;
 
 /**
- * The attendance and growth rosters, refreshed when the phone is idle, one per idle period: the
- * home screen's own figures and first frames come first. Their tabs draw them when opened.
+ * The rosters of the features that keep one for offline use (their manifests' refreshWithHome),
+ * refreshed when the phone is idle, one per idle period: the home screen's own figures and first
+ * frames come first. Their tabs draw them when opened.
  */
 function refreshRostersInBackground(): void {
-  oneByOneWhenIdle([() => loadFeature('absensi'), () => loadFeature('tumbuh_kembang')]);
+  oneByOneWhenIdle(
+    registeredFeatures().flatMap((spec) => (spec.refreshWithHome ? [() => loadFeature(spec.key)] : [])),
+  );
 }
 
 export async function loadDashboardData(): Promise<void> {

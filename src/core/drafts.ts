@@ -6,10 +6,11 @@
 import { nothing, render } from 'lit-html';
 import { getItem, readJson, removeItem, writeJson } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
-import { draftChip } from '../ui/draftChip.ts';
+import { draftChip } from './draftChip.ts';
 import { currentUser } from './roles.ts';
 
-export type DraftTab = 'absensi' | 'tumbuh_kembang' | 'penilaian_kbm';
+/** The key of the feature whose tab the draft belongs to. */
+export type DraftTab = string;
 
 export interface DraftScope {
   tab: DraftTab;

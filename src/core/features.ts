@@ -1,11 +1,11 @@
-// How core reaches the feature modules without importing them: main.ts registers
-// a loader per feature, and core calls through it. Feature code is fetched on
-// first use, so start-up loads only what the first screen needs.
+// How core reaches the features without importing them: main.ts registers the list of
+// their manifests (src/featureList.ts), and core iterates it. A feature's code is fetched
+// on first use, so start-up loads only what the first screen needs.
 
-import { renderModals } from '../ui/shell.ts';
+import { render, type TemplateResult } from 'lit-html';
 import { state } from './state.ts';
 
-/** What each feature's index module offers to the shell. */
+/** What a feature's code (its entry.ts, fetched on first use) offers to the shell. */
 export interface FeatureModule {
   /** The tab's load (tab switch, date change, pull-to-refresh). */
   load?: () => Promise<void>;
@@ -13,25 +13,60 @@ export interface FeatureModule {
   actions?: Record<string, (value: string | undefined, element: HTMLElement) => unknown>;
 }
 
-export type FeatureKey =
-  'absensi' | 'tumbuh_kembang' | 'penilaian_kbm' | 'spp' | 'notifikasi' | 'kamera' | 'offline';
+/** How a tab shows in the header and the central button. */
+export interface TabSpec {
+  title: string;
+  /** Central button icon and label while the tab is shown (academic tabs only). */
+  fab?: { icon: string; label: string };
+  /** Pull-to-refresh runs the tab's load (false: it loads nothing). */
+  refresh: boolean;
+  /** Elements outside the pane shown only while the tab is (a bar fixed above the navigation). */
+  ownElements?: string[];
+}
 
-export type FeatureRegistry = Record<FeatureKey, () => Promise<FeatureModule>>;
+/** What core needs of a feature (or of the shell's own tabs and modules). */
+export interface FeatureSpec {
+  key: string;
+  tab?: TabSpec;
+  /** The pane's static markup, rendered into its slot the first time the tab opens. */
+  pane?: () => TemplateResult;
+  /** The feature's code with its styles, fetched on first use. */
+  code?: () => Promise<FeatureModule>;
+  /** The sheet the feature opens over the main view, fetched once the first frame is up. */
+  sheet?: () => Promise<TemplateResult>;
+  /** The pane's date field: kept within the server's window, and a change reloads the tab. */
+  datePicker?: string;
+  /** A task run once the main view shows with a session (start-up or login). */
+  whenSignedIn?: () => void | Promise<void>;
+  /** Reloaded in the background each time home loads, so the tab works offline with fresh data. */
+  refreshWithHome?: boolean;
+}
 
-let registry: Partial<FeatureRegistry> = {};
+// Set once by main.ts (and by the DOM tests): core may not import the feature folders.
+let registry: FeatureSpec[] = [];
+// Start-up tasks that need a session (automatic sync, the features' own), also from main.ts.
 let mainViewHooks: Array<() => void | Promise<void>> = [];
 
 export function registerFeatures(
-  features: Partial<FeatureRegistry>,
+  features: FeatureSpec[],
   hooks: Array<() => void | Promise<void>> = [],
 ): void {
   registry = features;
   mainViewHooks = hooks;
 }
 
+/** Every registered feature and module, in the order of the tabs. */
+export function registeredFeatures(): readonly FeatureSpec[] {
+  return registry;
+}
+
+export function featureSpec(key: string): FeatureSpec | undefined {
+  return registry.find((spec) => spec.key === key);
+}
+
 /** A feature's code and the styles that come with it; never throws (undefined when it cannot be fetched). */
-export async function featureCode(key: FeatureKey | string): Promise<FeatureModule | undefined> {
-  const loader = Object.hasOwn(registry, key) ? registry[key as FeatureKey] : undefined;
+export async function featureCode(key: string): Promise<FeatureModule | undefined> {
+  const loader = featureSpec(key)?.code;
   if (!loader) return undefined;
   try {
     return await loader();
@@ -41,8 +76,31 @@ export async function featureCode(key: FeatureKey | string): Promise<FeatureModu
   }
 }
 
+/** Renders the main view's modal sheets into their slot (once). */
+export function mountModals(sheets: TemplateResult[]): void {
+  const slot = document.getElementById('modal-root');
+  if (slot && !slot.hasChildNodes()) render(sheets, slot);
+}
+
+let modals: Promise<void> | undefined;
+
+/**
+ * The main view's modal sheets, all hidden until a tab opens one: fetched and rendered once the
+ * first frame is up, and waited for by every feature before it acts. Never rejects: without
+ * their code (offline, nothing cached) the sheets stay away and the features still work.
+ */
+export function renderModals(): Promise<void> {
+  modals ??= Promise.all(registry.flatMap((spec) => (spec.sheet ? [spec.sheet()] : [])))
+    .then(mountModals)
+    .catch((err: unknown) => {
+      modals = undefined;
+      console.warn('Lembar dialog tidak dapat dimuat:', err);
+    });
+  return modals;
+}
+
 /** A feature's module, once the session's token is at hand (its loads and actions send it). */
-export async function feature(key: FeatureKey): Promise<FeatureModule | undefined> {
+export async function feature(key: string): Promise<FeatureModule | undefined> {
   try {
     // A feature may open one of the main view's sheets: they are on the page before it acts.
     const [mod] = await Promise.all([featureCode(key), state.sessionReady, renderModals()]);
@@ -54,7 +112,7 @@ export async function feature(key: FeatureKey): Promise<FeatureModule | undefine
 }
 
 /** Runs a feature's load; never throws to the caller. */
-export async function loadFeature(key: FeatureKey): Promise<void> {
+export async function loadFeature(key: string): Promise<void> {
   const mod = await feature(key);
   try {
     await mod?.load?.();
@@ -72,7 +130,7 @@ export function notifyMainView(): void {
 
 /** Delegated handler for the static panes' `data-action` controls. */
 export async function runAction(spec: string, element: HTMLElement): Promise<void> {
-  const [key, name] = spec.split(':') as [FeatureKey, string];
+  const [key, name] = spec.split(':') as [string, string];
   const mod = await feature(key);
   const action = name ? mod?.actions?.[name] : undefined;
   if (!action) {

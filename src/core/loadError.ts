@@ -3,7 +3,7 @@
 
 import { nothing, render } from 'lit-html';
 import { shortDateTimeText } from '../platform/clock.ts';
-import { loadErrorStrip } from '../ui/loadErrorStrip.ts';
+import { loadErrorStrip } from './loadErrorStrip.ts';
 
 /** What the tab shows instead of the server's data. */
 export type ShownInstead =

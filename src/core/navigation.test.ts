@@ -2,11 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock.ts';
 import { PULL_THRESHOLD_PX, REFRESHING_TEXT } from '../platform/refresher.ts';
-import { byId, mountShell, settle } from '../testing/dom.ts';
+import { byId, mountShell, settle, useFeatureCode } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
 import { ALERT, TOAST } from '../testing/overlays.ts';
 import { renderShell } from '../ui/shellView.ts';
-import { type FeatureKey, registerFeatures } from './features.ts';
 import {
   confirmExitApp,
   EXIT_TOAST,
@@ -16,19 +15,12 @@ import {
   selectSubmenuItem,
   setupBackButtonListener,
   switchTab,
-  TAB_KEYS,
+  tabKeys,
   toggleFabSubmenu,
 } from './navigation.ts';
 import { state } from './state.ts';
 
-const FEATURE_KEYS: FeatureKey[] = [
-  'absensi',
-  'tumbuh_kembang',
-  'penilaian_kbm',
-  'spp',
-  'notifikasi',
-  'kamera',
-];
+const FEATURE_KEYS = ['absensi', 'tumbuh_kembang', 'penilaian_kbm', 'spp', 'notifikasi', 'kamera'];
 let loads: Record<string, ReturnType<typeof vi.fn>>;
 
 function dashboardRequests(xhr: ReturnType<typeof installFakeXhr>): number {
@@ -46,7 +38,7 @@ beforeEach(() => {
     loads[key] = load;
     registry[key] = async () => ({ load });
   }
-  registerFeatures(registry);
+  useFeatureCode(registry);
   state.currentSession = { token: 'tok', user: {} };
   installFakeXhr(() => ({ status: 200, body: { status: 'success', data: {} } }));
   byId('view-login').hidden = true;
@@ -84,7 +76,7 @@ describe('switchTab', () => {
     await settle();
     expect(state.currentActiveTab).toBe(tab);
     expect(byId('header-title').textContent).toBe(title);
-    for (const key of TAB_KEYS) expect(byId(`tab-content-${key}`).hidden, key).toBe(key !== tab);
+    for (const key of tabKeys()) expect(byId(`tab-content-${key}`).hidden, key).toBe(key !== tab);
     const marked = [...document.querySelectorAll('.nav-btn.active')].map((b) => b.id);
     expect(marked).toEqual(button ? [button] : []);
     const fab = byId('nav-btn-fab-akademik');
@@ -110,7 +102,7 @@ describe('switchTab', () => {
     expect(loads.spp).toHaveBeenCalledTimes(2);
     switchTab('lainnya');
     expect(byId('header-title').textContent).toBe('Kelivo Mobile');
-    for (const key of TAB_KEYS) expect(byId(`tab-content-${key}`).hidden).toBe(true);
+    for (const key of tabKeys()) expect(byId(`tab-content-${key}`).hidden).toBe(true);
   });
 
   it('builds a pane first opened once its tab’s code (with its styles) is there, then loads it', async () => {
@@ -124,7 +116,7 @@ describe('switchTab', () => {
     const code = new Promise<{ load: typeof load }>((resolve) => {
       arrive = () => resolve({ load });
     });
-    registerFeatures({ absensi: () => code, spp: async () => ({ load: async () => {} }) });
+    useFeatureCode({ absensi: () => code, spp: async () => ({ load: async () => {} }) });
 
     switchTab('absensi');
     await settle();
@@ -137,7 +129,7 @@ describe('switchTab', () => {
 
     // Left before its code arrived, a pane is built hidden.
     let late = () => {};
-    registerFeatures({
+    useFeatureCode({
       kamera: () => new Promise((resolve) => (late = () => resolve({}))),
       spp: async () => ({ load: async () => {} }),
     });

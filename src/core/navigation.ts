@@ -4,75 +4,17 @@
 import { now } from '../platform/clock.ts';
 import { cancelOpenDialog, presentConfirm, presentToast } from '../platform/dialogs.ts';
 import { exitApp, onBackButton } from '../platform/lifecycle.ts';
-import { APP_NAME_VERSION } from '../ui/version.ts';
 import { loadDashboardData } from './dashboard.ts';
-import { type FeatureKey, loadFeature } from './features.ts';
+import { featureSpec, loadFeature, registeredFeatures, type TabSpec } from './features.ts';
 import { ensurePane } from './panes.ts';
 import { state } from './state.ts';
+import { onTabRequest } from './tabRequest.ts';
+import { APP_NAME_VERSION } from './version.ts';
 
-export const TAB_KEYS = [
-  'beranda',
-  'absensi',
-  'tumbuh_kembang',
-  'penilaian_kbm',
-  'spp',
-  'notifikasi',
-  'kamera',
-  'profil',
-] as const;
+/** The home tab: core's own; every other tab is a registered feature's (or the profile's). */
+export const HOME_TAB = 'beranda';
+const HOME: TabSpec = { title: APP_NAME_VERSION, refresh: true };
 
-export type TabKey = (typeof TAB_KEYS)[number];
-
-interface TabInfo {
-  title: string;
-  /** Bottom navigation button of the tab, when it has one. */
-  navButton?: string;
-  /** Central button icon and label while the tab is shown (academic tabs only). */
-  fab?: { icon: string; label: string };
-  /** Load when switched to; `refresh` false: pull-to-refresh loads nothing. */
-  load?: () => Promise<void>;
-  refresh: boolean;
-}
-
-const feature = (key: FeatureKey) => () => loadFeature(key);
-
-export const TABS: Record<TabKey, TabInfo> = {
-  beranda: {
-    title: APP_NAME_VERSION,
-    navButton: 'nav-btn-beranda',
-    load: () => loadDashboardData(),
-    refresh: true,
-  },
-  absensi: {
-    title: 'Presensi Siswa',
-    fab: { icon: '📝', label: 'Presensi' },
-    load: feature('absensi'),
-    refresh: true,
-  },
-  tumbuh_kembang: {
-    title: 'Tumbuh Kembang (KMS)',
-    fab: { icon: '📐', label: 'T. Kembang' },
-    load: feature('tumbuh_kembang'),
-    refresh: true,
-  },
-  penilaian_kbm: {
-    title: 'Penilaian KBM (TTE)',
-    fab: { icon: '✍', label: 'KBM' },
-    load: feature('penilaian_kbm'),
-    refresh: true,
-  },
-  spp: { title: 'Pembayaran SPP & Keuangan', navButton: 'nav-btn-spp', load: feature('spp'), refresh: true },
-  notifikasi: { title: 'Opsi Notifikasi Sistem', load: feature('notifikasi'), refresh: false },
-  kamera: {
-    title: 'Jurnal & Foto Kegiatan',
-    navButton: 'nav-btn-kamera',
-    load: feature('kamera'),
-    refresh: true,
-  },
-  profil: { title: 'Profil Pengguna', navButton: 'nav-btn-profil', refresh: false },
-};
-
-const NAV_BUTTONS = ['nav-btn-beranda', 'nav-btn-spp', 'nav-btn-kamera', 'nav-btn-profil'];
 const DEFAULT_FAB = { icon: '🎓', label: 'Akademik' };
 export const DEFAULT_TITLE = 'Kelivo Mobile';
 
@@ -81,8 +23,19 @@ export const FAB_HIDE_MS = 250;
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_TOAST = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi';
 
-function tabInfo(tabName: string): TabInfo | undefined {
-  return Object.hasOwn(TABS, tabName) ? TABS[tabName as TabKey] : undefined;
+function tabInfo(tabName: string): TabSpec | undefined {
+  return tabName === HOME_TAB ? HOME : featureSpec(tabName)?.tab;
+}
+
+/** The tab's load: the dashboard for home, the feature's own for the others. */
+function loadTab(tabName: string): Promise<void> {
+  if (tabName === HOME_TAB) return loadDashboardData();
+  return featureSpec(tabName)?.code ? loadFeature(tabName) : Promise.resolve();
+}
+
+/** The keys of every tab, home first. */
+export function tabKeys(): string[] {
+  return [HOME_TAB, ...registeredFeatures().flatMap((spec) => (spec.tab ? [spec.key] : []))];
 }
 
 function el(id: string): HTMLElement | null {
@@ -100,16 +53,21 @@ export function switchTab(tabName: string): void {
   if (box) scrollOfTab.set(state.currentActiveTab, box.scrollTop);
   const paneReady = ensurePane(tabName);
   state.currentActiveTab = tabName;
-  for (const key of TAB_KEYS) {
+  for (const key of tabKeys()) {
     const pane = el(`tab-content-${key}`);
     if (pane) pane.hidden = key !== tabName;
   }
   if (box) box.scrollTop = scrollOfTab.get(tabName) ?? 0;
   const info = tabInfo(tabName);
-  for (const id of NAV_BUTTONS) el(id)?.classList.toggle('active', id === info?.navButton);
-
-  const saveBar = el('notifikasi-save-bar');
-  if (saveBar) saveBar.hidden = tabName !== 'notifikasi';
+  for (const button of document.querySelectorAll<HTMLElement>('.nav-btn[data-tab]')) {
+    button.classList.toggle('active', button.dataset.tab === tabName);
+  }
+  for (const spec of registeredFeatures()) {
+    for (const id of spec.tab?.ownElements ?? []) {
+      const own = el(id);
+      if (own) own.hidden = spec.key !== tabName;
+    }
+  }
 
   const fab = el('nav-btn-fab-akademik');
   const icon = el('fab-main-icon');
@@ -129,14 +87,14 @@ export function switchTab(tabName: string): void {
   void paneReady.then(() => {
     const pane = el(`tab-content-${tabName}`);
     if (pane) pane.hidden = state.currentActiveTab !== tabName;
-    return info?.load?.();
+    return info ? loadTab(tabName) : undefined;
   });
 }
 
-/** Pull-to-refresh: the current tab's load, waited for; notifikasi and profil load nothing. */
+/** Pull-to-refresh: the current tab's load, waited for; a tab without `refresh` loads nothing. */
 export async function refreshCurrentTab(): Promise<void> {
-  const info = tabInfo(state.currentActiveTab);
-  if (info?.refresh && info.load) await info.load();
+  const tab = state.currentActiveTab;
+  if (tabInfo(tab)?.refresh) await loadTab(tab);
 }
 
 // Pending timers of the sub-menu's last open or close; a newer toggle cancels them,
@@ -202,8 +160,8 @@ export function handleBackButton(): void {
     toggleFabSubmenu(false);
     return;
   }
-  if (mainViewShown() && state.currentActiveTab !== 'beranda') {
-    switchTab('beranda');
+  if (mainViewShown() && state.currentActiveTab !== HOME_TAB) {
+    switchTab(HOME_TAB);
     return;
   }
   const at = now();
@@ -215,6 +173,11 @@ export function handleBackButton(): void {
   void presentToast(EXIT_TOAST, EXIT_WINDOW_MS, 'bottom').catch((err: unknown) =>
     console.warn('Pesan keluar tidak dapat ditampilkan:', err),
   );
+}
+
+/** Modules the navigation imports (the offline sheet) ask for a tab by an event. */
+export function setupTabRequests(): void {
+  onTabRequest(switchTab);
 }
 
 export function setupBackButtonListener(): void {

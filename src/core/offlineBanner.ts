@@ -7,6 +7,7 @@ export interface QueueCount {
   count: number;
 }
 
+// Set by the offline wiring: the queues draw this banner, so it cannot import them back.
 let source: () => QueueCount[] = () => [];
 
 export function setOfflineCountsSource(counts: () => QueueCount[]): void {

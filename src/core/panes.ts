@@ -1,8 +1,8 @@
 // Each tab's pane is built the first time the tab is opened; what the pane's static
 // controls need (listeners, today's date, the user's role and class) is applied then.
 
-import { buildAllPanes, buildPane, paneBuilt } from '../ui/panes/index.ts';
-import { featureCode } from './features.ts';
+import { render } from 'lit-html';
+import { featureCode, featureSpec, registeredFeatures } from './features.ts';
 import { paintProfile } from './profile.ts';
 
 let setups: Record<string, Array<() => void>> = {};
@@ -18,6 +18,18 @@ function setUp(key: string): void {
   paintProfile();
 }
 
+const paneBuilt = (key: string): boolean => document.getElementById(`tab-content-${key}`) !== null;
+
+/** Renders a tab's pane into its slot unless it is there already; true when it was built now. */
+function buildPane(key: string): boolean {
+  const template = featureSpec(key)?.pane;
+  if (!template || paneBuilt(key)) return false;
+  const slot = document.querySelector<HTMLElement>(`[data-pane-slot="${key}"]`);
+  if (!slot) return false;
+  render(template(), slot);
+  return true;
+}
+
 /**
  * Builds a tab's pane unless it is there already, once the tab's code (a feature of the same
  * key) has arrived: its styles come with it, so the pane never shows unstyled. Without the code (no
@@ -31,7 +43,7 @@ export async function ensurePane(key: string): Promise<void> {
 
 /** Builds every pane (tests that drive a tab's controls without opening it). */
 export function ensureAllPanes(): void {
-  for (const key of buildAllPanes()) setUp(key);
+  for (const { key } of registeredFeatures()) if (buildPane(key)) setUp(key);
 }
 
 /** Test hook: forget the registered set-ups. */

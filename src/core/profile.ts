@@ -1,18 +1,10 @@
 // The user's name, role and photo on the home and profile tabs, the controls
 // only administrators and the headmaster get, and the teachers' class lock.
 
-import { initialOf } from '../ui/initials.ts';
+import { initialOf } from '../shared/initials.ts';
 import { SERVER_URL } from './config.ts';
 import { classLockOf, displayName, displayRole, isAdmin, isAdminOrHeadmaster } from './roles.ts';
 import { state } from './state.ts';
-
-const ADMIN_CONTROLS = [
-  'nav-btn-spp',
-  'fab-item-spp',
-  'fab-item-notifikasi',
-  'card-quick-spp',
-  'card-quick-notifikasi',
-];
 
 /** What holds a tab's class (the feature's own state). */
 export interface ClassHolder {
@@ -130,7 +122,9 @@ export function paintProfile(user = state.currentSession?.user): void {
   setText('profile-username', `@${String(username) || 'guru'}`);
   applyAvatar('profile-avatar-img', 'profile-avatar', photoUrl, fallbackText);
 
-  for (const id of ADMIN_CONTROLS) setShown(id, privileged);
+  // The navigation entries of the features only they see (marked so by the shell's templates).
+  for (const control of document.querySelectorAll<HTMLElement>('[data-admin-only]'))
+    control.hidden = !privileged;
   setShown('profile-class', !privileged);
   setText('profile-class', sessionClass(user) === 'Kelas B' ? LOCK_LABEL_B : LOCK_LABEL_A);
 

@@ -1,8 +1,18 @@
 // What waits on this device: the entries of the offline queues and the photos not yet
 // uploaded, read from the same stores the app writes.
 
-import { readQueue } from '../offline/queue.ts';
-import { QUEUE_KINDS } from '../queueKinds.ts';
+import { type QueueKind, readQueue } from '../offline/queue.ts';
+
+function isQueueKind(value: unknown): value is QueueKind {
+  const kind = value as Partial<QueueKind> | null;
+  return typeof kind?.key === 'string' && typeof kind.request === 'function';
+}
+
+// Every feature's queue kind, from its kind.ts: the frame takes them from there rather than
+// from the list of manifests, which would bring every pane and the navigation with it.
+const QUEUE_KINDS = Object.values(import.meta.glob<Record<string, unknown>>('../*/kind.ts', { eager: true }))
+  .flatMap((kindModule) => Object.values(kindModule))
+  .filter(isQueueKind);
 
 export async function countDrafts(): Promise<number> {
   const queued = QUEUE_KINDS.reduce((sum, kind) => sum + readQueue(kind).length, 0);

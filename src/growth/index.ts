@@ -1,16 +1,25 @@
-// The feature's entry for the shell (see core/features.ts).
+// The growth feature as the shell meets it (see src/manifest.ts).
 
-import '../ui/styles/growth.css';
-import { loadTumbuhKembangData, selectTkClass } from './load.ts';
-import { downloadRekapTumbuhKembang } from './recap.ts';
-import { saveTumbuhKembangData } from './save.ts';
+import type { FeatureManifest } from '../manifest.ts';
+import { tkKind } from './kind.ts';
+import { tumbuhKembangPane } from './pane.ts';
 
-export async function load(): Promise<void> {
-  await loadTumbuhKembangData();
-}
-
-export const actions = {
-  selectTkClass: (value: string | undefined) => selectTkClass(value ?? 'Kelas A'),
-  saveTumbuhKembangData: () => saveTumbuhKembangData(),
-  downloadRekapTumbuhKembang: () => downloadRekapTumbuhKembang(),
+export const growth: FeatureManifest = {
+  key: 'tumbuh_kembang',
+  tab: { title: 'Tumbuh Kembang (KMS)', fab: { icon: '📐', label: 'T. Kembang' }, refresh: true },
+  nav: {
+    submenu: { icon: '📐', title: 'Tumbuh Kembang (KMS)', line: 'Pengukuran TB, BB, LK & Status Gizi WHO' },
+    homeCard: {
+      icon: '📏',
+      title: 'Tumbuh Kembang (KMS)',
+      line: 'Catat TB, BB, lingkar kepala & status gizi siswa',
+      tone: 'orange',
+      rank: 3,
+    },
+  },
+  pane: tumbuhKembangPane,
+  code: () => import('./entry.ts'),
+  datePicker: 'tk-date-picker',
+  refreshWithHome: true,
+  queueKind: tkKind,
 };

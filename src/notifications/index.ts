@@ -1,14 +1,23 @@
-// The feature's entry for the shell (see core/features.ts).
+// The notification settings as the shell meets them (see src/manifest.ts).
 
-import '../ui/styles/notifications.css';
-import { loadNotifikasiSettings, setAllNotifMobile } from './load.ts';
-import { saveNotifikasiSettings } from './save.ts';
+import type { FeatureManifest } from '../manifest.ts';
+import { notifikasiPane } from './pane.ts';
 
-export async function load(): Promise<void> {
-  await loadNotifikasiSettings();
-}
-
-export const actions = {
-  setAllNotifMobile: (value: string | undefined) => setAllNotifMobile(value === 'on'),
-  saveNotifikasiSettings: () => saveNotifikasiSettings(),
+export const notifications: FeatureManifest = {
+  key: 'notifikasi',
+  // Its save bar sits above the navigation, outside the pane.
+  tab: { title: 'Opsi Notifikasi Sistem', refresh: false, ownElements: ['notifikasi-save-bar'] },
+  nav: {
+    submenu: { icon: '🔔', title: 'Opsi Notifikasi Sistem', line: 'Matriks notifikasi WA & Telegram' },
+    homeCard: {
+      icon: '🔔',
+      title: 'Opsi Notifikasi Sistem',
+      line: 'Matriks WhatsApp & Telegram (Admin/Kepsek)',
+      tone: 'rose',
+      rank: 6,
+    },
+  },
+  adminOnly: true,
+  pane: notifikasiPane,
+  code: () => import('./entry.ts'),
 };

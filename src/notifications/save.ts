@@ -5,8 +5,8 @@ import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { presentPlainMessage, presentToast } from '../platform/dialogs.ts';
 import { NOTIFY_SETTINGS_SAVE } from '../shared/routes/notifications.ts';
-import { NOTIF_SAVE_TEXT } from '../ui/notifTexts.ts';
 import { collectMatrix, container, loadNotifikasiSettings, SAVE_BUTTON_ID, saveButton } from './load.ts';
+import { NOTIF_SAVE_TEXT } from './texts.ts';
 
 export async function saveNotifikasiSettings(): Promise<void> {
   const list = container();

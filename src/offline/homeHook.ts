@@ -1,16 +1,12 @@
-// Whoever owns the home screen registers here how to reload it; the offline code
-// asks for that after it delivered something (core is not imported for it).
+// After a delivery the home screen reloads, which also refreshes the rosters the
+// features keep for offline use (see core/dashboard.ts).
 
-let refreshHome: () => Promise<void> = async () => undefined;
+import { loadDashboardData } from '../core/dashboard.ts';
 
-export function onDelivered(refresh: () => Promise<void>): void {
-  refreshHome = refresh;
-}
-
-/** Reloads the home screen (dashboard and attendance roster); never throws. */
+/** Reloads the home screen; never throws. */
 export async function reloadHome(): Promise<void> {
   try {
-    await refreshHome();
+    await loadDashboardData();
   } catch (err) {
     console.warn('Memuat beranda gagal:', err);
   }

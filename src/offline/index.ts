@@ -1,5 +1,6 @@
-// What the header's and the banner's buttons and the waiting sheet call (see core/features.ts).
+// The offline code the shell fetches on first use (see offline/spec.ts).
 
+import type { OfflineAction } from './actions.ts';
 import { closeOfflineQueue, openOfflineQueue } from './sheet.ts';
 import { syncOfflineQueue } from './sync.ts';
 
@@ -7,7 +8,7 @@ export async function load(): Promise<void> {
   await syncOfflineQueue();
 }
 
-export const actions = {
+export const actions: Record<OfflineAction, () => unknown> = {
   openOfflineQueue: () => openOfflineQueue(),
   closeOfflineQueue: () => closeOfflineQueue(),
   syncNow: () => syncOfflineQueue(),

@@ -6,7 +6,7 @@ import { state } from '../core/state.ts';
 import type { LocalPhotoRecord } from '../platform/photoStore.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
-import { countWaitingPhotos, registerPhotoSender } from './photos.ts';
+import { countWaitingPhotos, registerPhotoOwner } from './photos.ts';
 import { readQueue } from './queue.ts';
 import { photoRows } from './sheet.ts';
 import { syncOfflineQueue } from './sync.ts';
@@ -60,16 +60,19 @@ describe('waiting photos', () => {
       return { status: 200, body: { status: 'success' } };
     });
     let running = 0;
-    registerPhotoSender(async (record): Promise<ApiResult> => {
-      running += 1;
-      expect(running).toBe(1);
-      order.push(`foto ${record.id}`);
-      await Promise.resolve();
-      running -= 1;
-      // The photo of an older version names nobody: this session may send it; a proxy answers.
-      return record.id === 3
-        ? { ok: false, status: 502, data: '<html>Bad Gateway</html>' }
-        : { ok: true, status: 200, data: { status: 'success' } };
+    registerPhotoOwner({
+      tab: 'kamera',
+      send: async (record): Promise<ApiResult> => {
+        running += 1;
+        expect(running).toBe(1);
+        order.push(`foto ${record.id}`);
+        await Promise.resolve();
+        running -= 1;
+        // The photo of an older version names nobody: this session may send it; a proxy answers.
+        return record.id === 3
+          ? { ok: false, status: 502, data: '<html>Bad Gateway</html>' }
+          : { ok: true, status: 200, data: { status: 'success' } };
+      },
     });
 
     await countWaitingPhotos();

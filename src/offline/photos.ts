@@ -13,13 +13,26 @@ import {
 import { answerFailure, networkFailure } from './attempts.ts';
 import { notifyQueuesChanged, setPhotosWaiting, waitingOwner } from './queue.ts';
 
-/** Uploads one waiting photo (the photo feature registers how). */
+/** Uploads one waiting photo (the photo feature's manifest says how). */
 export type PhotoSender = (record: LocalPhotoRecord) => Promise<ApiResult>;
 
-let sender: PhotoSender | undefined;
+/** The feature that owns the waiting photos: how it sends one, and its tab. */
+export interface PhotoOwner {
+  send: PhotoSender;
+  tab: string;
+}
 
-export function registerPhotoSender(send: PhotoSender): void {
-  sender = send;
+// Set by the offline wiring from the manifests: the photo code (and its worker) is the
+// feature's, fetched only when a waiting photo is sent, and offline may not import a feature.
+let owner: PhotoOwner | undefined;
+
+export function registerPhotoOwner(photos: PhotoOwner | undefined): void {
+  owner = photos;
+}
+
+/** The tab where waiting photos are taken and seen, if a feature owns them. */
+export function photoTab(): string | undefined {
+  return owner?.tab;
 }
 
 /** Takes note of the waiting photos as just read, for the banner and the sheet. */
@@ -37,7 +50,8 @@ export async function countWaitingPhotos(): Promise<LocalPhotoRecord[]> {
 
 /** Uploads the session user's waiting photos, oldest first; answers how many went. */
 export async function sendWaitingPhotos(): Promise<number> {
-  if (!sender) return 0;
+  if (!owner) return 0;
+  const sender = owner.send;
   let delivered = 0;
   const records = (await readLocalPhotos()).reverse();
   for (const record of records) {

@@ -1,6 +1,6 @@
 // The offline queues: one JSON array per kind in the device store, oldest first.
-// Each feature declares its kind once (kind.ts beside its save) and main.ts
-// registers the declarations here, in the order the banner and the
+// Each feature declares its kind once (kind.ts beside its save, named in its manifest)
+// and the offline wiring registers them here, in the order the banner and the
 // synchronisation follow.
 
 import type { ApiOptions } from '../core/api.ts';
@@ -10,7 +10,8 @@ import { now } from '../platform/clock.ts';
 import { readJson, writeJson } from '../platform/deviceStore.ts';
 import { classNamed } from '../shared/classRule.ts';
 
-export type QueueKindName = 'absensi' | 'tk' | 'kbm';
+/** A kind's name, as it appears in element ids and the attempt book (each feature picks its own). */
+export type QueueKindName = string;
 
 /**
  * A queue entry as stored: an `id` (ms when queued), who queued it (entries from
@@ -208,7 +209,8 @@ export function totalWaiting(): number {
   return queueCounts().reduce((sum, c) => sum + c.count, 0);
 }
 
-// An open waiting sheet follows the queues too.
+// An open waiting sheet follows the queues too. A listener, not an import: the sheet imports
+// the queue and comes with the offline code, fetched on first use.
 let sheetListener: (() => void) | undefined;
 
 export function onQueuesChanged(listener: (() => void) | undefined): void {

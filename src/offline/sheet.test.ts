@@ -121,7 +121,7 @@ describe('a shared phone', () => {
   it('shows another user’s refused entry as waiting for them, with nothing to send or discard', async () => {
     const { state } = await import('../core/state.ts');
     const { render } = await import('lit-html');
-    const { offlineSheetContent } = await import('../ui/offlineSheet.ts');
+    const { offlineSheetContent } = await import('./sheetView.ts');
     state.currentSession = { token: 'tok-b', user: { id: 5, nama: 'Bu Sri' } };
     const theirs = {
       id: T,

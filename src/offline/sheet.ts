@@ -2,14 +2,13 @@
 // last failure; each can be sent again, and one the server refused can be discarded.
 
 import { render } from 'lit-html';
-import { switchTab } from '../core/navigation.ts';
+import { requestTab } from '../core/tabRequest.ts';
 import { isoDateText, shortDateTimeText } from '../platform/clock.ts';
 import { presentConfirm, presentToast } from '../platform/dialogs.ts';
 import type { LocalPhotoRecord } from '../platform/photoStore.ts';
-import { type OfflineRowView, offlineSheetContent, type PhotoRowView } from '../ui/offlineSheet.ts';
 import { type Attempt, attemptsOf, type Failure } from './attempts.ts';
 import { reloadHome } from './homeHook.ts';
-import { countWaitingPhotos } from './photos.ts';
+import { countWaitingPhotos, photoTab } from './photos.ts';
 import {
   type Describer,
   identityOf,
@@ -24,6 +23,7 @@ import {
   waitingOwner,
 } from './queue.ts';
 import { sendEntry } from './send.ts';
+import { type OfflineRowView, offlineSheetContent, type PhotoRowView } from './sheetView.ts';
 import { exclusive, writeBack } from './sync.ts';
 
 const SHEET_ID = 'modal-offline-queue';
@@ -153,7 +153,8 @@ export function renderOfflineQueueSheet(limit = Number.POSITIVE_INFINITY): void 
       onSendWithout: (row) => void sendOfflineEntryWithout(row as OfflineRow),
       onOpenPhotos: () => {
         closeOfflineQueue();
-        switchTab('kamera');
+        const tab = photoTab();
+        if (tab) requestTab(tab);
       },
     }),
     content,

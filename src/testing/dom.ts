@@ -1,16 +1,19 @@
 // DOM test set-up: the whole page (every pane built) rendered in happy-dom with a fresh state and store.
 
+import { recapSheet as assessmentRecapSheet } from '../assessment/recapSheet.ts';
 import { resetAssessmentState } from '../assessment/state.ts';
+import { recapSheet as attendanceRecapSheet } from '../attendance/recapSheet.ts';
 import { resetAttendanceState } from '../attendance/state.ts';
-import { registerFeatures } from '../core/features.ts';
+import { type FeatureModule, mountModals, registerFeatures } from '../core/features.ts';
 import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
+import { APP_FEATURES } from '../featureList.ts';
 import { resetGrowthState } from '../growth/state.ts';
+import { offlineSheet } from '../offline/sheetView.ts';
 import { wireOfflineQueues } from '../offlineWiring.ts';
 import { resetPhotosState } from '../photos/state.ts';
+import { paySheet } from '../tuition/paySheet.ts';
 import { resetTuitionState } from '../tuition/state.ts';
-import { allModals } from '../ui/modals.ts';
-import { mountModals } from '../ui/shell.ts';
 import { renderShell } from '../ui/shellView.ts';
 
 /** Every feature's own state goes back to its start-up values with the app's. */
@@ -22,18 +25,28 @@ const FEATURE_STATE_RESETS = [
   resetPhotosState,
 ];
 
+/**
+ * Registers the app's features with the given code by key (the rest without code, as when it
+ * cannot be fetched): the tests drive the shell without fetching the features' modules.
+ */
+export function useFeatureCode(code: Record<string, () => Promise<FeatureModule>> = {}): void {
+  registerFeatures(
+    APP_FEATURES.map(({ code: _real, sheet: _sheet, ...spec }) => ({ ...spec, code: code[spec.key] })),
+  );
+}
+
 export function mountShell(): void {
   document.body.innerHTML = '';
   localStorage.clear();
   resetState();
   for (const reset of FEATURE_STATE_RESETS) reset();
-  registerFeatures({});
+  useFeatureCode();
   wireOfflineQueues();
   const root = document.createElement('div');
   root.id = 'app-root';
   document.body.appendChild(root);
   renderShell(root);
-  mountModals(allModals());
+  mountModals([paySheet(), attendanceRecapSheet(), assessmentRecapSheet(), offlineSheet()]);
   resetPaneSetups();
   ensureAllPanes();
 }

@@ -1,28 +1,24 @@
-// The feature's entry for the shell (see core/features.ts).
+// The tuition feature as the shell meets it (see src/manifest.ts).
 
-import '../ui/styles/tuition.css';
-import { closeSppModal, setSppNominal } from './dialog.ts';
-import { loadSppData, selectSppClass } from './load.ts';
-import { downloadRekapSpp } from './recap.ts';
-import { submitSppPayment } from './save.ts';
+import type { FeatureManifest } from '../manifest.ts';
+import { sppPane } from './pane.ts';
 
-/** The year selector reloads the list; bound once, on the tab's first load. */
-function bindYearSelector(): void {
-  const select = document.getElementById('spp-tahun-select');
-  if (!select || select.dataset.bound) return;
-  select.dataset.bound = '1';
-  select.addEventListener('change', () => void loadSppData());
-}
-
-export async function load(): Promise<void> {
-  bindYearSelector();
-  await loadSppData();
-}
-
-export const actions = {
-  selectSppClass: (value: string | undefined) => selectSppClass(value ?? 'Kelas A'),
-  closeSppModal: () => closeSppModal(),
-  setSppNominal: (value: string | undefined) => setSppNominal(value),
-  submitSppPayment: () => submitSppPayment(),
-  downloadRekapSpp: () => downloadRekapSpp(),
+export const tuition: FeatureManifest = {
+  key: 'spp',
+  tab: { title: 'Pembayaran SPP & Keuangan', refresh: true },
+  nav: {
+    bottomBar: { icon: 'card', label: 'SPP', side: 'start' },
+    submenu: { icon: '💳', title: 'Pembayaran SPP', line: 'Entri iuran SPP & keuangan siswa' },
+    homeCard: {
+      icon: '💳',
+      title: 'Pembayaran SPP & Keuangan',
+      line: 'Khusus Kepala Sekolah & Admin',
+      tone: 'teal',
+      rank: 5,
+    },
+  },
+  adminOnly: true,
+  pane: sppPane,
+  code: () => import('./entry.ts'),
+  sheet: async () => (await import('./paySheet.ts')).paySheet(),
 };

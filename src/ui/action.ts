@@ -1,10 +1,8 @@
-// How a template names a control's action: `data-action=${action('spp:submitSppPayment')}`.
-// Only names that a feature's entry really offers pass the type check (see src/actions.ts).
+// How a template names a control's action: `data-action=${act('submitSppPayment')}`, with
+// `const act = actionsOf<typeof actions>(key)` typed from the actions the feature's code
+// offers, so that a renamed or removed action fails the type check instead of warning in
+// the console.
 
-import type { ActionSpec } from '../actions.ts';
-
-export type { ActionSpec };
-
-export function action(spec: ActionSpec): ActionSpec {
-  return spec;
+export function actionsOf<A extends object>(key: string): (name: Extract<keyof A, string>) => string {
+  return (name) => `${key}:${name}`;
 }

@@ -2,7 +2,7 @@
 // none or it cannot be loaded.
 
 import { html, type TemplateResult } from 'lit-html';
-import { initialOf } from './initials.ts';
+import { initialOf } from '../shared/initials.ts';
 
 export interface AvatarOptions {
   /** Photo address; empty when the child has none. */

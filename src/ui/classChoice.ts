@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
-import type { ActionSpec } from './action.ts';
 
 export interface ClassChoiceOptions {
   /** Id prefix of the tab: "" (attendance), "tk-" (growth), "kbm-" (assessment). */
   prefix: '' | 'tk-' | 'kbm-';
   /** data-action of the two class buttons. */
-  action: ActionSpec;
+  action: string;
   labels: [string, string];
 }
 

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
+import { APP_VERSION } from '../core/version.ts';
 import { appIcon } from './icons.ts';
-import { APP_VERSION } from './version.ts';
 
 export const loginView = () => html`
   <main id="view-login" class="view-login" aria-label="Masuk">

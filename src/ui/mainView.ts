@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
+import { APP_NAME_VERSION } from '../core/version.ts';
 import { appIcon, icon } from './icons.ts';
 import { bottomNavigation, fabSubmenu } from './navigation.ts';
 import { berandaPane } from './panes/beranda.ts';
 import { paneSlots } from './panes/index.ts';
-import { APP_NAME_VERSION } from './version.ts';
 
 export const mainView = () => html`
   <section id="view-main" class="view-main" hidden>

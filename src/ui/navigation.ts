@@ -1,43 +1,8 @@
 import { html } from 'lit-html';
+import { FEATURES } from '../featureList.ts';
 import { icon } from './icons.ts';
 
-const SUBMENU_ROWS = [
-  {
-    id: '',
-    icon: '📝',
-    title: 'Presensi Harian',
-    line: 'Absensi luring, suhu tubuh & kondisi anak',
-    tab: 'absensi',
-  },
-  {
-    id: '',
-    icon: '📐',
-    title: 'Tumbuh Kembang (KMS)',
-    line: 'Pengukuran TB, BB, LK & Status Gizi WHO',
-    tab: 'tumbuh_kembang',
-  },
-  {
-    id: '',
-    icon: icon('edit'),
-    title: 'Penilaian KBM (TTE)',
-    line: 'Observasi capaian belajar, AI & TTE guru',
-    tab: 'penilaian_kbm',
-  },
-  {
-    id: 'fab-item-spp',
-    icon: '💳',
-    title: 'Pembayaran SPP',
-    line: 'Entri iuran SPP & keuangan siswa',
-    tab: 'spp',
-  },
-  {
-    id: 'fab-item-notifikasi',
-    icon: '🔔',
-    title: 'Opsi Notifikasi Sistem',
-    line: 'Matriks notifikasi WA & Telegram',
-    tab: 'notifikasi',
-  },
-] as const;
+const adminId = (adminOnly: boolean | undefined, id: string) => (adminOnly ? id : undefined);
 
 export const fabSubmenu = () => html`
   <div id="fab-submenu-overlay" class="fab-overlay" data-fab="close" hidden></div>
@@ -50,32 +15,56 @@ export const fabSubmenu = () => html`
       </div>
       <button class="fab-close" type="button" data-fab="close" aria-label="Tutup">✕</button>
     </div>
-    ${SUBMENU_ROWS.map(
-      (row) => html`
-        <button
-          id=${row.id || undefined}
-          class="fab-row"
-          type="button"
-          data-submenu=${row.tab}
-          ?hidden=${row.id !== ''}
-        >
-          <span class="fab-row-icon" aria-hidden="true">${row.icon}</span>
-          <span class="fab-row-text"><strong>${row.title}</strong><small>${row.line}</small></span>
-          ${icon('chevron', 'fab-row-arrow')}
-        </button>
-      `,
+    ${FEATURES.flatMap(({ key, adminOnly, nav: { submenu: row } }) =>
+      row
+        ? [
+            html`
+              <button
+                id=${adminId(adminOnly, `fab-item-${key}`)}
+                class="fab-row"
+                type="button"
+                data-submenu=${key}
+                ?data-admin-only=${adminOnly === true}
+                ?hidden=${adminOnly === true}
+              >
+                <span class="fab-row-icon" aria-hidden="true">${row.icon}</span>
+                <span class="fab-row-text"><strong>${row.title}</strong><small>${row.line}</small></span>
+                ${icon('chevron', 'fab-row-arrow')}
+              </button>
+            `,
+          ]
+        : [],
     )}
   </div>
 `;
+
+/** The bottom bar's buttons of the features on one side of the central button. */
+const featureButtons = (side: 'start' | 'end') =>
+  FEATURES.flatMap(({ key, adminOnly, nav: { bottomBar: button } }) =>
+    button?.side === side
+      ? [
+          html`
+            <button
+              id="nav-btn-${key}"
+              class="nav-btn"
+              type="button"
+              data-tab=${key}
+              ?data-admin-only=${adminOnly === true}
+              ?hidden=${adminOnly === true}
+            >
+              ${icon(button.icon, 'nav-icon')}<span>${button.label}</span>
+            </button>
+          `,
+        ]
+      : [],
+  );
 
 export const bottomNavigation = () => html`
   <nav id="bottom-navigation-bar" class="bottom-nav" aria-label="Navigasi utama">
     <button id="nav-btn-beranda" class="nav-btn active" type="button" data-tab="beranda">
       ${icon('home', 'nav-icon')}<span>Beranda</span>
     </button>
-    <button id="nav-btn-spp" class="nav-btn" type="button" data-tab="spp" hidden>
-      ${icon('card', 'nav-icon')}<span>SPP</span>
-    </button>
+    ${featureButtons('start')}
     <div class="nav-fab-slot">
       <button
         id="nav-btn-fab-akademik"
@@ -90,9 +79,7 @@ export const bottomNavigation = () => html`
         <span id="fab-main-label" class="fab-main-label">Akademik</span>
       </button>
     </div>
-    <button id="nav-btn-kamera" class="nav-btn" type="button" data-tab="kamera">
-      ${icon('camera', 'nav-icon')}<span>Kegiatan</span>
-    </button>
+    ${featureButtons('end')}
     <button id="nav-btn-profil" class="nav-btn" type="button" data-tab="profil">
       ${icon('person', 'nav-icon')}<span>Profil</span>
     </button>

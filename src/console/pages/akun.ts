@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
 import { MIN_PASSWORD_LENGTH, passwordProblem } from '../../shared/password.ts';
 import { placeFieldErrors, post } from '../api.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { type Notice, noticeLine, onSubmit, pageHead, textField } from '../ui.ts';
 
 interface PasswordForm {

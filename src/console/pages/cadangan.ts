@@ -2,7 +2,7 @@
 // (the session cookie goes with the link); the README tells how to restore it.
 
 import { html, render } from 'lit-html';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { pageHead } from '../ui.ts';
 
 export function mount(root: HTMLElement, _ctx: PageContext): void {

@@ -4,7 +4,7 @@
 import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
 import { request } from '../api.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { phoneText } from '../pupils.ts';
 import { type Notice, noticeLine, pageHead } from '../ui.ts';
 

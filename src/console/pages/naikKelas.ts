@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
 import { isoDate } from '../../platform/clock.ts';
 import { post } from '../api.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { isRealDate, type Pupil } from '../pupils.ts';
 import { confirmStep, type Notice, noticeLine, pageHead, textField } from '../ui.ts';
 

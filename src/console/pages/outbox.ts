@@ -7,7 +7,7 @@ import { withBusy } from '../../core/busy.ts';
 import type { OutboxEntry, OutboxReply } from '../../shared/routes/outbox.ts';
 import { get, post } from '../api.ts';
 import { timeText } from '../changes.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import {
   emptyBox,
   type LoadState,

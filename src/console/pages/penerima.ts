@@ -5,7 +5,7 @@
 import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
 import { get, post } from '../api.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { emptyBox, type LoadState, type Notice, noticeLine, pageHead, stateBox } from '../ui.ts';
 
 interface PupilRecipient {

@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { get } from '../api.ts';
 import { type ChangeEntry, type ChangePage, changedFields, changeTitle, timeText } from '../changes.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { emptyBox, type LoadState, pageHead, pager, selectField, stateBox } from '../ui.ts';
 
 const PER_PAGE = 25;

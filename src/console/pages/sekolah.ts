@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { withBusy } from '../../core/busy.ts';
 import { get, placeFieldErrors, put } from '../api.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { type LoadState, type Notice, noticeLine, onSubmit, pageHead, stateBox, textField } from '../ui.ts';
 
 interface School {

@@ -5,10 +5,10 @@ import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
 import { isoDate } from '../../platform/clock.ts';
 import { type ClassName, classLabel } from '../../shared/classRule.ts';
+import { initialOf } from '../../shared/initials.ts';
 import { photoFailed } from '../../ui/avatar.ts';
-import { initialOf } from '../../ui/initials.ts';
 import { placeFieldErrors, post, put, request } from '../api.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { pictureAsJpeg } from '../picture.ts';
 import {
   CLASSES,

@@ -3,9 +3,9 @@
 
 import { html, nothing, render } from 'lit-html';
 import { withBusy } from '../../core/busy.ts';
-import { initialOf } from '../../ui/initials.ts';
+import { initialOf } from '../../shared/initials.ts';
 import { placeFieldErrors, post, put } from '../api.ts';
-import type { PageContext } from '../pages.ts';
+import type { PageContext } from '../page.ts';
 import { phoneText } from '../pupils.ts';
 import { isRecord, loadList, withRecord } from '../records.ts';
 import {

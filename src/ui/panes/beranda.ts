@@ -1,58 +1,29 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
+import { loadErrorHost } from '../../core/loadErrorStrip.ts';
+import { FEATURES } from '../../featureList.ts';
+import { offlineAction } from '../../offline/actions.ts';
 import { icon } from '../icons.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
 
-const QUICK_CARDS = [
-  {
-    id: '',
-    icon: '📝',
-    title: 'Presensi Siswa',
-    line: 'Catat kehadiran, suhu tubuh, dan kondisi harian',
-    tab: 'absensi',
-    tone: 'green',
-  },
-  {
-    id: '',
-    icon: '📷',
-    title: 'Foto Kegiatan Siswa',
-    line: 'Ambil foto ber-watermark resmi untuk jurnal',
-    tab: 'kamera',
-    tone: 'purple',
-  },
-  {
-    id: '',
-    icon: '📏',
-    title: 'Tumbuh Kembang (KMS)',
-    line: 'Catat TB, BB, lingkar kepala & status gizi siswa',
-    tab: 'tumbuh_kembang',
-    tone: 'orange',
-  },
-  {
-    id: '',
-    icon: icon('edit'),
-    title: 'Penilaian KBM (TTE)',
-    line: 'Penilaian harian (BB, MB, BSH, BSB) & TTE Guru',
-    tab: 'penilaian_kbm',
-    tone: 'blue',
-  },
-  {
-    id: 'card-quick-spp',
-    icon: '💳',
-    title: 'Pembayaran SPP & Keuangan',
-    line: 'Khusus Kepala Sekolah & Admin',
-    tab: 'spp',
-    tone: 'teal',
-  },
-  {
-    id: 'card-quick-notifikasi',
-    icon: '🔔',
-    title: 'Opsi Notifikasi Sistem',
-    line: 'Matriks WhatsApp & Telegram (Admin/Kepsek)',
-    tab: 'notifikasi',
-    tone: 'rose',
-  },
-] as const;
+/** The home screen's main menu: a card per feature that has one, in their rank order. */
+const quickCards = () =>
+  FEATURES.flatMap(({ key, adminOnly, nav: { homeCard: card } }) => (card ? [{ key, adminOnly, card }] : []))
+    .sort((x, y) => x.card.rank - y.card.rank)
+    .map(
+      ({ key, adminOnly, card }) => html`
+        <button
+          id=${adminOnly ? `card-quick-${key}` : undefined}
+          class="card quick-card"
+          type="button"
+          data-tab=${key}
+          ?data-admin-only=${adminOnly === true}
+          ?hidden=${adminOnly === true}
+        >
+          <span class="quick-icon tone-${card.tone}" aria-hidden="true">${card.icon}</span>
+          <span class="quick-text"><strong>${card.title}</strong><small>${card.line}</small></span>
+          ${icon('chevron', 'quick-arrow')}
+        </button>
+      `,
+    );
 
 export const berandaPane = () => html`
   <section id="tab-content-beranda" class="tab-pane">
@@ -80,7 +51,7 @@ export const berandaPane = () => html`
           id="btn-offline-details"
           class="banner-button banner-button-ghost"
           type="button"
-          data-action=${action('offline:openOfflineQueue')}
+          data-action=${offlineAction('openOfflineQueue')}
           aria-haspopup="dialog"
         >
           Lihat Rincian
@@ -105,21 +76,7 @@ export const berandaPane = () => html`
 
     <h3 class="section-heading">Menu Utama</h3>
     <div class="quick-cards">
-      ${QUICK_CARDS.map(
-        (card) => html`
-          <button
-            id=${card.id || undefined}
-            class="card quick-card"
-            type="button"
-            data-tab=${card.tab}
-            ?hidden=${card.id !== ''}
-          >
-            <span class="quick-icon tone-${card.tone}" aria-hidden="true">${card.icon}</span>
-            <span class="quick-text"><strong>${card.title}</strong><small>${card.line}</small></span>
-            ${icon('chevron', 'quick-arrow')}
-          </button>
-        `,
-      )}
+      ${quickCards()}
     </div>
   </section>
 `;

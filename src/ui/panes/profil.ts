@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
-import { APP_NAME_VERSION } from '../version.ts';
+import type { FeatureSpec } from '../../core/features.ts';
+import { APP_NAME_VERSION } from '../../core/version.ts';
 
 const SCHOOL_INFO = [
   ['Lembaga:', 'PAUD Rumbela Wirandu'],
@@ -26,3 +27,10 @@ export const profilPane = () => html`
     <button id="btn-exit-app" class="ghost-button block" type="button">📱 TUTUP &amp; KELUAR DARI APLIKASI</button>
   </section>
 `;
+
+/** The profile tab: core's, with no code of its own (its buttons are set up by core/app.ts). */
+export const profileTab: FeatureSpec = {
+  key: 'profil',
+  tab: { title: 'Profil Pengguna', refresh: false },
+  pane: profilPane,
+};

@@ -4,7 +4,7 @@ import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
 import { TOAST } from '../testing/overlays.ts';
-import { actions, load } from './index.ts';
+import { actions, load } from './entry.ts';
 import { loadNotifikasiSettings } from './load.ts';
 import { saveNotifikasiSettings } from './save.ts';
 

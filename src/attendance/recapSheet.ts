@@ -1,5 +1,9 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
+import { actionsOf } from '../ui/action.ts';
+import { modal } from '../ui/modals.ts';
+import type { actions } from './entry.ts';
+
+const action = actionsOf<typeof actions>('absensi');
 
 export const rekapPresensiCard = () => html`
   <div class="sheet-head">
@@ -8,7 +12,7 @@ export const rekapPresensiCard = () => html`
       <h2 id="modal-rekap-presensi-title" class="sheet-title">Unduh Rekap Presensi</h2>
       <p class="sheet-subtitle">Laporan Rekapitulasi Kehadiran Bulanan</p>
     </div>
-    <button class="sheet-close" type="button" aria-label="Tutup" data-action=${action('absensi:closeRekapPresensiModal')}>✕</button>
+    <button class="sheet-close" type="button" aria-label="Tutup" data-action=${action('closeRekapPresensiModal')}>✕</button>
   </div>
   <label class="field-label" for="modal-rekap-presensi-bulan">Pilih Periode Bulan</label>
   <select id="modal-rekap-presensi-bulan" class="select-input"></select>
@@ -19,9 +23,13 @@ export const rekapPresensiCard = () => html`
     <option value="Semua Kelas">🏫 Semua Kelas</option>
   </select>
   <div class="sheet-actions">
-    <button class="ghost-button" type="button" data-action=${action('absensi:closeRekapPresensiModal')}>Batal</button>
-    <button id="btn-modal-rekap-submit" class="primary-button" type="button" data-action=${action('absensi:submitRekapPresensiBulanan')}>
+    <button class="ghost-button" type="button" data-action=${action('closeRekapPresensiModal')}>Batal</button>
+    <button id="btn-modal-rekap-submit" class="primary-button" type="button" data-action=${action('submitRekapPresensiBulanan')}>
       📥 Unduh PDF
     </button>
   </div>
 `;
+
+/** The sheet over the main view (fetched once the first frame is up). */
+export const recapSheet = () =>
+  modal('modal-rekap-presensi', action('closeRekapPresensiModal'), rekapPresensiCard());

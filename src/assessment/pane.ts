@@ -1,8 +1,11 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { classChoice } from '../classChoice.ts';
-import { draftChipHost } from '../draftChip.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
+import { draftChipHost } from '../core/draftChip.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { actionsOf } from '../ui/action.ts';
+import { classChoice } from '../ui/classChoice.ts';
+import type { actions } from './entry.ts';
+
+const action = actionsOf<typeof actions>('penilaian_kbm');
 
 const ASPECTS = [
   'Nilai Agama dan Budi Pekerti',
@@ -24,7 +27,7 @@ const COUNTERS = [
 const classRow = () =>
   classChoice({
     prefix: 'kbm-',
-    action: action('penilaian_kbm:selectKbmClass'),
+    action: action('selectKbmClass'),
     labels: ['🌟 Penilaian Kelas A', '🚀 Penilaian Kelas B'],
   });
 
@@ -59,7 +62,7 @@ const details = () => html`
       type="button"
       aria-expanded="false"
       aria-controls="kbm-header-details-content"
-      data-action=${action('penilaian_kbm:toggleKbmHeaderDetails')}
+      data-action=${action('toggleKbmHeaderDetails')}
     >
       <span class="kbm-details-title"><span aria-hidden="true">📋</span> Rincian Tema & Aktivitas KBM</span>
       <span id="kbm-toggle-icon" class="kbm-toggle-chip">🔽 Ubah / Buka</span>
@@ -68,7 +71,7 @@ const details = () => html`
       id="kbm-header-summary-badge"
       class="kbm-summary"
       type="button"
-      data-action=${action('penilaian_kbm:toggleKbmHeaderDetails')}
+      data-action=${action('toggleKbmHeaderDetails')}
     >
       <span class="kbm-summary-line"
         ><span aria-hidden="true">🎯</span>
@@ -108,7 +111,7 @@ const details = () => html`
         placeholder="Uraian aktivitas belajar..."
         value="Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah."
       />
-      <button class="secondary-button button-sm block kbm-details-close" type="button" data-action=${action('penilaian_kbm:toggleKbmHeaderDetails')}>
+      <button class="secondary-button button-sm block kbm-details-close" type="button" data-action=${action('toggleKbmHeaderDetails')}>
         ✓ Tutup Rincian & Lanjut Menilai Siswa
       </button>
     </div>
@@ -117,14 +120,14 @@ const details = () => html`
 
 const quickActions = () => html`
   <div class="toolbar-row">
-    <button class="secondary-button button-sm" type="button" data-action=${action('penilaian_kbm:markAllKbmBsh')}>✨ Semua BSH</button>
-    <button id="btn-kbm-ai-all" class="secondary-button button-sm" type="button" data-action=${action('penilaian_kbm:generateAllKbmAi')}>
+    <button class="secondary-button button-sm" type="button" data-action=${action('markAllKbmBsh')}>✨ Semua BSH</button>
+    <button id="btn-kbm-ai-all" class="secondary-button button-sm" type="button" data-action=${action('generateAllKbmAi')}>
       🤖 AI Deskripsi
     </button>
   </div>
   <div class="toolbar-row">
-    <button class="ghost-button button-sm" type="button" data-action=${action('penilaian_kbm:downloadKbmHarianPdf')}>📄 PDF Harian</button>
-    <button class="ghost-button button-sm" type="button" data-action=${action('penilaian_kbm:openRekapKbmModal')}>📊 Rekap PDF</button>
+    <button class="ghost-button button-sm" type="button" data-action=${action('downloadKbmHarianPdf')}>📄 PDF Harian</button>
+    <button class="ghost-button button-sm" type="button" data-action=${action('openRekapKbmModal')}>📊 Rekap PDF</button>
   </div>
   <div class="counter-row kbm-counters" role="status" aria-live="polite">
     ${COUNTERS.map(([id, text, look]) => html`<span id=${id} class="counter-chip ${look}">${text}</span>`)}
@@ -150,7 +153,7 @@ export const penilaianKbmPane = () => html`
       <p id="kbm-tte-teacher-label" class="kbm-sign-signer">Penandatangan: Guru Kelas (QR Code Resmi Kelivo)</p>
       <p id="kbm-tte-behalf-label" class="kbm-sign-behalf" hidden></p>
     </div>
-    <button id="btn-save-kbm" class="primary-button block save-bar" type="button" data-action=${action('penilaian_kbm:savePenilaianKbmData')}>
+    <button id="btn-save-kbm" class="primary-button block save-bar" type="button" data-action=${action('savePenilaianKbmData')}>
       💾 SIMPAN PENILAIAN KBM & TTE
     </button>
   </section>

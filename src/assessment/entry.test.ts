@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state.ts';
 import { byId, mountShell } from '../testing/dom.ts';
 import { installFakeXhr } from '../testing/fakeXhr.ts';
-import { actions, load } from './index.ts';
+import { actions, load } from './entry.ts';
 import { assessmentState } from './state.ts';
 
 beforeEach(() => {

@@ -1,7 +1,10 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
-import { NOTIF_SAVE_TEXT } from '../notifTexts.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { actionsOf } from '../ui/action.ts';
+import type { actions } from './entry.ts';
+import { NOTIF_SAVE_TEXT } from './texts.ts';
+
+const action = actionsOf<typeof actions>('notifikasi');
 
 export const notifikasiPane = () => html`<section id="tab-content-notifikasi" class="tab-pane" hidden>
   <div class="notif-header card">
@@ -11,10 +14,10 @@ export const notifikasiPane = () => html`<section id="tab-content-notifikasi" cl
       <p class="notif-header-line">Khusus Hak Akses Admin &amp; Kepsek</p>
     </div>
     <div class="notif-header-actions">
-      <button class="secondary-button button-sm notif-all-btn" type="button" data-action=${action('notifikasi:setAllNotifMobile')} data-value="on">
+      <button class="secondary-button button-sm notif-all-btn" type="button" data-action=${action('setAllNotifMobile')} data-value="on">
         ✓ Semua
       </button>
-      <button class="danger-button button-sm notif-all-btn" type="button" data-action=${action('notifikasi:setAllNotifMobile')} data-value="off">
+      <button class="danger-button button-sm notif-all-btn" type="button" data-action=${action('setAllNotifMobile')} data-value="off">
         ✗ Matikan
       </button>
     </div>
@@ -28,7 +31,7 @@ export const notifikasiPane = () => html`<section id="tab-content-notifikasi" cl
       id="btn-save-notif-mobile"
       class="primary-button block"
       type="button"
-      data-action=${action('notifikasi:saveNotifikasiSettings')}
+      data-action=${action('saveNotifikasiSettings')}
       disabled
     >
       💾 ${NOTIF_SAVE_TEXT}

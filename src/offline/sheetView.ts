@@ -3,10 +3,11 @@
 
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { action } from './action.ts';
+import { modal } from '../ui/modals.ts';
+import { offlineAction as action } from './actions.ts';
 
 export interface OfflineRowView {
-  /** Queue kind as it appears in element ids: absensi, tk, kbm. */
+  /** The queue kind's name, as it appears in element ids. */
   kind: string;
   /** The entry's name within its kind (its id). */
   ref: string;
@@ -54,12 +55,12 @@ export const offlineSheetCard = () => html`
       <h2 id="modal-offline-queue-title" class="sheet-title" tabindex="-1">📦 Data Menunggu Dikirim</h2>
       <p class="sheet-subtitle">Tersimpan di HP ini sampai diterima server Sambara.</p>
     </div>
-    <button type="button" class="sheet-close offline-sheet-close" aria-label="Tutup" data-action=${action('offline:closeOfflineQueue')}>
+    <button type="button" class="sheet-close offline-sheet-close" aria-label="Tutup" data-action=${action('closeOfflineQueue')}>
       ✕
     </button>
   </div>
   <div id="offline-queue-content" class="offline-sheet-body"></div>
-  <button type="button" class="primary-button block offline-sheet-sync" data-action=${action('offline:syncNow')}>
+  <button type="button" class="primary-button block offline-sheet-sync" data-action=${action('syncNow')}>
     🔄 Kirim Semua Sekarang
   </button>
 `;
@@ -176,3 +177,7 @@ export const offlineSheetContent = (view: OfflineSheetView) => html`
       </ul>`
   }
 `;
+
+/** The sheet over the main view (fetched once the first frame is up). */
+export const offlineSheet = () =>
+  modal('modal-offline-queue', action('closeOfflineQueue'), offlineSheetCard(), 'offline-sheet');

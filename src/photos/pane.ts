@@ -1,7 +1,10 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { icon } from '../icons.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { actionsOf } from '../ui/action.ts';
+import { icon } from '../ui/icons.ts';
+import type { actions } from './entry.ts';
+
+const action = actionsOf<typeof actions>('kamera');
 
 const ACTIVITIES: Array<[string, string]> = [
   ['Pembelajaran di Kelas', '📖 Pembelajaran di Kelas'],
@@ -27,10 +30,10 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
       autocomplete="off"
     />
     <div class="photo-capture-buttons">
-      <button id="btn-take-photo" class="primary-button" type="button" data-action=${action('kamera:captureActivityPhoto')}>
+      <button id="btn-take-photo" class="primary-button" type="button" data-action=${action('captureActivityPhoto')}>
         📷 Kamera
       </button>
-      <button id="btn-pick-gallery" class="secondary-button" type="button" data-action=${action('kamera:pickPhotoFromGallery')}>
+      <button id="btn-pick-gallery" class="secondary-button" type="button" data-action=${action('pickPhotoFromGallery')}>
         ${icon('images')} Galeri HP
       </button>
     </div>
@@ -42,10 +45,10 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
       <canvas id="watermark-canvas" class="watermark-canvas" width="0" height="0"></canvas>
     </div>
     <div class="photo-preview-buttons">
-      <button id="btn-upload-photo" class="primary-button" type="button" data-action=${action('kamera:uploadActivityPhoto')}>
+      <button id="btn-upload-photo" class="primary-button" type="button" data-action=${action('uploadActivityPhoto')}>
         🚀 Simpan ke Jurnal
       </button>
-      <button id="btn-cancel-photo" class="ghost-button" type="button" data-action=${action('kamera:cancelPhotoPreview')}>
+      <button id="btn-cancel-photo" class="ghost-button" type="button" data-action=${action('cancelPhotoPreview')}>
         Batal
       </button>
     </div>
@@ -57,7 +60,7 @@ export const kameraPane = () => html`<section id="tab-content-kamera" class="tab
       id="btn-clear-local-photos"
       class="danger-button button-sm button-pill photos-clear-button"
       type="button"
-      data-action=${action('kamera:clearAllLocalPhotos')}
+      data-action=${action('clearAllLocalPhotos')}
       hidden
     >
       🧹 Hapus Foto Lokal HP

@@ -5,7 +5,7 @@ import { setClock } from '../platform/clock.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeXhr, installFakeXhr } from '../testing/fakeXhr.ts';
 import { ALERT } from '../testing/overlays.ts';
-import { actions, load } from './index.ts';
+import { actions, load } from './entry.ts';
 import { loadSppData } from './load.ts';
 import { submitSppPayment } from './save.ts';
 import { tuitionState } from './state.ts';

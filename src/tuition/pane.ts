@@ -1,6 +1,9 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { actionsOf } from '../ui/action.ts';
+import type { actions } from './entry.ts';
+
+const action = actionsOf<typeof actions>('spp');
 
 export const SPP_YEARS = ['2026/2027', '2025/2026'] as const;
 
@@ -10,7 +13,7 @@ export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane"
       id="btn-spp-class-a"
       class="class-tab active"
       type="button"
-      data-action=${action('spp:selectSppClass')}
+      data-action=${action('selectSppClass')}
       data-value="Kelas A"
     >
       🌟 SPP Kelas A
@@ -19,7 +22,7 @@ export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane"
       id="btn-spp-class-b"
       class="class-tab"
       type="button"
-      data-action=${action('spp:selectSppClass')}
+      data-action=${action('selectSppClass')}
       data-value="Kelas B"
     >
       🚀 SPP Kelas B
@@ -32,7 +35,7 @@ export const sppPane = () => html`<section id="tab-content-spp" class="tab-pane"
         ${SPP_YEARS.map((y, i) => html`<option value=${y} ?selected=${i === 0}>${y}</option>`)}
       </select>
     </label>
-    <button id="btn-rekap-spp" class="secondary-button" type="button" data-action=${action('spp:downloadRekapSpp')}>
+    <button id="btn-rekap-spp" class="secondary-button" type="button" data-action=${action('downloadRekapSpp')}>
       📥 Unduh Rekap SPP
     </button>
   </div>

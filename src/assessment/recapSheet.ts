@@ -1,7 +1,11 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
+import { actionsOf } from '../ui/action.ts';
+import { modal } from '../ui/modals.ts';
+import type { actions } from './entry.ts';
 
-const close = action('penilaian_kbm:closeRekapKbmModal');
+const action = actionsOf<typeof actions>('penilaian_kbm');
+
+const close = action('closeRekapKbmModal');
 
 export const rekapKbmCard = () => html`
   <div class="sheet-head">
@@ -26,9 +30,12 @@ export const rekapKbmCard = () => html`
       id="btn-modal-rekap-kbm-submit"
       class="primary-button"
       type="button"
-      data-action=${action('penilaian_kbm:submitRekapKbmBulanan')}
+      data-action=${action('submitRekapKbmBulanan')}
     >
       📥 Unduh PDF
     </button>
   </div>
 `;
+
+/** The sheet over the main view (fetched once the first frame is up). */
+export const recapSheet = () => modal('modal-rekap-kbm', action('closeRekapKbmModal'), rekapKbmCard());

@@ -1,15 +1,18 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
-import { classChoice } from '../classChoice.ts';
-import { draftChipHost } from '../draftChip.ts';
-import { loadErrorHost } from '../loadErrorStrip.ts';
+import { draftChipHost } from '../core/draftChip.ts';
+import { loadErrorHost } from '../core/loadErrorStrip.ts';
+import { actionsOf } from '../ui/action.ts';
+import { classChoice } from '../ui/classChoice.ts';
+import type { actions } from './entry.ts';
+
+const action = actionsOf<typeof actions>('tumbuh_kembang');
 
 export const tumbuhKembangPane = () => html`
   <section id="tab-content-tumbuh_kembang" class="tab-pane" hidden>
     <div class="tab-toolbar tk-toolbar">
       ${classChoice({
         prefix: 'tk-',
-        action: action('tumbuh_kembang:selectTkClass'),
+        action: action('selectTkClass'),
         labels: ['🌟 Kelas A (4-5 Thn)', '🚀 Kelas B (5-6 Thn)'],
       })}
       <div class="toolbar-row tk-date-row">
@@ -20,7 +23,7 @@ export const tumbuhKembangPane = () => html`
         id="btn-rekap-tk"
         class="secondary-button button-sm block"
         type="button"
-        data-action=${action('tumbuh_kembang:downloadRekapTumbuhKembang')}
+        data-action=${action('downloadRekapTumbuhKembang')}
       >
         📊 Unduh Rekap (PDF)
       </button>
@@ -40,7 +43,7 @@ export const tumbuhKembangPane = () => html`
       id="btn-save-tk"
       class="primary-button block save-bar pinned"
       type="button"
-      data-action=${action('tumbuh_kembang:saveTumbuhKembangData')}
+      data-action=${action('saveTumbuhKembangData')}
     >
       💾 SIMPAN PENGUKURAN TUMBUH KEMBANG
     </button>

@@ -1,5 +1,9 @@
 import { html } from 'lit-html';
-import { action } from '../action.ts';
+import { actionsOf } from '../ui/action.ts';
+import { modal } from '../ui/modals.ts';
+import type { actions } from './entry.ts';
+
+const action = actionsOf<typeof actions>('spp');
 
 export const SPP_METHODS = [
   { value: 'Tunai', label: '💵 Tunai / Cash' },
@@ -14,7 +18,7 @@ export const sppPayCard = () => html`
       <h2 id="modal-spp-pay-title" class="sheet-title">Entri Pembayaran SPP</h2>
       <p id="modal-spp-subtitle" class="sheet-subtitle">Nama Siswa</p>
     </div>
-    <button class="sheet-close" type="button" aria-label="Tutup" data-action=${action('spp:closeSppModal')}>✕</button>
+    <button class="sheet-close" type="button" aria-label="Tutup" data-action=${action('closeSppModal')}>✕</button>
   </div>
   <input id="modal-spp-siswa-id" type="hidden" value="" />
   <input id="modal-spp-siswa-nama" type="hidden" value="" />
@@ -32,10 +36,10 @@ export const sppPayCard = () => html`
     placeholder="50000"
   />
   <div class="toolbar-row spp-quick-amounts">
-    <button class="ghost-button button-sm" type="button" data-action=${action('spp:setSppNominal')} data-value="50000">
+    <button class="ghost-button button-sm" type="button" data-action=${action('setSppNominal')} data-value="50000">
       Rp 50.000 (Reguler)
     </button>
-    <button class="ghost-button button-sm" type="button" data-action=${action('spp:setSppNominal')} data-value="0">
+    <button class="ghost-button button-sm" type="button" data-action=${action('setSppNominal')} data-value="0">
       Rp 0 (Beasiswa)
     </button>
   </div>
@@ -44,9 +48,12 @@ export const sppPayCard = () => html`
     ${SPP_METHODS.map((m, i) => html`<option value=${m.value} ?selected=${i === 0}>${m.label}</option>`)}
   </select>
   <div class="sheet-actions">
-    <button class="ghost-button" type="button" data-action=${action('spp:closeSppModal')}>Batal</button>
-    <button id="btn-modal-spp-submit" class="primary-button" type="button" data-action=${action('spp:submitSppPayment')}>
+    <button class="ghost-button" type="button" data-action=${action('closeSppModal')}>Batal</button>
+    <button id="btn-modal-spp-submit" class="primary-button" type="button" data-action=${action('submitSppPayment')}>
       ✓ Simpan Pembayaran
     </button>
   </div>
 `;
+
+/** The sheet over the main view (fetched once the first frame is up). */
+export const paySheet = () => modal('modal-spp-pay', action('closeSppModal'), sppPayCard());

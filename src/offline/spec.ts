@@ -1,0 +1,10 @@
+// The offline queues as the shell meets them: the header's and the banner's buttons load
+// them (a synchronisation), and their waiting sheet comes with the main view's sheets.
+
+import type { FeatureSpec } from '../core/features.ts';
+
+export const offlineSpec: FeatureSpec = {
+  key: 'offline',
+  code: () => import('./index.ts'),
+  sheet: async () => (await import('./sheetView.ts')).offlineSheet(),
+};
