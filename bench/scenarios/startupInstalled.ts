@@ -159,6 +159,12 @@ const scenario: BenchScenario = {
     }
 
     const tab = await newTab(profile);
+    // A phone opens the app long after its service worker has stopped (it stops when idle); the
+    // runs come seconds apart, so the worker is stopped here the way the phone finds it.
+    const sw = await profile.newCDPSession(tab);
+    await sw.send('ServiceWorker.enable');
+    await sw.send('ServiceWorker.stopAllWorkers');
+    await sw.detach();
     const app = await measure(tab, ctx.server.url, true);
     await tab.close();
     return {
