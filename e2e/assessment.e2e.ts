@@ -122,9 +122,9 @@ describe('learning assessment', () => {
     // The reports open with the header's period. Scrolled down the list, the header is
     // folded to its summary chip: a tap on it brings the whole header back at the top.
     await page.click('#kbm-header-summary-badge');
-    await page.locator('[data-action="penilaian_kbm:downloadKbmHarianPdf"]').waitFor();
+    await page.locator('[data-action="penilaian_kbm:downloadAssessmentDayPdf"]').waitFor();
     await catchOpenedUrls(page);
-    await page.click('[data-action="penilaian_kbm:downloadKbmHarianPdf"]');
+    await page.click('[data-action="penilaian_kbm:downloadAssessmentDayPdf"]');
     await expect.poll(() => opened(page).then((u) => u.length)).toBe(1);
     const [daily] = await opened(page);
     expect(daily).toMatch(

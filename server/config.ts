@@ -56,7 +56,7 @@ export interface ServerConfig {
   /** Origin that photo addresses are built on ("https://sekolah.example"); empty: paths. */
   publicUrl: string;
   /** Model service that drafts observation texts; empty: the built-in drafter. */
-  kbmAiUrl: string;
+  assessmentAiUrl: string;
   /** IANA time zone of the school: its "today", default dates and printed times. */
   timeZone: string;
   /** The channels that deliver notices; a channel without its settings keeps its notices waiting. */
@@ -168,7 +168,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tteKey: env.KELIVO_TTE_KEY?.trim() ?? '',
     tteLegacyKey: env.KELIVO_TTE_LEGACY_KEY?.trim() ?? 'kelivo-demo-tte-key',
     publicUrl: (env.KELIVO_PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
-    kbmAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
+    assessmentAiUrl: env.KELIVO_KBM_AI_URL?.trim() ?? '',
     timeZone,
     notify: notifyFromEnv(env),
     schoolName: env.KELIVO_SCHOOL_NAME?.trim() || 'PAUD RUMBELA WIRANDU',

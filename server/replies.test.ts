@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KBM_DRAFT, KBM_LIST, KBM_SAVE } from '../src/shared/routes/assessment.ts';
+import { ASSESSMENT_DRAFT, ASSESSMENT_LIST, ASSESSMENT_SAVE } from '../src/shared/routes/assessment.ts';
 import { ATTENDANCE_ROSTER, ATTENDANCE_SUBMIT } from '../src/shared/routes/attendance.ts';
 import { APP_LOGIN, LOGOUT, RECAP_TOKEN } from '../src/shared/routes/auth.ts';
 import { DASHBOARD } from '../src/shared/routes/dashboard.ts';
@@ -94,7 +94,7 @@ const requests: Array<[RouteTable, () => Sent]> = [
   ],
   [GROWTH_ROSTER, () => ({ query: { kelas: 'all', tanggal: today } })],
   [
-    KBM_SAVE,
+    ASSESSMENT_SAVE,
     () => ({
       body: {
         kelas: 'Kelas A',
@@ -104,8 +104,8 @@ const requests: Array<[RouteTable, () => Sent]> = [
       },
     }),
   ],
-  [KBM_LIST, () => ({ query: { kelas: 'Kelas A', tanggal: today } })],
-  [KBM_DRAFT, () => ({ body: { nama_siswa: 'Ayu', skala_nilai: 'BSB', aspek_kegiatan: 'Motorik' } })],
+  [ASSESSMENT_LIST, () => ({ query: { kelas: 'Kelas A', tanggal: today } })],
+  [ASSESSMENT_DRAFT, () => ({ body: { nama_siswa: 'Ayu', skala_nilai: 'BSB', aspek_kegiatan: 'Motorik' } })],
   [
     SPP_PAY,
     () => ({

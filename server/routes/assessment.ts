@@ -3,10 +3,10 @@
 
 import { classLockOf } from '../../src/shared/classRule.ts';
 import {
-  KBM_DRAFT,
-  KBM_LIST,
-  KBM_SAVE,
-  type KbmSaveReply,
+  ASSESSMENT_DRAFT,
+  ASSESSMENT_LIST,
+  ASSESSMENT_SAVE,
+  type AssessmentSaveReply,
   PERIOD_FIELDS,
   SIGNER_HEADER,
 } from '../../src/shared/routes/assessment.ts';
@@ -25,7 +25,7 @@ import {
 } from '../feature.ts';
 import { recordAssessment } from '../notify/record.ts';
 import { classWriteRefusal, pupilFields, pupilsOfClass, pupilsOutsideClass } from '../school.ts';
-import { drafterFromSettings, type KbmDrafter } from './assessmentDraft.ts';
+import { type AssessmentDrafter, drafterFromSettings } from './assessmentDraft.ts';
 import { sendDailyPdf, sendMonthlyPdf } from './assessmentPdf.ts';
 import { type Period, signerNip, storeAssessment } from './assessmentStore.ts';
 
@@ -83,7 +83,7 @@ function namedSigner(db: Db, header: unknown, signed: boolean, senderId: number)
   return row ? displayName(row) : 'guru lain';
 }
 
-async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promise<void> {
+async function routes(app: Api, ctx: ServerContext, drafter: AssessmentDrafter): Promise<void> {
   const { db, signing } = ctx;
 
   // The app hands its bodies over as JSON text without a content type of its own
@@ -97,65 +97,69 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
     }
   });
 
-  app.get(KBM_LIST.path, { config: { dates: 'recap' }, schema: schemaOf(KBM_LIST) }, async (request) => {
-    const q = request.query;
-    const period: Period = {
-      kelas: q.kelas,
-      tanggal: q.tanggal || localToday(ctx.config.timeZone),
-      ...termOf(q),
-    };
-    const ratings = new Map(
-      (
-        db
-          .prepare(
-            `SELECT siswa_id, skala_nilai, deskripsi_capaian, tte_status, tte_kode FROM kbm_penilaian
-                WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
-          )
-          .all(period.kelas, period.tanggal, period.semester, period.tahun_ajaran) as Array<{
-          siswa_id: number;
-          skala_nilai: string;
-          deskripsi_capaian: string;
-          tte_status: number;
-          tte_kode: string;
-        }>
-      ).map((r) => [r.siswa_id, r]),
-    );
-    const students = pupilsOfClass(db, period.kelas, period.tanggal).map((p) => {
-      const r = ratings.get(p.id);
-      return {
-        id_siswa: p.id,
-        id: p.id,
-        ...pupilFields(p),
-        foto_url: p.foto ? `/uploads/siswa/${p.foto}` : '',
-        skala_nilai: r?.skala_nilai ?? '',
-        deskripsi_capaian: r?.deskripsi_capaian ?? '',
-        tte_status: r?.tte_status ?? 0,
-        tte_kode: r?.tte_kode ?? '',
+  app.get(
+    ASSESSMENT_LIST.path,
+    { config: { dates: 'recap' }, schema: schemaOf(ASSESSMENT_LIST) },
+    async (request) => {
+      const q = request.query;
+      const period: Period = {
+        kelas: q.kelas,
+        tanggal: q.tanggal || localToday(ctx.config.timeZone),
+        ...termOf(q),
       };
-    });
-    const batch = db
-      .prepare(
-        `SELECT tema, sub_tema, aspek_kegiatan, kegiatan_kbm, tte_status, tte_kode FROM kbm_batch
+      const ratings = new Map(
+        (
+          db
+            .prepare(
+              `SELECT siswa_id, skala_nilai, deskripsi_capaian, tte_status, tte_kode FROM kbm_penilaian
+                WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
+            )
+            .all(period.kelas, period.tanggal, period.semester, period.tahun_ajaran) as Array<{
+            siswa_id: number;
+            skala_nilai: string;
+            deskripsi_capaian: string;
+            tte_status: number;
+            tte_kode: string;
+          }>
+        ).map((r) => [r.siswa_id, r]),
+      );
+      const students = pupilsOfClass(db, period.kelas, period.tanggal).map((p) => {
+        const r = ratings.get(p.id);
+        return {
+          id_siswa: p.id,
+          id: p.id,
+          ...pupilFields(p),
+          foto_url: p.foto ? `/uploads/siswa/${p.foto}` : '',
+          skala_nilai: r?.skala_nilai ?? '',
+          deskripsi_capaian: r?.deskripsi_capaian ?? '',
+          tte_status: r?.tte_status ?? 0,
+          tte_kode: r?.tte_kode ?? '',
+        };
+      });
+      const batch = db
+        .prepare(
+          `SELECT tema, sub_tema, aspek_kegiatan, kegiatan_kbm, tte_status, tte_kode FROM kbm_batch
             WHERE kelas = ? AND tanggal = ? AND semester = ? AND tahun_ajaran = ?`,
-      )
-      .get(period.kelas, period.tanggal, period.semester, period.tahun_ajaran) as
-      | Record<string, unknown>
-      | undefined;
-    return {
-      status: 'success',
-      students,
-      batch_info: batch ?? {},
-      guru_kelas: classTeacher(db, period.kelas) ?? { nama: 'Guru Kelas', nip: '' },
-      // Whoever saves with the signature box ticked signs: the app names them before signing.
-      penandatangan: {
-        id: request.user.id,
-        nama: displayName({ ...request.user }),
-        nip: signerNip(db, request.user.id),
-      },
-    };
-  });
+        )
+        .get(period.kelas, period.tanggal, period.semester, period.tahun_ajaran) as
+        | Record<string, unknown>
+        | undefined;
+      return {
+        status: 'success',
+        students,
+        batch_info: batch ?? {},
+        guru_kelas: classTeacher(db, period.kelas) ?? { nama: 'Guru Kelas', nip: '' },
+        // Whoever saves with the signature box ticked signs: the app names them before signing.
+        penandatangan: {
+          id: request.user.id,
+          nama: displayName({ ...request.user }),
+          nip: signerNip(db, request.user.id),
+        },
+      };
+    },
+  );
 
-  app.post(KBM_DRAFT.path, { schema: schemaOf(KBM_DRAFT) }, async (request) => {
+  app.post(ASSESSMENT_DRAFT.path, { schema: schemaOf(ASSESSMENT_DRAFT) }, async (request) => {
     const b = request.body;
     const deskripsi = await drafter({
       nama_siswa: b.nama_siswa,
@@ -168,8 +172,8 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
   });
 
   app.post(
-    KBM_SAVE.path,
-    { config: { dates: 'record' }, schema: schemaOf(KBM_SAVE) },
+    ASSESSMENT_SAVE.path,
+    { config: { dates: 'record' }, schema: schemaOf(ASSESSMENT_SAVE) },
     async (request, reply) => {
       const b = request.body;
       const user = request.user;
@@ -217,7 +221,7 @@ async function routes(app: Api, ctx: ServerContext, drafter: KbmDrafter): Promis
         message: sign
           ? `Penilaian KBM ${period.kelas} (${count} siswa) tersimpan dan disahkan dengan TTE.`
           : `Penilaian KBM ${period.kelas} (${count} siswa) tersimpan tanpa TTE.`,
-      } satisfies KbmSaveReply;
+      } satisfies AssessmentSaveReply;
     },
   );
 
@@ -346,5 +350,5 @@ export const assessmentFeature: ServerFeature = {
     add.run('199001052015032002', 'guru_b');
     add.run('197405201998032003', 'kepsek');
   },
-  routes: (app, ctx) => routes(app, ctx, drafterFromSettings(ctx.config.kbmAiUrl)),
+  routes: (app, ctx) => routes(app, ctx, drafterFromSettings(ctx.config.assessmentAiUrl)),
 };

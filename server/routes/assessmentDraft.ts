@@ -13,7 +13,7 @@ export interface DraftInput {
   tema: string;
 }
 
-export type KbmDrafter = (input: DraftInput) => Promise<string>;
+export type AssessmentDrafter = (input: DraftInput) => Promise<string>;
 
 type Pick = <T>(options: readonly T[]) => T;
 const randomPick: Pick = (options) => options[Math.floor(Math.random() * options.length)]!;
@@ -97,10 +97,10 @@ export function draftRuleBased(input: DraftInput, pick: Pick = randomPick): stri
   return [OPENINGS, MIDDLES, CLOSINGS].map((table) => fill(pick(table[code]))).join(' ');
 }
 
-export const ruleBasedDrafter: KbmDrafter = async (input) => draftRuleBased(input);
+export const ruleBasedDrafter: AssessmentDrafter = async (input) => draftRuleBased(input);
 
 /** A model service at `url`; any failure or empty answer falls back to the rule-based drafter. */
-export function serviceDrafter(url: string, timeoutMs = 10_000): KbmDrafter {
+export function serviceDrafter(url: string, timeoutMs = 10_000): AssessmentDrafter {
   return async (input) => {
     try {
       const res = await fetch(url, {
@@ -119,6 +119,6 @@ export function serviceDrafter(url: string, timeoutMs = 10_000): KbmDrafter {
 }
 
 /** The drafter the server's settings name (KELIVO_KBM_AI_URL). */
-export function drafterFromSettings(url: string): KbmDrafter {
+export function drafterFromSettings(url: string): AssessmentDrafter {
   return url ? serviceDrafter(url) : ruleBasedDrafter;
 }

@@ -6,7 +6,7 @@ import { authHeaders, sessionToken } from '../core/auth.ts';
 import { withBusy } from '../core/busy.ts';
 import { showAlert } from '../core/feedback.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
-import { KBM_DRAFT } from '../shared/routes/assessment.ts';
+import { ASSESSMENT_DRAFT } from '../shared/routes/assessment.ts';
 import { scaleOrLowest } from '../shared/scales.ts';
 import { noteAssessmentDraft } from './draft.ts';
 import { assessmentClass, headerFor } from './header.ts';
@@ -33,7 +33,7 @@ export function fallbackNarrative(skala: string, name: string, activity: string)
 async function draftFromServer(body: Record<string, string>): Promise<string> {
   if (!sessionToken()) return '';
   try {
-    const result = await call(KBM_DRAFT, { headers: authHeaders(), body: JSON.stringify(body) });
+    const result = await call(ASSESSMENT_DRAFT, { headers: authHeaders(), body: JSON.stringify(body) });
     const text = result.reply?.deskripsi;
     return typeof text === 'string' ? text : '';
   } catch (err) {

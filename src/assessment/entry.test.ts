@@ -15,7 +15,7 @@ describe('the assessment tab wiring', () => {
   it('switches class from the tabs and reloads, and reloads on a change of semester', async () => {
     const xhr = installFakeXhr(() => ({ status: 200, body: { status: 'success', students: [] } }));
     await load();
-    await actions.selectKbmClass('Kelas B');
+    await actions.selectAssessmentClass('Kelas B');
     expect(assessmentState.activeClass).toBe('Kelas B');
     expect(byId('btn-kbm-class-b').classList.contains('active')).toBe(true);
     expect(byId('btn-kbm-class-a').classList.contains('active')).toBe(false);
@@ -30,7 +30,7 @@ describe('the assessment tab wiring', () => {
   it('refreshes the summary chip at every key-up, also while the chip is hidden', async () => {
     installFakeXhr(() => 'network-error');
     await load();
-    actions.toggleKbmHeaderDetails();
+    actions.toggleAssessmentHeaderDetails();
     const theme = byId<HTMLInputElement>('kbm-input-tema');
     theme.value = 'Hewan';
     theme.dispatchEvent(new KeyboardEvent('keyup'));

@@ -3,14 +3,14 @@
 import './assessment.css';
 import { generateAllKbmAi } from './ai.ts';
 import {
-  toggleKbmHeaderDetails,
+  toggleAssessmentHeaderDetails,
   updateAssessmentHeaderSummary,
   watchAssessmentHeaderFold,
 } from './header.ts';
-import { loadPenilaianKbmData, markAllKbmBsh, selectKbmClass } from './load.ts';
+import { loadPenilaianKbmData, markAllKbmBsh, selectAssessmentClass } from './load.ts';
 import {
   closeRekapKbmModal,
-  downloadKbmHarianPdf,
+  downloadAssessmentDayPdf,
   openRekapKbmModal,
   submitRekapKbmBulanan,
 } from './recap.ts';
@@ -20,8 +20,8 @@ import { savePenilaianKbmData } from './save.ts';
 function bindHeaderInputs(): void {
   const bind = (id: string, events: string[], listener: () => void) => {
     const el = document.getElementById(id);
-    if (!el || el.dataset.kbmBound) return;
-    el.dataset.kbmBound = '1';
+    if (!el || el.dataset.assessmentBound) return;
+    el.dataset.assessmentBound = '1';
     for (const event of events) el.addEventListener(event, listener);
   };
   const reload = () => void loadPenilaianKbmData();
@@ -40,12 +40,12 @@ export async function load(): Promise<void> {
 }
 
 export const actions = {
-  selectKbmClass: (value: string | undefined) => selectKbmClass(value || 'Kelas A'),
-  toggleKbmHeaderDetails: () => toggleKbmHeaderDetails(),
+  selectAssessmentClass: (value: string | undefined) => selectAssessmentClass(value || 'Kelas A'),
+  toggleAssessmentHeaderDetails: () => toggleAssessmentHeaderDetails(),
   markAllKbmBsh: () => markAllKbmBsh(),
   generateAllKbmAi: () => generateAllKbmAi(),
   savePenilaianKbmData: () => savePenilaianKbmData(),
-  downloadKbmHarianPdf: () => downloadKbmHarianPdf(),
+  downloadAssessmentDayPdf: () => downloadAssessmentDayPdf(),
   openRekapKbmModal: () => openRekapKbmModal(),
   downloadRekapKbmPdf: () => openRekapKbmModal(),
   closeRekapKbmModal: () => closeRekapKbmModal(),

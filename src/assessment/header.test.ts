@@ -6,7 +6,7 @@ import {
   type AssessmentHeaderValues,
   applyBatchInfoInputs,
   headerFor,
-  toggleKbmHeaderDetails,
+  toggleAssessmentHeaderDetails,
 } from './header.ts';
 import { assessmentState } from './state.ts';
 
@@ -122,11 +122,11 @@ describe('header controls', () => {
   it('folds and unfolds, swapping the chip text and the summary', () => {
     expect(byId('kbm-header-details-content').hidden).toBe(true);
     byId<HTMLInputElement>('kbm-input-tema').value = 'Hewan';
-    toggleKbmHeaderDetails();
+    toggleAssessmentHeaderDetails();
     expect(byId('kbm-header-details-content').hidden).toBe(false);
     expect(byId('kbm-header-summary-badge').hidden).toBe(true);
     expect(byId('kbm-toggle-icon').textContent).toBe('🔼 Sembunyikan');
-    toggleKbmHeaderDetails();
+    toggleAssessmentHeaderDetails();
     expect(byId('kbm-header-summary-badge').hidden).toBe(false);
     expect(byId('kbm-toggle-icon').textContent).toBe('🔽 Ubah / Buka');
     expect(byId('kbm-summary-tema-text').textContent).toBe('Hewan (Merawat Kebun Sekolah)');

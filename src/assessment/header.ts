@@ -120,7 +120,7 @@ export function applyBatchInfoInputs(record: Record<string, unknown> | undefined
   updateAssessmentHeaderSummary();
 }
 
-export function toggleKbmHeaderDetails(): void {
+export function toggleAssessmentHeaderDetails(): void {
   const content = document.getElementById('kbm-header-details-content');
   if (!content) return;
   // Folded to its summary chip (the list is scrolled): a tap goes back to the top, unfolded.

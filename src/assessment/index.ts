@@ -3,7 +3,7 @@
 import type { FeatureManifest } from '../manifest.ts';
 import { icon } from '../ui/icons.ts';
 import { assessmentKind } from './kind.ts';
-import { penilaianKbmPane } from './pane.ts';
+import { assessmentPane } from './pane.ts';
 
 export const assessment: FeatureManifest = {
   key: 'penilaian_kbm',
@@ -22,7 +22,7 @@ export const assessment: FeatureManifest = {
       rank: 4,
     },
   },
-  pane: penilaianKbmPane,
+  pane: assessmentPane,
   code: () => import('./entry.ts'),
   sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
   datePicker: 'kbm-date-picker',

@@ -5,7 +5,7 @@ import { routeRequest } from '../core/api.ts';
 import { authHeaders } from '../core/auth.ts';
 import { readRosterCache } from '../core/rosterCache.ts';
 import { pupilNames, type QueueKind } from '../offline/queue.ts';
-import { KBM_SAVE, SIGNER_HEADER } from '../shared/routes/assessment.ts';
+import { ASSESSMENT_SAVE, SIGNER_HEADER } from '../shared/routes/assessment.ts';
 
 export interface AssessmentQueueEntry {
   id: number;
@@ -29,7 +29,7 @@ export const assessmentKind: QueueKind<AssessmentQueueEntry> = {
   // The payload's JSON text byte for byte, without a content type set by the app.
   // A signed save names its signer, so that it never goes out signed by another session.
   request: (e) =>
-    routeRequest(KBM_SAVE, {
+    routeRequest(ASSESSMENT_SAVE, {
       headers: {
         ...authHeaders(),
         ...(e.payload.sign_tte === 1 && e.penandatangan_id ? { [SIGNER_HEADER]: e.penandatangan_id } : {}),

@@ -16,7 +16,7 @@ import { ROSTER_CACHE_KEY, readRosterCache } from '../core/rosterCache.ts';
 import { type StudentRecord, state } from '../core/state.ts';
 import { readQueue, waitingOwner } from '../offline/queue.ts';
 import { readJson } from '../platform/deviceStore.ts';
-import { KBM_LIST, type KbmListReply } from '../shared/routes/assessment.ts';
+import { ASSESSMENT_LIST, type AssessmentListReply } from '../shared/routes/assessment.ts';
 import { knownScale } from '../shared/scales.ts';
 import { generateSingleAssessmentAi } from './ai.ts';
 import { assessmentCard, type CardHandlers, styleAssessmentButtons } from './card.ts';
@@ -128,9 +128,9 @@ export async function loadPenilaianKbmData(): Promise<void> {
 
   if (!sessionToken()) return;
   const sentAt = assessmentState.edits.mark();
-  let result: Called<KbmListReply>;
+  let result: Called<AssessmentListReply>;
   try {
-    result = await call(KBM_LIST, {
+    result = await call(ASSESSMENT_LIST, {
       query: { kelas: className, tanggal, semester, tahun_ajaran },
       headers: authHeaders(),
     });
@@ -150,7 +150,7 @@ export async function loadPenilaianKbmData(): Promise<void> {
     return;
   }
   // Any 2xx reached the server; a body without the list leaves the screen as it is.
-  const reply: Partial<KbmListReply> = result.reply ?? {};
+  const reply: Partial<AssessmentListReply> = result.reply ?? {};
   clearLoadError('penilaian_kbm');
   assessmentState.knownPeriods.add(period);
   if (!Array.isArray(reply.students) || reply.students.length === 0) return;
@@ -292,7 +292,7 @@ export function updateAssessmentCounters(): void {
 }
 
 /** Handler of the two class tabs. */
-export function selectKbmClass(className: string): Promise<void> {
+export function selectAssessmentClass(className: string): Promise<void> {
   assessmentState.activeClass = className;
   markAssessmentClassTabs(className);
   return loadPenilaianKbmData();

@@ -27,7 +27,7 @@ const COUNTERS = [
 const classRow = () =>
   classChoice({
     prefix: 'kbm-',
-    action: action('selectKbmClass'),
+    action: action('selectAssessmentClass'),
     labels: ['🌟 Penilaian Kelas A', '🚀 Penilaian Kelas B'],
   });
 
@@ -62,7 +62,7 @@ const details = () => html`
       type="button"
       aria-expanded="false"
       aria-controls="kbm-header-details-content"
-      data-action=${action('toggleKbmHeaderDetails')}
+      data-action=${action('toggleAssessmentHeaderDetails')}
     >
       <span class="kbm-details-title"><span aria-hidden="true">📋</span> Rincian Tema & Aktivitas KBM</span>
       <span id="kbm-toggle-icon" class="kbm-toggle-chip">🔽 Ubah / Buka</span>
@@ -71,7 +71,7 @@ const details = () => html`
       id="kbm-header-summary-badge"
       class="kbm-summary"
       type="button"
-      data-action=${action('toggleKbmHeaderDetails')}
+      data-action=${action('toggleAssessmentHeaderDetails')}
     >
       <span class="kbm-summary-line"
         ><span aria-hidden="true">🎯</span>
@@ -111,7 +111,7 @@ const details = () => html`
         placeholder="Uraian aktivitas belajar..."
         value="Praktik langsung menyiram tanaman dan menjaga kebersihan lingkungan sekolah."
       />
-      <button class="secondary-button button-sm block kbm-details-close" type="button" data-action=${action('toggleKbmHeaderDetails')}>
+      <button class="secondary-button button-sm block kbm-details-close" type="button" data-action=${action('toggleAssessmentHeaderDetails')}>
         ✓ Tutup Rincian & Lanjut Menilai Siswa
       </button>
     </div>
@@ -126,7 +126,7 @@ const quickActions = () => html`
     </button>
   </div>
   <div class="toolbar-row">
-    <button class="ghost-button button-sm" type="button" data-action=${action('downloadKbmHarianPdf')}>📄 PDF Harian</button>
+    <button class="ghost-button button-sm" type="button" data-action=${action('downloadAssessmentDayPdf')}>📄 PDF Harian</button>
     <button class="ghost-button button-sm" type="button" data-action=${action('openRekapKbmModal')}>📊 Rekap PDF</button>
   </div>
   <div class="counter-row kbm-counters" role="status" aria-live="polite">
@@ -134,7 +134,7 @@ const quickActions = () => html`
   </div>
 `;
 
-export const penilaianKbmPane = () => html`
+export const assessmentPane = () => html`
   <section id="tab-content-penilaian_kbm" class="tab-pane kbm-pane" hidden>
     <div id="kbm-fold-sentinel" class="fold-sentinel" aria-hidden="true"></div>
     <div class="kbm-header tab-toolbar card">${classRow()} ${periodRow()} ${details()} ${quickActions()}</div>

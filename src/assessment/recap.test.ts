@@ -7,7 +7,7 @@ import { byId, mountShell } from '../testing/dom.ts';
 import { ALERT } from '../testing/overlays.ts';
 import {
   closeRekapKbmModal,
-  downloadKbmHarianPdf,
+  downloadAssessmentDayPdf,
   openRekapKbmModal,
   submitRekapKbmBulanan,
 } from './recap.ts';
@@ -33,7 +33,7 @@ describe('assessment reports', () => {
   it('opens the daily PDF of the tab class with the encoded period and the token', async () => {
     assessmentState.activeClass = 'Kelas B';
     byId<HTMLInputElement>('kbm-date-picker').value = '2026-09-14';
-    await downloadKbmHarianPdf();
+    await downloadAssessmentDayPdf();
     expect(opened).toEqual([
       `${SERVER_URL}/api/v1/penilaian-kbm/rekap-harian-pdf?tanggal=2026-09-14&kelas=Kelas%20B&semester=1&tahun_ajaran=2026%2F2027&token=t%2Fk%20n&download=1`,
     ]);
@@ -77,7 +77,7 @@ describe('assessment reports', () => {
     state.currentSession = undefined;
     openRekapKbmModal();
     await submitRekapKbmBulanan();
-    await downloadKbmHarianPdf();
+    await downloadAssessmentDayPdf();
     expect(opened).toEqual([]);
     expect(byId('modal-rekap-kbm').hidden).toBe(false);
     expect(document.querySelector(`${ALERT} .alert-title`)?.textContent).toBe('Perhatian');

@@ -19,7 +19,7 @@ export function dailyPairs(): Array<[string, string]> {
   ];
 }
 
-export async function downloadKbmHarianPdf(): Promise<void> {
+export async function downloadAssessmentDayPdf(): Promise<void> {
   await openRecap(DAILY_PATH, dailyPairs());
 }
 

@@ -7,7 +7,7 @@ const action = actionsOf<typeof actions>('penilaian_kbm');
 
 const close = action('closeRekapKbmModal');
 
-export const rekapKbmCard = () => html`
+export const assessmentRecapCard = () => html`
   <div class="sheet-head">
     <span class="sheet-icon" aria-hidden="true">📊</span>
     <div class="sheet-titles">
@@ -38,4 +38,4 @@ export const rekapKbmCard = () => html`
 `;
 
 /** The sheet over the main view (fetched once the first frame is up). */
-export const recapSheet = () => modal('modal-rekap-kbm', action('closeRekapKbmModal'), rekapKbmCard());
+export const recapSheet = () => modal('modal-rekap-kbm', action('closeRekapKbmModal'), assessmentRecapCard());

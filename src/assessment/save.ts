@@ -10,7 +10,7 @@ import { childNames } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
-import type { KbmSaveSent } from '../shared/routes/assessment.ts';
+import type { AssessmentSaveSent } from '../shared/routes/assessment.ts';
 import { assessmentDraftScope, drawAssessmentDraftChip } from './draft.ts';
 import { assessmentClass, headerFor } from './header.ts';
 import { assessmentKind } from './kind.ts';
@@ -21,7 +21,7 @@ import { assessmentState } from './state.ts';
 export const SAVE_TEXT = '💾 SIMPAN PENILAIAN KBM & TTE';
 
 /** The request body, fields in the server's order. */
-export function buildAssessmentPayload(): KbmSaveSent {
+export function buildAssessmentPayload(): AssessmentSaveSent {
   const h = headerFor('save');
   const box = document.getElementById('kbm-check-tte') as HTMLInputElement | null;
   return {
@@ -42,7 +42,7 @@ export function buildAssessmentPayload(): KbmSaveSent {
  * Ratings that never came from the server (nor from an unsent save) are defaults or
  * an old copy: saving them may overwrite what the server holds, so the teacher decides.
  */
-async function confirmUnknownRatings(payload: KbmSaveSent): Promise<boolean> {
+async function confirmUnknownRatings(payload: AssessmentSaveSent): Promise<boolean> {
   const { kelas, tanggal, semester, tahun_ajaran } = payload;
   if (ratingsCameFromServer(periodKey(kelas, tanggal, semester, tahun_ajaran))) return true;
   return presentConfirm({

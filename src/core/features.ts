@@ -82,6 +82,7 @@ export function mountModals(sheets: TemplateResult[]): void {
   if (slot && !slot.hasChildNodes()) render(sheets, slot);
 }
 
+// The page's sheets are rendered once; every feature that acts waits on this one promise.
 let modals: Promise<void> | undefined;
 
 /**

@@ -146,6 +146,7 @@ export function selectSubmenuItem(tabName: string): void {
   switchTab(tabName);
 }
 
+// When the back button last armed the exit on the home tab (a second press within the window closes the app).
 let exitArmedAt = 0;
 
 function mainViewShown(): boolean {

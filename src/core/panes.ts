@@ -5,6 +5,7 @@ import { render } from 'lit-html';
 import { featureCode, featureSpec, registeredFeatures } from './features.ts';
 import { paintProfile } from './profile.ts';
 
+// The set-ups registered per pane key for the page's life: a pane built later still gets them.
 let setups: Record<string, Array<() => void>> = {};
 
 /** Registers a set-up for a pane's static controls: run when the pane is built (now, if it is). */

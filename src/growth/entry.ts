@@ -1,7 +1,7 @@
 // The feature's entry for the shell (see core/features.ts).
 
 import './growth.css';
-import { loadTumbuhKembangData, selectTkClass } from './load.ts';
+import { loadTumbuhKembangData, selectGrowthClass } from './load.ts';
 import { downloadRekapTumbuhKembang } from './recap.ts';
 import { saveTumbuhKembangData } from './save.ts';
 
@@ -10,7 +10,7 @@ export async function load(): Promise<void> {
 }
 
 export const actions = {
-  selectTkClass: (value: string | undefined) => selectTkClass(value ?? 'Kelas A'),
+  selectGrowthClass: (value: string | undefined) => selectGrowthClass(value ?? 'Kelas A'),
   saveTumbuhKembangData: () => saveTumbuhKembangData(),
   downloadRekapTumbuhKembang: () => downloadRekapTumbuhKembang(),
 };

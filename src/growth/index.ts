@@ -1,7 +1,7 @@
 // The growth feature as the shell meets it (see src/manifest.ts).
 
 import type { FeatureManifest } from '../manifest.ts';
-import { tkKind } from './kind.ts';
+import { growthKind } from './kind.ts';
 import { tumbuhKembangPane } from './pane.ts';
 
 export const growth: FeatureManifest = {
@@ -21,5 +21,5 @@ export const growth: FeatureManifest = {
   code: () => import('./entry.ts'),
   datePicker: 'tk-date-picker',
   refreshWithHome: true,
-  queueKind: tkKind,
+  queueKind: growthKind,
 };

@@ -17,7 +17,7 @@ export interface GrowthQueueEntry {
   [field: string]: unknown;
 }
 
-export const tkKind: QueueKind<GrowthQueueEntry> = {
+export const growthKind: QueueKind<GrowthQueueEntry> = {
   name: 'tk',
   key: 'kelivo_offline_tk_queue',
   label: 'Pengukuran KMS',

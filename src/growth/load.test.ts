@@ -5,13 +5,13 @@ import { ROSTER_CACHE_KEY } from '../core/rosterCache.ts';
 import { state } from '../core/state.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeRequest, installFakeXhr } from '../testing/fakeXhr.ts';
-import { GROWTH_CACHE_KEY, tkKind } from './kind.ts';
+import { GROWTH_CACHE_KEY, growthKind } from './kind.ts';
 
-const GROWTH_QUEUE_KEY = tkKind.key;
+const GROWTH_QUEUE_KEY = growthKind.key;
 
 import { ALERT } from '../testing/overlays.ts';
 import { onGrowthFieldChange, renderGrowthList } from './list.ts';
-import { loadTumbuhKembangData, selectTkClass } from './load.ts';
+import { loadTumbuhKembangData, selectGrowthClass } from './load.ts';
 import { downloadRekapTumbuhKembang } from './recap.ts';
 import { saveTumbuhKembangData } from './save.ts';
 import { growthState } from './state.ts';
@@ -225,12 +225,12 @@ describe('loading the growth roster', () => {
     const xhr = installFakeXhr();
     await loadTumbuhKembangData();
     type('tk-tb-1', '100');
-    selectTkClass('Kelas B');
+    selectGrowthClass('Kelas B');
     expect(cardNames()).toEqual(['NABILA ZAHRA']);
     expect(byId('btn-tk-class-b').classList.contains('active')).toBe(true);
     expect(byId('btn-tk-class-a').classList.contains('active')).toBe(false);
     expect(byId('tk-counter-tercatat').textContent).toBe('Tercatat Hari Ini: 0');
-    selectTkClass('Kelas A');
+    selectGrowthClass('Kelas A');
     expect(input('tk-tb-1').value).toBe('100');
     expect(xhr.requests).toHaveLength(0);
   });
@@ -487,7 +487,7 @@ describe('saving and the recap', () => {
       systemBrowser: { openInExternalBrowser: async ({ url }: { url: string }) => void opened.push(url) },
     };
     try {
-      selectTkClass('Kelas B');
+      selectGrowthClass('Kelas B');
       await downloadRekapTumbuhKembang();
       expect(opened).toEqual([
         `${location.origin}/api/v1/tumbuh-kembang/rekap-pdf?tanggal=2025-08-10&kelas=Kelas%20B&token=tok-9&download=1`,

@@ -113,7 +113,7 @@ function showGrowthFailure(shown: ShownInstead): void {
 }
 
 /** Shows the other class from memory; the roster holds all classes, so nothing is sent. */
-export function selectTkClass(className: string): void {
+export function selectGrowthClass(className: string): void {
   growthState.activeClass = className;
   markGrowthClassButtons();
   overlayDraft(growthDraftScope(), growthState.entries);

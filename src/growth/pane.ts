@@ -12,7 +12,7 @@ export const tumbuhKembangPane = () => html`
     <div class="tab-toolbar tk-toolbar">
       ${classChoice({
         prefix: 'tk-',
-        action: action('selectTkClass'),
+        action: action('selectGrowthClass'),
         labels: ['🌟 Kelas A (4-5 Thn)', '🚀 Kelas B (5-6 Thn)'],
       })}
       <div class="toolbar-row tk-date-row">

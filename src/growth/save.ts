@@ -10,7 +10,7 @@ import { childNames, studentKey, studentName } from '../core/student.ts';
 import { notifyQueuesChanged } from '../offline/queue.ts';
 import { submitOrQueue } from '../offline/submit.ts';
 import type { GrowthItemSent } from '../shared/routes/growth.ts';
-import { tkKind } from './kind.ts';
+import { growthKind } from './kind.ts';
 import { drawGrowthDraftChip, growthDate, growthDraftScope, growthRows, markGrowthRanges } from './list.ts';
 import { loadTumbuhKembangData } from './load.ts';
 import { DEFAULT_NAIL, hasMeasurement, rangeProblemsOf, readMeasurement, STATUS_NORMAL } from './model.ts';
@@ -83,7 +83,7 @@ export async function saveTumbuhKembangData(): Promise<void> {
     await withBusy('btn-save-tk', '⏳ MENYIMPAN PENGUKURAN...', SAVE_GROWTH_TEXT, async () => {
       // A refusal carries the server's own reason; a lost connection has none.
       const outcome = await submitOrQueue(
-        tkKind,
+        growthKind,
         { tanggal, items, nama_siswa: childNames(growthRows()) },
         {
           queued: (failure) =>

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assessmentKind } from '../assessment/kind.ts';
 import { attendanceKind } from '../attendance/kind.ts';
-import { tkKind } from '../growth/kind.ts';
+import { growthKind } from '../growth/kind.ts';
 import { setClock } from '../platform/clock.ts';
 import { StorageFullError } from '../platform/deviceStore.ts';
 import { byId, mountShell } from '../testing/dom.ts';
@@ -25,16 +25,16 @@ describe('queueing', () => {
       penilaian: { 1: { skala: 'BSB', deskripsi: '' } },
     };
     // An entry restored from a backup already holds the next millisecond.
-    localStorage.setItem(tkKind.key, JSON.stringify([{ id: NOW + 1, tanggal: '2026-02-01', items: [] }]));
-    appendEntry(tkKind, { tanggal: '2026-02-10', items });
-    appendEntry(tkKind, { tanggal: '2026-02-10', items });
+    localStorage.setItem(growthKind.key, JSON.stringify([{ id: NOW + 1, tanggal: '2026-02-01', items: [] }]));
+    appendEntry(growthKind, { tanggal: '2026-02-10', items });
+    appendEntry(growthKind, { tanggal: '2026-02-10', items });
     appendEntry(assessmentKind, { payload });
     items[0]!.tinggi_badan = 999;
     payload.penilaian[1]!.skala = 'BB';
     localStorage.setItem(attendanceKind.key, 'not json');
     appendEntry(attendanceKind, { tanggal: '2026-02-12', records: [] });
 
-    const tk = readQueue<{ id: number; tanggal: string; items: unknown[] }>(tkKind);
+    const tk = readQueue<{ id: number; tanggal: string; items: unknown[] }>(growthKind);
     expect(tk.map((e) => e.id)).toEqual([NOW + 1, NOW, NOW + 2]);
     expect(tk.slice(1).map((e) => Object.keys(e))).toEqual([
       ['id', 'tanggal', 'items'],

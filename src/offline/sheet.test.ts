@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assessmentKind } from '../assessment/kind.ts';
 import { attendanceKind } from '../attendance/kind.ts';
-import { tkKind } from '../growth/kind.ts';
+import { growthKind } from '../growth/kind.ts';
 import { mountShell } from '../testing/dom.ts';
 import type { Attempt } from './attempts.ts';
 import { offlineSheetRows, type QueueContents } from './sheet.ts';
@@ -52,7 +52,7 @@ describe('waiting sheet rows', () => {
         attempts: { [T]: refused },
       },
       {
-        kind: tkKind,
+        kind: growthKind,
         entries: [{ id: T + 120_000, tanggal: '2026-02-10', items: [{ siswa_id: 9 }] }],
         attempts: {},
       },

@@ -127,7 +127,6 @@ function currentQueues(): QueueContents[] {
 
 // The one waiting sheet of the page: rows with a resend under way (kind-ref), the photos
 // of the last reading and the control that opened it (focus returns there).
-// Rows with a resend under way (kind-ref), and the photos of the last reading.
 const busy = new Set<string>();
 let photos: PhotoRowView[] = [];
 let opener: HTMLElement | null = null;

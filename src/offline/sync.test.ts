@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assessmentKind } from '../assessment/kind.ts';
 import { attendanceKind } from '../attendance/kind.ts';
 import { state } from '../core/state.ts';
-import { tkKind } from '../growth/kind.ts';
+import { growthKind } from '../growth/kind.ts';
 import { byId, mountShell, settle } from '../testing/dom.ts';
 import { type FakeAnswer, type FakeRequest, installFakeXhr } from '../testing/fakeXhr.ts';
 import { attemptsOf } from './attempts.ts';
@@ -12,7 +12,7 @@ import { appendEntry, readQueue } from './queue.ts';
 import { syncOfflineQueue } from './sync.ts';
 
 const ATTENDANCE_QUEUE_KEY = attendanceKind.key;
-const GROWTH_QUEUE_KEY = tkKind.key;
+const GROWTH_QUEUE_KEY = growthKind.key;
 const ASSESSMENT_QUEUE_KEY = assessmentKind.key;
 
 const shown = vi.hoisted(() => ({ alerts: [] as Array<[string, string]>, toasts: [] as string[] }));
@@ -127,7 +127,7 @@ describe('synchronisation', () => {
     });
     await syncOfflineQueue();
     expect(readQueue(attendanceKind)).toEqual([first]);
-    expect(readQueue(tkKind)).toEqual([]);
+    expect(readQueue(growthKind)).toEqual([]);
     expect(readQueue(assessmentKind)).toEqual([assessmentEntry]);
     expect(shown.alerts[0]?.[1]).toBe(
       '1 paket presensi, 1 paket pengukuran KMS berhasil disinkronkan ke server!',
@@ -238,7 +238,7 @@ describe('synchronisation', () => {
     installFakeXhr(() => OK);
     await syncOfflineQueue();
     expect(localStorage.getItem(ATTENDANCE_QUEUE_KEY)).toBe('[]');
-    expect(readQueue(tkKind)).toEqual([]);
+    expect(readQueue(growthKind)).toEqual([]);
   });
 
   it('records each failed try with the server message, or no connection', async () => {

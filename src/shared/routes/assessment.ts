@@ -20,7 +20,7 @@ export const PERIOD_FIELDS = {
 
 const scaleEnum = [...SCALES, ...SCALES.map((s) => s.toLowerCase())];
 
-export const KBM_SAVE_BODY = {
+export const ASSESSMENT_SAVE_BODY = {
   type: 'object',
   required: ['kelas', 'tanggal', 'penilaian'],
   properties: {
@@ -43,27 +43,27 @@ export const KBM_SAVE_BODY = {
   },
 } as const;
 
-export type KbmSaveBody = FromSchema<typeof KBM_SAVE_BODY>;
+export type AssessmentSaveBody = FromSchema<typeof ASSESSMENT_SAVE_BODY>;
 
 /**
  * The body as the app builds it: the class and the term as the header holds them
  * (it offers only the known ones), the ratings keyed by student key. Sent as JSON
  * text without a content type of the app's own.
  */
-export type KbmSaveSent = Omit<Declared<KbmSaveBody>, 'kelas' | 'semester' | 'penilaian'> & {
+export type AssessmentSaveSent = Omit<Declared<AssessmentSaveBody>, 'kelas' | 'semester' | 'penilaian'> & {
   kelas: string;
   semester: string;
   penilaian: Record<string, { skala: string; deskripsi?: string }>;
 };
 
-export const KBM_SAVE = route({
+export const ASSESSMENT_SAVE = route({
   method: 'POST',
   path: '/api/v1/penilaian-kbm/save',
-  body: KBM_SAVE_BODY,
+  body: ASSESSMENT_SAVE_BODY,
   reply: MESSAGE_REPLY,
 });
 
-export type KbmSaveReply = ReplyOf<typeof KBM_SAVE>;
+export type AssessmentSaveReply = ReplyOf<typeof ASSESSMENT_SAVE>;
 
 /** A signer as the list names them. */
 const signer = {
@@ -73,7 +73,7 @@ const signer = {
 } as const;
 
 /** The class's pupils on a day with their ratings, the day's activity, its teacher and who would sign. */
-export const KBM_LIST = route({
+export const ASSESSMENT_LIST = route({
   method: 'GET',
   path: '/api/v1/penilaian-kbm/list',
   query: { type: 'object', required: ['kelas'], properties: PERIOD_FIELDS },
@@ -119,10 +119,10 @@ export const KBM_LIST = route({
   },
 });
 
-export type KbmListReply = ReplyOf<typeof KBM_LIST>;
+export type AssessmentListReply = ReplyOf<typeof ASSESSMENT_LIST>;
 
 /** A drafted description of one child's rating, for the teacher to edit. */
-export const KBM_DRAFT = route({
+export const ASSESSMENT_DRAFT = route({
   method: 'POST',
   path: '/api/v1/penilaian-kbm/generate-ai',
   body: {
