@@ -3,11 +3,11 @@
 
 import { assessment } from './assessment/index.ts';
 import { attendance } from './attendance/index.ts';
-import type { FeatureSpec } from './core/features.ts';
+import type { FeatureRegistration } from './core/features.ts';
 import { growth } from './growth/index.ts';
 import type { FeatureManifest } from './manifest.ts';
 import { notifications } from './notifications/index.ts';
-import { offlineSpec } from './offline/spec.ts';
+import { offlineRegistration } from './offline/registration.ts';
 import { photos } from './photos/index.ts';
 import { tuition } from './tuition/index.ts';
 import { profileTab } from './ui/panes/profil.ts';
@@ -15,4 +15,4 @@ import { profileTab } from './ui/panes/profil.ts';
 export const FEATURES: FeatureManifest[] = [attendance, growth, assessment, tuition, notifications, photos];
 
 /** What core is given: the features, then the profile tab and the offline queues. */
-export const APP_FEATURES: FeatureSpec[] = [...FEATURES, profileTab, offlineSpec];
+export const APP_FEATURES: FeatureRegistration[] = [...FEATURES, profileTab, offlineRegistration];

@@ -4,7 +4,7 @@
 // every one: it reaches the feature's code only through `import()`.
 
 import type { TemplateResult } from 'lit-html';
-import type { FeatureSpec, TabSpec } from './core/features.ts';
+import type { FeatureRegistration, TabLook } from './core/features.ts';
 import type { PhotoSender } from './offline/photos.ts';
 import type { QueueKind } from './offline/queue.ts';
 import type { IconName } from './ui/icons.ts';
@@ -18,13 +18,13 @@ export interface NavEntries {
   homeCard?: { icon: string | TemplateResult; title: string; line: string; tone: string; rank: number };
 }
 
-export interface FeatureManifest extends FeatureSpec {
-  tab: TabSpec;
+export interface FeatureManifest extends FeatureRegistration {
+  tab: TabLook;
   nav: NavEntries;
   /** Only administrators and the headmaster see its navigation entries (marked `data-admin-only`, see core/profile.ts). */
   adminOnly?: boolean;
   pane: () => TemplateResult;
-  code: NonNullable<FeatureSpec['code']>;
+  code: NonNullable<FeatureRegistration['code']>;
   /** The offline queue of the feature's saves (listed and sent in the order of the features). */
   queueKind?: QueueKind;
   /** Sends a photo waiting on the phone (the feature that owns the waiting photos). */

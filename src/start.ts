@@ -12,10 +12,10 @@ wireOfflineQueues();
 
 registerFeatures(APP_FEATURES, [
   () => import('./offline/autoSync.ts').then((m) => m.startAutoSync()),
-  ...APP_FEATURES.flatMap((spec) => (spec.whenSignedIn ? [spec.whenSignedIn] : [])),
+  ...APP_FEATURES.flatMap((feature) => (feature.whenSignedIn ? [feature.whenSignedIn] : [])),
   // Every tab's code is fetched once the home screen is up, one module per idle period,
   // so that a tab first opened later without a connection still works.
-  () => oneByOneWhenIdle(APP_FEATURES.flatMap((spec) => (spec.code ? [spec.code] : []))),
+  () => oneByOneWhenIdle(APP_FEATURES.flatMap((feature) => (feature.code ? [feature.code] : []))),
 ]);
 
 initApp();

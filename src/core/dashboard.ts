@@ -72,7 +72,9 @@ let latestRequest = 0;
  */
 function refreshRostersInBackground(): void {
   oneByOneWhenIdle(
-    registeredFeatures().flatMap((spec) => (spec.refreshWithHome ? [() => loadFeature(spec.key)] : [])),
+    registeredFeatures().flatMap((feature) =>
+      feature.refreshWithHome ? [() => loadFeature(feature.key)] : [],
+    ),
   );
 }
 

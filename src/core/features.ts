@@ -14,7 +14,7 @@ export interface FeatureModule {
 }
 
 /** How a tab shows in the header and the central button. */
-export interface TabSpec {
+export interface TabLook {
   title: string;
   /** Central button icon and label while the tab is shown (academic tabs only). */
   fab?: { icon: string; label: string };
@@ -25,9 +25,9 @@ export interface TabSpec {
 }
 
 /** What core needs of a feature (or of the shell's own tabs and modules). */
-export interface FeatureSpec {
+export interface FeatureRegistration {
   key: string;
-  tab?: TabSpec;
+  tab?: TabLook;
   /** The pane's static markup, rendered into its slot the first time the tab opens. */
   pane?: () => TemplateResult;
   /** The feature's code with its styles, fetched on first use. */
@@ -43,12 +43,12 @@ export interface FeatureSpec {
 }
 
 // Set once by main.ts (and by the DOM tests): core may not import the feature folders.
-let registry: FeatureSpec[] = [];
+let registry: FeatureRegistration[] = [];
 // Start-up tasks that need a session (automatic sync, the features' own), also from main.ts.
 let mainViewHooks: Array<() => void | Promise<void>> = [];
 
 export function registerFeatures(
-  features: FeatureSpec[],
+  features: FeatureRegistration[],
   hooks: Array<() => void | Promise<void>> = [],
 ): void {
   registry = features;
@@ -56,17 +56,17 @@ export function registerFeatures(
 }
 
 /** Every registered feature and module, in the order of the tabs. */
-export function registeredFeatures(): readonly FeatureSpec[] {
+export function registeredFeatures(): readonly FeatureRegistration[] {
   return registry;
 }
 
-export function featureSpec(key: string): FeatureSpec | undefined {
-  return registry.find((spec) => spec.key === key);
+export function registeredFeature(key: string): FeatureRegistration | undefined {
+  return registry.find((feature) => feature.key === key);
 }
 
 /** A feature's code and the styles that come with it; never throws (undefined when it cannot be fetched). */
 export async function featureCode(key: string): Promise<FeatureModule | undefined> {
-  const loader = featureSpec(key)?.code;
+  const loader = registeredFeature(key)?.code;
   if (!loader) return undefined;
   try {
     return await loader();
@@ -91,7 +91,7 @@ let modals: Promise<void> | undefined;
  * their code (offline, nothing cached) the sheets stay away and the features still work.
  */
 export function renderModals(): Promise<void> {
-  modals ??= Promise.all(registry.flatMap((spec) => (spec.sheet ? [spec.sheet()] : [])))
+  modals ??= Promise.all(registry.flatMap((feature) => (feature.sheet ? [feature.sheet()] : [])))
     .then(mountModals)
     .catch((err: unknown) => {
       modals = undefined;
@@ -130,17 +130,17 @@ export function notifyMainView(): void {
 }
 
 /** Delegated handler for the static panes' `data-action` controls. */
-export async function runAction(spec: string, element: HTMLElement): Promise<void> {
-  const [key, name] = spec.split(':') as [string, string];
+export async function runAction(actionName: string, element: HTMLElement): Promise<void> {
+  const [key, name] = actionName.split(':') as [string, string];
   const mod = await feature(key);
   const action = name ? mod?.actions?.[name] : undefined;
   if (!action) {
-    console.warn(`Aksi ${spec} tidak dikenal`);
+    console.warn(`Aksi ${actionName} tidak dikenal`);
     return;
   }
   try {
     await action(element.dataset.value, element);
   } catch (err) {
-    console.warn(`Aksi ${spec} gagal:`, err);
+    console.warn(`Aksi ${actionName} gagal:`, err);
   }
 }

@@ -5,7 +5,7 @@ import { now } from '../platform/clock.ts';
 import { cancelOpenDialog, presentConfirm, presentToast } from '../platform/dialogs.ts';
 import { exitApp, onBackButton } from '../platform/lifecycle.ts';
 import { loadDashboardData } from './dashboard.ts';
-import { featureSpec, loadFeature, registeredFeatures, type TabSpec } from './features.ts';
+import { loadFeature, registeredFeature, registeredFeatures, type TabLook } from './features.ts';
 import { ensurePane } from './panes.ts';
 import { state } from './state.ts';
 import { onTabRequest } from './tabRequest.ts';
@@ -13,7 +13,7 @@ import { APP_NAME_VERSION } from './version.ts';
 
 /** The home tab: core's own; every other tab is a registered feature's (or the profile's). */
 export const HOME_TAB = 'beranda';
-const HOME: TabSpec = { title: APP_NAME_VERSION, refresh: true };
+const HOME: TabLook = { title: APP_NAME_VERSION, refresh: true };
 
 const DEFAULT_FAB = { icon: '🎓', label: 'Akademik' };
 export const DEFAULT_TITLE = 'Kelivo Mobile';
@@ -23,19 +23,19 @@ export const FAB_HIDE_MS = 250;
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_TOAST = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi';
 
-function tabInfo(tabName: string): TabSpec | undefined {
-  return tabName === HOME_TAB ? HOME : featureSpec(tabName)?.tab;
+function tabInfo(tabName: string): TabLook | undefined {
+  return tabName === HOME_TAB ? HOME : registeredFeature(tabName)?.tab;
 }
 
 /** The tab's load: the dashboard for home, the feature's own for the others. */
 function loadTab(tabName: string): Promise<void> {
   if (tabName === HOME_TAB) return loadDashboardData();
-  return featureSpec(tabName)?.code ? loadFeature(tabName) : Promise.resolve();
+  return registeredFeature(tabName)?.code ? loadFeature(tabName) : Promise.resolve();
 }
 
 /** The keys of every tab, home first. */
 export function tabKeys(): string[] {
-  return [HOME_TAB, ...registeredFeatures().flatMap((spec) => (spec.tab ? [spec.key] : []))];
+  return [HOME_TAB, ...registeredFeatures().flatMap((feature) => (feature.tab ? [feature.key] : []))];
 }
 
 function el(id: string): HTMLElement | null {
@@ -62,10 +62,10 @@ export function switchTab(tabName: string): void {
   for (const button of document.querySelectorAll<HTMLElement>('.nav-btn[data-tab]')) {
     button.classList.toggle('active', button.dataset.tab === tabName);
   }
-  for (const spec of registeredFeatures()) {
-    for (const id of spec.tab?.ownElements ?? []) {
+  for (const feature of registeredFeatures()) {
+    for (const id of feature.tab?.ownElements ?? []) {
       const own = el(id);
-      if (own) own.hidden = spec.key !== tabName;
+      if (own) own.hidden = feature.key !== tabName;
     }
   }
 

@@ -2,7 +2,7 @@
 // controls need (listeners, today's date, the user's role and class) is applied then.
 
 import { render } from 'lit-html';
-import { featureCode, featureSpec, registeredFeatures } from './features.ts';
+import { featureCode, registeredFeature, registeredFeatures } from './features.ts';
 import { paintProfile } from './profile.ts';
 
 // The set-ups registered per pane key for the page's life: a pane built later still gets them.
@@ -23,7 +23,7 @@ const paneBuilt = (key: string): boolean => document.getElementById(`tab-content
 
 /** Renders a tab's pane into its slot unless it is there already; true when it was built now. */
 function buildPane(key: string): boolean {
-  const template = featureSpec(key)?.pane;
+  const template = registeredFeature(key)?.pane;
   if (!template || paneBuilt(key)) return false;
   const slot = document.querySelector<HTMLElement>(`[data-pane-slot="${key}"]`);
   if (!slot) return false;

@@ -1,4 +1,4 @@
-// The offline code the shell fetches on first use (see offline/spec.ts).
+// The offline code the shell fetches on first use (see offline/registration.ts).
 
 import type { OfflineAction } from './actions.ts';
 import { closeOfflineQueue, openOfflineQueue } from './sheet.ts';

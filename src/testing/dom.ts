@@ -31,7 +31,10 @@ const FEATURE_STATE_RESETS = [
  */
 export function useFeatureCode(code: Record<string, () => Promise<FeatureModule>> = {}): void {
   registerFeatures(
-    APP_FEATURES.map(({ code: _real, sheet: _sheet, ...spec }) => ({ ...spec, code: code[spec.key] })),
+    APP_FEATURES.map(({ code: _real, sheet: _sheet, ...feature }) => ({
+      ...feature,
+      code: code[feature.key],
+    })),
   );
 }
 

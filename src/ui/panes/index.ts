@@ -6,6 +6,6 @@ import { APP_FEATURES } from '../../featureList.ts';
 
 /** The empty slots of the lazy panes, in the order of the tabs. */
 export const paneSlots = () =>
-  APP_FEATURES.filter((spec) => spec.pane).map(
-    (spec) => html`<div class="pane-slot" data-pane-slot=${spec.key}></div>`,
+  APP_FEATURES.filter((feature) => feature.pane).map(
+    (feature) => html`<div class="pane-slot" data-pane-slot=${feature.key}></div>`,
   );

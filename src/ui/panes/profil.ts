@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import type { FeatureSpec } from '../../core/features.ts';
+import type { FeatureRegistration } from '../../core/features.ts';
 import { APP_NAME_VERSION } from '../../core/version.ts';
 
 const SCHOOL_INFO = [
@@ -29,7 +29,7 @@ export const profilPane = () => html`
 `;
 
 /** The profile tab: core's, with no code of its own (its buttons are set up by core/app.ts). */
-export const profileTab: FeatureSpec = {
+export const profileTab: FeatureRegistration = {
   key: 'profil',
   tab: { title: 'Profil Pengguna', refresh: false },
   pane: profilPane,
