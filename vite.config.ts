@@ -107,8 +107,11 @@ const installable = VitePWA({
 // first frame (main.ts beside `common`, which holds what main.ts imports and is shared with the
 // console and the framed module too), then the rest of start-up (start.ts and its imports in
 // `start`, what of them the console also uses in `shared`). The tabs' files, fetched later,
-// import from these. Computed from the module graph once it is known, before the chunks are made.
-const sharedAtStart = new Map<string, 'common' | 'shared' | 'start'>();
+// import from these, and what two or more of them share (and the console does not) is one more
+// file, `tabs`, rather than one small file per combination: every file a tab's code fetches
+// costs the page a request of its own. Computed from the module graph once it is known, before
+// the chunks are made.
+const sharedAtStart = new Map<string, 'common' | 'shared' | 'start' | 'tabs'>();
 const splitSharedStart: Plugin = {
   name: 'kelivo-shared-start',
   buildEnd() {
@@ -146,6 +149,16 @@ const splitSharedStart: Plugin = {
     for (const id of started)
       if (!firstFrame.has(id) && !id.endsWith('.css'))
         sharedAtStart.set(id, others.has(id) ? 'shared' : 'start');
+    // The app's own files fetched on first use (a tab's code, a sheet; not a plug-in's, which
+    // only the phone's shell loads): the modules two of them import.
+    const lazy = [...reach(app, true)].filter(
+      (id) => id.includes('/src/') && this.getModuleInfo(id)?.dynamicImporters.length,
+    );
+    const users = new Map<string, number>();
+    for (const id of lazy) for (const used of reach([id])) users.set(used, (users.get(used) ?? 0) + 1);
+    for (const [id, count] of users)
+      if (count > 1 && !sharedAtStart.has(id) && !scripts.has(id) && !others.has(id) && !lazy.includes(id))
+        if (!id.endsWith('.css')) sharedAtStart.set(id, 'tabs');
   },
 };
 
@@ -158,6 +171,7 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       assetsInlineLimit: 0,
+      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
       // The app, the framed dashboard module beside it, and the server's console.
       rolldownOptions: {
         input: ['index.html', 'dasbor.html', 'dasbor/index.html'],
@@ -167,6 +181,7 @@ export default defineConfig(({ mode }) => {
               { name: 'common', test: (id) => sharedAtStart.get(id) === 'common' },
               { name: 'shared', test: (id) => sharedAtStart.get(id) === 'shared' },
               { name: 'start', test: (id) => sharedAtStart.get(id) === 'start' },
+              { name: 'tabs', test: (id) => sharedAtStart.get(id) === 'tabs' },
             ],
           },
           // A feature's code is its folder's entry.ts: its file is named after the folder.
