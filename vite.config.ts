@@ -150,15 +150,25 @@ const splitSharedStart: Plugin = {
       if (!firstFrame.has(id) && !id.endsWith('.css'))
         sharedAtStart.set(id, others.has(id) ? 'shared' : 'start');
     // The app's own files fetched on first use (a tab's code, a sheet; not a plug-in's, which
-    // only the phone's shell loads): the modules two of them import.
+    // only the phone's shell loads): the modules two of them import. A module comes with its
+    // imports, so none that would bring the console one of its own into `tabs` (and with it the app).
     const lazy = [...reach(app, true)].filter(
       (id) => id.includes('/src/') && this.getModuleInfo(id)?.dynamicImporters.length,
     );
     const users = new Map<string, number>();
     for (const id of lazy) for (const used of reach([id])) users.set(used, (users.get(used) ?? 0) + 1);
+    const placed = new Set([...sharedAtStart.keys(), ...scripts]);
+    const bringsConsoleModule = (id: string) =>
+      [...reach([id])].some((dep) => others.has(dep) && !placed.has(dep));
     for (const [id, count] of users)
-      if (count > 1 && !sharedAtStart.has(id) && !scripts.has(id) && !others.has(id) && !lazy.includes(id))
-        if (!id.endsWith('.css')) sharedAtStart.set(id, 'tabs');
+      if (
+        count > 1 &&
+        !placed.has(id) &&
+        !lazy.includes(id) &&
+        !id.endsWith('.css') &&
+        !bringsConsoleModule(id)
+      )
+        sharedAtStart.set(id, 'tabs');
   },
 };
 
