@@ -227,8 +227,6 @@ describe('refreshCurrentTab', () => {
     let finish: () => void = () => {};
     loads.kamera!.mockImplementation(() => new Promise<void>((r) => (finish = r)));
     state.currentActiveTab = 'kamera';
-    // The loads of the tabs switched to before (each starts a task after its switch) are done.
-    await settle();
     let done = false;
     const refresh = refreshCurrentTab().then(() => (done = true));
     await settle();

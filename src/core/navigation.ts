@@ -3,7 +3,6 @@
 
 import { now } from '../platform/clock.ts';
 import { cancelOpenDialog, presentConfirm, presentToast } from '../platform/dialogs.ts';
-import { yieldToMain } from '../platform/idle.ts';
 import { exitApp, onBackButton } from '../platform/lifecycle.ts';
 import { loadDashboardData } from './dashboard.ts';
 import { loadFeature, registeredFeature, registeredFeatures, type TabLook } from './features.ts';
@@ -84,14 +83,11 @@ export function switchTab(tabName: string): void {
   const title = el('header-title');
   if (title) title.textContent = info?.title ?? DEFAULT_TITLE;
 
-  // A pane built just now comes hidden, and the tab's load needs its controls. The load starts
-  // in a task of its own: the tab is painted first.
-  void paneReady.then(async () => {
+  // A pane built just now comes hidden, and the tab's load needs its controls.
+  void paneReady.then(() => {
     const pane = el(`tab-content-${tabName}`);
     if (pane) pane.hidden = state.currentActiveTab !== tabName;
-    if (!info) return;
-    await yieldToMain();
-    await loadTab(tabName);
+    return info ? loadTab(tabName) : undefined;
   });
 }
 
