@@ -1,5 +1,3 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
@@ -38,31 +36,13 @@ const CONSOLE_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
-// The build's output folder, known once the configuration is resolved.
-let outDir = 'dist';
-const outDirOf: Plugin = {
-  name: 'kelivo-out-dir',
-  configResolved: (config) => {
-    outDir = resolve(config.root, config.build.outDir);
-  },
-};
-
-// The service worker's static route to the app's page (scripts/swShellRoute.js), written beside
-// it with the revision of the page it precaches.
-const SHELL_ROUTE = 'sw-shell.js';
-const shellRoute = <Entry extends { url: string; revision: string | null }>(entries: Entry[]) => {
-  const revision = entries.find((entry) => entry.url === 'index.html')?.revision;
-  if (!revision) throw new Error('index.html is not precached');
-  const template = readFileSync(resolve(import.meta.dirname, 'scripts/swShellRoute.js'), 'utf8');
-  writeFileSync(resolve(outDir, SHELL_ROUTE), template.replace('__INDEX_REVISION__', revision));
-  return { manifest: entries };
-};
-
-// The installed app: the manifest, and a service worker that keeps the shell and every
-// tab's code on the phone so that the app opens without a connection. It never answers
-// the server's API or uploaded pictures: the app keeps its own caches and queues for those.
+// The installed app: the manifest, and the service worker (src/sw.ts) with the list of files
+// it keeps on the phone so that the app opens without a connection: the shell and every tab's
+// code, with a revision for each file whose name does not change.
 const installable = VitePWA({
-  registerType: 'prompt',
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
   injectRegister: false,
   // The icons come with the glob below, the manifest is added by the plugin itself.
   includeManifestIcons: false,
@@ -84,22 +64,12 @@ const installable = VitePWA({
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{html,js,css,png,svg}'],
     // The server's own pages (the signature check a QR code opens, the school's console)
     // are always asked of the server: the app answers only for its own page.
-    globIgnores: ['dasbor/**', 'dasbor*.html'],
-    navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
-    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/verifikasi\//, /^\/dasbor/],
-    runtimeCaching: [],
-    importScripts: [SHELL_ROUTE],
-    manifestTransforms: [async (entries) => shellRoute(entries)],
-    cleanupOutdatedCaches: true,
-    // The first visit is controlled at once, so that it already works offline; a new
-    // version waits until the user taps "Muat Ulang".
-    clientsClaim: true,
-    skipWaiting: false,
+    globIgnores: ['dasbor/**', 'dasbor*.html', 'sw.js'],
+    rollupFormat: 'iife',
   },
 });
 
@@ -193,7 +163,6 @@ export default defineConfig(({ mode }) => {
               .replace('%KELIVO_TITLE%', `${APP_NAME_VERSION} - PAUD Rumbela`),
         },
       },
-      outDirOf,
       prerenderShell(),
       splitSharedStart,
       installable,
