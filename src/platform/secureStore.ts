@@ -5,6 +5,7 @@
 
 import { createStore, get, set } from 'idb-keyval';
 import { isNative } from './capacitor.ts';
+import type { Held } from './nativePlugins.ts';
 
 interface SecureStoragePlugin {
   getItem(key: string): Promise<string | null>;
@@ -24,12 +25,12 @@ const memory = new Map<string, string>();
 let keyPromise: Promise<CryptoKey | undefined> | undefined;
 
 // Only natively: the package's web fallback would keep the secret in localStorage in the clear.
-async function nativeSecure(): Promise<SecureStoragePlugin | undefined> {
+async function nativeSecure(): Promise<Held<SecureStoragePlugin> | undefined> {
   if (!isNative()) return undefined;
   const injected = (globalThis as { __kelivoSecureStorage?: SecureStoragePlugin }).__kelivoSecureStorage;
-  if (injected) return injected;
+  if (injected) return { plugin: injected };
   try {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+    return { plugin: (await import('@aparajita/capacitor-secure-storage')).SecureStorage };
   } catch (err) {
     console.warn('Plug-in Keystore tidak tersedia:', err);
     return undefined;
@@ -82,7 +83,7 @@ export type SealResult = { kind: 'native' } | { kind: 'sealed'; sealed: SealedSe
 
 /** Keeps a secret safely. The caller stores `sealed` (web) next to its record; nothing else is stored. */
 export async function sealSecret(name: string, secret: string): Promise<SealResult> {
-  const native = await nativeSecure();
+  const native = (await nativeSecure())?.plugin;
   if (native) {
     try {
       await native.setItem(name, secret);
@@ -123,7 +124,7 @@ export async function unsealSecret(name: string, sealed?: SealedSecret): Promise
       return '';
     }
   }
-  const native = await nativeSecure();
+  const native = (await nativeSecure())?.plugin;
   if (native) {
     try {
       return (await native.getItem(name)) ?? '';
@@ -136,7 +137,7 @@ export async function unsealSecret(name: string, sealed?: SealedSecret): Promise
 
 export async function forgetSecret(name: string): Promise<void> {
   memory.delete(name);
-  const native = await nativeSecure();
+  const native = (await nativeSecure())?.plugin;
   if (native) {
     try {
       await native.removeItem(name);
