@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
+import { routeTablesWithoutSchemas } from './scripts/routeTables.ts';
 import { APP_NAME_VERSION } from './src/core/version.ts';
 
 // The page's Content-Security-Policy: no inline script, and only the school server
@@ -164,6 +165,7 @@ export default defineConfig(({ mode }) => {
         },
       },
       prerenderShell(),
+      routeTablesWithoutSchemas(),
       splitSharedStart,
       installable,
       {
