@@ -21,18 +21,32 @@ afterEach(() => {
 });
 
 describe('native plug-ins handed through the adapters', () => {
-  it('keeps, reads and forgets a secret in the Keystore', async () => {
+  it('keeps, reads and forgets a secret in the Keystore under the names earlier versions used', async () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     const kept = new Map<string, string>();
     (globalThis as { __kelivoSecureStorage?: unknown }).__kelivoSecureStorage = nativePluginLike({
-      setItem: async (key: string, value: string) => void kept.set(key, value),
-      getItem: async (key: string) => kept.get(key) ?? null,
-      removeItem: async (key: string) => void kept.delete(key),
+      internalSetItem: async (options: {
+        prefixedKey: string;
+        data: string;
+        sync: boolean;
+        access: number;
+      }) => {
+        expect([options.sync, options.access]).toEqual([false, 0]);
+        kept.set(options.prefixedKey, options.data);
+      },
+      internalGetItem: async (options: { prefixedKey: string }) => ({
+        data: kept.get(options.prefixedKey) ?? null,
+      }),
+      internalRemoveItem: async (options: { prefixedKey: string }) => ({
+        success: kept.delete(options.prefixedKey),
+      }),
     });
     await expect(sealSecret('token', 'rahasia')).resolves.toEqual({ kind: 'native' });
+    expect([...kept]).toEqual([['capacitor-storage_token', 'rahasia']]);
     await expect(unsealSecret('token')).resolves.toBe('rahasia');
     await forgetSecret('token');
     expect(kept.size).toBe(0);
+    await expect(unsealSecret('token')).resolves.toBe('');
   });
 
   it('installs the back button and leaves through the app plug-in', async () => {
