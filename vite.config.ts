@@ -37,6 +37,39 @@ const CONSOLE_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+// The files of the build that only the server's pages (the console, the framed dashboard) load:
+// the phone never needs them, since those pages are always asked of the server.
+const serverPagesOnly = new Set<string>();
+const findServerPagesOnly: Plugin = {
+  name: 'kelivo-server-pages-only',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+    const reach = (entries: typeof chunks) => {
+      const seen = new Set<string>();
+      const visit = (name: string) => {
+        if (seen.has(name)) return;
+        seen.add(name);
+        const chunk = bundle[name];
+        if (chunk?.type !== 'chunk') return;
+        for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+        for (const next of [
+          ...(chunk.viteMetadata?.importedCss ?? []),
+          ...(chunk.viteMetadata?.importedAssets ?? []),
+        ])
+          seen.add(next);
+      };
+      for (const chunk of entries) visit(chunk.fileName);
+      return seen;
+    };
+    const isApp = (id: string | null) => !!id?.endsWith('/index.html') && !id.endsWith('/dasbor/index.html');
+    const app = reach(chunks.filter((chunk) => chunk.isEntry && isApp(chunk.facadeModuleId)));
+    const others = reach(chunks.filter((chunk) => chunk.isEntry && !isApp(chunk.facadeModuleId)));
+    serverPagesOnly.clear();
+    for (const name of others) if (!app.has(name)) serverPagesOnly.add(name);
+  },
+};
+
 // The installed app: the manifest, and the service worker (src/sw.ts) with the list of files
 // it keeps on the phone so that the app opens without a connection: the shell and every tab's
 // code, with a revision for each file whose name does not change.
@@ -70,6 +103,9 @@ const installable = VitePWA({
     // The server's own pages (the signature check a QR code opens, the school's console)
     // are always asked of the server: the app answers only for its own page.
     globIgnores: ['dasbor/**', 'dasbor*.html', 'sw.js'],
+    manifestTransforms: [
+      async (entries) => ({ manifest: entries.filter((entry) => !serverPagesOnly.has(entry.url)) }),
+    ],
     rollupFormat: 'iife',
   },
 });
@@ -120,6 +156,43 @@ const splitSharedStart: Plugin = {
   },
 };
 
+// Code fetched only after start-up, as one file per side rather than one per shared module:
+// the console's pages with what only they use (`dasbor-pages`), and what two or more of the
+// app's tabs share (`tabs`). Small files gzip badly each on its own.
+const lateGroup = new Map<string, 'dasbor-pages' | 'tabs'>();
+const groupLateCode: Plugin = {
+  name: 'kelivo-late-groups',
+  buildEnd() {
+    const reach = (entries: string[], lazyToo: boolean) => {
+      const seen = new Set<string>();
+      const visit = (id: string) => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        const info = this.getModuleInfo(id);
+        for (const next of info?.importedIds ?? []) visit(next);
+        if (lazyToo) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
+      };
+      for (const entry of entries) visit(entry);
+      return seen;
+    };
+    const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+    const consoleEntry = entries.filter((id) => id.endsWith('/dasbor/index.html'));
+    const app = entries.filter((id) => id.endsWith('/index.html') && !consoleEntry.includes(id));
+    const frame = entries.filter((id) => !app.includes(id) && !consoleEntry.includes(id));
+    const consoleAll = reach(consoleEntry, true);
+    const consoleStart = reach(consoleEntry, false);
+    const appAll = reach(app, true);
+    const appStart = reach(app, false);
+    const frameAll = reach(frame, true);
+    lateGroup.clear();
+    for (const id of consoleAll)
+      if (!consoleStart.has(id) && !appAll.has(id) && !frameAll.has(id)) lateGroup.set(id, 'dasbor-pages');
+    for (const id of appAll)
+      if (!appStart.has(id) && !consoleAll.has(id) && !frameAll.has(id) && !sharedAtStart.has(id))
+        lateGroup.set(id, 'tabs');
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = process.env.KELIVO_BACKEND ?? 'http://127.0.0.1:8787';
@@ -138,6 +211,18 @@ export default defineConfig(({ mode }) => {
               { name: 'common', test: (id) => sharedAtStart.get(id) === 'common' },
               { name: 'shared', test: (id) => sharedAtStart.get(id) === 'shared' },
               { name: 'start', test: (id) => sharedAtStart.get(id) === 'start' },
+              {
+                name: 'dasbor-pages',
+                test: (id) => lateGroup.get(id) === 'dasbor-pages' && !id.endsWith('.css'),
+                includeDependenciesRecursively: false,
+              },
+              {
+                name: 'tabs',
+                minShareCount: 2,
+                maxModuleSize: 2500,
+                test: (id) => lateGroup.get(id) === 'tabs' && !id.endsWith('.css'),
+                includeDependenciesRecursively: false,
+              },
             ],
           },
           // A feature's code is its folder's entry.ts: its file is named after the folder.
@@ -167,6 +252,8 @@ export default defineConfig(({ mode }) => {
       prerenderShell(),
       routeTablesWithoutSchemas(),
       splitSharedStart,
+      groupLateCode,
+      findServerPagesOnly,
       installable,
       {
         // The console is the server's page, not the installable app.
