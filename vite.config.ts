@@ -157,8 +157,9 @@ const splitSharedStart: Plugin = {
 };
 
 // Code fetched only after start-up, as one file per side rather than one per shared module:
-// the console's pages with what only they use (`dasbor-pages`), and what two or more of the
-// app's tabs share (`tabs`). Small files gzip badly each on its own.
+// the console's pages with what only they use (`dasbor-pages`), what two or more of the app's
+// tabs share (`tabs`, small modules only), and the tabs' styles (`tab-styles`, one sheet: the
+// panes are all built when the phone is idle anyway). Small files gzip badly each on its own.
 const lateGroup = new Map<string, 'dasbor-pages' | 'tabs'>();
 const groupLateCode: Plugin = {
   name: 'kelivo-late-groups',
@@ -214,6 +215,11 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'dasbor-pages',
                 test: (id) => lateGroup.get(id) === 'dasbor-pages' && !id.endsWith('.css'),
+                includeDependenciesRecursively: false,
+              },
+              {
+                name: 'tab-styles',
+                test: (id) => lateGroup.get(id) === 'tabs' && id.endsWith('.css'),
                 includeDependenciesRecursively: false,
               },
               {
