@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
@@ -110,6 +110,20 @@ const installable = VitePWA({
   },
 });
 
+/** The modules that entries import, directly or not (with their lazy imports too, if asked). */
+function reachOf(build: Rollup.PluginContext, entries: string[], lazyToo: boolean): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    const info = build.getModuleInfo(id);
+    for (const next of info?.importedIds ?? []) visit(next);
+    if (lazyToo) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
+  };
+  for (const entry of entries) visit(entry);
+  return seen;
+}
+
 // The app starts in two steps, each a fixed few files rather than one per shared module: its
 // first frame (main.ts beside `common`, which holds what main.ts imports and is shared with the
 // console and the framed module too), then the rest of start-up (start.ts and its imports in
@@ -119,18 +133,7 @@ const sharedAtStart = new Map<string, 'common' | 'shared' | 'start'>();
 const splitSharedStart: Plugin = {
   name: 'kelivo-shared-start',
   buildEnd() {
-    const reach = (entries: string[], lazyToo = false) => {
-      const seen = new Set<string>();
-      const visit = (id: string) => {
-        if (seen.has(id)) return;
-        seen.add(id);
-        const info = this.getModuleInfo(id);
-        for (const next of info?.importedIds ?? []) visit(next);
-        if (lazyToo) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
-      };
-      for (const entry of entries) visit(entry);
-      return seen;
-    };
+    const reach = (entries: string[], lazyToo = false) => reachOf(this, entries, lazyToo);
     const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
     const app = entries.filter((id) => id.endsWith('/index.html') && !id.endsWith('/dasbor/index.html'));
     const others = reach(
@@ -164,18 +167,7 @@ const lateGroup = new Map<string, 'dasbor-pages' | 'tabs'>();
 const groupLateCode: Plugin = {
   name: 'kelivo-late-groups',
   buildEnd() {
-    const reach = (entries: string[], lazyToo: boolean) => {
-      const seen = new Set<string>();
-      const visit = (id: string) => {
-        if (seen.has(id)) return;
-        seen.add(id);
-        const info = this.getModuleInfo(id);
-        for (const next of info?.importedIds ?? []) visit(next);
-        if (lazyToo) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
-      };
-      for (const entry of entries) visit(entry);
-      return seen;
-    };
+    const reach = (entries: string[], lazyToo: boolean) => reachOf(this, entries, lazyToo);
     const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
     const consoleEntry = entries.filter((id) => id.endsWith('/dasbor/index.html'));
     const app = entries.filter((id) => id.endsWith('/index.html') && !consoleEntry.includes(id));
