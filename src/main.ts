@@ -4,6 +4,7 @@
 
 import { paintFirstFrame } from './core/firstFrame.ts';
 import { afterPaint } from './platform/idle.ts';
+import './ui/styles/shared.ts';
 import './ui/styles/index.css';
 
 paintFirstFrame();
