@@ -1,11 +1,13 @@
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineFirstFrame } from './scripts/inlineFirstFrame.ts';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
 import { routeTablesWithoutSchemas } from './scripts/routeTables.ts';
 import { APP_NAME_VERSION } from './src/core/version.ts';
 
-// The page's Content-Security-Policy: no inline script, and only the school server
+// The page's Content-Security-Policy: no inline script but the page's own first script, allowed
+// by its hash (scripts/inlineFirstFrame.ts), and only the school server
 // (the page's own origin when no server URL is configured) may be reached.
 // The framed dashboard page (dasbor.html) adds only that it may frame the server's console.
 function contentSecurityPolicy(serverUrl: string, frames = false): string {
@@ -249,6 +251,7 @@ export default defineConfig(({ mode }) => {
       },
       prerenderShell(),
       routeTablesWithoutSchemas(),
+      inlineFirstFrame(),
       splitSharedStart,
       groupLateCode,
       findServerPagesOnly,
