@@ -1,12 +1,13 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineFirstFrame } from './scripts/inlineFirstFrame.ts';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
+import { routeTablesWithoutSchemas } from './scripts/routeTables.ts';
 import { APP_NAME_VERSION } from './src/core/version.ts';
 
-// The page's Content-Security-Policy: no inline script, and only the school server
+// The page's Content-Security-Policy: no inline script but the page's own first script, allowed
+// by its hash (scripts/inlineFirstFrame.ts), and only the school server
 // (the page's own origin when no server URL is configured) may be reached.
 // The framed dashboard page (dasbor.html) adds only that it may frame the server's console.
 function contentSecurityPolicy(serverUrl: string, frames = false): string {
@@ -38,31 +39,46 @@ const CONSOLE_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
-// The build's output folder, known once the configuration is resolved.
-let outDir = 'dist';
-const outDirOf: Plugin = {
-  name: 'kelivo-out-dir',
-  configResolved: (config) => {
-    outDir = resolve(config.root, config.build.outDir);
+// The files of the build that only the server's pages (the console, the framed dashboard) load:
+// the phone never needs them, since those pages are always asked of the server.
+const serverPagesOnly = new Set<string>();
+const findServerPagesOnly: Plugin = {
+  name: 'kelivo-server-pages-only',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+    const reach = (entries: typeof chunks) => {
+      const seen = new Set<string>();
+      const visit = (name: string) => {
+        if (seen.has(name)) return;
+        seen.add(name);
+        const chunk = bundle[name];
+        if (chunk?.type !== 'chunk') return;
+        for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+        for (const next of [
+          ...(chunk.viteMetadata?.importedCss ?? []),
+          ...(chunk.viteMetadata?.importedAssets ?? []),
+        ])
+          seen.add(next);
+      };
+      for (const chunk of entries) visit(chunk.fileName);
+      return seen;
+    };
+    const isApp = (id: string | null) => !!id?.endsWith('/index.html') && !id.endsWith('/dasbor/index.html');
+    const app = reach(chunks.filter((chunk) => chunk.isEntry && isApp(chunk.facadeModuleId)));
+    const others = reach(chunks.filter((chunk) => chunk.isEntry && !isApp(chunk.facadeModuleId)));
+    serverPagesOnly.clear();
+    for (const name of others) if (!app.has(name)) serverPagesOnly.add(name);
   },
 };
 
-// The service worker's static route to the app's page (scripts/swShellRoute.js), written beside
-// it with the revision of the page it precaches.
-const SHELL_ROUTE = 'sw-shell.js';
-const shellRoute = <Entry extends { url: string; revision: string | null }>(entries: Entry[]) => {
-  const revision = entries.find((entry) => entry.url === 'index.html')?.revision;
-  if (!revision) throw new Error('index.html is not precached');
-  const template = readFileSync(resolve(import.meta.dirname, 'scripts/swShellRoute.js'), 'utf8');
-  writeFileSync(resolve(outDir, SHELL_ROUTE), template.replace('__INDEX_REVISION__', revision));
-  return { manifest: entries };
-};
-
-// The installed app: the manifest, and a service worker that keeps the shell and every
-// tab's code on the phone so that the app opens without a connection. It never answers
-// the server's API or uploaded pictures: the app keeps its own caches and queues for those.
+// The installed app: the manifest, and the service worker (src/sw.ts) with the list of files
+// it keeps on the phone so that the app opens without a connection: the shell and every tab's
+// code, with a revision for each file whose name does not change.
 const installable = VitePWA({
-  registerType: 'prompt',
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
   injectRegister: false,
   // The icons come with the glob below, the manifest is added by the plugin itself.
   includeManifestIcons: false,
@@ -84,49 +100,42 @@ const installable = VitePWA({
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{html,js,css,png,svg}'],
     // The server's own pages (the signature check a QR code opens, the school's console)
     // are always asked of the server: the app answers only for its own page.
-    globIgnores: ['dasbor/**', 'dasbor*.html'],
-    navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
-    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/verifikasi\//, /^\/dasbor/],
-    runtimeCaching: [],
-    importScripts: [SHELL_ROUTE],
-    manifestTransforms: [async (entries) => shellRoute(entries)],
-    cleanupOutdatedCaches: true,
-    // The first visit is controlled at once, so that it already works offline; a new
-    // version waits until the user taps "Muat Ulang".
-    clientsClaim: true,
-    skipWaiting: false,
+    globIgnores: ['dasbor/**', 'dasbor*.html', 'sw.js'],
+    manifestTransforms: [
+      async (entries) => ({ manifest: entries.filter((entry) => !serverPagesOnly.has(entry.url)) }),
+    ],
+    rollupFormat: 'iife',
   },
 });
+
+/** The modules that entries import, directly or not (with their lazy imports too, if asked). */
+function reachOf(build: Rollup.PluginContext, entries: string[], lazyToo: boolean): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    const info = build.getModuleInfo(id);
+    for (const next of info?.importedIds ?? []) visit(next);
+    if (lazyToo) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
+  };
+  for (const entry of entries) visit(entry);
+  return seen;
+}
 
 // The app starts in two steps, each a fixed few files rather than one per shared module: its
 // first frame (main.ts beside `common`, which holds what main.ts imports and is shared with the
 // console and the framed module too), then the rest of start-up (start.ts and its imports in
 // `start`, what of them the console also uses in `shared`). The tabs' files, fetched later,
-// import from these, and what two or more of them share (and the console does not) is one more
-// file, `tabs`, rather than one small file per combination: every file a tab's code fetches
-// costs the page a request of its own. Computed from the module graph once it is known, before
-// the chunks are made.
-const sharedAtStart = new Map<string, 'common' | 'shared' | 'start' | 'tabs'>();
+// import from these. Computed from the module graph once it is known, before the chunks are made.
+const sharedAtStart = new Map<string, 'common' | 'shared' | 'start'>();
 const splitSharedStart: Plugin = {
   name: 'kelivo-shared-start',
   buildEnd() {
-    const reach = (entries: string[], lazyToo = false) => {
-      const seen = new Set<string>();
-      const visit = (id: string) => {
-        if (seen.has(id)) return;
-        seen.add(id);
-        const info = this.getModuleInfo(id);
-        for (const next of info?.importedIds ?? []) visit(next);
-        if (lazyToo) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
-      };
-      for (const entry of entries) visit(entry);
-      return seen;
-    };
+    const reach = (entries: string[], lazyToo = false) => reachOf(this, entries, lazyToo);
     const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
     const app = entries.filter((id) => id.endsWith('/index.html') && !id.endsWith('/dasbor/index.html'));
     const others = reach(
@@ -149,26 +158,33 @@ const splitSharedStart: Plugin = {
     for (const id of started)
       if (!firstFrame.has(id) && !id.endsWith('.css'))
         sharedAtStart.set(id, others.has(id) ? 'shared' : 'start');
-    // The app's own files fetched on first use (a tab's code, a sheet; not a plug-in's, which
-    // only the phone's shell loads): the modules two of them import. A module comes with its
-    // imports, so none that would bring the console one of its own into `tabs` (and with it the app).
-    const lazy = [...reach(app, true)].filter(
-      (id) => id.includes('/src/') && this.getModuleInfo(id)?.dynamicImporters.length,
-    );
-    const users = new Map<string, number>();
-    for (const id of lazy) for (const used of reach([id])) users.set(used, (users.get(used) ?? 0) + 1);
-    const placed = new Set([...sharedAtStart.keys(), ...scripts]);
-    const bringsConsoleModule = (id: string) =>
-      [...reach([id])].some((dep) => others.has(dep) && !placed.has(dep));
-    for (const [id, count] of users)
-      if (
-        count > 1 &&
-        !placed.has(id) &&
-        !lazy.includes(id) &&
-        !id.endsWith('.css') &&
-        !bringsConsoleModule(id)
-      )
-        sharedAtStart.set(id, 'tabs');
+  },
+};
+
+// Code fetched only after start-up, as one file per side rather than one per shared module:
+// the console's pages with what only they use (`dasbor-pages`), what two or more of the app's
+// tabs share (`tabs`, small modules only), and the tabs' styles (`tab-styles`, one sheet: the
+// panes are all built when the phone is idle anyway). Small files gzip badly each on its own.
+const lateGroup = new Map<string, 'dasbor-pages' | 'tabs'>();
+const groupLateCode: Plugin = {
+  name: 'kelivo-late-groups',
+  buildEnd() {
+    const reach = (entries: string[], lazyToo: boolean) => reachOf(this, entries, lazyToo);
+    const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+    const consoleEntry = entries.filter((id) => id.endsWith('/dasbor/index.html'));
+    const app = entries.filter((id) => id.endsWith('/index.html') && !consoleEntry.includes(id));
+    const frame = entries.filter((id) => !app.includes(id) && !consoleEntry.includes(id));
+    const consoleAll = reach(consoleEntry, true);
+    const consoleStart = reach(consoleEntry, false);
+    const appAll = reach(app, true);
+    const appStart = reach(app, false);
+    const frameAll = reach(frame, true);
+    lateGroup.clear();
+    for (const id of consoleAll)
+      if (!consoleStart.has(id) && !appAll.has(id) && !frameAll.has(id)) lateGroup.set(id, 'dasbor-pages');
+    for (const id of appAll)
+      if (!appStart.has(id) && !consoleAll.has(id) && !frameAll.has(id) && !sharedAtStart.has(id))
+        lateGroup.set(id, 'tabs');
   },
 };
 
@@ -196,7 +212,23 @@ export default defineConfig(({ mode }) => {
               { name: 'common', test: (id) => sharedAtStart.get(id) === 'common' },
               { name: 'shared', test: (id) => sharedAtStart.get(id) === 'shared' },
               { name: 'start', test: (id) => sharedAtStart.get(id) === 'start' },
-              { name: 'tabs', test: (id) => sharedAtStart.get(id) === 'tabs' },
+              {
+                name: 'dasbor-pages',
+                test: (id) => lateGroup.get(id) === 'dasbor-pages' && !id.endsWith('.css'),
+                includeDependenciesRecursively: false,
+              },
+              {
+                name: 'tab-styles',
+                test: (id) => lateGroup.get(id) === 'tabs' && id.endsWith('.css'),
+                includeDependenciesRecursively: false,
+              },
+              {
+                name: 'tabs',
+                minShareCount: 2,
+                maxModuleSize: 2500,
+                test: (id) => lateGroup.get(id) === 'tabs' && !id.endsWith('.css'),
+                includeDependenciesRecursively: false,
+              },
             ],
           },
           // A feature's code is its folder's entry.ts: its file is named after the folder.
@@ -223,9 +255,12 @@ export default defineConfig(({ mode }) => {
               .replace('%KELIVO_TITLE%', `${APP_NAME_VERSION} - PAUD Rumbela`),
         },
       },
-      outDirOf,
       prerenderShell(),
+      routeTablesWithoutSchemas(),
+      inlineFirstFrame(),
       splitSharedStart,
+      groupLateCode,
+      findServerPagesOnly,
       installable,
       {
         // The console is the server's page, not the installable app.

@@ -61,6 +61,11 @@ describe('the installed app', () => {
   it('opens and works without a connection after one visit, and sends the queued work when back online', async () => {
     const context = await newPhone(journey.browser);
     const page = await context.newPage();
+    // The page's own first script is inline: its policy allows exactly that script.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
     await page.goto(journey.server.url);
     await controlledByServiceWorker(page);
     await expect
@@ -131,6 +136,7 @@ describe('the installed app', () => {
       expect((await readAlert(page)).title).toBe('Sinkronisasi Selesai 🎉');
     }
     await expect.poll(() => queueOf(page)).toBe('[]');
+    expect(refused).toEqual([]);
     await context.close();
   });
 

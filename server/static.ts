@@ -18,15 +18,12 @@ const ENTRY_FILES = new Set([
   'dasbor/index.html',
   'manifest.webmanifest',
   'sw.js',
-  'sw-shell.js',
 ]);
 
 /** The Cache-Control header of a file of the built app, by its path inside dist/. */
 export function appCacheControl(relativePath: string): string {
   const path = relativePath.replace(/\\/g, '/');
   if (path.startsWith('assets/')) return IMMUTABLE;
-  // The service worker's runtime is named by its content hash too.
-  if (/^workbox-[\w-]+\.js$/.test(path)) return IMMUTABLE;
   if (ENTRY_FILES.has(path)) return 'no-cache';
   return 'public, max-age=0';
 }

@@ -104,6 +104,17 @@ async function newTab(profile: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * A phone opens the app long after its service worker has stopped (it stops when idle); the
+ * runs come seconds apart, so the worker is stopped here the way the phone finds it.
+ */
+async function stopServiceWorker(profile: BrowserContext, tab: Page): Promise<void> {
+  const sw = await profile.newCDPSession(tab);
+  await sw.send('ServiceWorker.enable');
+  await sw.send('ServiceWorker.stopAllWorkers');
+  await sw.detach();
+}
+
 let profile: BrowserContext | undefined;
 let blankUrl = '';
 let traced = false;
@@ -165,6 +176,7 @@ const scenario: BenchScenario = {
       // One extra start under the trace, not counted: tracing slows the page itself.
       traced = true;
       const tracedTab = await newTab(profile);
+      await stopServiceWorker(profile, tracedTab);
       const trace = await traceStart(tracedTab, process.env.KELIVO_TRACE === 'functions');
       const start = await measure(tracedTab, ctx.server.url, true);
       mkdirSync(resolve(import.meta.dirname, '../results'), { recursive: true });
@@ -176,12 +188,7 @@ const scenario: BenchScenario = {
     }
 
     const tab = await newTab(profile);
-    // A phone opens the app long after its service worker has stopped (it stops when idle); the
-    // runs come seconds apart, so the worker is stopped here the way the phone finds it.
-    const sw = await profile.newCDPSession(tab);
-    await sw.send('ServiceWorker.enable');
-    await sw.send('ServiceWorker.stopAllWorkers');
-    await sw.detach();
+    await stopServiceWorker(profile, tab);
     const app = await measure(tab, ctx.server.url, true);
     await tab.close();
     return {

@@ -1,8 +1,6 @@
 // Entry of the server's console (/dasbor/): the app's look, then the login or the console.
 
-import '../ui/styles/tokens.css';
-import '../ui/styles/base.css';
-import '../ui/styles/components.css';
+import '../ui/styles/shared.ts';
 import './console.css';
 import { startConsole } from './shell.ts';
 

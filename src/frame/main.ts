@@ -1,8 +1,6 @@
 // Entry of the framed dashboard module (dasbor.html); no screen of the app opens it.
 
-import '../ui/styles/tokens.css';
-import '../ui/styles/base.css';
-import '../ui/styles/components.css';
+import '../ui/styles/shared.ts';
 import './frame.css';
 import { startFrame } from './frame.ts';
 

@@ -1,6 +1,7 @@
 // Opening a URL outside the app, in the phone's system browser.
 
 import { isNative } from './capacitor.ts';
+import { registeredPlugin } from './nativePlugins.ts';
 
 interface InAppBrowserLike {
   openInExternalBrowser(options: { url: string }): Promise<void>;
@@ -20,12 +21,12 @@ async function plugins(): Promise<BrowserPlugins> {
   if (injected) return injected;
   if (!isNative()) return {};
   const [inapp, browser] = await Promise.allSettled([
-    import('@capacitor/inappbrowser'),
-    import('@capacitor/browser'),
+    registeredPlugin<InAppBrowserLike>('InAppBrowser'),
+    registeredPlugin<BrowserLike>('Browser'),
   ]);
   return {
-    systemBrowser: inapp.status === 'fulfilled' ? inapp.value.InAppBrowser : undefined,
-    runtimeBrowser: browser.status === 'fulfilled' ? browser.value.Browser : undefined,
+    systemBrowser: inapp.status === 'fulfilled' ? inapp.value.plugin : undefined,
+    runtimeBrowser: browser.status === 'fulfilled' ? browser.value.plugin : undefined,
   };
 }
 

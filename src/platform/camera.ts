@@ -2,7 +2,9 @@
 // browser's file chooser. Photos come back as Blobs (a 12 MP data URL would be a
 // 5 MB string for no gain); decoding happens off the main thread where it can.
 
+import type { CameraPlugin } from '@capacitor/camera';
 import { isNative } from './capacitor.ts';
+import { registeredPlugin } from './nativePlugins.ts';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -10,7 +12,7 @@ export type PhotoSource = 'camera' | 'gallery';
 export async function nativePhoto(source: PhotoSource): Promise<Blob | undefined> {
   if (!isNative()) return undefined;
   try {
-    const { Camera } = await import('@capacitor/camera');
+    const { plugin: Camera } = await registeredPlugin<CameraPlugin>('Camera');
     const result =
       source === 'camera'
         ? await Camera.takePhoto({ quality: 85, editable: 'no' })

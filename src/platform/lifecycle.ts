@@ -1,8 +1,9 @@
 // The app's life cycle: the phone's hardware back button and leaving the app.
 // The app plug-in is the one the native bridge exposes as Capacitor.Plugins.App
-// (tests put a fake there); natively it is also reachable through its package.
+// (tests put a fake there); natively it is also reachable through Capacitor's registry.
 
 import { isNative } from './capacitor.ts';
+import { type Held, registeredPlugin } from './nativePlugins.ts';
 
 export interface AppPluginLike {
   addListener(event: 'backButton', handler: () => void): Promise<unknown> | unknown;
@@ -22,12 +23,12 @@ function bridgeApp(): AppPluginLike | undefined {
 }
 
 /** The app plug-in, or undefined in a plain browser. */
-export async function appPlugin(): Promise<AppPluginLike | undefined> {
+async function appPlugin(): Promise<Held<AppPluginLike> | undefined> {
   const fromBridge = bridgeApp();
-  if (fromBridge) return fromBridge;
+  if (fromBridge) return { plugin: fromBridge };
   if (!isNative()) return undefined;
   try {
-    return (await import('@capacitor/app')).App as unknown as AppPluginLike;
+    return await registeredPlugin<AppPluginLike>('App');
   } catch (err) {
     console.warn('Plug-in aplikasi tidak tersedia:', err);
     return undefined;
@@ -36,7 +37,7 @@ export async function appPlugin(): Promise<AppPluginLike | undefined> {
 
 /** Installs the back-button handler; resolves false when there is no app plug-in. */
 export async function onBackButton(handler: () => void): Promise<boolean> {
-  const app = await appPlugin();
+  const app = (await appPlugin())?.plugin;
   if (!app) return false;
   try {
     await app.addListener('backButton', handler);
@@ -49,7 +50,7 @@ export async function onBackButton(handler: () => void): Promise<boolean> {
 
 /** Leaves the app through the app plug-in; false when it is missing or refuses. */
 export async function exitThroughPlugin(): Promise<boolean> {
-  const app = await appPlugin();
+  const app = (await appPlugin())?.plugin;
   if (!app) return false;
   try {
     await app.exitApp();

@@ -5,6 +5,7 @@
 
 import { createStore, get, set } from 'idb-keyval';
 import { isNative } from './capacitor.ts';
+import { type Held, registeredPlugin } from './nativePlugins.ts';
 
 interface SecureStoragePlugin {
   getItem(key: string): Promise<string | null>;
@@ -23,13 +24,45 @@ export interface SealedSecret {
 const memory = new Map<string, string>();
 let keyPromise: Promise<CryptoKey | undefined> | undefined;
 
+/** The Keystore/Keychain plug-in's own methods, which the package's getItem, setItem and removeItem call. */
+interface SecureStorageNative {
+  internalGetItem(options: { prefixedKey: string; sync: boolean }): Promise<{ data: string | null }>;
+  internalSetItem(options: {
+    prefixedKey: string;
+    data: string;
+    sync: boolean;
+    access: number;
+  }): Promise<void>;
+  internalRemoveItem(options: { prefixedKey: string; sync: boolean }): Promise<unknown>;
+}
+
+// The package's key prefix, not synchronised with other devices, readable while the phone is
+// unlocked (its defaults): secrets kept by earlier versions are read under the same names.
+const PREFIX = 'capacitor-storage_';
+const WHEN_UNLOCKED = 0;
+
+/** The package's getItem, setItem and removeItem, without the rest of its JS layer. */
+function secureStorage(native: SecureStorageNative): SecureStoragePlugin {
+  const prefixedKey = (key: string) => PREFIX + key;
+  return {
+    getItem: async (key) =>
+      (await native.internalGetItem({ prefixedKey: prefixedKey(key), sync: false })).data,
+    setItem: (key, data) =>
+      native.internalSetItem({ prefixedKey: prefixedKey(key), data, sync: false, access: WHEN_UNLOCKED }),
+    removeItem: async (key) => {
+      await native.internalRemoveItem({ prefixedKey: prefixedKey(key), sync: false });
+    },
+  };
+}
+
 // Only natively: the package's web fallback would keep the secret in localStorage in the clear.
-async function nativeSecure(): Promise<SecureStoragePlugin | undefined> {
+async function nativeSecure(): Promise<Held<SecureStoragePlugin> | undefined> {
   if (!isNative()) return undefined;
-  const injected = (globalThis as { __kelivoSecureStorage?: SecureStoragePlugin }).__kelivoSecureStorage;
-  if (injected) return injected;
+  // Tests put a fake of the plug-in's native side here.
+  const injected = (globalThis as { __kelivoSecureStorage?: SecureStorageNative }).__kelivoSecureStorage;
   try {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+    const native = injected ?? (await registeredPlugin<SecureStorageNative>('SecureStorage')).plugin;
+    return { plugin: secureStorage(native) };
   } catch (err) {
     console.warn('Plug-in Keystore tidak tersedia:', err);
     return undefined;
@@ -82,7 +115,7 @@ export type SealResult = { kind: 'native' } | { kind: 'sealed'; sealed: SealedSe
 
 /** Keeps a secret safely. The caller stores `sealed` (web) next to its record; nothing else is stored. */
 export async function sealSecret(name: string, secret: string): Promise<SealResult> {
-  const native = await nativeSecure();
+  const native = (await nativeSecure())?.plugin;
   if (native) {
     try {
       await native.setItem(name, secret);
@@ -123,7 +156,7 @@ export async function unsealSecret(name: string, sealed?: SealedSecret): Promise
       return '';
     }
   }
-  const native = await nativeSecure();
+  const native = (await nativeSecure())?.plugin;
   if (native) {
     try {
       return (await native.getItem(name)) ?? '';
@@ -136,7 +169,7 @@ export async function unsealSecret(name: string, sealed?: SealedSecret): Promise
 
 export async function forgetSecret(name: string): Promise<void> {
   memory.delete(name);
-  const native = await nativeSecure();
+  const native = (await nativeSecure())?.plugin;
   if (native) {
     try {
       await native.removeItem(name);
