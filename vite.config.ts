@@ -197,6 +197,12 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       assetsInlineLimit: 0,
+      // The page's own files are announced in its HTML. A file fetched later (a tab's code, a sheet)
+      // brings its imports with it: a preload link per import, all added in the one task that asks
+      // for the file, would make that task a long one.
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      },
       // The app, the framed dashboard module beside it, and the server's console.
       rolldownOptions: {
         input: ['index.html', 'dasbor.html', 'dasbor/index.html'],

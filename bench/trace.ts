@@ -1,6 +1,8 @@
-// A performance trace of one page start (CDP Tracing through playwright-core), and a summary of
-// where the time went from navigation to the first contentful paint: the page's main thread
-// by task kind (own time, nested tasks not counted twice) and the service worker's start.
+// A performance trace of one page start (CDP Tracing through playwright-core), and summaries of
+// where the time went: from navigation to the first contentful paint, the page's main thread by
+// task kind (own time, nested tasks not counted twice) and the service worker's start; after it,
+// each long task with what ran in it (scripts, idle callbacks, timers, style, layout, paint and,
+// when the trace samples the JavaScript, the functions it spent its time in).
 
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -33,11 +35,15 @@ export interface RunningTrace {
   stop(file: string): Promise<TraceEvent[]>;
 }
 
-export async function traceStart(page: Page): Promise<RunningTrace> {
+/** Samples the JavaScript too (the functions of each long task); it slows the traced page down. */
+const SAMPLING = 'disabled-by-default-v8.cpu_profiler';
+
+export async function traceStart(page: Page, sampleFunctions = false): Promise<RunningTrace> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (msg) => events.push(...(msg.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  const categories = sampleFunctions ? `${CATEGORIES},${SAMPLING}` : CATEGORIES;
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   return {
     async stop(file) {
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -68,16 +74,23 @@ function kindOf(name: string): string {
   return KINDS.find(([, re]) => re.test(name))?.[0] ?? 'other';
 }
 
-export function summariseTrace(events: TraceEvent[], fcpMs: number): string {
+/** The first contentful paint and the start of its navigation (µs, the trace's clock). */
+function paintAndStart(events: TraceEvent[], fcpMs: number): { fcp: TraceEvent; start: number } | undefined {
   const fcp = events.find((e) => e.name === 'firstContentfulPaint');
-  if (!fcp) return 'trace: no first contentful paint recorded';
+  if (!fcp) return undefined;
   const navigationId = (fcp.args?.data as { navigationId?: string } | undefined)?.navigationId;
   const nav = events.find(
     (e) =>
       e.name === 'navigationStart' &&
       (e.args?.data as { navigationId?: string } | undefined)?.navigationId === navigationId,
   );
-  const start = nav?.ts ?? fcp.ts - fcpMs * 1000;
+  return { fcp, start: nav?.ts ?? fcp.ts - fcpMs * 1000 };
+}
+
+export function summariseTrace(events: TraceEvent[], fcpMs: number): string {
+  const found = paintAndStart(events, fcpMs);
+  if (!found) return 'trace: no first contentful paint recorded';
+  const { fcp, start } = found;
   // Own time of every complete event on the page's main thread before the first paint.
   const main = events
     .filter((e) => e.ph === 'X' && e.pid === fcp.pid && e.tid === fcp.tid && e.ts >= start && e.ts < fcp.ts)
@@ -125,4 +138,142 @@ function serviceWorkerStart(events: TraceEvent[], from: number, to: number): str
     '  service worker (longest spans before the first paint):',
     ...top.map(([name, us]) => `    ${name.padEnd(48)} ${(us / 1000).toFixed(0).padStart(5)} ms`),
   ].join('\n');
+}
+
+/** What a nested event says about the work it stands for (undefined: not worth naming). */
+function label(e: TraceEvent): string | undefined {
+  const data = (e.args?.data ?? {}) as { url?: string; functionName?: string };
+  const file = data.url ? data.url.split('/').pop() : '';
+  switch (e.name) {
+    case 'FunctionCall':
+      return `script ${data.functionName || '(anonymous)'}${file ? ` in ${file}` : ''}`;
+    case 'EvaluateScript':
+    case 'v8.evaluateModule':
+      return `module evaluation${file ? ` of ${file}` : ''}`;
+    case 'FireIdleCallback':
+      return 'idle callback';
+    case 'TimerFire':
+      return 'timer';
+    case 'FireAnimationFrame':
+      return 'animation frame';
+    case 'RunMicrotasks':
+      return 'promise callbacks';
+    case 'EventDispatch':
+      return `event ${(e.args?.data as { type?: string } | undefined)?.type ?? ''}`.trim();
+    case 'XHRReadyStateChange':
+    case 'XHRLoad':
+      return 'request reply';
+    case 'UpdateLayoutTree':
+      return 'style';
+    case 'Layout':
+      return 'layout';
+    case 'Paint':
+    case 'PrePaint':
+      return 'paint';
+    case 'ParseHTML':
+      return 'HTML parsing';
+    default:
+      return undefined;
+  }
+}
+
+/** Samples of the page's main thread from the JavaScript profiler: [time µs, frames innermost first]. */
+function jsSamples(events: TraceEvent[], pid: number, tid: number): Array<[number, string[]]> {
+  const out: Array<[number, string[]]> = [];
+  for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid)) {
+    const nodes = new Map<number, { parent?: number; name: string }>();
+    let at = (profile.args?.data as { startTime?: number } | undefined)?.startTime ?? 0;
+    for (const chunk of events.filter(
+      (e) => e.name === 'ProfileChunk' && e.id === profile.id && e.pid === pid,
+    )) {
+      const data = chunk.args?.data as {
+        cpuProfile?: {
+          nodes?: Array<{ id: number; parent?: number; callFrame: { functionName: string; url: string } }>;
+          samples?: number[];
+        };
+        timeDeltas?: number[];
+      };
+      for (const node of data.cpuProfile?.nodes ?? []) {
+        const { functionName, url } = node.callFrame;
+        const name = functionName ? `${functionName}${url ? ` (${url.split('/').pop()})` : ''}` : '';
+        nodes.set(node.id, { parent: node.parent, name });
+      }
+      (data.cpuProfile?.samples ?? []).forEach((id, i) => {
+        at += data.timeDeltas?.[i] ?? 0;
+        const frames: string[] = [];
+        for (
+          let node = nodes.get(id);
+          node;
+          node = node.parent === undefined ? undefined : nodes.get(node.parent)
+        )
+          if (node.name && !node.name.startsWith('(')) frames.push(node.name);
+        out.push([at, frames]);
+      });
+    }
+  }
+  return out;
+}
+
+/**
+ * The page's long tasks after its first paint, within the first `windowMs` after navigation: each
+ * with its start, its length, the work nested in it (longest first) and, from a sampled trace, the
+ * functions most of its samples were in (the outermost ones first).
+ */
+export function summariseLongTasks(
+  events: TraceEvent[],
+  fcpMs: number,
+  windowMs = 3000,
+  longMs = 50,
+): string {
+  const found = paintAndStart(events, fcpMs);
+  if (!found) return 'trace: no first contentful paint recorded';
+  const { fcp, start } = found;
+  const thread = events.filter((e) => e.ph === 'X' && e.pid === fcp.pid && e.tid === fcp.tid);
+  const tasks = thread
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > longMs * 1000)
+    .filter((e) => e.ts >= fcp.ts && e.ts < start + windowMs * 1000)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // A task nested in another one (the scheduler's wrapper) is that one.
+  const outer = tasks.filter(
+    (task) =>
+      !tasks.some(
+        (o) =>
+          o !== task &&
+          o.ts <= task.ts &&
+          o.ts + (o.dur ?? 0) >= task.ts + (task.dur ?? 0) &&
+          (o.dur ?? 0) > (task.dur ?? 0),
+      ),
+  );
+  const samples = jsSamples(events, fcp.pid, fcp.tid);
+  const lines = [`long tasks (over ${longMs} ms) after the first paint, in the first ${windowMs / 1000} s:`];
+  if (!outer.length) lines.push('  none');
+  for (const task of outer) {
+    const end = task.ts + (task.dur ?? 0);
+    const work = new Map<string, number>();
+    for (const e of thread)
+      if (e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end) {
+        const what = label(e);
+        if (what) work.set(what, Math.max(work.get(what) ?? 0, e.dur ?? 0));
+      }
+    const parts = [...work.entries()]
+      .filter(([, us]) => us >= 2000)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([what, us]) => `${what} ${(us / 1000).toFixed(0)} ms`);
+    lines.push(
+      `  at ${((task.ts - start) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${parts.join(', ') || 'no script, style or layout named'}`,
+    );
+    const inTask = samples.filter(([at]) => at >= task.ts && at <= end);
+    if (!inTask.length) continue;
+    const share = new Map<string, number>();
+    for (const [, frames] of inTask)
+      for (const name of new Set(frames)) share.set(name, (share.get(name) ?? 0) + 1);
+    const hot = [...share.entries()]
+      .filter(([, n]) => n / inTask.length >= 0.2)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, n]) => `${name} ${Math.round((100 * n) / inTask.length)}%`);
+    if (hot.length) lines.push(`    in: ${hot.join(' > ')}`);
+  }
+  return lines.join('\n');
 }

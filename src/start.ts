@@ -1,12 +1,12 @@
 // The app behind the first frame: the features, the offline queues and the session, set up
-// once that frame is painted (see main.ts).
+// once that frame is painted (see main.ts), one step per task.
 
 import { initApp } from './core/app.ts';
 import { watchAppUpdates } from './core/appUpdate.ts';
 import { registerFeatures, renderModals } from './core/features.ts';
 import { APP_FEATURES } from './featureList.ts';
 import { wireOfflineQueues } from './offlineWiring.ts';
-import { oneByOneWhenIdle, whenIdle } from './platform/idle.ts';
+import { oneByOneWhenIdle, whenIdle, yieldToMain } from './platform/idle.ts';
 
 wireOfflineQueues();
 
@@ -18,9 +18,15 @@ registerFeatures(APP_FEATURES, [
   () => oneByOneWhenIdle(APP_FEATURES.flatMap((feature) => (feature.code ? [feature.code] : []))),
 ]);
 
-initApp();
-// The main view's sheets are not in the first frame either: they come when the phone is idle
-// (or when a tab first acts, whichever is first).
-whenIdle(() => void renderModals());
-// The service worker is set up once the first screen is up: it must not compete with it.
-whenIdle(watchAppUpdates);
+async function start(): Promise<void> {
+  // The evaluation of this module and its imports is a task of its own.
+  await yieldToMain();
+  await initApp();
+  // The main view's sheets are not in the first frame either: they come when the phone is idle
+  // (or when a tab first acts, whichever is first).
+  whenIdle(() => void renderModals());
+  // The service worker is set up once the first screen is up: it must not compete with it.
+  whenIdle(watchAppUpdates);
+}
+
+void start();

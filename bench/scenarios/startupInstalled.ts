@@ -2,14 +2,16 @@
 // the app and its service worker are installed), then every run opens a new tab with the
 // stored session. Beside it a blank page from the same server on a second origin, which no
 // service worker answers. KELIVO_TRACE=1 also records a performance trace of one start and
-// prints where its main thread spent the time before the first paint.
+// prints where its main thread spent the time before the first paint, and the long tasks after
+// it with what ran in each; KELIVO_TRACE=functions also samples the JavaScript to name the
+// functions of each long task (the sampling slows that start down: compare shares, not times).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO, login, newPhone } from '../../e2e/harness.ts';
 import { CPU_SLOWDOWN } from '../cpu.ts';
-import { summariseTrace, traceStart } from '../trace.ts';
+import { summariseLongTasks, summariseTrace, traceStart } from '../trace.ts';
 import type { BenchContext, BenchScenario } from '../types.ts';
 
 const WINDOW_MS = 3000;
@@ -51,6 +53,8 @@ interface Start {
   homeShown: number;
   homePainted: number;
   longTaskMs: number;
+  longTaskAfterPaintMs: number;
+  longestAfterPaintMs: number;
   elements: number;
 }
 
@@ -71,14 +75,19 @@ async function measure(page: Page, url: string, app: boolean): Promise<Start> {
         __elementsAt?: number;
         __longTasks: PerformanceEntry[];
       };
-      const longTaskMs = w.__longTasks
-        .filter((t) => t.startTime < ms)
-        .reduce((sum, t) => sum + Math.min(t.duration, ms - t.startTime), 0);
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const inWindow = w.__longTasks.filter((t) => t.startTime < ms);
+      const time = (tasks: PerformanceEntry[]) =>
+        tasks.reduce((sum, t) => sum + Math.min(t.duration, ms - t.startTime), 0);
+      // A task that paints the first frame ends after it: only those begun after it count as after.
+      const after = inWindow.filter((t) => t.startTime >= fcp);
       return {
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        fcp,
+        longTaskMs: time(inWindow),
+        longTaskAfterPaintMs: time(after),
+        longestAfterPaintMs: Math.max(0, ...after.map((t) => t.duration)),
         homeShown: w.__homeShownAt ?? Number.NaN,
         homePainted: w.__homePaintedAt ?? Number.NaN,
-        longTaskMs,
         elements: w.__elementsAt ?? Number.NaN,
       };
     }, WINDOW_MS);
@@ -149,6 +158,12 @@ const scenario: BenchScenario = {
       target: '≤ 2×',
     },
     { key: 'longTasks', label: 'long-task time in the first 3 s', unit: 'ms', target: '≤ 50 ms' },
+    { key: 'longTasksAfterPaint', label: '… of it in tasks begun after the first paint', unit: 'ms' },
+    {
+      key: 'longestAfterPaint',
+      label: 'longest task begun after the first paint (0: none over 50 ms)',
+      unit: 'ms',
+    },
     { key: 'elements', label: 'elements in the page at 3 s', unit: '', target: '≤ 600' },
   ],
   async run(ctx) {
@@ -162,11 +177,13 @@ const scenario: BenchScenario = {
       traced = true;
       const tracedTab = await newTab(profile);
       await stopServiceWorker(profile, tracedTab);
-      const trace = await traceStart(tracedTab);
+      const trace = await traceStart(tracedTab, process.env.KELIVO_TRACE === 'functions');
       const start = await measure(tracedTab, ctx.server.url, true);
       mkdirSync(resolve(import.meta.dirname, '../results'), { recursive: true });
       const file = resolve(import.meta.dirname, '../results/start-up-installed.trace.json');
-      console.log(summariseTrace(await trace.stop(file), start.fcp));
+      const events = await trace.stop(file);
+      console.log(summariseTrace(events, start.fcp));
+      console.log(summariseLongTasks(events, start.fcp, WINDOW_MS));
       await tracedTab.close();
     }
 
@@ -180,6 +197,8 @@ const scenario: BenchScenario = {
       homeShown: app.homeShown,
       homePainted: app.homePainted,
       longTasks: app.longTaskMs,
+      longTasksAfterPaint: app.longTaskAfterPaintMs,
+      longestAfterPaint: app.longestAfterPaintMs,
       elements: app.elements,
     };
   },

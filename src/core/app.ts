@@ -2,6 +2,7 @@
 
 import { todayIso } from '../platform/clock.ts';
 import { requestPersistentStorage } from '../platform/deviceStore.ts';
+import { whenIdle, yieldToMain } from '../platform/idle.ts';
 import { onPullToRefresh } from '../platform/refresher.ts';
 import { dateWindow } from '../shared/dateWindow.ts';
 import { onSessionRejected } from './api.ts';
@@ -89,11 +90,17 @@ export function setupEventListeners(): void {
   });
 }
 
-export function initApp(): void {
-  setupEventListeners();
+/**
+ * Start-up in steps, each a task of its own so that none holds up the first taps: the stored
+ * session first (the main view and what every feature waits for), then the listeners (a tap
+ * from then on finds the session's promise in place), then what can wait.
+ */
+export async function initApp(): Promise<void> {
   onSessionRejected(handleSessionRejected);
   void checkSession();
+  await yieldToMain();
+  setupEventListeners();
   setupBackButtonListener();
   setupTabRequests();
-  void requestPersistentStorage();
+  whenIdle(() => void requestPersistentStorage());
 }

@@ -3,6 +3,7 @@
 // on first use, so start-up loads only what the first screen needs.
 
 import { render, type TemplateResult } from 'lit-html';
+import { yieldToMain } from '../platform/idle.ts';
 import { state } from './state.ts';
 
 /** What a feature's code (its entry.ts, fetched on first use) offers to the shell. */
@@ -76,10 +77,33 @@ export async function featureCode(key: string): Promise<FeatureModule | undefine
   }
 }
 
+/** The slot of the main view's modal sheets, while it holds none. */
+function emptyModalSlot(): HTMLElement | undefined {
+  const slot = document.getElementById('modal-root');
+  return slot && !slot.hasChildNodes() ? slot : undefined;
+}
+
 /** Renders the main view's modal sheets into their slot (once). */
 export function mountModals(sheets: TemplateResult[]): void {
-  const slot = document.getElementById('modal-root');
-  if (slot && !slot.hasChildNodes()) render(sheets, slot);
+  const slot = emptyModalSlot();
+  if (slot) render(sheets, slot);
+}
+
+/** Renders the sheets into their slot (once), one more in each task, so that none holds up a tap. */
+async function mountModalsInParts(sheets: TemplateResult[]): Promise<void> {
+  const slot = emptyModalSlot();
+  if (!slot) return;
+  for (let shown = 1; shown <= sheets.length; shown++) {
+    render(sheets.slice(0, shown), slot);
+    if (shown < sheets.length) await yieldToMain();
+  }
+}
+
+/** The sheets' code, fetched one after the other: each file's request and evaluation a task of its own. */
+async function loadSheets(): Promise<TemplateResult[]> {
+  const sheets: TemplateResult[] = [];
+  for (const feature of registry) if (feature.sheet) sheets.push(await feature.sheet());
+  return sheets;
 }
 
 // The page's sheets are rendered once; every feature that acts waits on this one promise.
@@ -91,8 +115,8 @@ let modals: Promise<void> | undefined;
  * their code (offline, nothing cached) the sheets stay away and the features still work.
  */
 export function renderModals(): Promise<void> {
-  modals ??= Promise.all(registry.flatMap((feature) => (feature.sheet ? [feature.sheet()] : [])))
-    .then(mountModals)
+  modals ??= loadSheets()
+    .then(mountModalsInParts)
     .catch((err: unknown) => {
       modals = undefined;
       console.warn('Lembar dialog tidak dapat dimuat:', err);
@@ -124,8 +148,11 @@ export async function loadFeature(key: string): Promise<void> {
 
 /** Runs the hooks registered for the main view being shown with a session (start-up or login). */
 export function notifyMainView(): void {
+  // Each starts in a task of its own once the session is ready: together they would hold up a tap.
+  let turn = state.sessionReady;
   for (const hook of mainViewHooks) {
-    state.sessionReady.then(hook).catch((err: unknown) => console.warn('Hook tampilan utama gagal:', err));
+    turn = turn.then(yieldToMain);
+    turn.then(hook).catch((err: unknown) => console.warn('Hook tampilan utama gagal:', err));
   }
 }
 

@@ -4,6 +4,7 @@
 
 import { getItem, removeItem, setItem } from '../platform/deviceStore.ts';
 import { presentConfirm } from '../platform/dialogs.ts';
+import { yieldToMain } from '../platform/idle.ts';
 import { forgetSecret, sealSecret, unsealSecret } from '../platform/secureStore.ts';
 import { APP_LOGIN, LOGOUT } from '../shared/routes/auth.ts';
 import { call, errorMessage, isSuccess, replyOf } from './api.ts';
@@ -69,9 +70,14 @@ export async function checkSession(): Promise<void> {
   }
   const session: SessionRecord = { token: '', user };
   state.currentSession = session;
-  const ready = unsealSecret(TOKEN_SECRET, stored.token_sealed).then((token) => {
-    session.token = token;
-  });
+  // The unsealing (a key from IndexedDB, a decryption) and what waits for it each take a task
+  // of their own, apart from the main view's first paint and from one another.
+  const ready = yieldToMain()
+    .then(() => unsealSecret(TOKEN_SECRET, stored.token_sealed))
+    .then((token) => {
+      session.token = token;
+    })
+    .then(yieldToMain);
   state.sessionReady = ready;
   showMainView();
   await ready;
