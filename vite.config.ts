@@ -4,6 +4,7 @@ import { inlineFirstFrame } from './scripts/inlineFirstFrame.ts';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
 import { routeTablesWithoutSchemas } from './scripts/routeTables.ts';
+import { templateWhitespace } from './scripts/templateWhitespace.ts';
 import { APP_NAME_VERSION } from './src/core/version.ts';
 
 // The page's Content-Security-Policy: no inline script but the page's own first script, allowed
@@ -163,7 +164,8 @@ const splitSharedStart: Plugin = {
 
 // Code fetched only after start-up, as one file per side rather than one per shared module:
 // the console's pages with what only they use (`dasbor-pages`), what two or more of the app's
-// tabs share (`tabs`, small modules only), and the tabs' styles (`tab-styles`, one sheet: the
+// tabs share (`tabs`, one file whatever their size: the first tab opened fetches a few KB of
+// the others' code that the phone keeps for them), and the tabs' styles (`tab-styles`, one sheet: the
 // panes are all built when the phone is idle anyway). Small files gzip badly each on its own.
 const lateGroup = new Map<string, 'dasbor-pages' | 'tabs'>();
 const groupLateCode: Plugin = {
@@ -199,8 +201,10 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       // The page's own files are announced in its HTML. A file fetched later (a tab's code, a sheet)
       // brings its imports with it: a preload link per import, all added in the one task that asks
-      // for the file, would make that task a long one.
+      // for the file, would make that task a long one. Every browser the build's target allows
+      // knows modulepreload itself: no polyfill.
       modulePreload: {
+        polyfill: false,
         resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
       },
       // The app, the framed dashboard module beside it, and the server's console.
@@ -225,7 +229,6 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'tabs',
                 minShareCount: 2,
-                maxModuleSize: 2500,
                 test: (id) => lateGroup.get(id) === 'tabs' && !id.endsWith('.css'),
                 includeDependenciesRecursively: false,
               },
@@ -257,6 +260,7 @@ export default defineConfig(({ mode }) => {
       },
       prerenderShell(),
       routeTablesWithoutSchemas(),
+      templateWhitespace(),
       inlineFirstFrame(),
       splitSharedStart,
       groupLateCode,
