@@ -163,11 +163,13 @@ const splitSharedStart: Plugin = {
 };
 
 // Code fetched only after start-up, as one file per side rather than one per shared module:
-// the console's pages with what only they use (`dasbor-pages`), what two or more of the app's
+// the console's pages with what only they use (`dasbor-pages`), what those pages and the app's
+// tabs both use (`late-shared`: the avatar, lit's directives), what two or more of the app's
 // tabs share (`tabs`, one file whatever their size: the first tab opened fetches a few KB of
-// the others' code that the phone keeps for them), and the tabs' styles (`tab-styles`, one sheet: the
-// panes are all built when the phone is idle anyway). Small files gzip badly each on its own.
-const lateGroup = new Map<string, 'dasbor-pages' | 'tabs'>();
+// the others' code, which the phone keeps for them), and the tabs' styles (`tab-styles`, one
+// sheet: the panes are all built when the phone is idle anyway). Small files gzip badly each on
+// its own.
+const lateGroup = new Map<string, 'dasbor-pages' | 'late-shared' | 'tabs'>();
 const groupLateCode: Plugin = {
   name: 'kelivo-late-groups',
   buildEnd() {
@@ -184,6 +186,10 @@ const groupLateCode: Plugin = {
     lateGroup.clear();
     for (const id of consoleAll)
       if (!consoleStart.has(id) && !appAll.has(id) && !frameAll.has(id)) lateGroup.set(id, 'dasbor-pages');
+    const started = (id: string) => consoleStart.has(id) || appStart.has(id) || sharedAtStart.has(id);
+    for (const id of consoleAll)
+      if (appAll.has(id) && !started(id) && !frameAll.has(id) && !id.endsWith('.css'))
+        lateGroup.set(id, 'late-shared');
     for (const id of appAll)
       if (!appStart.has(id) && !consoleAll.has(id) && !frameAll.has(id) && !sharedAtStart.has(id))
         lateGroup.set(id, 'tabs');
@@ -219,6 +225,11 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'dasbor-pages',
                 test: (id) => lateGroup.get(id) === 'dasbor-pages' && !id.endsWith('.css'),
+                includeDependenciesRecursively: false,
+              },
+              {
+                name: 'late-shared',
+                test: (id) => lateGroup.get(id) === 'late-shared',
                 includeDependenciesRecursively: false,
               },
               {
