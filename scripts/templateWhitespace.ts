@@ -10,7 +10,7 @@ import type { Plugin } from 'vite';
 const TAGS = new Set(['html', 'svg']);
 
 /** The text of a template literal's static parts, without the indentation after line breaks. */
-function folded(code: string): string {
+export function folded(code: string): string {
   const source = ts.createSourceFile('module.ts', code, ts.ScriptTarget.Latest, false);
   const edits: Array<[start: number, end: number, text: string]> = [];
   const visit = (node: ts.Node): void => {
