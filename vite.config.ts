@@ -4,6 +4,7 @@ import { inlineFirstFrame } from './scripts/inlineFirstFrame.ts';
 import { precompress } from './scripts/precompress.ts';
 import { prerenderShell } from './scripts/prerenderShell.ts';
 import { routeTablesWithoutSchemas } from './scripts/routeTables.ts';
+import { templateWhitespace } from './scripts/templateWhitespace.ts';
 import { APP_NAME_VERSION } from './src/core/version.ts';
 
 // The page's Content-Security-Policy: no inline script but the page's own first script, allowed
@@ -162,10 +163,13 @@ const splitSharedStart: Plugin = {
 };
 
 // Code fetched only after start-up, as one file per side rather than one per shared module:
-// the console's pages with what only they use (`dasbor-pages`), what two or more of the app's
-// tabs share (`tabs`, small modules only), and the tabs' styles (`tab-styles`, one sheet: the
-// panes are all built when the phone is idle anyway). Small files gzip badly each on its own.
-const lateGroup = new Map<string, 'dasbor-pages' | 'tabs'>();
+// the console's pages with what only they use (`dasbor-pages`), what those pages and the app's
+// tabs both use (`late-shared`: the avatar, lit's directives), what two or more of the app's
+// tabs share (`tabs`, one file whatever their size: the first tab opened fetches a few KB of
+// the others' code, which the phone keeps for them), and the tabs' styles (`tab-styles`, one
+// sheet: the panes are all built when the phone is idle anyway). Small files gzip badly each on
+// its own.
+const lateGroup = new Map<string, 'dasbor-pages' | 'late-shared' | 'tabs'>();
 const groupLateCode: Plugin = {
   name: 'kelivo-late-groups',
   buildEnd() {
@@ -182,6 +186,10 @@ const groupLateCode: Plugin = {
     lateGroup.clear();
     for (const id of consoleAll)
       if (!consoleStart.has(id) && !appAll.has(id) && !frameAll.has(id)) lateGroup.set(id, 'dasbor-pages');
+    const started = (id: string) => consoleStart.has(id) || appStart.has(id) || sharedAtStart.has(id);
+    for (const id of consoleAll)
+      if (appAll.has(id) && !started(id) && !frameAll.has(id) && !id.endsWith('.css'))
+        lateGroup.set(id, 'late-shared');
     for (const id of appAll)
       if (!appStart.has(id) && !consoleAll.has(id) && !frameAll.has(id) && !sharedAtStart.has(id))
         lateGroup.set(id, 'tabs');
@@ -199,8 +207,10 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       // The page's own files are announced in its HTML. A file fetched later (a tab's code, a sheet)
       // brings its imports with it: a preload link per import, all added in the one task that asks
-      // for the file, would make that task a long one.
+      // for the file, would make that task a long one. Every browser the build's target allows
+      // knows modulepreload itself: no polyfill.
       modulePreload: {
+        polyfill: false,
         resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
       },
       // The app, the framed dashboard module beside it, and the server's console.
@@ -218,6 +228,11 @@ export default defineConfig(({ mode }) => {
                 includeDependenciesRecursively: false,
               },
               {
+                name: 'late-shared',
+                test: (id) => lateGroup.get(id) === 'late-shared',
+                includeDependenciesRecursively: false,
+              },
+              {
                 name: 'tab-styles',
                 test: (id) => lateGroup.get(id) === 'tabs' && id.endsWith('.css'),
                 includeDependenciesRecursively: false,
@@ -225,7 +240,6 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'tabs',
                 minShareCount: 2,
-                maxModuleSize: 2500,
                 test: (id) => lateGroup.get(id) === 'tabs' && !id.endsWith('.css'),
                 includeDependenciesRecursively: false,
               },
@@ -257,6 +271,7 @@ export default defineConfig(({ mode }) => {
       },
       prerenderShell(),
       routeTablesWithoutSchemas(),
+      templateWhitespace(),
       inlineFirstFrame(),
       splitSharedStart,
       groupLateCode,
