@@ -1,5 +1,5 @@
 // Vite plugin: the app's page comes with its shell (the login and main views, the home pane,
-// the navigation) already in the HTML, rendered at build time from the same templates. The
+// the navigation, the main view's hidden sheets) already in the HTML, rendered at build time from the same templates. The
 // browser's parser builds it far faster than a phone runs the templates before the first
 // frame. Both views are hidden until the start-up script has read the stored session and
 // shows the one that applies.
@@ -23,7 +23,11 @@ async function shellMarkup(server: ViteDevServer): Promise<string> {
     const shell = (await server.ssrLoadModule('/src/ui/shellView.ts')) as {
       renderShell(root: HTMLElement): void;
     };
+    const sheets = (await server.ssrLoadModule('/src/sheets.ts')) as {
+      renderSheets(root: ParentNode): void;
+    };
     shell.renderShell(root as unknown as HTMLElement);
+    sheets.renderSheets(root as unknown as ParentNode);
     root.querySelector('#view-login')?.setAttribute('hidden', '');
     // The template library's own markers mean nothing without its live render.
     return root.innerHTML.replace(/<!--[\s\S]*?-->/g, '');
