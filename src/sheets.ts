@@ -1,7 +1,8 @@
 // The main view's sheets (the payment entry, the two monthly recaps, the entries waiting on the
 // phone): static markup, hidden until a tab opens one. The build writes them into the page with
-// the shell (scripts/prerenderShell.ts), so start-up renders none of them; the features find
-// their fields by id. The DOM tests render them the same way.
+// the shell, held inert until start-up moves them into place (scripts/prerenderShell.ts,
+// core/heldSheets.ts), so start-up renders none of them; the features find their
+// fields by id. The DOM tests render them straight into their slot.
 
 import { render } from 'lit-html';
 import { recapSheet as assessmentRecapSheet } from './assessment/recapSheet.ts';
@@ -9,9 +10,6 @@ import { recapSheet as attendanceRecapSheet } from './attendance/recapSheet.ts';
 import { offlineSheet } from './offline/sheetView.ts';
 import { paySheet } from './tuition/paySheet.ts';
 
-/** Renders the sheets into the main view's slot for them (`#modal-root`, inside `root`). */
-export function renderSheets(root: ParentNode): void {
-  const slot = root.querySelector<HTMLElement>('#modal-root');
-  if (!slot) throw new Error('Tempat lembar dialog tidak ada di halaman');
+export function renderSheets(slot: HTMLElement): void {
   render([attendanceRecapSheet(), assessmentRecapSheet(), paySheet(), offlineSheet()], slot);
 }

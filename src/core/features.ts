@@ -4,6 +4,7 @@
 
 import type { TemplateResult } from 'lit-html';
 import { yieldToMain } from '../platform/idle.ts';
+import { mountSheets } from './heldSheets.ts';
 import { state } from './state.ts';
 
 /** What a feature's code (its entry.ts, fetched on first use) offers to the shell. */
@@ -77,6 +78,8 @@ export async function featureCode(key: string): Promise<FeatureModule | undefine
 
 /** A feature's module, once the session's token is at hand (its loads and actions send it). */
 export async function feature(key: string): Promise<FeatureModule | undefined> {
+  // A feature may open one of the main view's sheets: they are in place before it acts.
+  mountSheets();
   try {
     const [mod] = await Promise.all([featureCode(key), state.sessionReady]);
     return mod;

@@ -46,7 +46,7 @@ export function mountShell(): void {
   root.id = 'app-root';
   document.body.appendChild(root);
   renderShell(root);
-  renderSheets(root);
+  renderSheets(byId('modal-root'));
   resetPaneSetups();
   ensureAllPanes();
 }
