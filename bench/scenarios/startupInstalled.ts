@@ -157,6 +157,7 @@ const scenario: BenchScenario = {
       baseline: 'blankFcp',
       target: '≤ 2×',
     },
+    { key: 'blankLongTasks', label: 'blank page: long-task time in the first 3 s', unit: 'ms' },
     { key: 'longTasks', label: 'long-task time in the first 3 s', unit: 'ms', target: '≤ 50 ms' },
     { key: 'longTasksAfterPaint', label: '… of it in tasks begun after the first paint', unit: 'ms' },
     {
@@ -193,6 +194,7 @@ const scenario: BenchScenario = {
     await tab.close();
     return {
       blankFcp: blank.fcp,
+      blankLongTasks: blank.longTaskMs,
       fcp: app.fcp,
       homeShown: app.homeShown,
       homePainted: app.homePainted,
