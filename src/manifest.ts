@@ -1,5 +1,5 @@
 // What a feature declares about itself in its index.ts: what core needs (key, tab, pane,
-// code, sheet, hooks; see core/features.ts) and what the shell's navigation
+// code, hooks; see core/features.ts) and what the shell's navigation
 // and the offline wiring take from it. An index.ts stays light, since start-up imports
 // every one: it reaches the feature's code only through `import()`.
 

@@ -3,7 +3,8 @@
 
 import { initApp } from './core/app.ts';
 import { watchAppUpdates } from './core/appUpdate.ts';
-import { registerFeatures, renderModals } from './core/features.ts';
+import { registerFeatures } from './core/features.ts';
+import { mountSheets } from './core/heldSheets.ts';
 import { APP_FEATURES } from './featureList.ts';
 import { wireOfflineQueues } from './offlineWiring.ts';
 import { oneByOneWhenIdle, whenIdle, yieldToMain } from './platform/idle.ts';
@@ -22,9 +23,7 @@ async function start(): Promise<void> {
   // The evaluation of this module and its imports is a task of its own.
   await yieldToMain();
   await initApp();
-  // The main view's sheets are not in the first frame either: they come when the phone is idle
-  // (or when a tab first acts, whichever is first).
-  whenIdle(() => void renderModals());
+  whenIdle(mountSheets);
   // The service worker is set up once the first screen is up: it must not compete with it.
   whenIdle(watchAppUpdates);
 }

@@ -24,7 +24,6 @@ export const assessment: FeatureManifest = {
   },
   pane: assessmentPane,
   code: () => import('./entry.ts'),
-  sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
   datePicker: 'kbm-date-picker',
   queueKind: assessmentKind,
 };

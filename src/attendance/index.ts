@@ -19,7 +19,6 @@ export const attendance: FeatureManifest = {
   },
   pane: absensiPane,
   code: () => import('./entry.ts'),
-  sheet: async () => (await import('./recapSheet.ts')).recapSheet(),
   datePicker: 'absensi-date-picker',
   refreshWithHome: true,
   queueKind: attendanceKind,

@@ -2,8 +2,9 @@
 // their manifests (src/featureList.ts), and core iterates it. A feature's code is fetched
 // on first use, so start-up loads only what the first screen needs.
 
-import { render, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { yieldToMain } from '../platform/idle.ts';
+import { mountSheets } from './heldSheets.ts';
 import { state } from './state.ts';
 
 /** What a feature's code (its entry.ts, fetched on first use) offers to the shell. */
@@ -33,8 +34,6 @@ export interface FeatureRegistration {
   pane?: () => TemplateResult;
   /** The feature's code with its styles, fetched on first use. */
   code?: () => Promise<FeatureModule>;
-  /** The sheet the feature opens over the main view, fetched once the first frame is up. */
-  sheet?: () => Promise<TemplateResult>;
   /** The pane's date field: kept within the server's window, and a change reloads the tab. */
   datePicker?: string;
   /** A task run once the main view shows with a session (start-up or login). */
@@ -77,58 +76,12 @@ export async function featureCode(key: string): Promise<FeatureModule | undefine
   }
 }
 
-/** The slot of the main view's modal sheets, while it holds none. */
-function emptyModalSlot(): HTMLElement | undefined {
-  const slot = document.getElementById('modal-root');
-  return slot && !slot.hasChildNodes() ? slot : undefined;
-}
-
-/** Renders the main view's modal sheets into their slot (once). */
-export function mountModals(sheets: TemplateResult[]): void {
-  const slot = emptyModalSlot();
-  if (slot) render(sheets, slot);
-}
-
-/** Renders the sheets into their slot (once), one more in each task, so that none holds up a tap. */
-async function mountModalsInParts(sheets: TemplateResult[]): Promise<void> {
-  const slot = emptyModalSlot();
-  if (!slot) return;
-  for (let shown = 1; shown <= sheets.length; shown++) {
-    render(sheets.slice(0, shown), slot);
-    if (shown < sheets.length) await yieldToMain();
-  }
-}
-
-/** The sheets' code, fetched one after the other: each file's request and evaluation a task of its own. */
-async function loadSheets(): Promise<TemplateResult[]> {
-  const sheets: TemplateResult[] = [];
-  for (const feature of registry) if (feature.sheet) sheets.push(await feature.sheet());
-  return sheets;
-}
-
-// The page's sheets are rendered once; every feature that acts waits on this one promise.
-let modals: Promise<void> | undefined;
-
-/**
- * The main view's modal sheets, all hidden until a tab opens one: fetched and rendered once the
- * first frame is up, and waited for by every feature before it acts. Never rejects: without
- * their code (offline, nothing cached) the sheets stay away and the features still work.
- */
-export function renderModals(): Promise<void> {
-  modals ??= loadSheets()
-    .then(mountModalsInParts)
-    .catch((err: unknown) => {
-      modals = undefined;
-      console.warn('Lembar dialog tidak dapat dimuat:', err);
-    });
-  return modals;
-}
-
 /** A feature's module, once the session's token is at hand (its loads and actions send it). */
 export async function feature(key: string): Promise<FeatureModule | undefined> {
+  // A feature may open one of the main view's sheets: they are in place before it acts.
+  mountSheets();
   try {
-    // A feature may open one of the main view's sheets: they are on the page before it acts.
-    const [mod] = await Promise.all([featureCode(key), state.sessionReady, renderModals()]);
+    const [mod] = await Promise.all([featureCode(key), state.sessionReady]);
     return mod;
   } catch (err) {
     console.warn(`Sesi untuk modul ${key} tidak siap:`, err);

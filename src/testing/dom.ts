@@ -1,18 +1,15 @@
 // DOM test set-up: the whole page (every pane built) rendered in happy-dom with a fresh state and store.
 
-import { recapSheet as assessmentRecapSheet } from '../assessment/recapSheet.ts';
 import { resetAssessmentState } from '../assessment/state.ts';
-import { recapSheet as attendanceRecapSheet } from '../attendance/recapSheet.ts';
 import { resetAttendanceState } from '../attendance/state.ts';
-import { type FeatureModule, mountModals, registerFeatures } from '../core/features.ts';
+import { type FeatureModule, registerFeatures } from '../core/features.ts';
 import { ensureAllPanes, resetPaneSetups } from '../core/panes.ts';
 import { resetState } from '../core/state.ts';
 import { APP_FEATURES } from '../featureList.ts';
 import { resetGrowthState } from '../growth/state.ts';
-import { offlineSheet } from '../offline/sheetView.ts';
 import { wireOfflineQueues } from '../offlineWiring.ts';
 import { resetPhotosState } from '../photos/state.ts';
-import { paySheet } from '../tuition/paySheet.ts';
+import { renderSheets } from '../sheets.ts';
 import { resetTuitionState } from '../tuition/state.ts';
 import { renderShell } from '../ui/shellView.ts';
 
@@ -31,7 +28,7 @@ const FEATURE_STATE_RESETS = [
  */
 export function useFeatureCode(code: Record<string, () => Promise<FeatureModule>> = {}): void {
   registerFeatures(
-    APP_FEATURES.map(({ code: _real, sheet: _sheet, ...feature }) => ({
+    APP_FEATURES.map(({ code: _real, ...feature }) => ({
       ...feature,
       code: code[feature.key],
     })),
@@ -49,7 +46,7 @@ export function mountShell(): void {
   root.id = 'app-root';
   document.body.appendChild(root);
   renderShell(root);
-  mountModals([paySheet(), attendanceRecapSheet(), assessmentRecapSheet(), offlineSheet()]);
+  renderSheets(byId('modal-root'));
   resetPaneSetups();
   ensureAllPanes();
 }

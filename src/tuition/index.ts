@@ -20,5 +20,4 @@ export const tuition: FeatureManifest = {
   adminOnly: true,
   pane: sppPane,
   code: () => import('./entry.ts'),
-  sheet: async () => (await import('./paySheet.ts')).paySheet(),
 };
