@@ -1,31 +1,16 @@
 // Cold start with a stored session: from navigation to the frame after the home pane is shown,
 // from the network and from the service worker, beside a blank page from the same server;
-// plus what the first screen downloads, on the wire (compressed) and gzipped from dist/.
+// plus what the first screen downloads, on the wire (compressed), and what the build weighs
+// gzipped (scripts/buildSizes.ts, as `npm run sizes` prints it).
 
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO, login } from '../../e2e/harness.ts';
+import { buildSizes } from '../../scripts/buildSizes.ts';
 import type { BenchScenario } from '../types.ts';
 
 const dist = resolve(import.meta.dirname, '../../dist');
-
-function gzKb(file: string): number {
-  return gzipSync(readFileSync(resolve(dist, file))).length / 1024;
-}
-
-/** The entry script, its preloaded imports and the stylesheet named by index.html. */
-function firstScreenFiles(): string[] {
-  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-}
-
-function allAssets(ext: string): string[] {
-  return readdirSync(resolve(dist, 'assets'))
-    .filter((f) => f.endsWith(ext))
-    .map((f) => `assets/${f}`);
-}
 
 /** Installed before any page script: in-page clocks for the first painted frame and the long tasks. */
 function pageClocks(): void {
@@ -126,9 +111,9 @@ const scenario: BenchScenario = {
     { key: 'longTasks', label: 'long-task time in the first 3 s', unit: 'ms', target: '≤ 50 ms' },
     { key: 'elements', label: 'elements in the page at that frame', unit: '', target: '≤ 600' },
     { key: 'settled', label: 'elements in the page after 3 s', unit: '', target: '≤ 600' },
-    { key: 'firstGz', label: 'JS+CSS of the first screen, gzipped', unit: 'KB' },
-    { key: 'jsGz', label: 'all JS in dist/, gzipped', unit: 'KB' },
-    { key: 'cssGz', label: 'all CSS in dist/, gzipped', unit: 'KB' },
+    { key: 'firstGz', label: 'JS+CSS of the first screen (inline too), gzip -9', unit: 'KB' },
+    { key: 'appGz', label: "JS+CSS the app's page can reach, gzip -9", unit: 'KB' },
+    { key: 'allGz', label: 'all JS+CSS in dist/ (inline too), gzip -9', unit: 'KB', target: '≤ 110 KB' },
   ],
   async run({ newPage, server }) {
     writeFileSync(
@@ -158,6 +143,8 @@ const scenario: BenchScenario = {
     const swCold = await readClocks(installed);
     await installed.context().close();
 
+    const sizes = buildSizes(dist);
+    const app = sizes.pages.find((page) => page.page === 'index.html');
     return {
       blank: blank.paintedAt,
       cold: cold.paintedAt,
@@ -167,9 +154,9 @@ const scenario: BenchScenario = {
       longTasks: cold.longTaskMs,
       elements: cold.elements,
       settled: cold.settled,
-      firstGz: firstScreenFiles().reduce((sum, f) => sum + gzKb(f), 0),
-      jsGz: allAssets('.js').reduce((sum, f) => sum + gzKb(f), 0),
-      cssGz: allAssets('.css').reduce((sum, f) => sum + gzKb(f), 0),
+      firstGz: (app?.first.bytes ?? Number.NaN) / 1024,
+      appGz: (app?.all.bytes ?? Number.NaN) / 1024,
+      allGz: sizes.total.bytes / 1024,
     };
   },
 };
