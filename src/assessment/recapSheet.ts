@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { actionsOf } from '../ui/action.ts';
 import { modal } from '../ui/modals.ts';
+import { recapFields } from '../ui/recapFields.ts';
 import type { actions } from './entry.ts';
 
 const action = actionsOf<typeof actions>('penilaian_kbm');
@@ -16,14 +17,7 @@ export const assessmentRecapCard = () => html`
     </div>
     <button class="sheet-close" type="button" aria-label="Tutup" data-action=${close}>✕</button>
   </div>
-  <label class="field-label" for="modal-rekap-kbm-bulan">Pilih Periode Bulan</label>
-  <select id="modal-rekap-kbm-bulan" class="select-input"></select>
-  <label class="field-label" for="modal-rekap-kbm-kelas">Pilih Kelas</label>
-  <select id="modal-rekap-kbm-kelas" class="select-input">
-    <option value="Kelas A">🌟 Kelas A (4-5 Thn)</option>
-    <option value="Kelas B">🚀 Kelas B (5-6 Thn)</option>
-    <option value="Semua Kelas">🏫 Semua Kelas</option>
-  </select>
+  ${recapFields('modal-rekap-kbm')}
   <div class="sheet-actions">
     <button class="ghost-button" type="button" data-action=${close}>Batal</button>
     <button
