@@ -1,15 +1,19 @@
 // The installed app opened in a new tab, as a phone does it: one profile logs in once (so
 // the app and its service worker are installed), then every run opens a new tab with the
 // stored session. Beside it a blank page from the same server on a second origin, which no
-// service worker answers. KELIVO_TRACE=1 also records a performance trace of one start and
+// service worker answers, and the floor the app's first frame is read against: the app's own
+// page with its scripts taken out and the main view shown, so that the same markup and styles
+// paint with none of the app's code. KELIVO_TRACE=1 also records a performance trace of one start and
 // prints where its main thread spent the time before the first paint, and the long tasks after
 // it with what ran in each; KELIVO_TRACE=functions also samples the JavaScript to name the
 // functions of each long task (the sampling slows that start down: compare shares, not times).
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO, login, newPhone } from '../../e2e/harness.ts';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO, login, newPhone, startServer, type TestServer } from '../../e2e/harness.ts';
+import { SESSION_KEY } from '../../src/core/storedSession.ts';
 import { CPU_SLOWDOWN } from '../cpu.ts';
 import { summariseLongTasks, summariseTrace, traceStart } from '../trace.ts';
 import type { BenchContext, BenchScenario } from '../types.ts';
@@ -115,8 +119,41 @@ async function stopServiceWorker(profile: BrowserContext, tab: Page): Promise<vo
   await sw.detach();
 }
 
+/**
+ * The page as the app's first script leaves it (the stored session's view and user painted),
+ * without code: taken from a tab where only that script runs (the app's files are refused and
+ * no service worker answers), with every script and module preload then taken out. The first
+ * script's place is kept by an empty element of its id, so the first frame still waits for
+ * the whole shell, as the app's does.
+ */
+export async function firstFrameCopy(browser: Browser, appUrl: string, session: string): Promise<string> {
+  const context = await newPhone(browser, { serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SESSION_KEY, session]);
+    await context.route('**/assets/**', (route) => route.abort());
+    const tab = await context.newPage();
+    await tab.goto(appUrl);
+    await tab.waitForFunction(() => document.getElementById('view-main')?.hidden === false);
+    return scriptlessCopy(await tab.evaluate(() => `<!doctype html>${document.documentElement.outerHTML}`));
+  } finally {
+    await context.close();
+  }
+}
+
+export function scriptlessCopy(html: string): string {
+  const copy = html
+    .replace(/<script id="first-frame">[\s\S]*?<\/script>/, '<i id="first-frame" hidden></i>')
+    .replace(/<script\b[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  if (/<script\b/.test(copy) || !copy.includes('<i id="first-frame" hidden>')) {
+    throw new Error('the scriptless copy of the page no longer matches its markup');
+  }
+  return copy;
+}
+
 let profile: BrowserContext | undefined;
 let blankUrl = '';
+let floorServer: TestServer | undefined;
 let traced = false;
 
 async function install({ browser, server }: BenchContext): Promise<BrowserContext> {
@@ -132,8 +169,16 @@ async function install({ browser, server }: BenchContext): Promise<BrowserContex
   await first.goto(server.url);
   await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await login(first, DEMO.guruA);
-  // The blank origin's first visit pays for its connection and cache once, like the app's did.
+  const session = await first.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+  if (!session) throw new Error('no stored session after signing in');
+  // Served as the app's page is (with the page's own policy), on an origin of its own that no
+  // service worker answers.
+  const floorDist = mkdtempSync(join(tmpdir(), 'kelivo-floor-'));
+  writeFileSync(join(floorDist, 'index.html'), await firstFrameCopy(browser, server.url, session));
+  floorServer = await startServer({ distDir: floorDist });
+  // The other pages' first visits pay for their connection and cache once, as the app's did.
   await first.goto(blankUrl);
+  await first.goto(floorServer.url);
   await first.close();
   return context;
 }
@@ -166,12 +211,22 @@ const scenario: BenchScenario = {
       unit: 'ms',
     },
     { key: 'elements', label: 'elements in the page at 3 s', unit: '', target: '≤ 600' },
+    {
+      key: 'floorPainted',
+      label: 'floor: the page without its scripts, frame after the home pane is shown',
+      unit: 'ms',
+      baseline: 'blankFcp',
+    },
+    { key: 'floorLongTasks', label: 'floor: long-task time in the first 3 s', unit: 'ms' },
   ],
   async run(ctx) {
     profile ??= await install(ctx);
     const blankTab = await newTab(profile);
     const blank = await measure(blankTab, blankUrl, false);
     await blankTab.close();
+    const floorTab = await newTab(profile);
+    const floor = await measure(floorTab, floorServer!.url, true);
+    await floorTab.close();
 
     if (process.env.KELIVO_TRACE && !traced) {
       // One extra start under the trace, not counted: tracing slows the page itself.
@@ -202,11 +257,16 @@ const scenario: BenchScenario = {
       longTasksAfterPaint: app.longTaskAfterPaintMs,
       longestAfterPaint: app.longestAfterPaintMs,
       elements: app.elements,
+      floorPainted: floor.homePainted,
+      floorLongTasks: floor.longTaskMs,
     };
   },
   async finish() {
     await profile?.close();
     profile = undefined;
+    if (floorServer) rmSync(floorServer.config.distDir, { recursive: true, force: true });
+    await floorServer?.close();
+    floorServer = undefined;
   },
 };
 
