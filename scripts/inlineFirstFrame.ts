@@ -63,6 +63,25 @@ function inlineStyles(
   );
 }
 
+// The built page's tags for the app's own code: its entry module and the modules preloaded with it.
+const CODE_TAGS =
+  /\s*<(?:script type="module" crossorigin src|link rel="modulepreload" crossorigin href)="[^"]+">(?:<\/script>)?/g;
+const FIRST_SCRIPT = /<script id="first-frame">[\s\S]*?<\/script>/;
+
+/**
+ * Moves the tags of the app's own code from the head to just after the first script. The
+ * parser then meets them once the first frame's markup is read: preparing, receiving and
+ * compiling that code (it runs only after the first paint) no longer cuts into the work
+ * before the first frame.
+ */
+export function codeAfterFirstScript(html: string): string {
+  const tags = (html.match(CODE_TAGS) ?? []).map((tag) => tag.trim());
+  if (!tags.some((tag) => tag.startsWith('<script')) || !FIRST_SCRIPT.test(html)) {
+    throw new Error('The page has no entry module or no first script to put it after');
+  }
+  return html.replace(CODE_TAGS, '').replace(FIRST_SCRIPT, (script) => [script, ...tags].join('\n    '));
+}
+
 /** Adds the hash of every inline script of the page to its policy's script-src. */
 function allowInlineScripts(html: string): string {
   const hashes = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
@@ -103,7 +122,7 @@ export function inlineFirstFrame(): Plugin[] {
         order: 'post',
         handler: (html, ctx) =>
           pages.has(ctx.filename) && ctx.bundle
-            ? allowInlineScripts(inlineStyles(html, config.base, ctx.bundle, ctx.chunk))
+            ? allowInlineScripts(codeAfterFirstScript(inlineStyles(html, config.base, ctx.bundle, ctx.chunk)))
             : html,
       },
     },
