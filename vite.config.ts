@@ -205,7 +205,7 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       assetsInlineLimit: 0,
-      // The page's own files are announced in its HTML. A file fetched later (a tab's code, a sheet)
+      // The page's own files are announced in its HTML. A file fetched later (a tab's code)
       // brings its imports with it: a preload link per import, all added in the one task that asks
       // for the file, would make that task a long one. Every browser the build's target allows
       // knows modulepreload itself: no polyfill.

@@ -6,11 +6,9 @@
 
 import { Window } from 'happy-dom';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { HELD_SHEETS_ID } from '../src/core/heldSheets.ts';
+import { HELD_SHEETS_ID, SHEET_SLOT_ID } from '../src/core/heldSheets.ts';
 
 const ROOT = '<div id="app-root"></div>';
-// The main view's empty slot for its sheets, as the shell's template writes it.
-const SHEET_SLOT = /<div id="modal-root"[^>]*><\/div>/;
 
 // One document for the life of the process: the template library keeps the one it found
 // when it was first loaded.
@@ -31,7 +29,7 @@ async function shellMarkup(server: ViteDevServer): Promise<{ shell: string; shee
     };
     shell.renderShell(root as unknown as HTMLElement);
     root.querySelector('#view-login')?.setAttribute('hidden', '');
-    if (!SHEET_SLOT.test(root.innerHTML)) throw new Error('The shell has no slot for the sheets');
+    if (!root.querySelector(`#${SHEET_SLOT_ID}`)) throw new Error('The shell has no slot for the sheets');
     const sheetMarkup = window.document.createElement('div');
     sheets.renderSheets(sheetMarkup as unknown as HTMLElement);
     return {

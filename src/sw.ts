@@ -31,8 +31,9 @@ const PAGE_KEY = keys.get(new URL('index.html', scope).href);
 const SHELL_CACHE = SHELL_PREFIX + MANIFEST.find((entry) => entry.url === 'index.html')?.revision;
 // The app's page under both of its addresses.
 const PAGES = ['/', '/index.html'];
+// Only the page itself: every other address (the API, uploads, the server's own pages) is left
+// to the server.
 const APP_PAGE = /^\/(index\.html)?(\?.*)?$/;
-const SERVER_PAGES = /^\/(api|uploads|verifikasi)\/|^\/dasbor/;
 
 self.addEventListener('install', (event) => {
   const install = event as InstallWithRoutes;
@@ -106,10 +107,7 @@ self.addEventListener('fetch', (event) => {
   let key = url.search
     ? undefined
     : keys.get(url.pathname.endsWith('/') ? `${url.href}index.html` : url.href);
-  if (!key && request.mode === 'navigate') {
-    const path = url.pathname + url.search;
-    if (APP_PAGE.test(path) && !SERVER_PAGES.test(path)) key = PAGE_KEY;
-  }
+  if (!key && request.mode === 'navigate' && APP_PAGE.test(url.pathname + url.search)) key = PAGE_KEY;
   if (!key) return;
   const kept = key;
   event.respondWith(

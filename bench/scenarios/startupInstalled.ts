@@ -126,7 +126,7 @@ async function stopServiceWorker(profile: BrowserContext, tab: Page): Promise<vo
  * script's place is kept by an empty element of its id, so the first frame still waits for
  * the whole shell, as the app's does.
  */
-export async function firstFrameCopy(browser: Browser, appUrl: string, session: string): Promise<string> {
+async function firstFrameCopy(browser: Browser, appUrl: string, session: string): Promise<string> {
   const context = await newPhone(browser, { serviceWorkers: 'block' });
   try {
     await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SESSION_KEY, session]);
@@ -140,7 +140,7 @@ export async function firstFrameCopy(browser: Browser, appUrl: string, session: 
   }
 }
 
-export function scriptlessCopy(html: string): string {
+function scriptlessCopy(html: string): string {
   const copy = html
     .replace(/<script id="first-frame">[\s\S]*?<\/script>/, '<i id="first-frame" hidden></i>')
     .replace(/<script\b[\s\S]*?<\/script>/g, '')

@@ -4,7 +4,7 @@
 export const HELD_SHEETS_ID = 'held-sheets';
 
 /** The main view's slot the sheets go into. */
-const SHEET_SLOT_ID = 'modal-root';
+export const SHEET_SLOT_ID = 'modal-root';
 
 /**
  * Moves the main view's sheets into their slot: the page holds them inert, after its first
